@@ -1,0 +1,1 @@
+export { ZarelApp as default } from '@/main';

@@ -1,0 +1,21 @@
+// Build-time constants. Nothing here changes at run time.
+
+const defaultApiUrl = 'https://api.zarel.uz/v1';
+
+/** Base URL of the backend, "/v1" included. EXPO_PUBLIC_API_URL overrides it at build time. */
+export const API_BASE_URL: string = process.env.EXPO_PUBLIC_API_URL || defaultApiUrl;
+
+/** Time allowed to reach the backend before a request fails. */
+export const CONNECT_TIMEOUT_MS = 15_000;
+/** Time allowed for the backend's answer once connected. */
+export const RECEIVE_TIMEOUT_MS = 30_000;
+
+export const SUPPORTED_LANGUAGES = ['uz', 'ru'] as const;
+export type AppLanguage = (typeof SUPPORTED_LANGUAGES)[number];
+export const DEFAULT_LANGUAGE: AppLanguage = 'uz';
+
+/** XYZ raster tiles for the SOS map. */
+export const TILE_URL_TEMPLATE: string =
+  process.env.EXPO_PUBLIC_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+export const APP_VERSION = '1.0.0';
