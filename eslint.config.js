@@ -20,6 +20,8 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // Enumerations are a const object and a union type of the same name.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {
