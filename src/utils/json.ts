@@ -7,18 +7,29 @@ export type JsonObject = { readonly [key: string]: JsonValue | undefined };
 /** A body or member that does not have the shape the app reads. */
 export class FormatError extends Error {
   override readonly name = 'FormatError';
+  private readonly actualText: string;
 
   constructor(
     /** Dotted path of the offending member, "" for the body itself. */
     readonly member: string,
     readonly expected: string,
     actual: unknown,
+    /** How the actual value was described, when re-raised for an outer member. */
+    described?: string,
   ) {
+    const actualText = described ?? describe(actual);
     super(
       member === ''
-        ? `Invalid response: expected ${expected}, got ${describe(actual)}`
-        : `Invalid response: "${member}" must be ${expected}, got ${describe(actual)}`,
+        ? `Invalid response: expected ${expected}, got ${actualText}`
+        : `Invalid response: "${member}" must be ${expected}, got ${actualText}`,
     );
+    this.actualText = actualText;
+  }
+
+  /** The same error for a record read inside a larger body ("vehicles[2]" + "year"). */
+  within(prefix: string): FormatError {
+    const member = this.member === '' ? prefix : `${prefix}.${this.member}`;
+    return new FormatError(member, this.expected, undefined, this.actualText);
   }
 }
 

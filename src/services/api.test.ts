@@ -1,0 +1,380 @@
+import { AxiosError } from 'axios';
+
+import {
+  _parseList,
+  _unwrap,
+  ApiClient,
+  errorText,
+  listByKey,
+  listByKeyThenData,
+  MAX_AUTH_REPEATS,
+  readList,
+  segment,
+  unwrapAuth,
+} from '@/services/api';
+import { TestServer, type ReceivedRequest, type Reply } from '@/test/http_server';
+import { resetSecureStore, storedTokens, storeTokens } from '@/test/secure_store';
+import { FormatError, JsonReader } from '@/utils/json';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  server.reset();
+  resetSecureStore();
+  ApiClient.resetForTests();
+  ApiClient.instance.client.defaults.baseURL = server.url;
+});
+
+function api() {
+  return ApiClient.instance.client;
+}
+
+async function failure(call: Promise<unknown>): Promise<AxiosError> {
+  try {
+    await call;
+  } catch (e) {
+    if (e instanceof AxiosError) return e;
+    throw e;
+  }
+  throw new Error('the call succeeded');
+}
+
+/** A backend whose "/profile" accepts only `valid` and whose refresh answers `refreshReply`. */
+function backend(valid: string, refreshReply: () => Reply) {
+  return (r: ReceivedRequest): Reply => {
+    if (r.path === '/auth/refresh') return refreshReply();
+    return r.headers.authorization === `Bearer ${valid}`
+      ? { body: { ok: true, token: valid } }
+      : { status: 401, body: { error: 'expired' } };
+  };
+}
+
+describe('Authorization header', () => {
+  it.each([
+    ['no stored token sends no header', null, undefined],
+    ['a stored empty token counts as none', '', undefined],
+    ['a stored token is sent as a bearer token', 'abc', 'Bearer abc'],
+  ])('%s', async (_name, stored, expected) => {
+    storeTokens(stored, null);
+    server.handler = () => ({ body: {} });
+    await api().get('/profile');
+    expect(server.requests[0].headers.authorization).toBe(expected);
+  });
+
+  it('a sign-in request made while an old token is stored still carries it', async () => {
+    storeTokens('old', 'r');
+    server.handler = () => ({ body: {} });
+    await api().post('/auth/login', { email: 'a@b.c', password: 'secret' });
+    expect(server.requests[0].headers.authorization).toBe('Bearer old');
+    expect(server.requests[0].headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('reads the token anew for every request', async () => {
+    server.handler = () => ({ body: {} });
+    storeTokens('first', 'r');
+    await api().get('/profile');
+    await ApiClient.instance.saveTokens('second', 'r2');
+    await api().get('/profile');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer first',
+      'Bearer second',
+    ]);
+  });
+});
+
+describe('failures and the one refresh after a 401', () => {
+  it('a refused connection fails with the client error and tries no refresh', async () => {
+    storeTokens('a', 'r');
+    const closed = await TestServer.start();
+    const url = closed.url;
+    await closed.stop();
+    api().defaults.baseURL = url;
+    const error = await failure(api().get('/profile'));
+    expect(error.response).toBeUndefined();
+    expect(errorText(error)).not.toBe('');
+    expect(storedTokens()).toEqual({ access: 'a', refresh: 'r' });
+  });
+
+  it('a backend that does not answer in time fails with a timeout and tries no refresh', async () => {
+    storeTokens('a', 'r');
+    server.handler = () => 'hang';
+    api().defaults.timeout = 150;
+    const error = await failure(api().get('/profile'));
+    expect(error.code).toBe('ECONNABORTED');
+    expect(errorText(error)).toMatch(/timeout/);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
+  });
+
+  it('a 401 on "/auth/login" is passed on without a refresh', async () => {
+    storeTokens('a', 'r');
+    server.handler = () => ({ status: 401, body: {} });
+    const error = await failure(api().post('/auth/login', {}));
+    expect(error.response?.status).toBe(401);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
+  });
+
+  it.each([404, 409, 500, 503])('a %p is passed on unchanged', async (status) => {
+    storeTokens('a', 'r');
+    server.handler = () => ({ status, body: {} });
+    const error = await failure(api().get('/vehicles/1'));
+    expect(error.response?.status).toBe(status);
+    expect(errorText(error)).toBe(`Request failed with status code ${status}`);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('refresh and repeat succeed: the caller receives the repeat and the new pair is stored', async () => {
+    storeTokens('old', 'r1');
+    server.handler = backend('new', () => ({
+      body: { access_token: 'new', refresh_token: 'r2' },
+    }));
+    const response = await api().get('/profile', { params: { q: 'x' } });
+    expect(response.data).toEqual({ ok: true, token: 'new' });
+    const [refresh] = server.requestsTo('/auth/refresh');
+    expect(refresh.json).toEqual({ refresh_token: 'r1' });
+    expect(refresh.headers.authorization).toBeUndefined();
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/profile?q=x',
+      '/auth/refresh',
+      '/profile?q=x',
+    ]);
+    expect(storedTokens()).toEqual({ access: 'new', refresh: 'r2' });
+  });
+
+  it('the repeat carries the same method, path, query and body', async () => {
+    storeTokens('old', 'r1');
+    server.handler = (r) =>
+      r.path === '/auth/refresh'
+        ? { body: { access_token: 'new', refresh_token: 'r2' } }
+        : r.headers.authorization === 'Bearer new'
+          ? { body: {} }
+          : { status: 401 };
+    await api().post('/services?x=1', { vehicle_id: 'v1' });
+    const [first, , repeat] = server.requests;
+    expect(repeat.method).toBe('POST');
+    expect(repeat.path).toBe(first.path);
+    expect(repeat.json).toEqual({ vehicle_id: 'v1' });
+    expect(repeat.headers['content-type']).toBe(first.headers['content-type']);
+  });
+
+  it('refresh succeeds but the repeat fails: the caller receives the first 401', async () => {
+    storeTokens('old', 'r1');
+    let calls = 0;
+    server.handler = (r) => {
+      if (r.path === '/auth/refresh') return { body: { access_token: 'n', refresh_token: 'r2' } };
+      calls += 1;
+      return calls === 1 ? { status: 401, body: {} } : { status: 500, body: {} };
+    };
+    const error = await failure(api().get('/profile'));
+    expect(error.response?.status).toBe(401);
+  });
+
+  it('no refresh token: the caller receives the 401 and the tokens stay', async () => {
+    storeTokens('old', null);
+    server.handler = () => ({ status: 401, body: {} });
+    const error = await failure(api().get('/profile'));
+    expect(error.response?.status).toBe(401);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
+    expect(storedTokens()).toEqual({ access: 'old', refresh: undefined });
+  });
+
+  it.each<[string, Reply]>([
+    ['is refused', { status: 401, body: {} }],
+    ['fails on the server', { status: 500, body: {} }],
+    [
+      'nests the tokens inside "data"',
+      { body: { data: { access_token: 'n', refresh_token: 'r' } } },
+    ],
+    ['answers a number for a token', { body: { access_token: 1, refresh_token: 'r' } }],
+    ['answers something that is not JSON', { raw: 'oops' }],
+  ])('a refresh that %s deletes both tokens and the caller receives the 401', async (_n, reply) => {
+    storeTokens('old', 'r1');
+    server.handler = backend('never', () => reply);
+    const error = await failure(api().get('/profile'));
+    expect(error.response?.status).toBe(401);
+    expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
+    expect(server.requestsTo('/profile')).toHaveLength(1);
+  });
+
+  it('50 calls answered 401 at once share one refresh and each receives its repeat', async () => {
+    storeTokens('old', 'r1');
+    let issued = 0;
+    server.handler = backend('fresh-1', () => {
+      issued += 1;
+      return {
+        delayMs: 50,
+        body: { access_token: `fresh-${issued}`, refresh_token: `r-${issued}` },
+      };
+    });
+    const responses = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => api().get('/profile', { params: { i } })),
+    );
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    expect(responses.every((r) => r.data.token === 'fresh-1')).toBe(true);
+    expect(storedTokens()).toEqual({ access: 'fresh-1', refresh: 'r-1' });
+  });
+
+  it('a server that rejects every token ends the call with the 401 after bounded refreshes', async () => {
+    storeTokens('old', 'r0');
+    let issued = 0;
+    server.handler = backend('none-is-valid', () => {
+      issued += 1;
+      return { body: { access_token: `t${issued}`, refresh_token: `r${issued}` } };
+    });
+    const error = await failure(api().get('/profile'));
+    expect(error.response?.status).toBe(401);
+    expect(server.requestsTo('/auth/refresh').length).toBeLessThanOrEqual(MAX_AUTH_REPEATS);
+    expect(server.requestsTo('/profile')).toHaveLength(MAX_AUTH_REPEATS + 1);
+  });
+
+  it('a 401 on a request sent before another call renewed the token repeats without refreshing', async () => {
+    storeTokens('old', 'r1');
+    server.handler = backend('new', () => ({ body: { access_token: 'new', refresh_token: 'r2' } }));
+    // The request goes out with "old"; by the time its 401 arrives "new" is stored.
+    server.handler = ((inner) => async (r: ReceivedRequest) => {
+      if (r.path === '/profile' && r.headers.authorization === 'Bearer old') {
+        await ApiClient.instance.saveTokens('new', 'r2');
+      }
+      return inner(r);
+    })(server.handler);
+    const response = await api().get('/profile');
+    expect(response.data.token).toBe('new');
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
+  });
+});
+
+describe('token storage', () => {
+  it('concurrent saves and clears leave a pair from one call', async () => {
+    const client = ApiClient.instance;
+    await Promise.all([
+      client.saveTokens('a1', 'r1'),
+      client.clearTokens(),
+      client.saveTokens('a2', 'r2'),
+    ]);
+    expect(storedTokens()).toEqual({ access: 'a2', refresh: 'r2' });
+    expect(await client.accessToken()).toBe('a2');
+    await client.clearTokens();
+    expect(await client.refreshToken()).toBeUndefined();
+  });
+});
+
+describe('reading response bodies', () => {
+  it.each([
+    [{ data: { id: '1' } }, { id: '1' }],
+    [{ data: [1] }, { data: [1] }],
+    [{ id: '1' }, { id: '1' }],
+    [
+      { data: null, id: '2' },
+      { data: null, id: '2' },
+    ],
+  ])('_unwrap(%j) gives %j', (body, expected) => {
+    expect(_unwrap(body)).toEqual(expected);
+  });
+
+  it.each([[[]], ['text'], [null], [undefined], [3]])('a body of %j fails', (body) => {
+    expect(() => _unwrap(body)).toThrow(FormatError);
+  });
+
+  it.each([
+    [{ data: { access_token: 'a' } }, { access_token: 'a' }],
+    [
+      { data: null, access_token: 'b' },
+      { data: null, access_token: 'b' },
+    ],
+  ])('sign-in answers unwrap %j to %j', (body, expected) => {
+    expect(unwrapAuth(body)).toEqual(expected);
+  });
+
+  it('a sign-in answer whose "data" is a string fails naming "data"', () => {
+    expect(() => unwrapAuth({ data: 'x' })).toThrow(/"data" must be an object/);
+  });
+
+  it.each([
+    [
+      'key only, empty inside "data"',
+      () => listByKey(_unwrap({ data: { vehicles: [] } }), 'vehicles'),
+      [],
+    ],
+    ['key only, null', () => listByKey(_unwrap({ vehicles: null }), 'vehicles'), []],
+    [
+      'key then data',
+      () => listByKeyThenData(_unwrap({ data: [{ id: 'd' }] }), 'requests'),
+      [{ id: 'd' }],
+    ],
+    [
+      'an empty but present key wins over "data"',
+      () => listByKeyThenData(_unwrap({ data: { requests: [], data: [{}] } }), 'requests'),
+      [],
+    ],
+    [
+      'probing skips non-arrays',
+      () => _parseList({ records: [{ id: 'r' }], services: 'x' }, ['services', 'records']),
+      [{ id: 'r' }],
+    ],
+    [
+      'probing takes the body\'s "data" array first',
+      () => _parseList({ data: [{ id: 'd' }], services: [{ id: 's' }] }, ['services']),
+      [{ id: 'd' }],
+    ],
+    [
+      'probing looks inside a "data" object',
+      () => _parseList({ data: { records: [{ id: 'r' }] } }, ['services', 'records']),
+      [{ id: 'r' }],
+    ],
+    [
+      'probing keeps the order of the keys',
+      () =>
+        _parseList({ history: [{ id: 'h' }], records: [{ id: 'r' }] }, [
+          'services',
+          'history',
+          'records',
+        ]),
+      [{ id: 'h' }],
+    ],
+    ['probing finds nothing', () => _parseList({}, ['services']), []],
+  ])('%s', (_name, read, expected) => {
+    expect(read().items).toEqual(expected);
+  });
+
+  it.each([
+    ['a bare array body', () => _parseList([{ id: '1' }], ['services'])],
+    ['a list key holding an object', () => listByKey({ vehicles: {} }, 'vehicles')],
+    ['a "data" fallback holding a string', () => listByKeyThenData({ data: 'x' }, 'requests')],
+  ])('%s fails', (_name, read) => {
+    expect(read).toThrow(FormatError);
+  });
+
+  it('one element that is not an object fails the whole list, naming it', () => {
+    const list = listByKey({ vehicles: [{ id: 'a' }, 3] }, 'vehicles');
+    expect(() => readList(list, (j) => JsonReader.of(j).string('id'))).toThrow(
+      /"vehicles\[1\]" must be an object/,
+    );
+  });
+
+  it("an element's bad member is named with its place in the list", () => {
+    const list = listByKey({ vehicles: [{ id: 'a' }, { id: 7 }] }, 'vehicles');
+    expect(() => readList(list, (j) => JsonReader.of(j).string('id'))).toThrow(
+      /"vehicles\[1\]\.id" must be a string, got a number/,
+    );
+  });
+});
+
+describe('identifiers in paths', () => {
+  it.each([
+    ['42', '42'],
+    ['../admin', '..%2Fadmin'],
+    ['a?b=c', 'a%3Fb%3Dc'],
+    ['x/y#z', 'x%2Fy%23z'],
+    ['...', '...'],
+  ])('%p becomes the single segment %p', (id, encoded) => {
+    expect(segment(id)).toBe(encoded);
+  });
+
+  it.each(['', '.', '..'])('%p is refused: it cannot stand as one segment', (id) => {
+    expect(() => segment(id)).toThrow(/Invalid identifier/);
+  });
+});

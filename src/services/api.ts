@@ -1,0 +1,277 @@
+import {
+  AxiosError,
+  create as createHttpClient,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { API_BASE_URL, RECEIVE_TIMEOUT_MS } from '@/config';
+import { secureStorage } from '@/platform/secure_storage';
+import {
+  FormatError,
+  isGiven,
+  isJsonObject,
+  JsonReader,
+  type JsonObject,
+  type JsonValue,
+} from '@/utils/json';
+
+export const TokenKeys = {
+  access: 'access_token',
+  refresh: 'refresh_token',
+} as const;
+
+// Paths whose 401 means something other than an expired access token.
+const NO_REFRESH_PATHS = new Set(['/auth/refresh', '/auth/login']);
+
+/**
+ * How many times one call may be repeated after a 401. A server that keeps rejecting fresh
+ * tokens must not keep a call from finishing; two allows for a token that was renewed by
+ * another call while this one was on its way.
+ */
+export const MAX_AUTH_REPEATS = 2;
+
+type RepeatableConfig = InternalAxiosRequestConfig & { _authRepeats?: number };
+
+const BEARER = 'Bearer ';
+
+/** The one gateway to the backend: the configured HTTP client and the stored token pair. */
+export class ApiClient {
+  private static _instance: ApiClient | undefined;
+
+  static get instance(): ApiClient {
+    ApiClient._instance ??= new ApiClient();
+    return ApiClient._instance;
+  }
+
+  /** Test hook: the next `instance` is a new client (a new base URL, no refresh in flight). */
+  static resetForTests(): void {
+    ApiClient._instance = undefined;
+  }
+
+  readonly client: AxiosInstance;
+
+  // Token writes run one after another so the stored pair always comes from one answer.
+  private tokenWrites: Promise<void> = Promise.resolve();
+  // Refreshes that start while one is running share its result.
+  private refreshInFlight: Promise<boolean> | undefined;
+
+  private constructor() {
+    this.client = createHttpClient({
+      baseURL: API_BASE_URL,
+      // The XHR adapter that React Native and the browser use has one timer for the whole
+      // exchange; the receive limit bounds it, connecting included.
+      timeout: RECEIVE_TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    const hooks = this._authInterceptor();
+    this.client.interceptors.request.use(hooks.onRequest);
+    this.client.interceptors.response.use(undefined, hooks.onError);
+  }
+
+  async accessToken(): Promise<string | undefined> {
+    return nonEmpty(await secureStorage.get(TokenKeys.access));
+  }
+
+  async refreshToken(): Promise<string | undefined> {
+    return nonEmpty(await secureStorage.get(TokenKeys.refresh));
+  }
+
+  saveTokens(access: string, refresh: string): Promise<void> {
+    return this.serialised(async () => {
+      await secureStorage.set(TokenKeys.access, access);
+      await secureStorage.set(TokenKeys.refresh, refresh);
+    });
+  }
+
+  clearTokens(): Promise<void> {
+    return this.serialised(async () => {
+      await secureStorage.delete(TokenKeys.access);
+      await secureStorage.delete(TokenKeys.refresh);
+    });
+  }
+
+  private serialised(write: () => Promise<void>): Promise<void> {
+    const run = this.tokenWrites.then(write);
+    // A failed write must not block the ones queued after it.
+    this.tokenWrites = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Renews the token pair; true when a usable pair is stored. Concurrent callers share one
+   * try. `staleToken` is the access token a rejected request carried: when the stored one
+   * differs, another call has already renewed it and nothing is sent.
+   */
+  _tryRefresh(staleToken?: string): Promise<boolean> {
+    this.refreshInFlight ??= (async () => {
+      const current = await this.accessToken();
+      if (current !== undefined && current !== staleToken) return true;
+      return this.refreshOnce();
+    })().finally(() => {
+      this.refreshInFlight = undefined;
+    });
+    return this.refreshInFlight;
+  }
+
+  private async refreshOnce(): Promise<boolean> {
+    const refresh = await this.refreshToken();
+    if (!refresh) return false;
+    try {
+      // A bare client: no stored token, no hooks, so a refresh never refreshes itself.
+      // It keeps a time limit so that a hung refresh cannot stall every waiting call.
+      const bare = createHttpClient({
+        baseURL: this.client.defaults.baseURL,
+        timeout: RECEIVE_TIMEOUT_MS,
+      });
+      const response = await bare.post<unknown>('/auth/refresh', { refresh_token: refresh });
+      const body = JsonReader.of(response.data);
+      const access = body.string('access_token');
+      const renewed = body.string('refresh_token');
+      await this.saveTokens(access, renewed);
+      return true;
+    } catch {
+      await this.clearTokens();
+      return false;
+    }
+  }
+
+  _authInterceptor() {
+    const onRequest = async (config: InternalAxiosRequestConfig) => {
+      const token = await this.accessToken();
+      if (token) config.headers.set('Authorization', BEARER + token);
+      return config;
+    };
+
+    const onError = async (error: unknown): Promise<AxiosResponse> => {
+      if (!(error instanceof AxiosError) || error.response?.status !== 401 || !error.config) {
+        throw error;
+      }
+      const config = error.config as RepeatableConfig;
+      const repeats = config._authRepeats ?? 0;
+      if (NO_REFRESH_PATHS.has(pathOf(config.url)) || repeats >= MAX_AUTH_REPEATS) throw error;
+
+      if (!(await this._tryRefresh(bearerOf(config.headers)))) throw error;
+
+      const token = await this.accessToken();
+      const headers = AxiosHeaders.from(config.headers);
+      if (token) headers.set('Authorization', BEARER + token);
+      const repeat: RepeatableConfig = { ...config, headers, _authRepeats: repeats + 1 };
+      try {
+        return await this.client.request(repeat);
+      } catch {
+        // The caller sees the first failure, not the repeat's.
+        throw error;
+      }
+    };
+
+    return { onRequest, onError };
+  }
+}
+
+function nonEmpty(value: string | null | undefined): string | undefined {
+  return value ? value : undefined;
+}
+
+function pathOf(url: string | undefined): string {
+  const path = (url ?? '').split('?')[0];
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
+function bearerOf(headers: InternalAxiosRequestConfig['headers']): string | undefined {
+  const value = headers.get('Authorization');
+  return typeof value === 'string' && value.startsWith(BEARER)
+    ? value.slice(BEARER.length)
+    : undefined;
+}
+
+/** The text a screen shows for a failure: the failure's own description, unchanged. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/**
+ * An identifier as one percent-encoded path segment. "", "." and ".." cannot be one (URL
+ * parsers resolve dot segments even when percent-encoded), so they are refused.
+ */
+export function segment(id: string): string {
+  if (id === '' || id === '.' || id === '..') throw new Error(`Invalid identifier: "${id}"`);
+  return encodeURIComponent(id);
+}
+
+// Shared rules for reading response bodies.
+
+/** The body as an object; anything else fails the call. */
+export function bodyObject(body: unknown): JsonObject {
+  if (!isJsonObject(body)) throw new FormatError('', 'an object', body);
+  return body;
+}
+
+/** A single record's object: "data" when it is an object, else the body. */
+export function _unwrap(body: unknown): JsonObject {
+  const object = bodyObject(body);
+  const data = object.data;
+  return isJsonObject(data) ? data : object;
+}
+
+/** Sign-in answers: "data" when present and not null, else the body; either must be an object. */
+export function unwrapAuth(body: unknown): JsonObject {
+  const object = bodyObject(body);
+  const data = object.data;
+  if (!isGiven(data)) return object;
+  if (!isJsonObject(data)) throw new FormatError('data', 'an object', data);
+  return data;
+}
+
+function arrayAt(object: JsonObject, key: string): readonly JsonValue[] {
+  const value = object[key];
+  if (!Array.isArray(value)) throw new FormatError(key, 'an array', value);
+  return value;
+}
+
+/** The list under `key`; absent or null gives an empty list. */
+export function listByKey(object: JsonObject, key: string): ListItems {
+  return isGiven(object[key]) ? { items: arrayAt(object, key), key } : { items: [], key };
+}
+
+/** The list under `key`, else under "data"; both absent or null gives an empty list. */
+export function listByKeyThenData(object: JsonObject, key: string): ListItems {
+  if (isGiven(object[key])) return { items: arrayAt(object, key), key };
+  return listByKey(object, 'data');
+}
+
+/**
+ * Probing: the body's own "data" array, else the first of `keys` holding an array in the
+ * unwrapped object, else an empty list. Members of other types are skipped.
+ */
+export function _parseList(body: unknown, keys: readonly string[]): ListItems {
+  const unwrapped = _unwrap(body);
+  const outer = bodyObject(body);
+  if (Array.isArray(outer.data)) return { items: outer.data, key: 'data' };
+  for (const key of keys) {
+    const value = unwrapped[key];
+    if (Array.isArray(value)) return { items: value, key };
+  }
+  return { items: [], key: keys[0] ?? 'data' };
+}
+
+/** A list found in a body, with the member it came from (for error messages). */
+export type ListItems = { readonly items: readonly JsonValue[]; readonly key: string };
+
+/** Reads every element with `read`; one element that is not a valid object fails the call. */
+export function readList<T>(list: ListItems, read: (json: JsonObject) => T): readonly T[] {
+  return Object.freeze(
+    list.items.map((item, index) => {
+      const where = `${list.key}[${index}]`;
+      if (!isJsonObject(item)) throw new FormatError(where, 'an object', item);
+      try {
+        return read(item);
+      } catch (e) {
+        throw e instanceof FormatError ? e.within(where) : e;
+      }
+    }),
+  );
+}
