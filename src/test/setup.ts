@@ -17,3 +17,17 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// React Native streams a file part from its URI natively; under jest the file is read from disk.
+jest.mock('@/platform/file_upload', () => {
+  const { readFile } = require('node:fs/promises');
+  const { baseName, mimeTypeOf } = require('@/utils/mime');
+  return {
+    fileForm: async (field: string, path: string) => {
+      const name = baseName(path);
+      const form = new FormData();
+      form.append(field, new Blob([await readFile(path)], { type: mimeTypeOf(name) }), name);
+      return form;
+    },
+  };
+});
