@@ -1,0 +1,52 @@
+import type { AxiosInstance } from 'axios';
+
+import { AuthResult, User, UserRole } from '@/models/user';
+import { bodyObject, unwrapAuth } from '@/services/api';
+import { JsonReader } from '@/utils/json';
+
+/** Shown as the workshop address of a new mechanic until they fill it in. */
+export const UNSET_WORKSHOP_ADDRESS = "Ko'rsatilmagan";
+
+/** Sign-in, registration and the signed-in user's profile. Keeps no state. */
+export class AuthService {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async login(email: string, password: string): Promise<AuthResult> {
+    const response = await this.client.post<unknown>('/auth/login', { email, password });
+    return parseAuth(response.data);
+  }
+
+  async register(
+    email: string,
+    fullName: string,
+    password: string,
+    phone: string,
+    role: UserRole,
+  ): Promise<AuthResult> {
+    const response = await this.client.post<unknown>('/auth/register', {
+      phone,
+      email,
+      password,
+      full_name: fullName,
+      role,
+      workshop_address: role === UserRole.mechanic ? UNSET_WORKSHOP_ADDRESS : '',
+    });
+    return parseAuth(response.data);
+  }
+
+  /** The profile is the whole body; a "data" envelope is not opened here. */
+  async me(): Promise<User> {
+    const response = await this.client.get<unknown>('/profile');
+    return User.fromJson(bodyObject(response.data));
+  }
+}
+
+function parseAuth(body: unknown): AuthResult {
+  const r = JsonReader.of(unwrapAuth(body));
+  const user = User.fromJson(r.raw('user'), 'user');
+  return Object.freeze({
+    access: r.string('access_token'),
+    refresh: r.string('refresh_token'),
+    user,
+  });
+}

@@ -1,0 +1,131 @@
+import { UserRole } from '@/models/user';
+import { ApiClient } from '@/services/api';
+import { AuthNotifier, AuthState, AuthStatus } from '@/store/auth_store';
+import { withApiServer } from '@/test/api_server';
+import { storedTokens, storeTokens } from '@/test/secure_store';
+
+const ctx = withApiServer();
+const user = { id: 'u1', phone: '+998901234567', full_name: 'Ali', role: 'owner' };
+const signedIn = { data: { access_token: 'a1', refresh_token: 'r1', user } };
+
+function notifier() {
+  return new AuthNotifier(ApiClient.instance);
+}
+
+describe('AuthState.copyWith', () => {
+  it('keeps status, user and loading but always replaces the error', () => {
+    const state = new AuthState({ status: AuthStatus.unauthenticated, error: 'old' });
+    const copy = state.copyWith({ loading: true });
+    expect(copy).toMatchObject({ status: 'unauthenticated', loading: true, error: undefined });
+    expect(Object.isFrozen(copy)).toBe(true);
+  });
+});
+
+describe('restoring the stored sign-in', () => {
+  it.each([
+    ['no token', null],
+    ['an empty token', ''],
+  ])('%s signs out without any request', async (_name, token) => {
+    storeTokens(token, null);
+    const auth = notifier();
+    await auth.initialize();
+    expect(auth.state.status).toBe(AuthStatus.unauthenticated);
+    expect(ctx.server.requests).toHaveLength(0);
+  });
+
+  it('a stored token and a profile sign the user in', async () => {
+    storeTokens('a', 'r');
+    ctx.server.handler = () => ({ body: user });
+    const auth = notifier();
+    await auth.initialize();
+    expect(auth.state.status).toBe(AuthStatus.authenticated);
+    expect(auth.state.user?.fullName).toBe('Ali');
+  });
+
+  it.each([
+    ['a server error', () => ({ status: 500 })],
+    ['a profile of the wrong shape', () => ({ body: { data: user } })],
+  ])('%s signs out and deletes the tokens', async (_name, reply) => {
+    storeTokens('a', 'r');
+    ctx.server.handler = reply;
+    const auth = notifier();
+    await auth.initialize();
+    expect(auth.state.status).toBe(AuthStatus.unauthenticated);
+    expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
+  });
+
+  it('no network while a token is stored signs out and deletes the tokens', async () => {
+    storeTokens('a', 'r');
+    ApiClient.instance.client.defaults.baseURL = 'http://127.0.0.1:9/v1';
+    const auth = notifier();
+    await auth.initialize();
+    expect(auth.state.status).toBe(AuthStatus.unauthenticated);
+    expect(storedTokens().access).toBeUndefined();
+  });
+});
+
+describe('signing in', () => {
+  it('a failed sign-in keeps the status and records the failure text; the next try clears it', async () => {
+    const auth = notifier();
+    await auth.initialize();
+    ctx.server.handler = () => ({ status: 401 });
+    expect(await auth.login('a@b.uz', 'wrong1')).toBe(false);
+    expect(auth.state).toMatchObject({
+      status: AuthStatus.unauthenticated,
+      loading: false,
+      error: 'Request failed with status code 401',
+    });
+
+    const seen: AuthState[] = [];
+    auth.store.subscribe((s) => seen.push(s.state));
+    ctx.server.handler = () => ({ body: signedIn });
+    expect(await auth.login('a@b.uz', 'right1')).toBe(true);
+    expect(seen[0]).toMatchObject({ loading: true, error: undefined });
+    expect(auth.state).toMatchObject({ status: 'authenticated', loading: false, error: undefined });
+    expect(auth.state.user?.id).toBe('u1');
+    expect(storedTokens()).toEqual({ access: 'a1', refresh: 'r1' });
+  });
+
+  it('a sign-in whose tokens cannot be stored fails with the storage error', async () => {
+    const auth = notifier();
+    ctx.server.handler = () => ({ body: signedIn });
+    jest
+      .spyOn(ApiClient.instance, 'saveTokens')
+      .mockRejectedValueOnce(new Error('keystore locked'));
+    expect(await auth.login('a@b.uz', 'secret')).toBe(false);
+    expect(auth.state).toMatchObject({ loading: false, error: 'keystore locked' });
+    expect(auth.state.status).toBe(AuthStatus.initial);
+  });
+
+  it('registration sends the arguments as given and signs in', async () => {
+    const auth = notifier();
+    ctx.server.handler = () => ({ body: signedIn });
+    expect(
+      await auth.register('a@b.uz', 'Ali', 'secret ', '+998901234567', UserRole.mechanic),
+    ).toBe(true);
+    expect(ctx.server.requests[0].json).toMatchObject({ password: 'secret ', role: 'mechanic' });
+    expect(auth.state.status).toBe(AuthStatus.authenticated);
+  });
+
+  it('every assignment notifies, even of an equal state', async () => {
+    const auth = notifier();
+    let notified = 0;
+    auth.store.subscribe(() => (notified += 1));
+    await auth.logout();
+    await auth.logout();
+    expect(notified).toBe(2);
+  });
+});
+
+describe('signing out', () => {
+  it('forgets the user and deletes both tokens', async () => {
+    storeTokens('a', 'r');
+    ctx.server.handler = () => ({ body: user });
+    const auth = notifier();
+    await auth.initialize();
+    await auth.logout();
+    expect(auth.state).toMatchObject({ status: 'unauthenticated', user: undefined });
+    expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
+    expect(ctx.server.requests.map((r) => r.path)).toEqual(['/profile']);
+  });
+});

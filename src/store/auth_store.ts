@@ -1,0 +1,140 @@
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { User, UserRole } from '@/models/user';
+import { ApiClient, errorText } from '@/services/api';
+import { AuthService } from '@/services/auth_service';
+
+export const AuthStatus = {
+  initial: 'initial',
+  authenticated: 'authenticated',
+  unauthenticated: 'unauthenticated',
+} as const;
+export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
+
+type AuthFields = {
+  readonly status: AuthStatus;
+  readonly user: User | undefined;
+  readonly loading: boolean;
+  readonly error: string | undefined;
+};
+
+/** Who is signed in, and whether a sign-in attempt is running or has just failed. */
+export class AuthState implements AuthFields {
+  readonly status: AuthStatus;
+  readonly user: User | undefined;
+  readonly loading: boolean;
+  readonly error: string | undefined;
+
+  constructor(fields: Partial<AuthFields> = {}) {
+    this.status = fields.status ?? AuthStatus.initial;
+    this.user = fields.user;
+    this.loading = fields.loading ?? false;
+    this.error = fields.error;
+    Object.freeze(this);
+  }
+
+  /** `error` is always replaced, so a copy without one clears it; `user` can only be replaced. */
+  copyWith(changes: Partial<AuthFields> = {}): AuthState {
+    return new AuthState({
+      status: changes.status ?? this.status,
+      user: changes.user ?? this.user,
+      loading: changes.loading ?? this.loading,
+      error: changes.error,
+    });
+  }
+}
+
+/** Holds the auth state; every assignment notifies every watcher, even an equal value. */
+export class AuthNotifier {
+  readonly store: StoreApi<{ state: AuthState }>;
+  private readonly api: ApiClient;
+  private readonly service: AuthService;
+
+  constructor(api: ApiClient = ApiClient.instance) {
+    this.api = api;
+    this.service = new AuthService(api.client);
+    this.store = createStore(() => ({ state: new AuthState() }));
+  }
+
+  get state(): AuthState {
+    return this.store.getState().state;
+  }
+
+  private set state(next: AuthState) {
+    this.store.setState({ state: next }, true);
+  }
+
+  /** Restores the stored sign-in at start-up. */
+  async initialize(): Promise<void> {
+    const token = await this.api.accessToken();
+    if (!token) {
+      this.state = this.state.copyWith({ status: AuthStatus.unauthenticated });
+      return;
+    }
+    let user: User;
+    try {
+      user = await this.service.me();
+    } catch {
+      await this.api.clearTokens();
+      this.state = this.state.copyWith({ status: AuthStatus.unauthenticated });
+      return;
+    }
+    this.state = this.state.copyWith({ status: AuthStatus.authenticated, user });
+  }
+
+  login(email: string, password: string): Promise<boolean> {
+    return this.signIn(() => this.service.login(email, password));
+  }
+
+  register(
+    email: string,
+    fullName: string,
+    password: string,
+    phone: string,
+    role: UserRole,
+  ): Promise<boolean> {
+    return this.signIn(() => this.service.register(email, fullName, password, phone, role));
+  }
+
+  async logout(): Promise<void> {
+    await this.api.clearTokens();
+    this.state = new AuthState({ status: AuthStatus.unauthenticated });
+  }
+
+  _errMsg(error: unknown): string {
+    return errorText(error);
+  }
+
+  private async signIn(call: () => ReturnType<AuthService['login']>): Promise<boolean> {
+    this.state = this.state.copyWith({ loading: true });
+    try {
+      const result = await call();
+      await this.api.saveTokens(result.access, result.refresh);
+      this.state = new AuthState({ status: AuthStatus.authenticated, user: result.user });
+      return true;
+    } catch (e) {
+      this.state = this.state.copyWith({ loading: false, error: this._errMsg(e) });
+      return false;
+    }
+  }
+}
+
+let notifier: AuthNotifier | undefined;
+
+/** The app's one auth holder, created on first use. */
+export function authNotifier(): AuthNotifier {
+  notifier ??= new AuthNotifier();
+  return notifier;
+}
+
+/** The current auth state; re-renders on every assignment. */
+export function authProvider(): AuthState {
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  return useStore(authNotifier().store, (s) => s.state);
+}
+
+/** Test hook: the next use creates a fresh holder. */
+export function resetAuthNotifierForTests(): void {
+  notifier = undefined;
+}
