@@ -1,0 +1,81 @@
+import { UserRole } from '@/models/user';
+import { type AuthState, AuthStatus } from '@/store/auth_store';
+
+/** Paths the screens navigate to. */
+export const Paths = {
+  welcome: '/',
+  login: '/login',
+  role: '/role',
+  register: (role: UserRole) => `/register?role=${role}`,
+  owner: '/owner',
+  ownerSos: '/owner/sos',
+  ownerFindMechanic: '/owner/find-mechanic',
+  ownerMechanic: (id: string) => `/owner/mechanics/${encodeURIComponent(id)}`,
+  ownerService: (id: string) => `/owner/services/${encodeURIComponent(id)}`,
+  ownerVehicle: (id: string) => `/owner/vehicles/${encodeURIComponent(id)}`,
+  ownerNewVehicle: '/owner/vehicles/new',
+  ownerPendingServices: '/owner/services/pending',
+  mechanic: '/mechanic',
+  service: (id: string) => `/services/${encodeURIComponent(id)}`,
+  notifications: '/notifications',
+  profile: '/profile',
+} as const;
+
+/** Text shown for a path that matches no page, and after too many redirects. */
+export const NOT_FOUND_TEXT = 'Sahifa topilmadi';
+
+/** The router gives up after this many redirects in a row. */
+export const MAX_REDIRECTS = 5;
+
+const PUBLIC_PREFIXES = ['/login', '/register', '/role'];
+
+/** "/" exactly, and every path beginning with "/login", "/register" or "/role" (query ignored). */
+export function isPublicPath(path: string): boolean {
+  const bare = path.split(/[?#]/)[0];
+  return bare === '/' || PUBLIC_PREFIXES.some((prefix) => bare.startsWith(prefix));
+}
+
+/** Where the access rule sends `path`, or undefined to stay. */
+export function redirect(
+  auth: Pick<AuthState, 'status' | 'user'>,
+  path: string,
+): string | undefined {
+  const open = isPublicPath(path);
+  switch (auth.status) {
+    case AuthStatus.initial:
+      // The stored sign-in is still being restored.
+      return undefined;
+    case AuthStatus.unauthenticated:
+      return open ? undefined : Paths.welcome;
+    case AuthStatus.authenticated:
+      if (!open) return undefined;
+      return auth.user?.role === UserRole.mechanic ? Paths.mechanic : Paths.owner;
+  }
+}
+
+export type Resolution =
+  | { readonly kind: 'stay' }
+  | { readonly kind: 'redirect'; readonly to: string }
+  | { readonly kind: 'notFound' };
+
+/** Follows the rule through each target, giving up after `MAX_REDIRECTS` in a row. */
+export function resolveLocation(
+  auth: Pick<AuthState, 'status' | 'user'>,
+  path: string,
+  rule: typeof redirect = redirect,
+): Resolution {
+  let current = path;
+  for (let hops = 0; hops <= MAX_REDIRECTS; hops++) {
+    const next = rule(auth, current);
+    if (next === undefined || next === current) {
+      return current === path ? { kind: 'stay' } : { kind: 'redirect', to: current };
+    }
+    current = next;
+  }
+  return { kind: 'notFound' };
+}
+
+/** The "role" query of "/register": "mechanic" gives a mechanic, anything else an owner. */
+export function roleFromQuery(value: string | string[] | undefined): UserRole {
+  return value === UserRole.mechanic ? UserRole.mechanic : UserRole.owner;
+}
