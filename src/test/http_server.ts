@@ -11,7 +11,7 @@ export type ReceivedRequest = {
 };
 
 export type Reply = { status?: number; body?: unknown; raw?: string; delayMs?: number };
-export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply> | 'hang';
+export type Handler = (request: ReceivedRequest) => Reply | 'hang' | Promise<Reply | 'hang'>;
 
 /** A real HTTP server on 127.0.0.1 that records what it receives and answers by `handler`. */
 export class TestServer {

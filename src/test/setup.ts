@@ -31,3 +31,17 @@ jest.mock('@/platform/file_upload', () => {
     },
   };
 });
+
+// Firebase messaging is native; tests hand PushService their own fake through its constructor.
+jest.mock('@/platform/push_messaging', () => ({
+  pushMessaging: {
+    initialize: jest.fn(async () => {
+      throw new Error('Push messaging is not available in tests');
+    }),
+    requestPermission: jest.fn(async () => 'denied'),
+    getToken: jest.fn(async () => null),
+    onTokenRefresh: jest.fn(() => () => undefined),
+    onMessage: jest.fn(() => () => undefined),
+    setBackgroundMessageHandler: jest.fn(),
+  },
+}));

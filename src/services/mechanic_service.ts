@@ -1,0 +1,37 @@
+import type { AxiosInstance } from 'axios';
+
+import { Mechanic } from '@/models/mechanic';
+import { Review } from '@/models/review';
+import { _unwrap, listByKeyThenData, readList, segment } from '@/services/api';
+import { FormatError, isGiven, isJsonObject } from '@/utils/json';
+
+/** The mechanics directory: search, one profile, its reviews. */
+export class MechanicService {
+  constructor(private readonly client: AxiosInstance) {}
+
+  /** With no query the whole directory; the text is sent as given. */
+  async search(query?: string): Promise<readonly Mechanic[]> {
+    const response = await this.client.get<unknown>('/mechanics', {
+      params: query === undefined ? undefined : { q: query },
+    });
+    return readList(listByKeyThenData(_unwrap(response.data), 'mechanics'), (j) =>
+      Mechanic.fromJson(j),
+    );
+  }
+
+  async get(id: string): Promise<Mechanic> {
+    const response = await this.client.get<unknown>(`/mechanics/${segment(id)}`);
+    const body = _unwrap(response.data);
+    const nested = body.mechanic;
+    if (!isGiven(nested)) return Mechanic.fromJson(body);
+    if (!isJsonObject(nested)) throw new FormatError('mechanic', 'an object', nested);
+    return Mechanic.fromJson(nested, 'mechanic');
+  }
+
+  async reviews(id: string): Promise<readonly Review[]> {
+    const response = await this.client.get<unknown>(`/mechanics/${segment(id)}/reviews`);
+    return readList(listByKeyThenData(_unwrap(response.data), 'reviews'), (j) =>
+      Review.fromJson(j),
+    );
+  }
+}

@@ -1,0 +1,106 @@
+import type { PushMessaging, PushPermission } from '@/platform/push_messaging';
+import { ApiClient } from '@/services/api';
+import { PushService } from '@/services/push_service';
+import { withApiServer } from '@/test/api_server';
+import { storeTokens } from '@/test/secure_store';
+
+const ctx = withApiServer();
+
+function fakeMessaging(options: {
+  permission?: PushPermission;
+  token?: string | null;
+  failInit?: boolean;
+}) {
+  const renewals: ((token: string) => void)[] = [];
+  const messaging = {
+    initialize: jest.fn(async () => {
+      if (options.failInit) throw new Error('no project file');
+    }),
+    requestPermission: jest.fn(async () => options.permission ?? 'granted'),
+    getToken: jest.fn(async () => (options.token === undefined ? 'device-token' : options.token)),
+    onTokenRefresh: jest.fn((listener: (token: string) => void) => {
+      renewals.push(listener);
+      return () => undefined;
+    }),
+    onMessage: jest.fn(() => () => undefined),
+    setBackgroundMessageHandler: jest.fn(),
+  } satisfies PushMessaging;
+  const renew = (token: string) => renewals.forEach((listener) => listener(token));
+  return { messaging, renew };
+}
+
+function pushWith(messaging: PushMessaging) {
+  return new PushService(messaging, () => ApiClient.instance);
+}
+
+const registrations = () => ctx.server.requestsTo('/notifications/fcm-token');
+
+async function settle() {
+  await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+describe('push set-up', () => {
+  beforeEach(() => storeTokens('access', 'refresh'));
+
+  it('registers the device token with the signed-in user and subscribes to everything', async () => {
+    ctx.server.handler = () => ({ body: {} });
+    const { messaging } = fakeMessaging({});
+    const push = pushWith(messaging);
+    await push.initialize();
+    expect(registrations()).toHaveLength(1);
+    expect(registrations()[0].json).toEqual({ token: 'device-token', platform: 'android' });
+    expect(registrations()[0].headers.authorization).toBe('Bearer access');
+    expect(messaging.onMessage).toHaveBeenCalled();
+    expect(messaging.setBackgroundMessageHandler).toHaveBeenCalled();
+    expect(push.initialized).toBe(true);
+
+    await push.initialize();
+    expect(messaging.initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it('a denied permission asks for no token and registers nothing', async () => {
+    const { messaging } = fakeMessaging({ permission: 'denied' });
+    const push = pushWith(messaging);
+    await push.initialize();
+    expect(messaging.getToken).not.toHaveBeenCalled();
+    expect(registrations()).toHaveLength(0);
+    expect(push.initialized).toBe(false);
+  });
+
+  it.each([[''], [null]])(
+    'a token of %p registers nothing but renewals are still sent',
+    async (token) => {
+      ctx.server.handler = () => ({ body: {} });
+      const { messaging, renew } = fakeMessaging({ token });
+      const push = pushWith(messaging);
+      await push.initialize();
+      expect(registrations()).toHaveLength(0);
+      renew('renewed');
+      await settle();
+      expect(registrations().map((r) => r.json)).toEqual([
+        { token: 'renewed', platform: 'android' },
+      ]);
+      expect(push.initialized).toBe(true);
+    },
+  );
+
+  it('a backend that rejects the registration still completes set-up, and renewals go on', async () => {
+    ctx.server.handler = () => ({ status: 500 });
+    const { messaging, renew } = fakeMessaging({});
+    const push = pushWith(messaging);
+    await expect(push.initialize()).resolves.toBeUndefined();
+    expect(push.initialized).toBe(true);
+    renew('second');
+    renew('third');
+    await settle();
+    expect(registrations()).toHaveLength(3);
+  });
+
+  it('a failing push library ends set-up silently and leaves it undone', async () => {
+    const { messaging } = fakeMessaging({ failInit: true });
+    const push = pushWith(messaging);
+    await expect(push.initialize()).resolves.toBeUndefined();
+    expect(messaging.requestPermission).not.toHaveBeenCalled();
+    expect(push.initialized).toBe(false);
+  });
+});

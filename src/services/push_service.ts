@@ -1,0 +1,65 @@
+import { pushMessaging, type PushMessage, type PushMessaging } from '@/platform/push_messaging';
+import { ApiClient } from '@/services/api';
+import { NotificationService } from '@/services/notification_service';
+
+/** Connects the device to push messaging and keeps its token registered with the backend. */
+export class PushService {
+  private static _instance: PushService | undefined;
+
+  static get instance(): PushService {
+    PushService._instance ??= new PushService(pushMessaging, () => ApiClient.instance);
+    return PushService._instance;
+  }
+
+  private _initialized = false;
+
+  constructor(
+    private readonly messaging: PushMessaging,
+    private readonly api: () => ApiClient,
+  ) {}
+
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  /** Never fails: without push the app works as before. */
+  async initialize(): Promise<void> {
+    if (this._initialized) return;
+    try {
+      await this.messaging.initialize();
+      const permission = await this.messaging.requestPermission();
+      if (permission === 'denied') return;
+
+      const token = await this.messaging.getToken();
+      if (token) {
+        try {
+          await this.notifications().registerToken(token);
+        } catch {
+          // A later renewal registers again.
+        }
+      }
+      this.messaging.onTokenRefresh((renewed) => {
+        this.notifications()
+          .registerToken(renewed)
+          .catch(() => undefined);
+      });
+      this.messaging.onMessage(_onForegroundMessage);
+      this.messaging.setBackgroundMessageHandler(_onBackgroundMessage);
+      this._initialized = true;
+    } catch {
+      // Push stays off until the next start.
+    }
+  }
+
+  private notifications(): NotificationService {
+    return new NotificationService(this.api().client);
+  }
+}
+
+/** The system shows the message; the app adds nothing in the foreground. */
+function _onForegroundMessage(_message: PushMessage): void {}
+
+/** Runs outside the UI; the system shows the message, so only the connection is made. */
+export async function _onBackgroundMessage(_message: PushMessage): Promise<void> {
+  await pushMessaging.initialize().catch(() => undefined);
+}

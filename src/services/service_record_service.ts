@@ -1,0 +1,54 @@
+import type { AxiosInstance } from 'axios';
+
+import { ServiceRecord, type ServiceRecordBody } from '@/models/service_record';
+import { _parseList, _unwrap, bodyObject, readList, segment } from '@/services/api';
+import { multipart } from '@/services/vehicle_service';
+import { fileForm } from '@/platform/file_upload';
+import type { JsonObject } from '@/utils/json';
+
+/** Filing, reading, deciding and listing service records. */
+export class ServiceRecordService {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async create(body: ServiceRecordBody): Promise<ServiceRecord> {
+    const response = await this.client.post<unknown>('/services', body);
+    return ServiceRecord.fromJson(_unwrap(response.data));
+  }
+
+  /** The form fields the backend heard in the voice note, at the top level of the body. */
+  async parseVoice(audioPath: string): Promise<JsonObject> {
+    const form = await fileForm('audio', audioPath);
+    const response = await this.client.post<unknown>('/services/voice', form, multipart);
+    return bodyObject(response.data);
+  }
+
+  async get(id: string): Promise<ServiceRecord> {
+    const response = await this.client.get<unknown>(`/services/${segment(id)}`);
+    return ServiceRecord.fromJson(_unwrap(response.data));
+  }
+
+  async confirm(id: string): Promise<void> {
+    await this.client.put(`/services/${segment(id)}/confirm`);
+  }
+
+  async reject(id: string): Promise<void> {
+    await this.client.put(`/services/${segment(id)}/reject`, { reason: null });
+  }
+
+  myServices(): Promise<readonly ServiceRecord[]> {
+    return this.list('/mechanics/my-services', ['records', 'services']);
+  }
+
+  pendingForOwner(): Promise<readonly ServiceRecord[]> {
+    return this.list('/services/pending', ['services', 'records']);
+  }
+
+  listForVehicle(vehicleId: string): Promise<readonly ServiceRecord[]> {
+    return this.list(`/vehicles/${segment(vehicleId)}/history`, ['services', 'history', 'records']);
+  }
+
+  private async list(path: string, keys: readonly string[]): Promise<readonly ServiceRecord[]> {
+    const response = await this.client.get<unknown>(path);
+    return readList(_parseList(response.data, keys), (j) => ServiceRecord.fromJson(j));
+  }
+}
