@@ -1,3 +1,11 @@
+import { frozenObject, optDate, stringList } from '@/models/reading';
+import { parseWholeNumber, Vehicle } from '@/models/vehicle';
+import { isJsonObject, JsonReader } from '@/utils/json';
+import type { JsonObject, JsonValue } from '@/utils/json';
+import { localDateText, WireDate } from '@/utils/wire_date';
+
+export { parseWholeNumber } from '@/models/vehicle';
+
 /** Status of a service record, in the order the status chip relies on. */
 export const ServiceStatus = {
   draft: 'draft',
@@ -7,3 +15,139 @@ export const ServiceStatus = {
   autoConfirmed: 'autoConfirmed',
 } as const;
 export type ServiceStatus = (typeof ServiceStatus)[keyof typeof ServiceStatus];
+
+const STATUS_BY_WIRE: ReadonlyMap<string, ServiceStatus> = new Map([
+  ['draft', ServiceStatus.draft],
+  ['confirmed', ServiceStatus.confirmed],
+  ['rejected', ServiceStatus.rejected],
+  ['auto_confirmed', ServiceStatus.autoConfirmed],
+]);
+
+/** Exact, case-sensitive; anything unknown still waits for the owner, so it reads as created. */
+export function serviceStatusFromWire(text: string | undefined): ServiceStatus {
+  return (text === undefined ? undefined : STATUS_BY_WIRE.get(text)) ?? ServiceStatus.created;
+}
+
+/** A part as the backend sent it; screens read it through partName and partPrice. */
+export type ServicePart = JsonObject;
+
+export type ServiceRecord = {
+  readonly id: string;
+  readonly vehicleId: string | undefined;
+  readonly vehicle: Vehicle | undefined;
+  readonly mechanicId: string | undefined;
+  readonly mechanicName: string;
+  readonly ownerId: string | undefined;
+  readonly ownerName: string | undefined;
+  readonly serviceDate: WireDate;
+  readonly mileageKm: number | undefined;
+  readonly serviceType: string;
+  readonly description: string;
+  readonly partsUsed: readonly ServicePart[];
+  readonly priceUzs: number;
+  readonly notes: string;
+  readonly status: ServiceStatus;
+  readonly photoBefore: readonly string[];
+  readonly photoAfter: readonly string[];
+  readonly createdAt: WireDate;
+  readonly confirmedAt: WireDate | undefined;
+};
+
+export const ServiceRecord = {
+  fromJson(json: unknown, path = ''): ServiceRecord {
+    const r = JsonReader.of(json, path);
+    // Also the fallback of serviceDate, so both name the same moment when neither date parses.
+    const createdAt = optDate(r, 'created_at') ?? WireDate.now();
+    return Object.freeze({
+      id: r.string('id'),
+      vehicleId: r.optString('vehicle_id'),
+      vehicle: embeddedVehicle(r),
+      mechanicId: r.optString('mechanic_id'),
+      mechanicName:
+        r.optObject('mechanic')?.optObject('user')?.optString('full_name') ??
+        r.optString('mechanic_name') ??
+        '',
+      ownerId: r.optString('owner_id'),
+      ownerName: r.optObject('owner')?.optString('full_name'),
+      serviceDate: optDate(r, 'service_date') ?? createdAt,
+      mileageKm: r.optInteger('mileage_km'),
+      serviceType: r.optString('service_type') ?? '',
+      description: r.optString('description') ?? '',
+      partsUsed: Object.freeze(
+        (r.optArray('parts_used') ?? []).filter(isJsonObject).map(frozenObject),
+      ),
+      priceUzs: r.optInteger('price_uzs') ?? 0,
+      notes: r.optString('notes') ?? '',
+      status: serviceStatusFromWire(r.optString('status')),
+      photoBefore: stringList(r, 'photo_before'),
+      photoAfter: stringList(r, 'photo_after'),
+      createdAt,
+      confirmedAt: optDate(r, 'confirmed_at'),
+    });
+  },
+};
+
+/** An embedded vehicle without an id is no vehicle the app could open, so it counts as none. */
+function embeddedVehicle(r: JsonReader): Vehicle | undefined {
+  const vehicle = r.optObject('vehicle');
+  return vehicle?.has('id') ? Vehicle.fromJson(vehicle.json, vehicle.path) : undefined;
+}
+
+/** A part's display name: any JSON value as text, "" when missing or null. */
+export function partName(part: ServicePart): string {
+  return jsonText(part.name);
+}
+
+/**
+ * A part's price in so'm, 0 when missing or null. A price of another type is not a price the
+ * app can add up, so it also counts as 0 instead of failing the whole record screen.
+ */
+export function partPrice(part: ServicePart): number {
+  const price = part.price;
+  return typeof price === 'number' && Number.isFinite(price) ? price : 0;
+}
+
+function jsonText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+export type ServiceRecordInput = {
+  readonly vehicleId: string;
+  readonly serviceType: string;
+  readonly description: string;
+  readonly mileage: string;
+  readonly price: string;
+  readonly notes: string;
+};
+
+export type ServiceRecordBody = {
+  readonly vehicle_id: string;
+  readonly service_date: string;
+  readonly service_type: string;
+  readonly description: string;
+  readonly mileage_km?: number | null;
+  readonly price_uzs?: number | null;
+  readonly notes?: string;
+};
+
+/**
+ * The body of POST "/services". Optional fields are left out when blank; a mileage or price that
+ * is not a plain whole number goes out as null so the backend, not the form, decides about it.
+ */
+export function serviceRecordBody(input: ServiceRecordInput, today: Date): ServiceRecordBody {
+  const mileage = input.mileage.trim();
+  const price = input.price.trim();
+  const notes = input.notes.trim();
+  return {
+    vehicle_id: input.vehicleId,
+    service_date: localDateText(today),
+    service_type: input.serviceType.trim(),
+    description: input.description.trim(),
+    ...(mileage === '' ? {} : { mileage_km: parseWholeNumber(mileage) }),
+    ...(price === '' ? {} : { price_uzs: parseWholeNumber(price) }),
+    ...(notes === '' ? {} : { notes }),
+  };
+}
