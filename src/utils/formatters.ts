@@ -1,0 +1,107 @@
+// Amounts, mileages and dates, always in the Uzbek format whatever the interface language.
+// Written out by hand from the CLDR "uz" data: Intl and toLocaleString differ between Hermes
+// builds, browsers and Node.
+
+import type { WireDate } from '@/utils/wire_date';
+
+const GROUP_SEPARATOR = '\u00A0';
+const DECIMAL_SEPARATOR = ',';
+const MAX_FRACTION_DIGITS = 3;
+
+const MONTHS = [
+  'yan',
+  'fev',
+  'mar',
+  'apr',
+  'may',
+  'iyn',
+  'iyl',
+  'avg',
+  'sen',
+  'okt',
+  'noy',
+  'dek',
+] as const;
+
+/** Adds one to a string of decimal digits. */
+function incrementDigits(digits: string): string {
+  const out = digits.split('');
+  for (let i = out.length - 1; i >= 0; i--) {
+    if (out[i] !== '9') {
+      out[i] = String(Number(out[i]) + 1);
+      return out.join('');
+    }
+    out[i] = '0';
+  }
+  return `1${out.join('')}`;
+}
+
+/**
+ * Integer and fraction digits of a finite, non-negative number, rounded half up to at most three
+ * fraction digits. Rounding works on the shortest decimal text of the number, the digits people
+ * see, so 1.0005 gives 1.001 although its binary value lies just below.
+ */
+function roundedDigits(value: number): { whole: string; fraction: string } {
+  const [mantissa, exponent = '0'] = value.toString().split('e');
+  const [head, tail = ''] = mantissa.split('.');
+  let digits = head + tail;
+  let point = head.length + Number(exponent);
+  if (point < 1) {
+    digits = '0'.repeat(1 - point) + digits;
+    point = 1;
+  }
+  if (point > digits.length) digits = digits.padEnd(point, '0');
+
+  let kept = digits.slice(0, point + MAX_FRACTION_DIGITS);
+  const next = digits.charAt(point + MAX_FRACTION_DIGITS);
+  if (next !== '' && next >= '5') kept = incrementDigits(kept);
+  // A carry out of the top digit ("999.9995") lengthens the integer part by one.
+  const wholeLength = kept.length - Math.min(MAX_FRACTION_DIGITS, digits.length - point);
+  const whole = kept.slice(0, wholeLength).replace(/^0+(?=\d)/, '');
+  const fraction = kept.slice(wholeLength).replace(/0+$/, '');
+  return { whole, fraction };
+}
+
+function groupThousands(whole: string): string {
+  return whole.replace(/\B(?=(\d{3})+$)/g, GROUP_SEPARATOR);
+}
+
+/** The CLDR "uz" decimal pattern "#,##0.###". */
+function formatDecimal(value: number): string {
+  if (Number.isNaN(value)) return 'NaN';
+  if (!Number.isFinite(value)) return value < 0 ? '-∞' : '∞';
+  const { whole, fraction } = roundedDigits(Math.abs(value));
+  const text =
+    fraction === ''
+      ? groupThousands(whole)
+      : `${groupThousands(whole)}${DECIMAL_SEPARATOR}${fraction}`;
+  // A value that rounds to zero shows no sign: "-0 so'm" would read as a debt.
+  const isZero = whole === '0' && fraction === '';
+  return value < 0 && !isZero ? `-${text}` : text;
+}
+
+/** An amount in so'm, e.g. "1 000 000 so'm" with no-break spaces between the groups. */
+export function formatCurrency(amount: number): string {
+  return `${formatDecimal(amount)} so'm`;
+}
+
+/** An odometer reading, e.g. "150 000 km". */
+export function formatMileage(km: number): string {
+  return `${formatDecimal(km)} km`;
+}
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "d MMM, HH:mm", e.g. "5 yan, 09:07", in the value's own clock (UTC or local). */
+export function formatDateTime(date: WireDate): string {
+  const f = date.fields();
+  return `${f.day} ${MONTHS[f.month - 1]}, ${pad2(f.hour)}:${pad2(f.minute)}`;
+}
+
+/** "d MMM yyyy", e.g. "5 yan 2024", in the value's own clock (UTC or local). */
+export function formatDate(date: WireDate): string {
+  const f = date.fields();
+  return `${f.day} ${MONTHS[f.month - 1]} ${String(f.year).padStart(4, '0')}`;
+}
