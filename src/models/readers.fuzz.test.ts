@@ -17,7 +17,7 @@ import { FormatError, isJsonObject } from '@/utils/json';
 type Kind = 'string' | 'string!' | 'number' | 'boolean' | 'date' | 'strings' | 'objects' | 'object';
 /** Members read without a type check; they get odd values but never name a failure. */
 type Unchecked = { readonly unchecked: fc.Arbitrary<unknown> };
-type Spec = { readonly [key: string]: Kind | Unchecked | Spec };
+type Shape = { readonly [key: string]: Kind | Unchecked | Shape };
 
 const anyJson = fc.jsonValue({ maxDepth: 3 });
 
@@ -49,14 +49,14 @@ function member(right: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
   );
 }
 
-function isUnchecked(entry: Kind | Unchecked | Spec): entry is Unchecked {
+function isUnchecked(entry: Kind | Unchecked | Shape): entry is Unchecked {
   return typeof entry === 'object' && 'unchecked' in entry;
 }
 
-function shaped(spec: Spec): fc.Arbitrary<unknown> {
+function shaped(shape: Shape): fc.Arbitrary<unknown> {
   const model: Record<string, fc.Arbitrary<unknown>> = {};
   const required: string[] = [];
-  for (const [key, entry] of Object.entries(spec)) {
+  for (const [key, entry] of Object.entries(shape)) {
     if (typeof entry === 'string') {
       model[key] = member(rightValue[entry]);
       if (entry === 'string!') required.push(key);
@@ -70,8 +70,8 @@ function shaped(spec: Spec): fc.Arbitrary<unknown> {
 }
 
 /** Member paths a failure may name; list elements appear as "[*]". */
-function checkedPaths(spec: Spec, prefix = ''): string[] {
-  return Object.entries(spec).flatMap(([key, entry]) => {
+function checkedPaths(shape: Shape, prefix = ''): string[] {
+  return Object.entries(shape).flatMap(([key, entry]) => {
     if (isUnchecked(entry)) return [];
     const path = prefix === '' ? key : `${prefix}.${key}`;
     if (typeof entry !== 'string') return [path, ...checkedPaths(entry, path)];
@@ -103,7 +103,7 @@ function isDeepFrozen(value: unknown): boolean {
   return Object.isFrozen(value) && Object.values(value).every(isDeepFrozen);
 }
 
-function checkReader(read: (json: unknown) => unknown, spec: Spec, input: unknown): void {
+function checkReader(read: (json: unknown) => unknown, shape: Shape, input: unknown): void {
   let record: unknown;
   try {
     record = read(input);
@@ -114,7 +114,7 @@ function checkReader(read: (json: unknown) => unknown, spec: Spec, input: unknow
       expect(isJsonObject(input)).toBe(false);
       return;
     }
-    expect(checkedPaths(spec)).toContain(path.replace(/\[\d+\]/g, '[*]'));
+    expect(checkedPaths(shape)).toContain(path.replace(/\[\d+\]/g, '[*]'));
     const holder = holderOf(input, path);
     expect(isJsonObject(holder) || Array.isArray(holder)).toBe(true);
     return;
@@ -123,7 +123,7 @@ function checkReader(read: (json: unknown) => unknown, spec: Spec, input: unknow
   expect(isDeepFrozen(record)).toBe(true);
 }
 
-const vehicleSpec: Spec = {
+const vehicleShape: Shape = {
   id: 'string!',
   vin: 'string',
   current_plate: 'string',
@@ -137,7 +137,7 @@ const vehicleSpec: Spec = {
   created_at: 'date',
 };
 
-const specs: [string, (json: unknown) => unknown, Spec][] = [
+const readers: [string, (json: unknown) => unknown, Shape][] = [
   [
     'User.fromJson',
     User.fromJson,
@@ -152,14 +152,14 @@ const specs: [string, (json: unknown) => unknown, Spec][] = [
       created_at: 'date',
     },
   ],
-  ['Vehicle.fromJson', Vehicle.fromJson, vehicleSpec],
+  ['Vehicle.fromJson', Vehicle.fromJson, vehicleShape],
   [
     'ServiceRecord.fromJson',
     ServiceRecord.fromJson,
     {
       id: 'string!',
       vehicle_id: 'string',
-      vehicle: vehicleSpec,
+      vehicle: vehicleShape,
       mechanic_id: 'string',
       mechanic: { user: { full_name: 'string' } },
       mechanic_name: 'string',
@@ -278,17 +278,17 @@ const specs: [string, (json: unknown) => unknown, Spec][] = [
   ],
 ];
 
-describe.each(specs)('%s', (_name, read, spec) => {
+describe.each(readers)('%s', (_name, read, shape) => {
   it('returns a frozen record or fails with a FormatError naming a member it reads', () => {
     fc.assert(
-      fc.property(fc.oneof(anyJson, shaped(spec)), (input) => checkReader(read, spec, input)),
+      fc.property(fc.oneof(anyJson, shaped(shape)), (input) => checkReader(read, shape, input)),
       { numRuns: 300 },
     );
   });
 
   it('reads shaped input that holds only the right types', () => {
     fc.assert(
-      fc.property(rightlyTyped(spec), (input) => {
+      fc.property(rightlyTyped(shape), (input) => {
         expect(isDeepFrozen(read(input))).toBe(true);
       }),
       { numRuns: 100 },
@@ -297,10 +297,10 @@ describe.each(specs)('%s', (_name, read, spec) => {
 });
 
 /** Input in which every member has the type its reader expects (or is null or missing). */
-function rightlyTyped(spec: Spec): fc.Arbitrary<unknown> {
+function rightlyTyped(shape: Shape): fc.Arbitrary<unknown> {
   const model: Record<string, fc.Arbitrary<unknown>> = {};
   const required: string[] = [];
-  for (const [key, entry] of Object.entries(spec)) {
+  for (const [key, entry] of Object.entries(shape)) {
     if (typeof entry === 'string') {
       const right = entry === 'strings' ? fc.array(fc.string()) : rightValue[entry];
       model[key] = entry === 'string!' ? right : fc.option(right);
