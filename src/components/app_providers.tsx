@@ -1,0 +1,41 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { DialogHost } from '@/components/dialog_host';
+import { i18n } from '@/i18n';
+import { AppTheme, ThemeContext, type Brightness } from '@/theme/app_theme';
+
+// Where the platform reports no metrics before the first layout (web, tests), a phone-sized
+// frame lets the tree render at once instead of waiting for a measurement.
+const fallbackMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export type AppProvidersProps = {
+  children: ReactNode;
+  queryClient: QueryClient;
+  brightness: Brightness;
+};
+
+/** Everything a screen expects around it: translations, queries, safe area, theme, dialogs. */
+export function AppProviders({ children, queryClient, brightness }: AppProvidersProps) {
+  return (
+    <I18nextProvider i18n={i18n}>
+      <QueryClientProvider client={queryClient}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
+          <ThemeContext.Provider value={AppTheme[brightness]}>
+            {children}
+            <DialogHost />
+          </ThemeContext.Provider>
+        </SafeAreaProvider>
+      </QueryClientProvider>
+    </I18nextProvider>
+  );
+}

@@ -1,0 +1,60 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { act, render, userEvent, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+
+import { AppProviders } from '@/components/app_providers';
+import { dialogs, setDialogAnimations } from '@/components/dialog_host';
+import type { AppLanguage } from '@/config';
+import { setupI18n } from '@/i18n';
+import { createQueryClient } from '@/store/query_client';
+import type { Brightness } from '@/theme/app_theme';
+
+export type RenderOptions = {
+  brightness?: Brightness;
+  language?: AppLanguage;
+  queryClient?: QueryClient;
+};
+
+export type RenderWithProvidersResult = RenderResult & {
+  user: ReturnType<typeof userEvent.setup>;
+  queryClient: QueryClient;
+};
+
+setDialogAnimations(false);
+
+const clients = new Set<QueryClient>();
+
+/** The app's query defaults, except that nothing is collected by a timer that outlives a test. */
+export function createTestQueryClient(): QueryClient {
+  const client = createQueryClient();
+  const defaults = client.getDefaultOptions();
+  client.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, gcTime: Infinity } });
+  clients.add(client);
+  return client;
+}
+
+/** Renders `ui` inside the app's providers, in the given brightness and language. */
+export function renderWithProviders(
+  ui: ReactElement,
+  { brightness = 'light', language = 'uz', queryClient }: RenderOptions = {},
+): RenderWithProvidersResult {
+  // Trees already rendered in this test redraw in the new language.
+  act(() => {
+    void setupI18n(language);
+  });
+  const client = queryClient ?? createTestQueryClient();
+  clients.add(client);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppProviders queryClient={client} brightness={brightness}>
+      {children}
+    </AppProviders>
+  );
+  const user = userEvent.setup();
+  return { ...render(ui, { wrapper }), user, queryClient: client };
+}
+
+afterEach(() => {
+  dialogs.reset();
+  clients.forEach((client) => client.clear());
+  clients.clear();
+});
