@@ -1,5 +1,117 @@
-import { Slot } from 'expo-router';
+import { useQueryClient } from '@tanstack/react-query';
+import { Stack, usePathname, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 
-export function ZarelApp() {
-  return <Slot />;
+import { AppProviders } from '@/components/app_providers';
+import { initI18n } from '@/i18n';
+import { resolveLocation } from '@/navigation/router';
+import { NotFoundScreen } from '@/screens/shared/not_found_screen';
+import { PushService } from '@/services/push_service';
+import { AuthStatus, authNotifier, authProvider } from '@/store/auth_store';
+import { queryClient } from '@/store/query_client';
+import { AppThemeMode, themeProvider } from '@/store/theme_store';
+import { useAppTheme, type Brightness } from '@/theme/app_theme';
+
+/** The theme the app shows for a choice and the device's appearance. */
+export function brightnessFor(mode: AppThemeMode, device: string | null | undefined): Brightness {
+  if (mode === AppThemeMode.dark) return 'dark';
+  if (mode === AppThemeMode.light) return 'light';
+  return device === 'dark' ? 'dark' : 'light';
 }
+
+/** Restores the stored sign-in, then starts push messaging for a signed-in user. */
+export async function startUp(): Promise<void> {
+  const auth = authNotifier();
+  try {
+    await auth.initialize();
+  } catch {
+    // Unreadable secure storage: the status stays initial and the welcome page stays usable.
+    return;
+  }
+  if (auth.state.status === AuthStatus.authenticated) void PushService.instance.initialize();
+}
+
+/** The root view: the language is ready before the first frame, then theme, router, dialogs. */
+export function ZarelApp() {
+  const [languageReady, setLanguageReady] = useState(false);
+  const mode = themeProvider();
+  const device = useColorScheme();
+  const brightness = brightnessFor(mode, device);
+
+  useEffect(() => {
+    let shown = true;
+    initI18n()
+      .catch(() => undefined)
+      .finally(() => shown && setLanguageReady(true));
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  if (!languageReady) return <View style={styles.empty} />;
+  return (
+    <AppProviders queryClient={queryClient} brightness={brightness}>
+      <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
+      <RootNavigator />
+    </AppProviders>
+  );
+}
+
+function RootNavigator() {
+  const theme = useAppTheme();
+  const auth = authProvider();
+  const pathname = usePathname();
+  const router = useRouter();
+  const client = useQueryClient();
+  const resolution = resolveLocation(auth, pathname);
+  const target = resolution.kind === 'redirect' ? resolution.to : undefined;
+
+  useEffect(() => {
+    // After the first frame, so the welcome page is on screen while the sign-in is restored.
+    const frame = requestAnimationFrame(() => void startUp());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  // Re-run on every navigation and every change of the auth state.
+  useEffect(() => {
+    if (target !== undefined) router.replace(target);
+  }, [auth, pathname, target, router]);
+
+  // Nothing one user saw may show to the next.
+  const previousStatus = useRef(auth.status);
+  useEffect(() => {
+    if (
+      previousStatus.current === AuthStatus.authenticated &&
+      auth.status !== previousStatus.current
+    ) {
+      client.clear();
+    }
+    previousStatus.current = auth.status;
+  }, [auth.status, client]);
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: theme.colors.background },
+        }}
+      />
+      {resolution.kind === 'notFound' ? (
+        <View style={StyleSheet.absoluteFill}>
+          <NotFoundScreen />
+        </View>
+      ) : target !== undefined ? (
+        // The page being left is not shown, not even for a frame.
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { width: 0, height: 0 },
+  root: { flex: 1 },
+});

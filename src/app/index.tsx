@@ -1,5 +1,1 @@
-import { Text } from 'react-native';
-
-export default function Index() {
-  return <Text>Zarel</Text>;
-}
+export { WelcomeScreen as default } from '@/screens/auth/welcome_screen';

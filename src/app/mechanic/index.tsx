@@ -1,0 +1,1 @@
+export { MechanicRoot as default } from '@/screens/mechanic/mechanic_root';

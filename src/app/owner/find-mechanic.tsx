@@ -1,0 +1,1 @@
+export { FindMechanicScreen as default } from '@/screens/owner/find_mechanic_screen';

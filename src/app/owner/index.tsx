@@ -1,0 +1,1 @@
+export { OwnerRoot as default } from '@/screens/owner/owner_root';

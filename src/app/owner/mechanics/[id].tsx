@@ -1,0 +1,1 @@
+export { MechanicProfileRoute as default } from '@/screens/owner/mechanic_profile_screen';

@@ -1,0 +1,1 @@
+export { OwnerServiceDetailRoute as default } from '@/screens/owner/service_detail_screen';

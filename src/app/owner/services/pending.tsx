@@ -1,0 +1,1 @@
+export { PendingServicesScreen as default } from '@/screens/owner/pending_services_screen';

@@ -1,0 +1,1 @@
+export { VehicleDetailRoute as default } from '@/screens/owner/vehicle_detail_screen';

@@ -1,0 +1,1 @@
+export { AddVehicleScreen as default } from '@/screens/owner/add_vehicle_screen';

@@ -1,0 +1,1 @@
+export { RegisterRoute as default } from '@/screens/auth/register_screen';

@@ -1,0 +1,1 @@
+export { RoleSelectScreen as default } from '@/screens/auth/role_select_screen';

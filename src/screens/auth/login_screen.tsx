@@ -1,0 +1,112 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { AppTextField } from '@/components/app_text_field';
+import { NavigationBar } from '@/components/navigation_bar';
+import { PrimaryButton } from '@/components/primary_button';
+import { Paths } from '@/navigation/router';
+import { AuthBody } from '@/screens/auth/auth_layout';
+import { showFailureAlert } from '@/screens/auth/show_failure';
+import { authNotifier, authProvider } from '@/store/auth_store';
+import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { Palette } from '@/theme/colors';
+import { useMounted } from '@/utils/use_mounted';
+import { passwordError, Validators } from '@/utils/validators';
+
+export function LoginScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const theme = useAppTheme();
+  const auth = authProvider();
+  const mounted = useMounted();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [_emailError, setEmailError] = useState<string>();
+  const [_passwordError, setPasswordError] = useState<string>();
+
+  const _submit = async () => {
+    const emailKey = Validators.email(email);
+    const passwordKey = passwordError(password);
+    setEmailError(emailKey && t(`auth.${emailKey}`));
+    setPasswordError(passwordKey && t(`auth.${passwordKey}`));
+    if (emailKey || passwordKey) return;
+
+    const ok = await authNotifier().login(email.trim(), password);
+    if (!ok && mounted()) {
+      await showFailureAlert(t, authNotifier().state.error ?? t('auth.invalid_credentials'));
+    }
+  };
+
+  return (
+    <View style={styles.flex}>
+      <NavigationBar onBack={() => router.back()} backLabel={t('common.back')} />
+      <AuthBody padTop={false}>
+        <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+          {t('auth.login')}
+        </AppText>
+        <AppText style={styles.subtitle}>{t('auth.welcome_subtitle')}</AppText>
+        <View style={styles.fields}>
+          <AppTextField
+            value={email}
+            onChanged={(text) => {
+              setEmail(text);
+              if (_emailError) setEmailError(undefined);
+            }}
+            placeholder={t('auth.email_hint')}
+            prefixIcon="mail-outline"
+            keyboardType="email-address"
+            textCapitalization="none"
+            autoComplete="email"
+            errorText={_emailError}
+            testID="login-email"
+          />
+          <AppTextField
+            value={password}
+            onChanged={(text) => {
+              setPassword(text);
+              if (_passwordError) setPasswordError(undefined);
+            }}
+            onSubmitted={() => void _submit()}
+            placeholder={t('auth.password')}
+            prefixIcon="lock-closed-outline"
+            obscureText
+            textCapitalization="none"
+            autoComplete="current-password"
+            errorText={_passwordError}
+            testID="login-password"
+          />
+        </View>
+        <PrimaryButton
+          label={t('auth.login')}
+          onPressed={() => void _submit()}
+          loading={auth.loading}
+          testID="login-submit"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('auth.no_account')}
+          onPress={() => router.push(Paths.role)}
+          style={styles.link}
+          hitSlop={8}
+        >
+          <AppText style={[styles.linkText, { color: AppColors.primaryOf(theme) }]}>
+            {t('auth.no_account')}
+          </AppText>
+        </Pressable>
+      </AuthBody>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  title: { marginTop: 16, fontSize: 34, fontWeight: '700' },
+  subtitle: { marginTop: 6, color: Palette.grey },
+  fields: { marginTop: 28, marginBottom: 24, gap: 14 },
+  link: { marginTop: 20, alignSelf: 'center', paddingVertical: 6 },
+  linkText: { fontSize: 15, fontWeight: '500', textAlign: 'center' },
+});

@@ -1,0 +1,148 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { AppTextField } from '@/components/app_text_field';
+import { NavigationBar } from '@/components/navigation_bar';
+import { PrimaryButton } from '@/components/primary_button';
+import { UserRole } from '@/models/user';
+import { roleFromQuery } from '@/navigation/router';
+import { AuthBody } from '@/screens/auth/auth_layout';
+import { showFailureAlert } from '@/screens/auth/show_failure';
+import { authNotifier, authProvider } from '@/store/auth_store';
+import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useMounted } from '@/utils/use_mounted';
+import { passwordError, Validators } from '@/utils/validators';
+
+/** The phone field starts with the country code. */
+export const PHONE_PREFIX = '+998';
+
+/** "/register?role=…": a mechanic for "mechanic", an owner for anything else. */
+export function RegisterRoute() {
+  const { role } = useLocalSearchParams<{ role?: string | string[] }>();
+  return <RegisterScreen role={roleFromQuery(role)} />;
+}
+
+type FieldErrors = {
+  name?: string;
+  phone?: string;
+  email?: string;
+  password?: string;
+};
+
+export function RegisterScreen({ role }: { role: UserRole }) {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const theme = useAppTheme();
+  const auth = authProvider();
+  const mounted = useMounted();
+
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState(PHONE_PREFIX);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  const edit = (field: keyof FieldErrors, set: (text: string) => void) => (text: string) => {
+    set(text);
+    if (errors[field]) setErrors((e) => ({ ...e, [field]: undefined }));
+  };
+
+  const _submit = async () => {
+    const nameKey = Validators.notEmpty(name);
+    const phoneKey = Validators.phone(phone);
+    const emailKey = Validators.email(email);
+    const passwordKey = passwordError(password);
+    setErrors({
+      name: nameKey && t('auth.name_required'),
+      phone: phoneKey && t(`auth.${phoneKey}`),
+      email: emailKey && t(`auth.${emailKey}`),
+      password: passwordKey && t(`auth.${passwordKey}`),
+    });
+    if (nameKey || phoneKey || emailKey || passwordKey) return;
+
+    const ok = await authNotifier().register(
+      email.trim(),
+      name.trim(),
+      password,
+      phone.replace(/\s/g, ''),
+      role,
+    );
+    if (!ok && mounted()) await showFailureAlert(t, authNotifier().state.error ?? '');
+  };
+
+  return (
+    <View style={styles.flex}>
+      <NavigationBar onBack={() => router.back()} backLabel={t('common.back')} />
+      <AuthBody padTop={false}>
+        <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+          {t('auth.register')}
+        </AppText>
+        <AppText
+          style={[styles.role, { color: AppColors.primaryOf(theme) }]}
+          testID="register-role"
+        >
+          {t(role === UserRole.mechanic ? 'auth.role_mechanic' : 'auth.role_owner')}
+        </AppText>
+        <View style={styles.fields}>
+          <AppTextField
+            value={name}
+            onChanged={edit('name', setName)}
+            placeholder={t('auth.name_hint')}
+            prefixIcon="person-outline"
+            textCapitalization="words"
+            autoComplete="name"
+            errorText={errors.name}
+            testID="register-name"
+          />
+          <AppTextField
+            value={phone}
+            onChanged={edit('phone', setPhone)}
+            placeholder={t('auth.phone_hint')}
+            prefixIcon="call-outline"
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            errorText={errors.phone}
+            testID="register-phone"
+          />
+          <AppTextField
+            value={email}
+            onChanged={edit('email', setEmail)}
+            placeholder={t('auth.email_hint')}
+            prefixIcon="mail-outline"
+            keyboardType="email-address"
+            autoComplete="email"
+            errorText={errors.email}
+            testID="register-email"
+          />
+          <AppTextField
+            value={password}
+            onChanged={edit('password', setPassword)}
+            onSubmitted={() => void _submit()}
+            placeholder={t('auth.password')}
+            prefixIcon="lock-closed-outline"
+            obscureText
+            autoComplete="new-password"
+            errorText={errors.password}
+            testID="register-password"
+          />
+        </View>
+        <PrimaryButton
+          label={t('auth.register')}
+          onPressed={() => void _submit()}
+          loading={auth.loading}
+          testID="register-submit"
+        />
+      </AuthBody>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  title: { marginTop: 16, fontSize: 34, fontWeight: '700' },
+  role: { marginTop: 6, fontSize: 17, fontWeight: '600' },
+  fields: { marginTop: 24, marginBottom: 24, gap: 14 },
+});

@@ -1,0 +1,76 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import type { IoniconName } from '@/components/icon_name';
+import { NavigationBar } from '@/components/navigation_bar';
+import { SectionCard } from '@/components/section_card';
+import { UserRole } from '@/models/user';
+import { Paths } from '@/navigation/router';
+import { AuthBody } from '@/screens/auth/auth_layout';
+import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { Palette, withOpacity } from '@/theme/colors';
+
+export function RoleSelectScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.flex}>
+      <NavigationBar onBack={() => router.back()} backLabel={t('common.back')} />
+      <AuthBody padTop={false}>
+        <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+          {t('auth.role_select_title')}
+        </AppText>
+        <AppText style={styles.subtitle}>{t('auth.role_select_subtitle')}</AppText>
+        <RoleCard
+          icon="car-sport"
+          title={t('auth.role_owner')}
+          subtitle={t('auth.welcome_subtitle')}
+          onTap={() => router.push(Paths.register(UserRole.owner))}
+        />
+        <RoleCard
+          icon="construct"
+          title={t('auth.role_mechanic')}
+          subtitle={t('mechanic.home_title')}
+          onTap={() => router.push(Paths.register(UserRole.mechanic))}
+        />
+      </AuthBody>
+    </View>
+  );
+}
+
+type RoleCardProps = { icon: IoniconName; title: string; subtitle: string; onTap: () => void };
+
+function RoleCard({ icon, title, subtitle, onTap }: RoleCardProps) {
+  const theme = useAppTheme();
+  const primary = AppColors.primaryOf(theme);
+  return (
+    <SectionCard insets={16} onTap={onTap} accessibilityLabel={title} style={styles.card}>
+      <View style={styles.row}>
+        <View style={[styles.tile, { backgroundColor: withOpacity(primary, 0.12) }]}>
+          <Ionicons name={icon} size={24} color={primary} />
+        </View>
+        <View style={styles.texts}>
+          <AppText style={styles.cardTitle}>{title}</AppText>
+          <AppText style={styles.cardSubtitle}>{subtitle}</AppText>
+        </View>
+        <Ionicons name="chevron-forward" size={20} color={Palette.grey} />
+      </View>
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  title: { marginTop: 16, fontSize: 28, fontWeight: '700' },
+  subtitle: { marginTop: 6, marginBottom: 24, color: Palette.grey },
+  card: { marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  tile: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginHorizontal: 14 },
+  cardTitle: { fontWeight: '600' },
+  cardSubtitle: { marginTop: 2, fontSize: 13, color: Palette.grey },
+});

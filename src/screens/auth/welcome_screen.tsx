@@ -1,0 +1,78 @@
+import { useRouter } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import logo from '../../../assets/images/zarel_logo.png';
+
+import { AppText } from '@/components/app_text';
+import { PrimaryButton, SecondaryButton } from '@/components/primary_button';
+import { Paths } from '@/navigation/router';
+import { AuthBody } from '@/screens/auth/auth_layout';
+import { useAppTheme } from '@/theme/app_theme';
+import { Palette } from '@/theme/colors';
+
+/** Screens shorter than this get the smaller gaps. */
+export const COMPACT_HEIGHT = 640;
+
+export function WelcomeScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const available = height - insets.top - insets.bottom;
+  const compact = available < COMPACT_HEIGHT;
+
+  return (
+    <AuthBody>
+      <View style={[styles.column, { minHeight: available - 24 }]}>
+        <View style={{ height: compact ? 20 : 48 }} testID="welcome-top-gap" />
+        <Logo />
+        <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+          {t('auth.welcome_title')}
+        </AppText>
+        <AppText style={styles.subtitle}>{t('auth.welcome_subtitle')}</AppText>
+        <View style={{ height: compact ? 24 : 72 }} testID="welcome-middle-gap" />
+        <PrimaryButton label={t('auth.login')} onPressed={() => router.push(Paths.login)} />
+        <View style={styles.buttonGap} />
+        <SecondaryButton label={t('auth.register')} onPressed={() => router.push(Paths.role)} />
+      </View>
+    </AuthBody>
+  );
+}
+
+function Logo() {
+  return (
+    <View style={styles.logoTile}>
+      <Image
+        source={logo}
+        style={styles.logoImage}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Zarel"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  logoTile: {
+    alignSelf: 'center',
+    width: 160,
+    height: 160,
+    borderRadius: 28,
+    backgroundColor: Palette.white,
+    padding: 12,
+    shadowColor: Palette.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 4,
+  },
+  logoImage: { width: '100%', height: '100%' },
+  title: { marginTop: 28, fontSize: 28, fontWeight: '700', textAlign: 'center' },
+  subtitle: { marginTop: 8, color: Palette.grey, textAlign: 'center' },
+  buttonGap: { height: 12 },
+});

@@ -1,0 +1,132 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { TabScaffold, type TabItem, type TabOverlayLayout } from '@/components/tab_scaffold';
+import { Paths } from '@/navigation/router';
+import { FindMechanicScreen } from '@/screens/owner/find_mechanic_screen';
+import { OwnerHomeScreen } from '@/screens/owner/home_screen';
+import { NotificationsScreen } from '@/screens/shared/notifications_screen';
+import { ProfileScreen } from '@/screens/shared/profile_screen';
+import { useAppTheme } from '@/theme/app_theme';
+import { Palette, withOpacity } from '@/theme/colors';
+
+/** The middle slot of the bar: never selected, it opens the SOS page. */
+export const SOS_SLOT = 2;
+
+/** The owner's home: five tabs with the SOS button floating over the middle slot. */
+export function OwnerRoot() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const [index, setIndex] = useState(0);
+  const lastIndex = useRef(0);
+
+  const openSos = () => router.push(Paths.ownerSos);
+
+  const _onTap = (tapped: number) => {
+    if (tapped === SOS_SLOT) {
+      setIndex(lastIndex.current);
+      openSos();
+      return;
+    }
+    lastIndex.current = tapped;
+    setIndex(tapped);
+  };
+
+  const tabs: TabItem[] = [
+    {
+      key: 'home',
+      label: t('tabs.home'),
+      icon: 'home-outline',
+      selectedIcon: 'home',
+      render: () => <OwnerHomeScreen />,
+    },
+    {
+      key: 'repair',
+      label: t('tabs.repair'),
+      icon: 'construct-outline',
+      selectedIcon: 'construct',
+      render: () => <FindMechanicScreen />,
+    },
+    {
+      key: 'sos',
+      label: t('tabs.sos'),
+      icon: 'alert-circle-outline',
+      selectedIcon: 'alert-circle',
+      placeholder: true,
+      render: () => null,
+    },
+    {
+      key: 'notifications',
+      label: t('tabs.notifications'),
+      icon: 'notifications-outline',
+      selectedIcon: 'notifications',
+      render: () => <NotificationsScreen />,
+    },
+    {
+      key: 'profile',
+      label: t('tabs.profile'),
+      icon: 'person-outline',
+      selectedIcon: 'person',
+      render: () => <ProfileScreen />,
+    },
+  ];
+
+  return (
+    <TabScaffold
+      tabs={tabs}
+      selectedIndex={index}
+      onSelect={_onTap}
+      renderOverlay={(layout) => <SosButtonSlot layout={layout} onTap={openSos} />}
+    />
+  );
+}
+
+function SosButtonSlot({ layout, onTap }: { layout: TabOverlayLayout; onTap: () => void }) {
+  return (
+    <View pointerEvents="box-none" style={[styles.slot, { bottom: layout.bottomInset + 4 }]}>
+      <SosButton onTap={onTap} />
+    </View>
+  );
+}
+
+const SOS_SIZE = 62;
+
+function SosButton({ onTap }: { onTap: () => void }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID="sos-button"
+      accessibilityRole="button"
+      accessibilityLabel={t('sos.button')}
+      onPress={onTap}
+      style={[
+        styles.sos,
+        {
+          borderColor: theme.colors.systemBackground,
+          shadowColor: Palette.red,
+          boxShadow: `0px 4px 12px ${withOpacity(Palette.red, 0.4)}`,
+        },
+      ]}
+    >
+      <AppText style={styles.sosText}>{t('sos.button')}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  sos: {
+    width: SOS_SIZE,
+    height: SOS_SIZE,
+    borderRadius: SOS_SIZE / 2,
+    borderWidth: 4,
+    backgroundColor: Palette.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sosText: { color: Palette.white, fontSize: 15, fontWeight: '800', letterSpacing: 1 },
+});

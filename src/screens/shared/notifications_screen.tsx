@@ -1,0 +1,86 @@
+import { useQuery } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { EmptyState } from '@/components/empty_state';
+import { LargeTitlePage } from '@/components/large_title_page';
+import { QueryView, useRefresh } from '@/components/query_view';
+import { SectionCard } from '@/components/section_card';
+import type { AppNotification } from '@/models/notification';
+import { ApiClient } from '@/services/api';
+import { NotificationService } from '@/services/notification_service';
+import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { formatDateTime } from '@/utils/formatters';
+
+export const notificationKeys = {
+  list: () => ['notifications'] as const,
+};
+
+/** The signed-in user's notifications, fetched when first shown and on every pull. */
+export function useNotifications() {
+  return useQuery({
+    queryKey: notificationKeys.list(),
+    queryFn: () => new NotificationService(ApiClient.instance.client).list(),
+  });
+}
+
+export function NotificationsScreen() {
+  const { t } = useTranslation();
+  const _notificationsProvider = useNotifications();
+  const { refreshing, onRefresh } = useRefresh(_notificationsProvider.refetch);
+
+  return (
+    <LargeTitlePage
+      title={t('notifications.title')}
+      onRefresh={() => void onRefresh()}
+      refreshing={refreshing}
+      testID="notifications-page"
+    >
+      <QueryView query={_notificationsProvider}>
+        {(list) =>
+          list.length === 0 ? (
+            <EmptyState icon="notifications-outline" title={t('notifications.empty')} />
+          ) : (
+            <View style={styles.list}>
+              {list.map((n) => (
+                <NotificationCard key={n.id} notification={n} />
+              ))}
+            </View>
+          )
+        }
+      </QueryView>
+    </LargeTitlePage>
+  );
+}
+
+function NotificationCard({ notification }: { notification: AppNotification }) {
+  const theme = useAppTheme();
+  const dot = notification.read ? theme.colors.readDot : AppColors.primaryOf(theme);
+  return (
+    <SectionCard insets={16} style={styles.card} testID={`notification-${notification.id}`}>
+      <View style={styles.row}>
+        <View
+          testID={notification.read ? 'notification-read' : 'notification-unread'}
+          style={[styles.dot, { backgroundColor: dot }]}
+        />
+        <View style={styles.texts}>
+          <AppText style={styles.title}>{notification.title}</AppText>
+          <AppText style={styles.body}>{notification.body}</AppText>
+          <AppText style={theme.text.caption}>{formatDateTime(notification.createdAt)}</AppText>
+        </View>
+      </View>
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16, paddingVertical: 8 },
+  card: { marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  // Level with the first line of the title.
+  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 7, marginRight: 12 },
+  texts: { flex: 1, gap: 4 },
+  title: { fontWeight: '600' },
+  body: {},
+});

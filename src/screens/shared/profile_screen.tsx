@@ -1,0 +1,180 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { dialogs } from '@/components/dialog_host';
+import type { IoniconName } from '@/components/icon_name';
+import { LargeTitlePage } from '@/components/large_title_page';
+import { SectionCard } from '@/components/section_card';
+import { APP_VERSION, type AppLanguage } from '@/config';
+import { changeLanguage } from '@/i18n';
+import { authNotifier, authProvider } from '@/store/auth_store';
+import { AppThemeMode, themeNotifier, themeProvider } from '@/store/theme_store';
+import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { Palette, withOpacity } from '@/theme/colors';
+import { useMounted } from '@/utils/use_mounted';
+
+const themeLabelKeys: Record<AppThemeMode, string> = {
+  [AppThemeMode.system]: 'profile.theme_system',
+  [AppThemeMode.light]: 'profile.theme_light',
+  [AppThemeMode.dark]: 'profile.theme_dark',
+};
+
+// Each language is named in itself, whatever the interface language.
+const languageNames: Record<AppLanguage, string> = { uz: "O'zbekcha", ru: 'Русский' };
+
+export function ProfileScreen() {
+  const { t, i18n } = useTranslation();
+  const theme = useAppTheme();
+  const mode = themeProvider();
+  const mounted = useMounted();
+  const language = (i18n.language === 'ru' ? 'ru' : 'uz') satisfies AppLanguage;
+
+  const _themeLabel = (m: AppThemeMode) => t(themeLabelKeys[m]);
+
+  const _pickTheme = async () => {
+    const modes = [AppThemeMode.system, AppThemeMode.light, AppThemeMode.dark];
+    const chosen = await dialogs.actionSheet({
+      title: t('profile.theme'),
+      actions: modes.map((m) => ({ id: m, label: _themeLabel(m) })),
+      cancelLabel: t('common.cancel'),
+    });
+    const picked = modes.find((m) => m === chosen);
+    if (picked !== undefined && mounted()) void themeNotifier().set(picked);
+  };
+
+  const _pickLanguage = async () => {
+    const codes: AppLanguage[] = ['uz', 'ru'];
+    const chosen = await dialogs.actionSheet({
+      title: t('profile.language'),
+      actions: codes.map((code) => ({ id: code, label: languageNames[code] })),
+      cancelLabel: t('common.cancel'),
+    });
+    const picked = codes.find((code) => code === chosen);
+    if (picked !== undefined) void changeLanguage(picked);
+  };
+
+  const _confirmLogout = async () => {
+    const chosen = await dialogs.alert({
+      title: t('profile.logout_confirm'),
+      actions: [
+        { id: 'cancel', label: t('common.cancel'), style: 'cancel' },
+        { id: 'logout', label: t('auth.logout'), style: 'destructive' },
+      ],
+      dismissible: false,
+    });
+    if (chosen === 'logout') void authNotifier().logout();
+  };
+
+  return (
+    <LargeTitlePage title={t('tabs.profile')} contentContainerStyle={styles.content}>
+      <ProfileCard />
+      <AppText style={[theme.text.footnote, styles.caption]}>{t('profile.settings')}</AppText>
+      <SectionCard insets={0}>
+        <SettingsRow
+          glyph="moon-outline"
+          title={t('profile.theme')}
+          value={_themeLabel(mode)}
+          onTap={() => void _pickTheme()}
+        />
+        <View style={[styles.divider, { backgroundColor: theme.colors.separator }]} />
+        <SettingsRow
+          glyph="globe-outline"
+          title={t('profile.language')}
+          value={language.toUpperCase()}
+          onTap={() => void _pickLanguage()}
+        />
+      </SectionCard>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('auth.logout')}
+        onPress={() => void _confirmLogout()}
+        style={styles.logout}
+      >
+        <AppText style={styles.logoutText}>{t('auth.logout')}</AppText>
+      </Pressable>
+      <AppText style={[theme.text.caption, styles.version]}>
+        {`${t('profile.version')} ${APP_VERSION}`}
+      </AppText>
+    </LargeTitlePage>
+  );
+}
+
+function ProfileCard() {
+  const theme = useAppTheme();
+  const { user } = authProvider();
+  const primary = AppColors.primaryOf(theme);
+  return (
+    <SectionCard insets={16}>
+      <View style={styles.profileRow}>
+        <View style={[styles.avatar, { backgroundColor: withOpacity(primary, 0.12) }]}>
+          <Ionicons name="person" size={32} color={primary} />
+        </View>
+        <View style={styles.profileTexts}>
+          <AppText style={styles.name} testID="profile-name">
+            {user === undefined ? '—' : user.fullName}
+          </AppText>
+          <AppText style={styles.phone} testID="profile-phone">
+            {user?.phone ?? ''}
+          </AppText>
+        </View>
+      </View>
+    </SectionCard>
+  );
+}
+
+type SettingsRowProps = { glyph: IoniconName; title: string; value: string; onTap: () => void };
+
+function SettingsRow({ glyph, title, value, onTap }: SettingsRowProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}: ${value}`}
+      onPress={onTap}
+      style={styles.settingsRow}
+    >
+      <Ionicons name={glyph} size={20} color={theme.colors.mutedText} />
+      <AppText style={styles.rowTitle}>{title}</AppText>
+      <AppText style={styles.rowValue}>{value}</AppText>
+      <Ionicons name="chevron-forward" size={18} color={Palette.grey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  profileRow: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  profileTexts: { flex: 1, marginLeft: 14, gap: 2 },
+  name: { fontSize: 18, fontWeight: '600' },
+  phone: { fontSize: 15, color: Palette.grey },
+  caption: { marginTop: 24, marginBottom: 8, marginLeft: 16, textTransform: 'uppercase' },
+  settingsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    gap: 12,
+  },
+  rowTitle: { flex: 1 },
+  rowValue: { color: Palette.grey },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 48 },
+  logout: {
+    marginTop: 24,
+    height: 50,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Palette.red, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoutText: { color: Palette.red, fontWeight: '600' },
+  version: { marginTop: 16, textAlign: 'center' },
+});
