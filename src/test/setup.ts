@@ -45,3 +45,16 @@ jest.mock('@/platform/push_messaging', () => ({
     setBackgroundMessageHandler: jest.fn(),
   },
 }));
+
+// Native-driven animated events ask React Native's legacy renderer for view tags; under the test
+// renderer there are none, and loading that renderer fails its React version check.
+jest.mock('react-native/Libraries/Renderer/shims/ReactNative', () => ({
+  __esModule: true,
+  default: {
+    findNodeHandle: () => null,
+    findHostInstance_DEPRECATED: () => null,
+    dispatchCommand: () => undefined,
+    sendAccessibilityEvent: () => undefined,
+    isChildPublicInstance: () => false,
+  },
+}));
