@@ -1,0 +1,163 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEventData,
+  type TextInputProps,
+} from 'react-native';
+
+import { AppText, useTextScale } from '@/components/app_text';
+import type { IoniconName } from '@/components/icon_name';
+import { useAppTheme } from '@/theme/app_theme';
+import { Palette } from '@/theme/colors';
+
+export type TextCapitalization = 'none' | 'words' | 'characters' | 'sentences';
+
+export type AppTextFieldProps = {
+  /** The text, for a field whose screen holds it; without it the field keeps its own text. */
+  value?: string;
+  onChanged?: (text: string) => void;
+  onSubmitted?: (text: string) => void;
+  placeholder: string;
+  prefixIcon?: IoniconName;
+  obscureText?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  /** Shown under the box when not empty; nothing is drawn or reserved otherwise. */
+  errorText?: string | null;
+  textCapitalization?: TextCapitalization;
+  maxLines?: number;
+  /** Defaults to the placeholder. */
+  accessibilityLabel?: string;
+  testID?: string;
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+};
+
+const FONT_SIZE = 17;
+const LINE_HEIGHT = 22;
+const PADDING_VERTICAL = 14;
+
+export function AppTextField({
+  value,
+  onChanged,
+  onSubmitted,
+  placeholder,
+  prefixIcon,
+  obscureText = false,
+  keyboardType,
+  errorText,
+  textCapitalization = 'none',
+  maxLines = 1,
+  accessibilityLabel,
+  testID,
+  autoComplete,
+  textContentType,
+}: AppTextFieldProps) {
+  const theme = useAppTheme();
+  const scale = useTextScale();
+  // Web textareas do not grow by themselves, so the height follows the reported content size.
+  const [contentHeight, setContentHeight] = useState(0);
+
+  const multiline = !obscureText && maxLines > 1;
+  const lineHeight = LINE_HEIGHT * scale;
+  const minHeight = lineHeight;
+  const maxHeight = lineHeight * Math.max(1, Math.floor(maxLines));
+  const height = multiline ? Math.min(maxHeight, Math.max(minHeight, contentHeight)) : undefined;
+
+  const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+    setContentHeight(e.nativeEvent.contentSize.height);
+  };
+
+  return (
+    <View>
+      <View
+        style={[
+          styles.box,
+          { backgroundColor: theme.colors.fieldFill },
+          multiline ? styles.boxMultiline : null,
+        ]}
+      >
+        {prefixIcon !== undefined ? (
+          <Ionicons
+            name={prefixIcon}
+            size={20}
+            color={Palette.grey}
+            style={[styles.icon, multiline ? { marginTop: (lineHeight - 20) / 2 } : null]}
+          />
+        ) : null}
+        <TextInput
+          testID={testID}
+          accessibilityLabel={accessibilityLabel ?? placeholder}
+          value={value}
+          onChangeText={onChanged}
+          onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text ?? value ?? '')}
+          placeholder={placeholder}
+          placeholderTextColor={Palette.grey}
+          secureTextEntry={obscureText}
+          multiline={multiline}
+          keyboardType={keyboardType ?? 'default'}
+          submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
+          autoCapitalize={textCapitalization}
+          autoCorrect
+          autoFocus={false}
+          editable
+          clearButtonMode="never"
+          autoComplete={autoComplete}
+          textContentType={textContentType}
+          onContentSizeChange={multiline ? onContentSizeChange : undefined}
+          allowFontScaling={false}
+          selectionColor={theme.colors.primary}
+          cursorColor={theme.colors.primary}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          style={[
+            styles.input,
+            {
+              color: theme.colors.text,
+              fontSize: FONT_SIZE * scale,
+              fontFamily: theme.fontFamily,
+            },
+            multiline ? { lineHeight, height, minHeight, maxHeight } : { minHeight: lineHeight },
+          ]}
+        />
+      </View>
+      {errorText ? (
+        <AppText style={styles.error} accessibilityLiveRegion="polite">
+          {errorText}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: PADDING_VERTICAL,
+  },
+  boxMultiline: {
+    alignItems: 'flex-start',
+  },
+  icon: {
+    marginRight: 10,
+  },
+  input: {
+    flex: 1,
+    padding: 0,
+    margin: 0,
+  },
+  error: {
+    marginTop: 6,
+    marginLeft: 4,
+    fontSize: 12,
+    letterSpacing: 0,
+    color: Palette.red,
+    textAlign: 'left',
+  },
+});

@@ -1,0 +1,47 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import type { IoniconName } from '@/components/icon_name';
+import { useAppTheme } from '@/theme/app_theme';
+import { Palette } from '@/theme/colors';
+
+export type EmptyStateProps = {
+  icon: IoniconName;
+  title: string;
+  subtitle?: string;
+  testID?: string;
+};
+
+export function EmptyState({ icon, title, subtitle, testID }: EmptyStateProps) {
+  const theme = useAppTheme();
+  return (
+    <View testID={testID} style={styles.container}>
+      <Ionicons name={icon} size={56} color={Palette.grey} />
+      <AppText style={[styles.title, { color: theme.colors.text }]}>{title}</AppText>
+      {subtitle !== undefined ? <AppText style={styles.subtitle}>{subtitle}</AppText> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // flexGrow rather than flex: inside a scroll view's content a zero basis would collapse it.
+  container: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  title: {
+    marginTop: 16,
+    fontSize: 20,
+    fontWeight: '600',
+    letterSpacing: 0.38,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 8,
+    color: Palette.grey,
+    textAlign: 'center',
+  },
+});

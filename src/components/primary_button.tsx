@@ -1,0 +1,129 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import type { IoniconName } from '@/components/icon_name';
+import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { Palette } from '@/theme/colors';
+
+export type PrimaryButtonProps = {
+  label: string;
+  /** Absent disables the button. */
+  onPressed?: () => void;
+  loading?: boolean;
+  destructive?: boolean;
+  icon?: IoniconName;
+  testID?: string;
+};
+
+export function PrimaryButton({
+  label,
+  onPressed,
+  loading = false,
+  destructive = false,
+  icon,
+  testID,
+}: PrimaryButtonProps) {
+  const theme = useAppTheme();
+  const disabled = loading || onPressed === undefined;
+  const fill = disabled
+    ? theme.colors.disabledFill
+    : destructive
+      ? Palette.red
+      : AppColors.primaryOf(theme);
+  // The disabled fill is almost transparent, so the usual content colour would vanish on it.
+  const content = disabled
+    ? Palette.grey
+    : destructive
+      ? Palette.white
+      : AppColors.onPrimaryOf(theme);
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy: loading }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPressed}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: fill },
+        pressed && !disabled ? styles.pressed : null,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={content} />
+      ) : (
+        <View style={styles.row}>
+          {icon !== undefined ? (
+            <Ionicons name={icon} size={20} color={content} style={styles.icon} />
+          ) : null}
+          <AppText numberOfLines={1} style={[styles.label, { color: content }]}>
+            {label}
+          </AppText>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export type SecondaryButtonProps = {
+  label: string;
+  /** Absent disables the button. */
+  onPressed?: () => void;
+  testID?: string;
+};
+
+export function SecondaryButton({ label, onPressed, testID }: SecondaryButtonProps) {
+  const theme = useAppTheme();
+  const disabled = onPressed === undefined;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy: false }}
+      disabled={disabled}
+      onPress={onPressed}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: disabled ? theme.colors.disabledFill : theme.colors.fieldFill },
+        pressed && !disabled ? styles.pressed : null,
+      ]}
+    >
+      <AppText
+        numberOfLines={1}
+        style={[styles.label, { color: disabled ? Palette.grey : theme.colors.text }]}
+      >
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: {
+    marginRight: 8,
+  },
+  label: {
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+});

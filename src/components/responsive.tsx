@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export type ResponsiveContentProps = {
+  children: ReactNode;
+  maxWidth?: number;
+};
+
+/** Centres its child and caps its width, for forms on tablets and wide browser windows. */
+export function ResponsiveContent({ children, maxWidth = 560 }: ResponsiveContentProps) {
+  return (
+    <View style={styles.outer}>
+      <View testID="responsive-content" style={[styles.inner, { maxWidth }]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+// Grow and shrink with an automatic basis: fills a screen around a scroll view, and still takes
+// its content's height inside one.
+const styles = StyleSheet.create({
+  outer: {
+    flexGrow: 1,
+    flexShrink: 1,
+    alignSelf: 'stretch',
+  },
+  inner: {
+    flexGrow: 1,
+    flexShrink: 1,
+    width: '100%',
+    alignSelf: 'center',
+  },
+});
