@@ -1,0 +1,132 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '@/components/app_text';
+import { useAppTheme } from '@/theme/app_theme';
+import { withOpacity } from '@/theme/colors';
+
+export type BottomSheetProps = {
+  visible: boolean;
+  /** Called for a tap on the dimmed page and for the system back action. */
+  onClose: () => void;
+  children?: ReactNode;
+  title?: string;
+  /** Accessible name of the dimmed area, which closes the sheet. */
+  closeLabel?: string;
+  testID?: string;
+};
+
+// The native driver is not available on web.
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A modal sheet rising from the bottom over the dimmed page; it stays above the keyboard. */
+export function BottomSheet({
+  visible,
+  onClose,
+  children,
+  title,
+  closeLabel,
+  testID,
+}: BottomSheetProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(height));
+
+  useEffect(() => {
+    if (!visible) return;
+    offset.setValue(height);
+    const rise = Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver });
+    rise.start();
+    return () => rise.stop();
+  }, [visible, height, offset]);
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.root}>
+        <Pressable
+          testID={testID !== undefined ? `${testID}-backdrop` : 'bottom-sheet-backdrop'}
+          accessibilityRole={closeLabel !== undefined ? 'button' : undefined}
+          accessibilityLabel={closeLabel}
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+        />
+        <KeyboardAvoidingView behavior="padding" style={styles.avoider}>
+          <Animated.View
+            testID={testID}
+            accessibilityViewIsModal
+            style={[
+              styles.sheet,
+              {
+                backgroundColor: theme.colors.background,
+                paddingBottom: 16 + insets.bottom,
+                paddingLeft: 16 + insets.left,
+                paddingRight: 16 + insets.right,
+                transform: [{ translateY: offset }],
+              },
+            ]}
+          >
+            <View
+              style={[styles.grabber, { backgroundColor: withOpacity(theme.colors.text, 0.2) }]}
+            />
+            {title !== undefined ? (
+              <AppText accessibilityRole="header" style={[theme.text.navTitle, styles.title]}>
+                {title}
+              </AppText>
+            ) : null}
+            {children}
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+  },
+  backdrop: {
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  // Lets taps above the sheet through to the backdrop.
+  avoider: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    pointerEvents: 'box-none',
+  },
+  sheet: {
+    maxHeight: '90%',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 8,
+  },
+  grabber: {
+    alignSelf: 'center',
+    width: 36,
+    height: 5,
+    borderRadius: 3,
+    marginBottom: 12,
+  },
+  title: {
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+});

@@ -1,0 +1,109 @@
+import type { ReactNode } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '@/components/app_text';
+import { useAppTheme } from '@/theme/app_theme';
+import { Palette } from '@/theme/colors';
+
+export type LargeTitlePageProps = {
+  title: string;
+  children?: ReactNode;
+  /** Actions at the right end of the title row (a search icon on the owner's home page). */
+  right?: ReactNode;
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  /** Style of the box below the title that holds the children (list padding and the like). */
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Space below the content; zero in a tab, where the tab bar takes the bottom safe area. */
+  bottomInset?: number;
+  testID?: string;
+};
+
+/**
+ * A page that scrolls as a whole under its large title. It always scrolls, even when short, so
+ * the content can be pulled down in every state; the children fill the rest of the page, so a
+ * loading or error view is centred in it.
+ */
+export function LargeTitlePage({
+  title,
+  children,
+  right,
+  onRefresh,
+  refreshing = false,
+  contentContainerStyle,
+  bottomInset = 0,
+  testID,
+}: LargeTitlePageProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      testID={testID}
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={[
+        styles.content,
+        {
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+          paddingBottom: bottomInset,
+        },
+      ]}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        onRefresh !== undefined ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={Palette.grey}
+            colors={[Palette.grey]}
+            progressBackgroundColor={theme.colors.card}
+            progressViewOffset={insets.top}
+          />
+        ) : undefined
+      }
+    >
+      <View style={styles.titleRow}>
+        <AppText accessibilityRole="header" style={[theme.text.largeTitle, styles.title]}>
+          {title}
+        </AppText>
+        {right !== undefined ? <View style={styles.right}>{right}</View> : null}
+      </View>
+      <View style={[styles.body, contentContainerStyle]}>{children}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // flexGrow makes the content at least as tall as the page, which keeps it pullable.
+  content: {
+    flexGrow: 1,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 8,
+  },
+  title: {
+    flex: 1,
+  },
+  right: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 12,
+  },
+  body: {
+    flexGrow: 1,
+  },
+});
