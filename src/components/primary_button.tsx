@@ -44,6 +44,9 @@ export function PrimaryButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy: loading }}
+      // react-native-web reads only the aria-* forms of the state.
+      aria-disabled={disabled}
+      aria-busy={loading}
       disabled={disabled}
       onPress={disabled ? undefined : onPressed}
       style={({ pressed }) => [
@@ -84,6 +87,7 @@ export function SecondaryButton({ label, onPressed, testID }: SecondaryButtonPro
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy: false }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPressed}
       style={({ pressed }) => [

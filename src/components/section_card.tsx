@@ -3,14 +3,19 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { useAppTheme } from '@/theme/app_theme';
 
-export type SectionCardProps = {
+type CardTap =
+  | { onTap?: undefined; accessibilityLabel?: string }
+  | {
+      /** Makes the whole card, blank areas included, one tap target. */
+      onTap: () => void;
+      /** A tappable card is one button for screen readers, so it needs a name. */
+      accessibilityLabel: string;
+    };
+
+export type SectionCardProps = CardTap & {
   children: ReactNode;
   /** Inner spacing on all sides: 16 for ordinary cards, 12 for chips, 0 for lists of rows. */
   insets: number;
-  /** Makes the whole card, blank areas included, one tap target. */
-  onTap?: () => void;
-  /** The accessible name of a tappable card. */
-  accessibilityLabel?: string;
   /** Outer spacing only; the card's look is fixed. */
   style?: StyleProp<ViewStyle>;
   testID?: string;

@@ -10,6 +10,7 @@ export function LoadingView({ testID = 'loading-view' }: { testID?: string }) {
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityState={{ busy: true }}
+      aria-busy
       style={styles.fill}
     >
       <ActivityIndicator size="small" color={Palette.grey} />

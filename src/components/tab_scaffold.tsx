@@ -117,6 +117,8 @@ export function TabScaffold({ tabs, selectedIndex, onSelect, renderOverlay }: Ta
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected: isSelected }}
+              // react-native-web reads only the aria-* form of the state.
+              aria-selected={isSelected}
               onPress={() => onSelect(index)}
               style={styles.item}
             >
