@@ -58,3 +58,10 @@ jest.mock('react-native/Libraries/Renderer/shims/ReactNative', () => ({
     isChildPublicInstance: () => false,
   },
 }));
+
+// The icon font loads asynchronously; loading it once up front keeps its late state update out
+// of every test.
+beforeAll(async () => {
+  const Ionicons = require('@expo/vector-icons/Ionicons').default;
+  await Ionicons.loadFont();
+});

@@ -1,0 +1,74 @@
+import { demo, expect, signIn, test, startDevserver } from './support/devserver';
+
+const server = startDevserver();
+
+function uniqueEmail(prefix: string): string {
+  return `${prefix}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@zarel.test`;
+}
+
+test('registering as an owner lands on the owner home', async ({ page }) => {
+  await page.goto(`${server.url}/`);
+  await page.getByRole('button', { name: "Ro'yxatdan o'tish" }).click();
+  await page.getByRole('button', { name: 'Avtomobil egasi' }).click();
+  await expect(page).toHaveURL(/\/register\?role=owner$/);
+  await page.getByTestId('register-name').fill('Dilshod Karimov');
+  await page.getByTestId('register-phone').fill('+998 90 555 44 33');
+  await page.getByTestId('register-email').fill(uniqueEmail('owner'));
+  await page.getByTestId('register-password').fill('secret1');
+  await page.getByTestId('register-submit').click();
+  await expect(page).toHaveURL(/\/owner$/);
+  await expect(page.getByRole('tab', { name: 'Asosiy' })).toBeVisible();
+});
+
+test('registering as a mechanic lands on the mechanic home', async ({ page }) => {
+  await page.goto(`${server.url}/role`);
+  await page.getByRole('button', { name: 'Usta' }).click();
+  await page.getByTestId('register-name').fill('Sardor Usta');
+  await page.getByTestId('register-phone').fill('+998901112233');
+  await page.getByTestId('register-email').fill(uniqueEmail('mechanic'));
+  await page.getByTestId('register-password').fill('secret1');
+  await page.getByTestId('register-submit').click();
+  await expect(page).toHaveURL(/\/mechanic$/);
+  await expect(page.getByRole('tab', { name: "Qo'shish" })).toBeVisible();
+});
+
+test('a wrong password shows the alert with the failure text', async ({ page }) => {
+  await signIn(page, server.url, { email: demo.owner.email, password: 'not-the-password' });
+  const dialog = page.getByRole('alert');
+  await expect(dialog).toContainText('Xatolik yuz berdi');
+  await expect(dialog).toContainText('Request failed with status code 401');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('signing out lands on "/" and the back button does not return to the profile', async ({
+  page,
+}) => {
+  await page.goto(`${server.url}/`);
+  await page.getByRole('button', { name: 'Kirish' }).click();
+  await page.getByTestId('login-email').fill(demo.owner.email);
+  await page.getByTestId('login-password').fill(demo.owner.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/owner$/);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByRole('button', { name: 'Chiqish' }).click();
+  await page.getByRole('alert').getByRole('button', { name: 'Chiqish' }).click();
+  await expect(page).toHaveURL(`${server.url}/`);
+  await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(`${server.url}/`);
+  await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Chiqish' })).toHaveCount(0);
+});
+
+test('a signed-out deep link to /profile lands on "/"', async ({ page }) => {
+  await page.goto(`${server.url}/profile`);
+  await expect(page).toHaveURL(`${server.url}/`);
+  await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+});
+
+test('the demo mechanic signs in and lands on /mechanic', async ({ page }) => {
+  await signIn(page, server.url, demo.mechanic);
+  await expect(page).toHaveURL(/\/mechanic$/);
+});
