@@ -1,0 +1,191 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  phone TEXT NOT NULL,
+  full_name TEXT NOT NULL,
+  role TEXT NOT NULL CHECK (role IN ('owner', 'mechanic', 'admin')),
+  password_hash TEXT NOT NULL,
+  avatar_url TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used_at TEXT,
+  revoked_at TEXT
+);
+CREATE INDEX IF NOT EXISTS refresh_tokens_user ON refresh_tokens(user_id);
+
+CREATE TABLE IF NOT EXISTS mechanics (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  workshop_name TEXT,
+  workshop_address TEXT,
+  bio TEXT,
+  specialization TEXT NOT NULL DEFAULT '[]',
+  latitude REAL,
+  longitude REAL,
+  total_services INTEGER NOT NULL DEFAULT 0,
+  verification_status TEXT NOT NULL DEFAULT 'pending'
+    CHECK (verification_status IN ('pending', 'verified', 'rejected')),
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS vehicles (
+  id TEXT PRIMARY KEY,
+  owner_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  vin TEXT NOT NULL DEFAULT '',
+  plate TEXT NOT NULL DEFAULT '',
+  make TEXT NOT NULL DEFAULT '',
+  model TEXT NOT NULL DEFAULT '',
+  year INTEGER NOT NULL DEFAULT 0,
+  color TEXT,
+  photo_url TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS vehicles_vin ON vehicles(vin) WHERE vin <> '';
+CREATE INDEX IF NOT EXISTS vehicles_owner ON vehicles(owner_id);
+
+CREATE TABLE IF NOT EXISTS service_records (
+  id TEXT PRIMARY KEY,
+  vehicle_id TEXT NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+  mechanic_id TEXT NOT NULL REFERENCES mechanics(id),
+  owner_id TEXT NOT NULL REFERENCES users(id),
+  service_date TEXT NOT NULL,
+  service_type TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  mileage_km INTEGER,
+  price_uzs INTEGER NOT NULL DEFAULT 0,
+  notes TEXT NOT NULL DEFAULT '',
+  parts_used TEXT NOT NULL DEFAULT '[]',
+  photo_before TEXT NOT NULL DEFAULT '[]',
+  photo_after TEXT NOT NULL DEFAULT '[]',
+  status TEXT NOT NULL
+    CHECK (status IN ('draft', 'created', 'confirmed', 'rejected', 'auto_confirmed')),
+  reject_reason TEXT,
+  created_at TEXT NOT NULL,
+  decided_at TEXT,
+  confirmed_at TEXT
+);
+CREATE INDEX IF NOT EXISTS service_records_vehicle ON service_records(vehicle_id);
+CREATE INDEX IF NOT EXISTS service_records_owner ON service_records(owner_id, status);
+CREATE INDEX IF NOT EXISTS service_records_mechanic ON service_records(mechanic_id);
+
+CREATE TABLE IF NOT EXISTS sos_requests (
+  id TEXT PRIMARY KEY,
+  owner_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  phone TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  address TEXT,
+  status TEXT NOT NULL CHECK (status IN ('new', 'in_progress', 'resolved', 'cancelled')),
+  admin_notes TEXT,
+  assigned_mechanic_id TEXT REFERENCES mechanics(id),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  resolved_at TEXT
+);
+CREATE INDEX IF NOT EXISTS sos_requests_owner ON sos_requests(owner_id);
+CREATE INDEX IF NOT EXISTS sos_requests_mechanic ON sos_requests(assigned_mechanic_id);
+
+CREATE TABLE IF NOT EXISTS repair_requests (
+  id TEXT PRIMARY KEY,
+  owner_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  preferred_mechanic_id TEXT NOT NULL REFERENCES mechanics(id),
+  assigned_mechanic_id TEXT REFERENCES mechanics(id),
+  phone TEXT NOT NULL,
+  car_info TEXT,
+  description TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('new', 'in_progress', 'resolved', 'cancelled')),
+  admin_notes TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  resolved_at TEXT
+);
+CREATE INDEX IF NOT EXISTS repair_requests_mechanic ON repair_requests(assigned_mechanic_id);
+
+CREATE TABLE IF NOT EXISTS reviews (
+  id TEXT PRIMARY KEY,
+  mechanic_id TEXT NOT NULL REFERENCES mechanics(id) ON DELETE CASCADE,
+  owner_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+  comment TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reviews_mechanic ON reviews(mechanic_id);
+
+CREATE TABLE IF NOT EXISTS notifications (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  type TEXT,
+  data TEXT,
+  read INTEGER NOT NULL DEFAULT 0 CHECK (read IN (0, 1)),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id);
+
+CREATE TABLE IF NOT EXISTS fcm_tokens (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  token TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+`;
+
+/**
+ * Case folding for directory search. SQLite's own LOWER() only folds ASCII, and Uzbek names
+ * are written with several apostrophe look-alikes (O‘, Oʻ, O').
+ */
+export function fold(text: string): string {
+  return text
+    .normalize('NFC')
+    .toLowerCase()
+    .replace(/[\u02BB\u02BC\u2018\u2019`\u00B4]/g, "'");
+}
+
+/** VINs and plates compared without case, blanks or hyphens: "01 a 123-bc" finds "01 A 123 BC". */
+export function compact(text: string): string {
+  return text.toUpperCase().replace(/[\s-]/g, '');
+}
+
+/** A LIKE pattern matching `text` anywhere; wildcards typed by the user match themselves. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== ':memory:') {
+    fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
+  }
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.function('fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? fold(value) : value,
+  );
+  db.function('compact', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? compact(value) : value,
+  );
+  db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  return db;
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
