@@ -1,0 +1,208 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Context, UserRow } from '../context';
+import { nowIso } from '../db';
+import { badRequest, conflict, notFound } from '../http';
+import { BodyReader, queryText } from '../validate';
+import {
+  RECORD_SELECT,
+  type RecordRow,
+  recordJson,
+  REPAIR_SELECT,
+  type RepairRow,
+  repairJson,
+  SOS_SELECT,
+  type SosRow,
+  sosJson,
+  type NotificationRow,
+  notificationJson,
+  userJson,
+  VEHICLE_SELECT,
+  type VehicleRow,
+  vehicleJson,
+} from '../views';
+
+type IdParams = { Params: { id: string } };
+
+const REQUEST_STATUSES = ['new', 'in_progress', 'resolved', 'cancelled'] as const;
+const CLOSED_STATUSES: readonly string[] = ['resolved', 'cancelled'];
+const RECORD_STATUSES = ['draft', 'created', 'confirmed', 'rejected', 'auto_confirmed'] as const;
+const ROLES = ['owner', 'mechanic', 'admin'] as const;
+
+function statusFilter(
+  request: FastifyRequest,
+  name: string,
+  allowed: readonly string[],
+): string | null {
+  const value = queryText(request.query, name);
+  if (value === null || value === '') return null;
+  if (!allowed.includes(value)) {
+    throw badRequest(`query parameter "${name}" must be one of ${allowed.join(', ')}`);
+  }
+  return value;
+}
+
+function readAdminNotes(body: BodyReader): string | null {
+  return body.optionalString('admin_notes', { trim: true, maxLength: 2000 });
+}
+
+/** Missing or null notes keep the old ones; an empty text clears them. */
+function notesParams(notes: string | null): { notes_given: number; admin_notes: string | null } {
+  return { notes_given: notes === null ? 0 : 1, admin_notes: notes };
+}
+
+/**
+ * The operator's desk: directing customers' requests to mechanics and moving them through their
+ * statuses. A resolved or cancelled request is closed and keeps its status.
+ */
+export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+  const admin = (request: FastifyRequest): UserRow => ctx.userWithRole(request, 'admin');
+
+  const users = db.prepare<[string | null, string | null], UserRow>(
+    `SELECT id, email, phone, full_name, role, avatar_url, created_at FROM users
+     WHERE (? IS NULL OR role = ?) ORDER BY created_at DESC, rowid DESC`,
+  );
+  const userExists = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?');
+  const vehicles = db.prepare<[], VehicleRow>(
+    `${VEHICLE_SELECT} ORDER BY v.created_at DESC, v.rowid DESC`,
+  );
+  const records = db.prepare<[string | null, string | null], RecordRow>(
+    `${RECORD_SELECT} WHERE (? IS NULL OR s.status = ?) ORDER BY s.created_at DESC, s.rowid DESC`,
+  );
+  const mechanicExists = db.prepare<[string], { id: string }>(
+    'SELECT id FROM mechanics WHERE id = ?',
+  );
+  const insertNotification = db.prepare(
+    `INSERT INTO notifications (id, user_id, title, body, type, data, read, created_at)
+     VALUES (@id, @user_id, @title, @body, @type, @data, 0, @created_at)`,
+  );
+  const notificationById = db.prepare<[string], NotificationRow>(
+    'SELECT * FROM notifications WHERE id = ?',
+  );
+
+  app.get('/v1/admin/users', async (request) => {
+    admin(request);
+    const role = statusFilter(request, 'role', ROLES);
+    return { data: { users: users.all(role, role).map(userJson) } };
+  });
+
+  app.get('/v1/admin/vehicles', async (request) => {
+    admin(request);
+    return { data: { vehicles: vehicles.all().map(vehicleJson) } };
+  });
+
+  app.get('/v1/admin/services', async (request) => {
+    admin(request);
+    const status = statusFilter(request, 'status', RECORD_STATUSES);
+    return { data: { services: records.all(status, status).map(recordJson) } };
+  });
+
+  const requestDesk = <Row extends SosRow | RepairRow>(
+    path: string,
+    table: 'sos_requests' | 'repair_requests',
+    select: string,
+    toJson: (row: Row) => unknown,
+  ) => {
+    const list = db.prepare<[string | null, string | null], Row>(
+      `${select} WHERE (? IS NULL OR q.status = ?) ORDER BY q.created_at DESC, q.rowid DESC`,
+    );
+    const byId = db.prepare<[string], Row>(`${select} WHERE q.id = ?`);
+    const assign = db.prepare(
+      `UPDATE ${table} SET assigned_mechanic_id = @mechanic_id,
+         status = CASE status WHEN 'new' THEN 'in_progress' ELSE status END,
+         admin_notes = CASE WHEN @notes_given THEN NULLIF(@admin_notes, '') ELSE admin_notes END,
+         updated_at = @now
+       WHERE id = @id`,
+    );
+    const setStatus = db.prepare(
+      `UPDATE ${table} SET status = @status,
+         admin_notes = CASE WHEN @notes_given THEN NULLIF(@admin_notes, '') ELSE admin_notes END,
+         resolved_at = CASE WHEN @status = 'resolved' THEN COALESCE(resolved_at, @now) END,
+         updated_at = @now
+       WHERE id = @id`,
+    );
+
+    const find = (id: string): Row => {
+      const row = byId.get(id);
+      if (!row) throw notFound('no such request');
+      return row;
+    };
+
+    app.get(`/v1/admin/${path}`, async (request) => {
+      admin(request);
+      const status = statusFilter(request, 'status', REQUEST_STATUSES);
+      return { data: { requests: list.all(status, status).map(toJson) } };
+    });
+
+    app.post<IdParams>(`/v1/admin/${path}/:id/assign`, async (request) => {
+      admin(request);
+      const body = BodyReader.of(request.body);
+      const mechanicId = body.string('mechanic_id', { nonEmpty: true });
+      const notes = readAdminNotes(body);
+      const row = db.transaction(() => {
+        const current = find(request.params.id);
+        if (CLOSED_STATUSES.includes(current.status)) {
+          throw conflict(`the request is ${current.status} and can no longer be assigned`);
+        }
+        if (!mechanicExists.get(mechanicId)) throw badRequest('"mechanic_id" names no mechanic');
+        assign.run({
+          id: current.id,
+          mechanic_id: mechanicId,
+          ...notesParams(notes),
+          now: nowIso(),
+        });
+        return find(current.id);
+      })();
+      return { data: toJson(row) };
+    });
+
+    app.put<IdParams>(`/v1/admin/${path}/:id/status`, async (request) => {
+      admin(request);
+      const body = BodyReader.of(request.body);
+      const status = body.string('status');
+      if (!(REQUEST_STATUSES as readonly string[]).includes(status)) {
+        throw badRequest(`"status" must be one of ${REQUEST_STATUSES.join(', ')}`);
+      }
+      const notes = readAdminNotes(body);
+      const row = db.transaction(() => {
+        const current = find(request.params.id);
+        if (CLOSED_STATUSES.includes(current.status) && current.status !== status) {
+          throw conflict(`the request is already ${current.status}`);
+        }
+        setStatus.run({ id: current.id, status, ...notesParams(notes), now: nowIso() });
+        return find(current.id);
+      })();
+      return { data: toJson(row) };
+    });
+  };
+
+  requestDesk<SosRow>('sos', 'sos_requests', SOS_SELECT, sosJson);
+  requestDesk<RepairRow>('repair-requests', 'repair_requests', REPAIR_SELECT, repairJson);
+
+  app.post('/v1/admin/notifications', async (request, reply) => {
+    admin(request);
+    const body = BodyReader.of(request.body);
+    const userId = body.string('user_id', { nonEmpty: true });
+    const title = body.string('title', { trim: true, nonEmpty: true, maxLength: 200 });
+    const text = body.string('body', { trim: true, maxLength: 4000 });
+    const type = body.optionalString('type', { trim: true, maxLength: 60 });
+    const data = body.optionalObject('data');
+    if (!userExists.get(userId)) throw badRequest('"user_id" names no user');
+    const id = crypto.randomUUID();
+    insertNotification.run({
+      id,
+      user_id: userId,
+      title,
+      body: text,
+      type: type || null,
+      data: data === null ? null : JSON.stringify(data),
+      created_at: nowIso(),
+    });
+    const created = notificationById.get(id);
+    if (!created) throw new Error('notification vanished after insert');
+    return reply.code(201).send({ data: notificationJson(created) });
+  });
+}

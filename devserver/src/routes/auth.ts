@@ -1,0 +1,203 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import {
+  hashPassword,
+  hashToken,
+  issueAccessToken,
+  newRefreshToken,
+  verifyPassword,
+} from '../auth';
+import type { Context, UserRow } from '../context';
+import { nowIso } from '../db';
+import { badRequest, conflict, unauthorized } from '../http';
+import { BodyReader } from '../validate';
+import { userJson } from '../views';
+
+export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+export const PHONE_PATTERN = /^\+?998\d{9}$/;
+export const MIN_PASSWORD_LENGTH = 6;
+
+interface StoredUser extends UserRow {
+  readonly password_hash: string;
+}
+
+interface RefreshRow {
+  readonly user_id: string;
+  readonly expires_at: string;
+  readonly used_at: string | null;
+  readonly revoked_at: string | null;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
+
+/** The phone as stored: blanks removed, checked against the Uzbek mobile format. */
+export function readPhone(body: BodyReader, name: string): string {
+  const phone = body.string(name).replace(/\s/g, '');
+  if (phone.length === 0) throw badRequest(`"${name}" must not be empty`);
+  if (!PHONE_PATTERN.test(phone)) {
+    throw badRequest(`"${name}" must be an Uzbek phone number such as +998901234567`);
+  }
+  return phone;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, settings } = ctx;
+
+  const userByEmail = db.prepare<[string], StoredUser>(
+    'SELECT id, email, phone, full_name, role, avatar_url, created_at, password_hash FROM users WHERE email = ?',
+  );
+  const userById = db.prepare<[string], UserRow>(
+    'SELECT id, email, phone, full_name, role, avatar_url, created_at FROM users WHERE id = ?',
+  );
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, email, phone, full_name, role, password_hash, created_at)
+     VALUES (@id, @email, @phone, @full_name, @role, @password_hash, @created_at)`,
+  );
+  const insertMechanic = db.prepare(
+    `INSERT INTO mechanics (id, user_id, workshop_address, created_at)
+     VALUES (@id, @user_id, @workshop_address, @created_at)`,
+  );
+  const insertRefresh = db.prepare(
+    `INSERT INTO refresh_tokens (token_hash, user_id, created_at, expires_at)
+     VALUES (?, ?, ?, ?)`,
+  );
+  const pruneRefresh = db.prepare(
+    'DELETE FROM refresh_tokens WHERE user_id = ? AND expires_at < ?',
+  );
+  const findRefresh = db.prepare<[string], RefreshRow>(
+    'SELECT user_id, expires_at, used_at, revoked_at FROM refresh_tokens WHERE token_hash = ?',
+  );
+  const markUsed = db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?');
+  const revokeAll = db.prepare(
+    'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+  );
+
+  const issueTokens = (user: { readonly id: string; readonly role: string }) => {
+    const now = new Date();
+    const refresh = newRefreshToken();
+    const expires = new Date(now.getTime() + settings.refreshTokenTtlSeconds * 1000);
+    pruneRefresh.run(user.id, now.toISOString());
+    insertRefresh.run(refresh.hash, user.id, now.toISOString(), expires.toISOString());
+    return {
+      access_token: issueAccessToken(user, settings.jwtSecret, settings.accessTokenTtlSeconds),
+      refresh_token: refresh.token,
+      token_type: 'Bearer',
+      expires_in: settings.accessTokenTtlSeconds,
+    };
+  };
+
+  // Compared against when the e-mail is unknown, so both failures take the same time.
+  let dummyHash: Promise<string> | null = null;
+
+  app.post('/v1/auth/register', async (request, reply) => {
+    const body = BodyReader.of(request.body);
+    const email = body.string('email', {
+      trim: true,
+      nonEmpty: true,
+      maxLength: 254,
+      pattern: EMAIL_PATTERN,
+      patternText: 'an e-mail address',
+    });
+    const phone = readPhone(body, 'phone');
+    const password = body.string('password', { maxLength: 256 });
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw badRequest(`"password" must have at least ${MIN_PASSWORD_LENGTH} characters`);
+    }
+    const fullName = body.string('full_name', { trim: true, nonEmpty: true, maxLength: 120 });
+    const role = body.string('role');
+    if (role !== 'owner' && role !== 'mechanic') {
+      throw badRequest('"role" must be "owner" or "mechanic"');
+    }
+    const workshopAddress = body.optionalString('workshop_address', { trim: true, maxLength: 300 });
+
+    if (userByEmail.get(email)) throw conflict('an account with this e-mail already exists');
+    const passwordHash = await hashPassword(password);
+
+    const user: UserRow = {
+      id: crypto.randomUUID(),
+      email,
+      phone,
+      full_name: fullName,
+      role,
+      avatar_url: null,
+      created_at: nowIso(),
+    };
+    let tokens: ReturnType<typeof issueTokens>;
+    try {
+      tokens = db.transaction(() => {
+        insertUser.run({ ...user, password_hash: passwordHash });
+        if (role === 'mechanic') {
+          insertMechanic.run({
+            id: crypto.randomUUID(),
+            user_id: user.id,
+            workshop_address: workshopAddress || null,
+            created_at: user.created_at,
+          });
+        }
+        return issueTokens(user);
+      })();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw conflict('an account with this e-mail already exists');
+      throw error;
+    }
+    return reply.code(201).send({ data: { ...tokens, user: userJson(user) } });
+  });
+
+  app.post('/v1/auth/login', async (request) => {
+    const body = BodyReader.of(request.body);
+    const email = body.string('email', { trim: true, nonEmpty: true });
+    const password = body.string('password', { nonEmpty: true });
+    const stored = userByEmail.get(email);
+    if (!stored) {
+      dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+      await verifyPassword(password, await dummyHash);
+      throw unauthorized('wrong e-mail or password');
+    }
+    if (!(await verifyPassword(password, stored.password_hash))) {
+      throw unauthorized('wrong e-mail or password');
+    }
+    const { password_hash: _hash, ...user } = stored;
+    return { data: { ...issueTokens(user), user: userJson(user) } };
+  });
+
+  app.post('/v1/auth/refresh', async (request) => {
+    const body = BodyReader.of(request.body);
+    const token = body.string('refresh_token', { nonEmpty: true });
+    const hash = hashToken(token);
+    const outcome = db.transaction(() => {
+      const row = findRefresh.get(hash);
+      const now = nowIso();
+      if (!row) return { kind: 'unknown' } as const;
+      if (row.used_at !== null || row.revoked_at !== null) {
+        // A rotated token coming back means it leaked: end every session of that user.
+        revokeAll.run(now, row.user_id);
+        return { kind: 'reused' } as const;
+      }
+      if (row.expires_at <= now) return { kind: 'expired' } as const;
+      const user = userById.get(row.user_id);
+      if (!user) return { kind: 'unknown' } as const;
+      markUsed.run(now, hash);
+      return { kind: 'ok', tokens: issueTokens(user) } as const;
+    })();
+    switch (outcome.kind) {
+      case 'ok':
+        return outcome.tokens;
+      case 'reused':
+        throw unauthorized('this refresh token was already used; sign in again');
+      case 'expired':
+        throw unauthorized('the refresh token has expired; sign in again');
+      default:
+        throw unauthorized('the refresh token is not valid');
+    }
+  });
+
+  app.get('/v1/profile', async (request) => userJson(ctx.user(request)));
+}

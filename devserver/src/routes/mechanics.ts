@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../context';
+import { containsPattern, fold } from '../db';
+import { notFound } from '../http';
+import { queryText } from '../validate';
+import {
+  MECHANIC_SELECT,
+  type MechanicRow,
+  mechanicJson,
+  REVIEW_SELECT,
+  type ReviewRow,
+  reviewJson,
+} from '../views';
+
+type IdParams = { Params: { id: string } };
+
+// Best rated first, then the busiest; the directory has no "newest" to speak of.
+const DIRECTORY_ORDER =
+  'ORDER BY COALESCE(rating_avg, 0) DESC, m.total_services DESC, u.full_name, m.rowid';
+
+export function registerMechanicRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  const all = db.prepare<[], MechanicRow>(`${MECHANIC_SELECT} ${DIRECTORY_ORDER}`);
+  const matching = db.prepare<[string, string, string], MechanicRow>(
+    `${MECHANIC_SELECT}
+     WHERE fold(u.full_name) LIKE ? ESCAPE '\\'
+        OR fold(m.workshop_name) LIKE ? ESCAPE '\\'
+        OR EXISTS (SELECT 1 FROM json_each(m.specialization) s WHERE fold(s.value) LIKE ? ESCAPE '\\')
+     ${DIRECTORY_ORDER}`,
+  );
+  const byId = db.prepare<[string], MechanicRow>(`${MECHANIC_SELECT} WHERE m.id = ?`);
+  const reviewsOf = db.prepare<[string], ReviewRow>(
+    `${REVIEW_SELECT} WHERE r.mechanic_id = ? ORDER BY r.created_at DESC, r.rowid DESC`,
+  );
+
+  const findMechanic = (id: string): MechanicRow => {
+    const row = byId.get(id);
+    if (!row) throw notFound('no such mechanic');
+    return row;
+  };
+
+  app.get('/v1/mechanics', async (request) => {
+    ctx.user(request);
+    const q = fold((queryText(request.query, 'q') ?? '').trim());
+    const pattern = containsPattern(q);
+    const rows = q.length === 0 ? all.all() : matching.all(pattern, pattern, pattern);
+    return { data: { mechanics: rows.map(mechanicJson) } };
+  });
+
+  app.get<IdParams>('/v1/mechanics/:id', async (request) => {
+    ctx.user(request);
+    return { data: { mechanic: mechanicJson(findMechanic(request.params.id)) } };
+  });
+
+  app.get<IdParams>('/v1/mechanics/:id/reviews', async (request) => {
+    ctx.user(request);
+    const mechanic = findMechanic(request.params.id);
+    return { data: { reviews: reviewsOf.all(mechanic.id).map(reviewJson) } };
+  });
+}

@@ -1,0 +1,198 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Context, UserRow } from '../context';
+import { nowIso } from '../db';
+import { badRequest, conflict, forbidden, notFound } from '../http';
+import { BodyReader, isIsoDate, isObject } from '../validate';
+import { RECORD_SELECT, type RecordRow, recordJson } from '../views';
+
+type IdParams = { Params: { id: string } };
+
+const MAX_PRICE_UZS = 1_000_000_000_000;
+const MAX_MILEAGE_KM = 5_000_000;
+
+interface Part {
+  readonly name: string;
+  readonly price: number;
+}
+
+function readParts(value: readonly unknown[] | null): Part[] {
+  if (value === null) return [];
+  return value.map((item, index) => {
+    const member = `parts_used[${index}]`;
+    if (!isObject(item)) throw badRequest(`"${member}" must be an object`);
+    const part = BodyReader.of(item);
+    try {
+      return {
+        name: part.string('name', { trim: true, nonEmpty: true, maxLength: 120 }),
+        price: part.optionalNumber('price', { integer: true, min: 0, max: MAX_PRICE_UZS }) ?? 0,
+      };
+    } catch (error) {
+      if (error instanceof Error) throw badRequest(`${member}: ${error.message}`);
+      throw error;
+    }
+  });
+}
+
+export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  const mechanicOfUser = db.prepare<[string], { id: string }>(
+    'SELECT id FROM mechanics WHERE user_id = ?',
+  );
+  const vehicleOwner = db.prepare<[string], { owner_id: string }>(
+    'SELECT owner_id FROM vehicles WHERE id = ?',
+  );
+  const recordById = db.prepare<[string], RecordRow>(`${RECORD_SELECT} WHERE s.id = ?`);
+  const pending = db.prepare<[string], RecordRow>(
+    `${RECORD_SELECT} WHERE s.owner_id = ? AND s.status = 'created'
+     ORDER BY s.created_at DESC, s.rowid DESC`,
+  );
+  const filedBy = db.prepare<[string], RecordRow>(
+    `${RECORD_SELECT} WHERE s.mechanic_id = ? ORDER BY s.created_at DESC, s.rowid DESC`,
+  );
+  const insertRecord = db.prepare(
+    `INSERT INTO service_records (id, vehicle_id, mechanic_id, owner_id, service_date, service_type,
+       description, mileage_km, price_uzs, notes, parts_used, status, created_at)
+     VALUES (@id, @vehicle_id, @mechanic_id, @owner_id, @service_date, @service_type,
+       @description, @mileage_km, @price_uzs, @notes, @parts_used, 'created', @created_at)`,
+  );
+  const confirm = db.prepare(
+    `UPDATE service_records SET status = 'confirmed', decided_at = ?, confirmed_at = ?
+     WHERE id = ? AND status = 'created'`,
+  );
+  const reject = db.prepare(
+    `UPDATE service_records SET status = 'rejected', decided_at = ?, reject_reason = ?
+     WHERE id = ? AND status = 'created'`,
+  );
+  const countJob = db.prepare(
+    'UPDATE mechanics SET total_services = total_services + 1 WHERE id = ?',
+  );
+
+  const myMechanicId = (user: UserRow): string => {
+    const mechanic = mechanicOfUser.get(user.id);
+    if (!mechanic) throw forbidden('this account has no mechanic profile');
+    return mechanic.id;
+  };
+
+  /** A draft is only there for the mechanic who wrote it and for the operator. */
+  const visibleRecord = (user: UserRow, id: string): RecordRow => {
+    const record = recordById.get(id);
+    if (!record) throw notFound('no such service record');
+    const isAuthor = record.m_user_id === user.id;
+    if (record.status === 'draft' && !isAuthor && user.role !== 'admin') {
+      throw notFound('no such service record');
+    }
+    if (user.role === 'owner' && record.owner_id !== user.id) {
+      throw forbidden('this record belongs to another owner');
+    }
+    return record;
+  };
+
+  /** Only the vehicle's owner decides, and only once. */
+  const decide = (
+    user: UserRow,
+    id: string,
+    change: (now: string, record: RecordRow) => number,
+  ): RecordRow => {
+    return db.transaction(() => {
+      const record = visibleRecord(user, id);
+      if (record.owner_id !== user.id) {
+        throw forbidden('only the owner of the vehicle may decide on this record');
+      }
+      if (record.status !== 'created') {
+        throw conflict(`the record is already ${record.status}`);
+      }
+      if (change(nowIso(), record) !== 1) throw conflict('the record was decided meanwhile');
+      const updated = recordById.get(id);
+      if (!updated) throw notFound('no such service record');
+      return updated;
+    })();
+  };
+
+  app.post('/v1/services', async (request, reply) => {
+    const user = ctx.userWithRole(request, 'mechanic');
+    const mechanicId = myMechanicId(user);
+    const body = BodyReader.of(request.body);
+    const vehicleId = body.string('vehicle_id', { nonEmpty: true });
+    const serviceDate = body.string('service_date', { trim: true });
+    if (!isIsoDate(serviceDate)) {
+      throw badRequest('"service_date" must be a date such as 2024-03-07');
+    }
+    const serviceType = body.string('service_type', { trim: true, nonEmpty: true, maxLength: 120 });
+    const description = body.string('description', {
+      trim: true,
+      nonEmpty: true,
+      maxLength: 2000,
+    });
+    const mileage = body.optionalNumber('mileage_km', {
+      integer: true,
+      min: 0,
+      max: MAX_MILEAGE_KM,
+    });
+    const price = body.optionalNumber('price_uzs', { integer: true, min: 0, max: MAX_PRICE_UZS });
+    const notes = body.optionalString('notes', { trim: true, maxLength: 2000 }) ?? '';
+    const parts = readParts(body.optionalArray('parts_used'));
+
+    const vehicle = vehicleOwner.get(vehicleId);
+    if (!vehicle) throw badRequest('"vehicle_id" names no vehicle');
+
+    const id = crypto.randomUUID();
+    insertRecord.run({
+      id,
+      vehicle_id: vehicleId,
+      mechanic_id: mechanicId,
+      owner_id: vehicle.owner_id,
+      service_date: serviceDate,
+      service_type: serviceType,
+      description,
+      mileage_km: mileage,
+      price_uzs: price ?? 0,
+      notes,
+      parts_used: JSON.stringify(parts),
+      created_at: nowIso(),
+    });
+    const created = recordById.get(id);
+    if (!created) throw new Error('record vanished after insert');
+    return reply.code(201).send({ data: recordJson(created) });
+  });
+
+  app.get('/v1/services/pending', async (request) => {
+    const user = ctx.user(request);
+    return { data: { services: pending.all(user.id).map(recordJson) } };
+  });
+
+  app.get('/v1/mechanics/my-services', async (request) => {
+    const user = ctx.userWithRole(request, 'mechanic');
+    return { data: { records: filedBy.all(myMechanicId(user)).map(recordJson) } };
+  });
+
+  app.get<IdParams>('/v1/services/:id', async (request) => {
+    const user = ctx.user(request);
+    return { data: recordJson(visibleRecord(user, request.params.id)) };
+  });
+
+  app.put<IdParams>('/v1/services/:id/confirm', async (request) => {
+    const user = ctx.user(request);
+    const record = decide(user, request.params.id, (now, current) => {
+      const changed = confirm.run(now, now, current.id).changes;
+      if (changed === 1) countJob.run(current.mechanic_id);
+      return changed;
+    });
+    return { data: recordJson(record) };
+  });
+
+  app.put<IdParams>('/v1/services/:id/reject', async (request) => {
+    const user = ctx.user(request);
+    const body = BodyReader.of(request.body, true);
+    const reason = body.optionalString('reason', { trim: true, maxLength: 1000 });
+    const record = decide(
+      user,
+      request.params.id,
+      (now, current) => reject.run(now, reason || null, current.id).changes,
+    );
+    return { data: recordJson(record) };
+  });
+}

@@ -1,0 +1,131 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Context, UserRow } from '../context';
+import { compact, containsPattern, nowIso } from '../db';
+import { badRequest, conflict, forbidden, notFound } from '../http';
+import { BodyReader, queryText } from '../validate';
+import {
+  RECORD_SELECT,
+  type RecordRow,
+  recordJson,
+  VEHICLE_SELECT,
+  type VehicleRow,
+  vehicleJson,
+} from '../views';
+
+const VIN_PATTERN = /^[A-HJ-NPR-Z0-9]{17}$/;
+const SEARCH_LIMIT = 20;
+
+type IdParams = { Params: { id: string } };
+
+/** Owners see their own vehicles; mechanics and admins see every vehicle. */
+export function canSeeVehicle(user: UserRow, vehicle: VehicleRow): boolean {
+  return user.role !== 'owner' || vehicle.owner_id === user.id;
+}
+
+export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  const vehicleById = db.prepare<[string], VehicleRow>(`${VEHICLE_SELECT} WHERE v.id = ?`);
+  const vehiclesOfOwner = db.prepare<[string], VehicleRow>(
+    `${VEHICLE_SELECT} WHERE v.owner_id = ? ORDER BY v.created_at DESC, v.rowid DESC`,
+  );
+  const vehicleByVin = db.prepare<[string], { id: string }>(
+    'SELECT id FROM vehicles WHERE vin = ?',
+  );
+  const insertVehicle = db.prepare(
+    `INSERT INTO vehicles (id, owner_id, vin, plate, make, model, year, color, created_at)
+     VALUES (@id, @owner_id, @vin, @plate, @make, @model, @year, @color, @created_at)`,
+  );
+  // Exact matches first, so the first hit is the vehicle the mechanic typed in full.
+  const search = db.prepare<[string, string, string, string, number], VehicleRow>(
+    `${VEHICLE_SELECT}
+     WHERE compact(v.vin) LIKE ? ESCAPE '\\' OR compact(v.plate) LIKE ? ESCAPE '\\'
+     ORDER BY (compact(v.vin) = ? OR compact(v.plate) = ?) DESC, v.created_at DESC, v.rowid DESC
+     LIMIT ?`,
+  );
+  // Drafts stay between the mechanic who wrote them and the operator.
+  const history = db.prepare<[string, string, number], RecordRow>(
+    `${RECORD_SELECT}
+     WHERE s.vehicle_id = ? AND (s.status <> 'draft' OR m.user_id = ? OR ?)
+     ORDER BY s.service_date DESC, s.created_at DESC, s.rowid DESC`,
+  );
+
+  const visibleVehicle = (user: UserRow, id: string): VehicleRow => {
+    const vehicle = vehicleById.get(id);
+    if (!vehicle) throw notFound('no such vehicle');
+    if (!canSeeVehicle(user, vehicle)) throw forbidden('this vehicle belongs to another owner');
+    return vehicle;
+  };
+
+  app.get('/v1/search', async (request) => {
+    ctx.userWithRole(request, 'mechanic', 'admin');
+    const q = compact(queryText(request.query, 'q') ?? '');
+    if (q.length === 0) throw badRequest('query parameter "q" (a VIN or plate) is required');
+    const pattern = containsPattern(q);
+    const rows = search.all(pattern, pattern, q, q, SEARCH_LIMIT);
+    return { data: { vehicles: rows.map(vehicleJson) } };
+  });
+
+  app.get('/v1/vehicles', async (request) => {
+    const user = ctx.user(request);
+    return { data: { vehicles: vehiclesOfOwner.all(user.id).map(vehicleJson) } };
+  });
+
+  app.post('/v1/vehicles', async (request, reply) => {
+    const user = ctx.userWithRole(request, 'owner', 'admin');
+    const body = BodyReader.of(request.body);
+    const vin = body.string('vin', { trim: true }).toUpperCase();
+    if (vin.length > 0 && !VIN_PATTERN.test(vin)) {
+      throw badRequest('"vin" must be 17 characters: digits and capital letters except I, O and Q');
+    }
+    const plate = body
+      .string('current_plate', { trim: true, maxLength: 20 })
+      .toUpperCase()
+      .replace(/\s+/g, ' ');
+    if (vin.length === 0 && plate.length === 0) {
+      throw badRequest('"vin" or "current_plate" must not be empty');
+    }
+    const make = body.string('make', { trim: true, nonEmpty: true, maxLength: 60 });
+    const model = body.string('model', { trim: true, maxLength: 60 });
+    const latestYear = new Date().getUTCFullYear() + 1;
+    const year = body.number('year', { integer: true, min: 0, max: latestYear });
+    if (year !== 0 && year < 1900) {
+      throw badRequest(`"year" must be 0 (unknown) or between 1900 and ${latestYear}`);
+    }
+    const color = body.string('color', { trim: true, maxLength: 40 });
+
+    if (vin.length > 0 && vehicleByVin.get(vin)) {
+      throw conflict('a vehicle with this VIN is already registered');
+    }
+    const id = crypto.randomUUID();
+    insertVehicle.run({
+      id,
+      owner_id: user.id,
+      vin,
+      plate,
+      make,
+      model,
+      year,
+      color: color || null,
+      created_at: nowIso(),
+    });
+    const created = vehicleById.get(id);
+    if (!created) throw new Error('vehicle vanished after insert');
+    return reply.code(201).send({ data: vehicleJson(created) });
+  });
+
+  app.get<IdParams>('/v1/vehicles/:id', async (request) => {
+    const user = ctx.user(request);
+    return { data: vehicleJson(visibleVehicle(user, request.params.id)) };
+  });
+
+  app.get<IdParams>('/v1/vehicles/:id/history', async (request) => {
+    const user = ctx.user(request);
+    const vehicle = visibleVehicle(user, request.params.id);
+    const rows = history.all(vehicle.id, user.id, user.role === 'admin' ? 1 : 0);
+    return { data: { services: rows.map(recordJson) } };
+  });
+}
