@@ -1,0 +1,230 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { signJwt } from '../src/auth';
+import { at, errorMessage, register, TEST_SECRET, TestServer, text } from './helpers';
+
+let server: TestServer;
+
+before(async () => {
+  server = await TestServer.start();
+});
+
+after(() => server.close());
+
+const validRegistration = {
+  phone: '+998 90 765 43 21',
+  email: 'nilufar@example.test',
+  password: 'secret1',
+  full_name: '  Nilufar Hamidova ',
+  role: 'owner',
+  workshop_address: '',
+};
+
+describe('registration', () => {
+  it('answers tokens and the user inside "data", with the phone cleaned and the name trimmed', async () => {
+    const reply = await server.post('/v1/auth/register', { body: validRegistration });
+    assert.equal(reply.status, 201);
+    assert.equal(typeof at(reply.body, 'data', 'access_token'), 'string');
+    assert.equal(typeof at(reply.body, 'data', 'refresh_token'), 'string');
+    assert.deepEqual(
+      {
+        phone: at(reply.body, 'data', 'user', 'phone'),
+        full_name: at(reply.body, 'data', 'user', 'full_name'),
+        role: at(reply.body, 'data', 'user', 'role'),
+      },
+      { phone: '+998907654321', full_name: 'Nilufar Hamidova', role: 'owner' },
+    );
+  });
+
+  it('refuses a second account with the same e-mail in another letter case', async () => {
+    const reply = await server.post('/v1/auth/register', {
+      body: { ...validRegistration, email: 'NILUFAR@example.test' },
+    });
+    assert.equal(reply.status, 409);
+    assert.equal(at(reply.body, 'error', 'code'), 'conflict');
+  });
+
+  const badBodies: [string, Record<string, unknown>, string][] = [
+    ['a missing e-mail', { email: undefined }, '"email"'],
+    ['an e-mail without a dot after the at sign', { email: 'a@b' }, '"email"'],
+    ['a phone given as a number', { phone: 998901234567 }, '"phone"'],
+    ['a phone of another country', { phone: '+7 901 234 56 78' }, '"phone"'],
+    ['a five-character password', { password: '12345' }, '"password"'],
+    ['the admin role', { role: 'admin' }, '"role"'],
+    ['a role in capitals', { role: 'Owner' }, '"role"'],
+    ['an empty name', { full_name: '   ' }, '"full_name"'],
+    ['a workshop address that is a list', { workshop_address: [] }, '"workshop_address"'],
+  ];
+  for (const [what, change, member] of badBodies) {
+    it(`rejects ${what} with 400 naming ${member}`, async () => {
+      const reply = await server.post('/v1/auth/register', {
+        body: { ...validRegistration, email: `other${member.length}@example.test`, ...change },
+      });
+      assert.equal(reply.status, 400);
+      assert.match(errorMessage(reply), new RegExp(member));
+    });
+  }
+
+  it('rejects a body that is not JSON and one that is a JSON array', async () => {
+    const broken = await server.post('/v1/auth/register', { body: '{"email": ' });
+    assert.equal(broken.status, 400);
+    assert.match(errorMessage(broken), /JSON/);
+    const array = await server.post('/v1/auth/register', { body: [validRegistration] });
+    assert.equal(array.status, 400);
+    assert.match(errorMessage(array), /JSON object/);
+  });
+
+  it('answers 413 to a JSON body over 1 MB and 415 to a form-encoded body', async () => {
+    const huge = await server.post('/v1/auth/register', {
+      body: { ...validRegistration, full_name: 'x'.repeat(1024 * 1024) },
+    });
+    assert.equal(huge.status, 413);
+    assert.equal(at(huge.body, 'error', 'code'), 'payload_too_large');
+    const plain = await server.post('/v1/auth/login', {
+      body: 'email=a&password=b',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(plain.status, 415);
+  });
+
+  it('gives a new mechanic a directory entry at the given workshop address', async () => {
+    const mechanic = await register(server, 'mechanic', { workshop_address: "Ko'rsatilmagan" });
+    const reply = await server.get('/v1/mechanics', { token: mechanic.token });
+    const mechanics = at(reply.body, 'data', 'mechanics') as unknown[];
+    const entry = mechanics.find((m) => at(m, 'user_id') === mechanic.id);
+    assert.equal(at(entry, 'workshop_address'), "Ko'rsatilmagan");
+    assert.equal(at(entry, 'verified'), false);
+  });
+});
+
+describe('login and profile', () => {
+  it('signs in with the registered password and shows the profile as the whole body', async () => {
+    const login = await server.post('/v1/auth/login', {
+      body: { email: ' nilufar@example.test ', password: 'secret1' },
+    });
+    assert.equal(login.status, 200);
+    const profile = await server.get('/v1/profile', {
+      token: text(login.body, 'data', 'access_token'),
+    });
+    assert.equal(profile.status, 200);
+    assert.equal(at(profile.body, 'email'), 'nilufar@example.test');
+    assert.equal(at(profile.body, 'data'), undefined);
+    assert.match(text(profile.body, 'created_at'), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  for (const [what, body] of [
+    ['a wrong password', { email: 'nilufar@example.test', password: 'secret2' }],
+    ['an unknown e-mail', { email: 'nobody@example.test', password: 'secret1' }],
+  ] as const) {
+    it(`answers 401 for ${what}`, async () => {
+      const reply = await server.post('/v1/auth/login', { body });
+      assert.equal(reply.status, 401);
+      assert.equal(at(reply.body, 'data'), undefined);
+    });
+  }
+});
+
+describe('access tokens', () => {
+  const now = Math.floor(Date.now() / 1000);
+
+  const rejected: [string, () => Promise<Record<string, string>>][] = [
+    ['no Authorization header', async () => ({})],
+    ['a header without "Bearer"', async () => ({ authorization: 'Token abc' })],
+    ['a token that is no JWT', async () => ({ authorization: 'Bearer not-a-jwt' })],
+    [
+      'an expired token',
+      async () => {
+        const owner = await register(server, 'owner');
+        const token = signJwt(
+          { sub: owner.id, role: 'owner', iat: now - 100, exp: now - 1 },
+          TEST_SECRET,
+        );
+        return { authorization: `Bearer ${token}` };
+      },
+    ],
+    [
+      'a token signed with another key',
+      async () => {
+        const owner = await register(server, 'owner');
+        const token = signJwt({ sub: owner.id, role: 'owner', iat: now, exp: now + 600 }, 'other');
+        return { authorization: `Bearer ${token}` };
+      },
+    ],
+    [
+      'an unsigned token declaring alg "none"',
+      async () => {
+        const owner = await register(server, 'owner');
+        const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+        const token = `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: owner.id, exp: now + 600 })}.`;
+        return { authorization: `Bearer ${token}` };
+      },
+    ],
+    [
+      'a valid token of a user that does not exist',
+      async () => {
+        const token = signJwt(
+          { sub: 'ghost', role: 'admin', iat: now, exp: now + 600 },
+          TEST_SECRET,
+        );
+        return { authorization: `Bearer ${token}` };
+      },
+    ],
+  ];
+  for (const [what, headers] of rejected) {
+    it(`answers 401 to ${what}`, async () => {
+      const reply = await server.get('/v1/profile', { headers: await headers() });
+      assert.equal(reply.status, 401);
+      assert.equal(at(reply.body, 'error', 'code'), 'unauthorized');
+    });
+  }
+
+  it('ends a token after the configured lifetime', async () => {
+    const shortLived = await TestServer.start({ accessTokenTtlSeconds: 1 });
+    try {
+      const owner = await register(shortLived, 'owner');
+      assert.equal((await shortLived.get('/v1/profile', { token: owner.token })).status, 200);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      assert.equal((await shortLived.get('/v1/profile', { token: owner.token })).status, 401);
+    } finally {
+      await shortLived.close();
+    }
+  });
+});
+
+describe('refresh tokens', () => {
+  it('answers a new pair at the top level, and the new access token works', async () => {
+    const owner = await register(server, 'owner');
+    const reply = await server.post('/v1/auth/refresh', { body: { refresh_token: owner.refresh } });
+    assert.equal(reply.status, 200);
+    assert.equal(at(reply.body, 'data'), undefined);
+    const access = text(reply.body, 'access_token');
+    assert.notEqual(text(reply.body, 'refresh_token'), owner.refresh);
+    assert.equal((await server.get('/v1/profile', { token: access })).status, 200);
+  });
+
+  it('treats a used refresh token coming back as stolen and ends every refresh token of the user', async () => {
+    const owner = await register(server, 'owner');
+    const first = await server.post('/v1/auth/refresh', { body: { refresh_token: owner.refresh } });
+    const newer = text(first.body, 'refresh_token');
+
+    const reuse = await server.post('/v1/auth/refresh', { body: { refresh_token: owner.refresh } });
+    assert.equal(reuse.status, 401);
+    const afterReuse = await server.post('/v1/auth/refresh', { body: { refresh_token: newer } });
+    assert.equal(afterReuse.status, 401);
+  });
+
+  it('answers 401 to an unknown refresh token and 400 to a missing one', async () => {
+    const unknown = await server.post('/v1/auth/refresh', { body: { refresh_token: 'made-up' } });
+    assert.equal(unknown.status, 401);
+    const missing = await server.post('/v1/auth/refresh', { body: {} });
+    assert.equal(missing.status, 400);
+    assert.match(errorMessage(missing), /"refresh_token"/);
+  });
+
+  it('does not accept an access token as a refresh token', async () => {
+    const owner = await register(server, 'owner');
+    const reply = await server.post('/v1/auth/refresh', { body: { refresh_token: owner.token } });
+    assert.equal(reply.status, 401);
+  });
+});

@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type ServerOptions } from '../src/server';
+
+export const TEST_SECRET = 'devserver-test-secret-0123456789abcdef';
+export const ADMIN = { email: 'admin@zarel.test', password: 'admin-test-pw' } as const;
+
+export interface Reply {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: unknown;
+}
+
+export interface RequestOptions {
+  readonly token?: string;
+  readonly body?: unknown;
+  readonly form?: FormData;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** devserver on 127.0.0.1 with a fresh in-memory database unless told otherwise. */
+export class TestServer {
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly url: string,
+  ) {}
+
+  static async start(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+    const app = await buildServer({
+      dbPath: ':memory:',
+      jwtSecret: TEST_SECRET,
+      seed: false,
+      demoPasswords: { admin: ADMIN.password },
+      ...options,
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    return new TestServer(app, `http://127.0.0.1:${port}`);
+  }
+
+  close(): Promise<void> {
+    return this.app.close();
+  }
+
+  async request(method: string, path: string, options: RequestOptions = {}): Promise<Reply> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let body: string | FormData | undefined;
+    if (options.form) {
+      body = options.form;
+    } else if (options.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+    }
+    const response = await fetch(this.url + path, { method, headers, body });
+    const text = await response.text();
+    const isJson = response.headers.get('content-type')?.includes('application/json');
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: isJson && text.length > 0 ? JSON.parse(text) : text,
+    };
+  }
+
+  get = (path: string, options?: RequestOptions) => this.request('GET', path, options);
+  post = (path: string, options?: RequestOptions) => this.request('POST', path, options);
+  put = (path: string, options?: RequestOptions) => this.request('PUT', path, options);
+}
+
+/** The member at `path` inside a decoded body; fails the test when a step is not an object. */
+export function at(value: unknown, ...path: (string | number)[]): unknown {
+  let current = value;
+  for (const key of path) {
+    assert.ok(typeof current === 'object' && current !== null, `no object at ${String(key)}`);
+    current = (current as Record<string | number, unknown>)[key];
+  }
+  return current;
+}
+
+export function text(value: unknown, ...path: (string | number)[]): string {
+  const found = at(value, ...path);
+  assert.equal(typeof found, 'string', `${path.join('.')} is not a string`);
+  return found as string;
+}
+
+export function list(value: unknown, ...path: (string | number)[]): unknown[] {
+  const found = at(value, ...path);
+  assert.ok(Array.isArray(found), `${path.join('.')} is not an array`);
+  return found;
+}
+
+export function errorMessage(reply: Reply): string {
+  return text(reply.body, 'error', 'message');
+}
+
+let counter = 0;
+
+export interface Account {
+  readonly id: string;
+  readonly token: string;
+  readonly refresh: string;
+  readonly email: string;
+}
+
+export async function register(
+  server: TestServer,
+  role: 'owner' | 'mechanic',
+  fields: Readonly<Record<string, unknown>> = {},
+): Promise<Account> {
+  counter += 1;
+  const email = `${role}${counter}@example.test`;
+  const reply = await server.post('/v1/auth/register', {
+    body: {
+      phone: `+99890${String(1_000_000 + counter).slice(-7)}`,
+      email,
+      password: 'secret1',
+      full_name: `${role === 'owner' ? 'Egasi' : 'Usta'} ${counter}`,
+      role,
+      workshop_address: role === 'mechanic' ? "Ko'rsatilmagan" : '',
+      ...fields,
+    },
+  });
+  assert.equal(reply.status, 201, JSON.stringify(reply.body));
+  return {
+    id: text(reply.body, 'data', 'user', 'id'),
+    token: text(reply.body, 'data', 'access_token'),
+    refresh: text(reply.body, 'data', 'refresh_token'),
+    email: text(reply.body, 'data', 'user', 'email'),
+  };
+}
+
+export async function signIn(server: TestServer, email: string, password: string): Promise<string> {
+  const reply = await server.post('/v1/auth/login', { body: { email, password } });
+  assert.equal(reply.status, 200, JSON.stringify(reply.body));
+  return text(reply.body, 'data', 'access_token');
+}
+
+export function adminToken(server: TestServer): Promise<string> {
+  return signIn(server, ADMIN.email, ADMIN.password);
+}
+
+/** The directory id of a mechanic account (not its user id). */
+export async function mechanicIdOf(server: TestServer, account: Account): Promise<string> {
+  const reply = await server.get('/v1/mechanics', { token: account.token });
+  const entry = list(reply.body, 'data', 'mechanics').find((m) => at(m, 'user_id') === account.id);
+  assert.ok(entry, 'mechanic not in the directory');
+  return text(entry, 'id');
+}
+
+let vinCounter = 0;
+
+/** A VIN that passes the 17-character check; unique per call. */
+export function testVin(): string {
+  vinCounter += 1;
+  return `XWBJF69V0MA${String(vinCounter).padStart(6, '0')}`;
+}
+
+export async function addVehicle(
+  server: TestServer,
+  owner: Account,
+  fields: Readonly<Record<string, unknown>> = {},
+): Promise<string> {
+  const reply = await server.post('/v1/vehicles', {
+    token: owner.token,
+    body: {
+      vin: testVin(),
+      current_plate: '01 A 123 BC',
+      make: 'Chevrolet',
+      model: 'Cobalt',
+      year: 2021,
+      color: 'Oq',
+      ...fields,
+    },
+  });
+  assert.equal(reply.status, 201, JSON.stringify(reply.body));
+  return text(reply.body, 'data', 'id');
+}
