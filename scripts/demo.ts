@@ -1,7 +1,6 @@
 // npm run demo: export the web build pointed at devserver, then serve it, the API and the map
 // tiles from one port.
 
-import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -12,33 +11,15 @@ import {
   readConfig,
   REPO_ROOT,
 } from '../devserver/src/launch';
+import { exportWebBuild } from './web_export';
 
 const OUTPUT_DIR = 'dist';
-const BUILD_ENV = {
-  EXPO_PUBLIC_API_URL: '/v1',
-  EXPO_PUBLIC_TILE_URL: '/tiles/{z}/{x}/{y}.png',
-};
 
 function portIsFree(host: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = net.createServer();
     probe.once('error', () => resolve(false));
     probe.listen(port, host, () => probe.close(() => resolve(true)));
-  });
-}
-
-function exportWeb(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT_DIR],
-      { cwd: REPO_ROOT, stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } },
-    );
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
-    });
   });
 }
 
@@ -50,7 +31,7 @@ async function main(): Promise<void> {
   };
   // Checked before the export, which takes a while, and again by the listen itself.
   if (!(await portIsFree(config.host, config.port))) throw new PortInUseError(config.port);
-  await exportWeb();
+  await exportWebBuild(OUTPUT_DIR);
   closeOnSignals(await launch(config, 'localhost'));
 }
 

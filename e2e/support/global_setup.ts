@@ -1,5 +1,6 @@
-import { E2E_WEB_ROOT, exportWebBuild } from './web_build';
+import { exportWebBuild } from '../../scripts/web_export';
+import { E2E_WEB_ROOT } from './web_build';
 
-export default function globalSetup(): void {
-  exportWebBuild(E2E_WEB_ROOT);
+export default async function globalSetup(): Promise<void> {
+  await exportWebBuild(E2E_WEB_ROOT, { quiet: true });
 }
