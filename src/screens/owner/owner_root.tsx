@@ -46,8 +46,8 @@ export function OwnerRoot() {
     {
       key: 'repair',
       label: t('tabs.repair'),
-      icon: 'construct-outline',
-      selectedIcon: 'construct',
+      icon: 'build-outline',
+      selectedIcon: 'build',
       render: () => <FindMechanicScreen />,
     },
     {
