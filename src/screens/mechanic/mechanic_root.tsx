@@ -5,8 +5,7 @@ import { TabScaffold, type TabItem } from '@/components/tab_scaffold';
 import { AddServiceScreen } from '@/screens/mechanic/add_service_screen';
 import { ClientsScreen } from '@/screens/mechanic/clients_screen';
 import { MechanicHomeScreen } from '@/screens/mechanic/mechanic_home_screen';
-import { NotificationsScreen } from '@/screens/shared/notifications_screen';
-import { ProfileScreen } from '@/screens/shared/profile_screen';
+import { sharedTabs } from '@/screens/shared/shared_tabs';
 
 export const MechanicTab = { home: 0, add: 1, clients: 2, notifications: 3, profile: 4 } as const;
 
@@ -47,20 +46,7 @@ export function MechanicRoot() {
       selectedIcon: 'people',
       render: () => <ClientsScreen />,
     },
-    {
-      key: 'notifications',
-      label: t('tabs.notifications'),
-      icon: 'notifications-outline',
-      selectedIcon: 'notifications',
-      render: () => <NotificationsScreen />,
-    },
-    {
-      key: 'profile',
-      label: t('tabs.profile'),
-      icon: 'person-outline',
-      selectedIcon: 'person',
-      render: () => <ProfileScreen />,
-    },
+    ...sharedTabs(t),
   ];
 
   return (

@@ -8,8 +8,7 @@ import { TabScaffold, type TabItem, type TabOverlayLayout } from '@/components/t
 import { Paths } from '@/navigation/router';
 import { FindMechanicScreen } from '@/screens/owner/find_mechanic_screen';
 import { OwnerHomeScreen } from '@/screens/owner/home_screen';
-import { NotificationsScreen } from '@/screens/shared/notifications_screen';
-import { ProfileScreen } from '@/screens/shared/profile_screen';
+import { sharedTabs } from '@/screens/shared/shared_tabs';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 
@@ -58,20 +57,7 @@ export function OwnerRoot() {
       placeholder: true,
       render: () => null,
     },
-    {
-      key: 'notifications',
-      label: t('tabs.notifications'),
-      icon: 'notifications-outline',
-      selectedIcon: 'notifications',
-      render: () => <NotificationsScreen />,
-    },
-    {
-      key: 'profile',
-      label: t('tabs.profile'),
-      icon: 'person-outline',
-      selectedIcon: 'person',
-      render: () => <ProfileScreen />,
-    },
+    ...sharedTabs(t),
   ];
 
   return (
