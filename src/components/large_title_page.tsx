@@ -1,17 +1,10 @@
 import type { ReactNode } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
+import { pageRefreshControl } from '@/components/refresh_control';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 
 export type LargeTitlePageProps = {
   title: string;
@@ -59,18 +52,7 @@ export function LargeTitlePage({
       ]}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        onRefresh !== undefined ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={Palette.grey}
-            colors={[Palette.grey]}
-            progressBackgroundColor={theme.colors.card}
-            progressViewOffset={insets.top}
-          />
-        ) : undefined
-      }
+      refreshControl={pageRefreshControl(theme, onRefresh, refreshing, insets.top)}
     >
       <View style={styles.titleRow}>
         <AppText accessibilityRole="header" style={[theme.text.largeTitle, styles.title]}>

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationBar } from '@/components/navigation_bar';
+import { pageRefreshControl } from '@/components/refresh_control';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 
 export type PageProps = {
   title?: string;
@@ -47,17 +47,7 @@ export function Page({
           contentContainerStyle={[styles.content, edges, { paddingBottom: insets.bottom }]}
           alwaysBounceVertical={onRefresh !== undefined}
           keyboardShouldPersistTaps="handled"
-          refreshControl={
-            onRefresh !== undefined ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                tintColor={Palette.grey}
-                colors={[Palette.grey]}
-                progressBackgroundColor={theme.colors.card}
-              />
-            ) : undefined
-          }
+          refreshControl={pageRefreshControl(theme, onRefresh, refreshing)}
         >
           {children}
         </ScrollView>

@@ -1,0 +1,24 @@
+import { RefreshControl } from 'react-native';
+
+import type { AppThemeData } from '@/theme/app_theme';
+import { Palette } from '@/theme/colors';
+
+/** The pull-to-refresh control of a page, or none when the page cannot refresh. */
+export function pageRefreshControl(
+  theme: AppThemeData,
+  onRefresh: (() => void) | undefined,
+  refreshing: boolean,
+  topOffset?: number,
+) {
+  if (onRefresh === undefined) return undefined;
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor={Palette.grey}
+      colors={[Palette.grey]}
+      progressBackgroundColor={theme.colors.card}
+      progressViewOffset={topOffset}
+    />
+  );
+}
