@@ -29,6 +29,8 @@ export function LoginScreen() {
   const [_passwordError, setPasswordError] = useState<string>();
 
   const _submit = async () => {
+    // The keyboard's submit key can fire while a request runs; the button cannot.
+    if (authNotifier().state.loading) return;
     const emailKey = Validators.email(email);
     const passwordKey = passwordError(password);
     setEmailError(emailKey && t(`auth.${emailKey}`));

@@ -51,6 +51,8 @@ export function RegisterScreen({ role }: { role: UserRole }) {
   };
 
   const _submit = async () => {
+    // The keyboard's submit key can fire while a request runs; the button cannot.
+    if (authNotifier().state.loading) return;
     const nameKey = Validators.notEmpty(name);
     const phoneKey = Validators.phone(phone);
     const emailKey = Validators.email(email);
