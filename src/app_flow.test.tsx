@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -125,6 +125,19 @@ describe('signing in', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/mechanic'));
     expect(ctx.server.requests[0].json).toEqual({ email: 'usta@zarel.uz', password: 'secret ' });
     expect(storedTokens()).toEqual({ access: 'a1', refresh: 'r1' });
+  });
+
+  it('a second submit while the request runs sends nothing more', async () => {
+    backend({ 'POST /auth/login': () => ({ ...signedIn(owner), delayMs: 300 }) });
+    const app = start('/login');
+    await app.user.type(await screen.findByTestId('login-email'), 'ali@zarel.uz');
+    await app.user.type(screen.getByTestId('login-password'), 'secret1');
+    await app.user.press(screen.getByTestId('login-submit'));
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing', {
+      nativeEvent: { text: 'secret1' },
+    });
+    await waitFor(() => expect(app.getPathname()).toBe('/owner'));
+    expect(ctx.server.requestsTo('/auth/login')).toHaveLength(1);
   });
 
   it('a wrong password shows the alert with the failure text and keeps the form', async () => {
