@@ -35,6 +35,8 @@ export function NotificationsScreen() {
       title={t('notifications.title')}
       onRefresh={() => void onRefresh()}
       refreshing={refreshing}
+      // Room to scroll the last card clear of the owner's SOS button.
+      bottomInset={24}
       testID="notifications-page"
     >
       <QueryView query={_notificationsProvider}>
