@@ -33,7 +33,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/screens/**/*.tsx', 'src/screens/**/*.ts'],
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -41,7 +41,13 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'axios',
-              message: 'Screens reach the backend through services and query hooks.',
+              message: 'Pages reach the backend through the hooks in src/queries.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@/services/*', '**/services/*'],
+              message: 'Pages reach the backend through the hooks in src/queries.',
             },
           ],
         },

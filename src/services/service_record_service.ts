@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { ServiceRecord, type ServiceRecordBody } from '@/models/service_record';
 import { _parseList, _unwrap, bodyObject, readList, segment } from '@/services/api';
-import { multipart } from '@/services/vehicle_service';
+import { multipart, uploadConfig, type UploadOptions } from '@/services/vehicle_service';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
 
@@ -16,9 +16,12 @@ export class ServiceRecordService {
   }
 
   /** The form fields the backend heard in the voice note, at the top level of the body. */
-  async parseVoice(audioPath: string): Promise<JsonObject> {
-    const form = await fileForm('audio', audioPath);
-    const response = await this.client.post<unknown>('/services/voice', form, multipart);
+  async parseVoice(audioPath: string, options: UploadOptions = {}): Promise<JsonObject> {
+    const form = await fileForm('audio', audioPath, options.fileName);
+    const response = await this.client.post<unknown>('/services/voice', form, {
+      ...multipart,
+      ...uploadConfig(options),
+    });
     return bodyObject(response.data);
   }
 

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 
 import { Vehicle, type VehicleBody } from '@/models/vehicle';
 import { _unwrap, bodyObject, listByKey, readList, segment } from '@/services/api';
@@ -26,12 +26,30 @@ export class VehicleService {
   }
 
   /** The fields read from the document, at the top level of the body (no "data" envelope). */
-  async scanPassport(imagePath: string, fileName?: string): Promise<JsonObject> {
-    const form = await fileForm('image', imagePath, fileName);
-    const response = await this.client.post<unknown>('/vehicles/ocr', form, multipart);
+  async scanPassport(imagePath: string, options: UploadOptions = {}): Promise<JsonObject> {
+    const form = await fileForm('image', imagePath, options.fileName);
+    const response = await this.client.post<unknown>('/vehicles/ocr', form, {
+      ...multipart,
+      ...uploadConfig(options),
+    });
     return bodyObject(response.data);
   }
 }
 
 /** Replaces the JSON content type; the client adds the boundary. */
 export const multipart = { headers: { 'Content-Type': 'multipart/form-data' } };
+
+/** The name sent with an uploaded file, and who hears of its progress. */
+export type UploadOptions = {
+  readonly fileName?: string;
+  readonly onProgress?: (progress: { sent: number; total: number | undefined }) => void;
+};
+
+/** Request settings of an upload: progress reported as bytes sent out of the total. */
+export function uploadConfig(options: UploadOptions): AxiosRequestConfig {
+  const report = options.onProgress;
+  if (!report) return {};
+  return {
+    onUploadProgress: (event) => report({ sent: event.loaded, total: event.total }),
+  };
+}

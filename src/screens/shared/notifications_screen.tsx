@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,22 +7,9 @@ import { LargeTitlePage } from '@/components/large_title_page';
 import { QueryView, useRefresh } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
 import type { AppNotification } from '@/models/notification';
-import { ApiClient } from '@/services/api';
-import { NotificationService } from '@/services/notification_service';
+import { useNotifications } from '@/queries/notifications';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { formatDateTime } from '@/utils/formatters';
-
-export const notificationKeys = {
-  list: () => ['notifications'] as const,
-};
-
-/** The signed-in user's notifications, fetched when first shown and on every pull. */
-export function useNotifications() {
-  return useQuery({
-    queryKey: notificationKeys.list(),
-    queryFn: () => new NotificationService(ApiClient.instance.client).list(),
-  });
-}
 
 export function NotificationsScreen() {
   const { t } = useTranslation();

@@ -1,0 +1,101 @@
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import type { ServiceRecord, ServiceRecordBody } from '@/models/service_record';
+import { ApiClient } from '@/services/api';
+import { ServiceRecordService } from '@/services/service_record_service';
+import type { UploadRequest } from '@/queries/upload';
+import { notificationKeys } from '@/queries/notifications';
+
+export const serviceRecordKeys = {
+  all: () => ['services'] as const,
+  mine: () => ['services', 'mine'] as const,
+  pending: () => ['services', 'pending'] as const,
+  detail: (id: string) => ['services', 'detail', id] as const,
+  allHistories: () => ['services', 'history'] as const,
+  history: (vehicleId: string) => ['services', 'history', vehicleId] as const,
+};
+
+function service(): ServiceRecordService {
+  return new ServiceRecordService(ApiClient.instance.client);
+}
+
+/** The records the signed-in mechanic has filed (the clients list). */
+export function useMyServices() {
+  return useQuery({ queryKey: serviceRecordKeys.mine(), queryFn: () => service().myServices() });
+}
+
+/** The records that wait for the signed-in owner's confirmation. */
+export function usePendingServices() {
+  return useQuery({
+    queryKey: serviceRecordKeys.pending(),
+    queryFn: () => service().pendingForOwner(),
+  });
+}
+
+/** One service record, by its id. */
+export function useServiceRecord(id: string) {
+  return useQuery({ queryKey: serviceRecordKeys.detail(id), queryFn: () => service().get(id) });
+}
+
+/** A vehicle's service history, by the vehicle's id. */
+export function useVehicleHistory(vehicleId: string) {
+  return useQuery({
+    queryKey: serviceRecordKeys.history(vehicleId),
+    queryFn: () => service().listForVehicle(vehicleId),
+  });
+}
+
+/** Files a new service record; the mechanic's list and that vehicle's history show it. */
+export function useCreateServiceRecord() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (body: ServiceRecordBody): Promise<ServiceRecord> => service().create(body),
+    onSuccess: (record, body) => {
+      void client.invalidateQueries({ queryKey: serviceRecordKeys.mine() });
+      void client.invalidateQueries({ queryKey: serviceRecordKeys.history(body.vehicle_id) });
+      if (record.vehicleId && record.vehicleId !== body.vehicle_id) {
+        void client.invalidateQueries({ queryKey: serviceRecordKeys.history(record.vehicleId) });
+      }
+    },
+  });
+}
+
+/** The form fields the backend heard in a voice note. */
+export function useParseVoice() {
+  return useMutation({
+    mutationFn: (upload: UploadRequest) => service().parseVoice(upload.path, upload),
+  });
+}
+
+/** What the owner decides on a waiting record. */
+export type RecordDecision = { readonly id: string; readonly vehicleId?: string };
+
+function invalidateDecided(client: QueryClient, decision: RecordDecision): void {
+  void client.invalidateQueries({ queryKey: serviceRecordKeys.pending() });
+  void client.invalidateQueries({ queryKey: serviceRecordKeys.detail(decision.id) });
+  // The record may sit in any vehicle's history the owner has open.
+  void client.invalidateQueries({
+    queryKey: decision.vehicleId
+      ? serviceRecordKeys.history(decision.vehicleId)
+      : serviceRecordKeys.allHistories(),
+  });
+  void client.invalidateQueries({ queryKey: notificationKeys.list() });
+}
+
+/** Confirms a waiting record. */
+export function useConfirmService() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (decision: RecordDecision) => service().confirm(decision.id),
+    onSuccess: (_, decision) => invalidateDecided(client, decision),
+  });
+}
+
+/** Rejects a waiting record. */
+export function useRejectService() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (decision: RecordDecision) => service().reject(decision.id),
+    onSuccess: (_, decision) => invalidateDecided(client, decision),
+  });
+}

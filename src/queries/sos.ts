@@ -1,0 +1,34 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { ApiClient } from '@/services/api';
+import { SosService } from '@/services/sos_service';
+
+export const sosKeys = {
+  mine: () => ['sos', 'mine'] as const,
+};
+
+function service(): SosService {
+  return new SosService(ApiClient.instance.client);
+}
+
+/** The signed-in owner's SOS requests. */
+export function useMySos() {
+  return useQuery({ queryKey: sosKeys.mine(), queryFn: () => service().mine() });
+}
+
+export type SosDraft = {
+  readonly phone: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly address?: string;
+};
+
+/** Sends an SOS; the owner's home shows it at once. */
+export function useSendSos() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (sos: SosDraft) =>
+      service().send(sos.phone, sos.latitude, sos.longitude, sos.address),
+    onSuccess: () => client.invalidateQueries({ queryKey: sosKeys.mine() }),
+  });
+}

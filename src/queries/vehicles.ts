@@ -1,0 +1,44 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import type { Vehicle, VehicleBody } from '@/models/vehicle';
+import { ApiClient } from '@/services/api';
+import { VehicleService } from '@/services/vehicle_service';
+import type { UploadRequest } from '@/queries/upload';
+
+export const vehicleKeys = {
+  detail: (id: string) => ['vehicles', 'detail', id] as const,
+};
+
+function service(): VehicleService {
+  return new VehicleService(ApiClient.instance.client);
+}
+
+/** One vehicle, by its id. */
+export function useVehicle(id: string) {
+  return useQuery({ queryKey: vehicleKeys.detail(id), queryFn: () => service().get(id) });
+}
+
+/** Finds vehicles by VIN or plate; the page trims the text. A lookup, not a cached value. */
+export function useVehicleLookup() {
+  return useMutation({
+    mutationFn: (query: string): Promise<readonly Vehicle[]> => service().searchByVinOrPlate(query),
+  });
+}
+
+/** Adds a vehicle; its page then opens with the answer already in hand. */
+export function useCreateVehicle() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (body: VehicleBody): Promise<Vehicle> => service().create(body),
+    onSuccess: (vehicle) => {
+      if (vehicle.id) client.setQueryData(vehicleKeys.detail(vehicle.id), vehicle);
+    },
+  });
+}
+
+/** The fields the backend read from a photo of the registration document. */
+export function useReadDocument() {
+  return useMutation({
+    mutationFn: (upload: UploadRequest) => service().scanPassport(upload.path, upload),
+  });
+}
