@@ -9,9 +9,9 @@ import { initI18n } from '@/i18n';
 import { resolveLocation } from '@/navigation/router';
 import { NotFoundScreen } from '@/screens/shared/not_found_screen';
 import { PushService } from '@/services/push_service';
-import { AuthStatus, authNotifier, authProvider } from '@/store/auth_store';
+import { AuthStatus, authNotifier, useAuth } from '@/store/auth_store';
 import { queryClient } from '@/store/query_client';
-import { AppThemeMode, themeProvider } from '@/store/theme_store';
+import { AppThemeMode, useThemeMode } from '@/store/theme_store';
 import { useAppTheme, type Brightness } from '@/theme/app_theme';
 
 /** The theme the app shows for a choice and the device's appearance. */
@@ -36,7 +36,7 @@ export async function startUp(): Promise<void> {
 /** The root view: the language is ready before the first frame, then theme, router, dialogs. */
 export function ZarelApp() {
   const [languageReady, setLanguageReady] = useState(false);
-  const mode = themeProvider();
+  const mode = useThemeMode();
   const device = useColorScheme();
   const brightness = brightnessFor(mode, device);
 
@@ -61,7 +61,7 @@ export function ZarelApp() {
 
 function RootNavigator() {
   const theme = useAppTheme();
-  const auth = authProvider();
+  const auth = useAuth();
   const pathname = usePathname();
   const router = useRouter();
   const client = useQueryClient();

@@ -129,8 +129,7 @@ export function authNotifier(): AuthNotifier {
 }
 
 /** The current auth state; re-renders on every assignment. */
-export function authProvider(): AuthState {
-  // eslint-disable-next-line react-hooks/rules-of-hooks
+export function useAuth(): AuthState {
   return useStore(authNotifier().store, (s) => s.state);
 }
 

@@ -60,8 +60,7 @@ export function themeNotifier(): ThemeNotifier {
 }
 
 /** The current theme mode; re-renders on every change. */
-export function themeProvider(): AppThemeMode {
-  // eslint-disable-next-line react-hooks/rules-of-hooks
+export function useThemeMode(): AppThemeMode {
   return useStore(themeNotifier().store, (s) => s.mode);
 }
 

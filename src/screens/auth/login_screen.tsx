@@ -10,7 +10,7 @@ import { PrimaryButton } from '@/components/primary_button';
 import { Paths } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
 import { showFailureAlert } from '@/screens/auth/show_failure';
-import { authNotifier, authProvider } from '@/store/auth_store';
+import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
 import { useMounted } from '@/utils/use_mounted';
@@ -20,7 +20,7 @@ export function LoginScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const theme = useAppTheme();
-  const auth = authProvider();
+  const auth = useAuth();
   const mounted = useMounted();
 
   const [email, setEmail] = useState('');

@@ -11,7 +11,7 @@ import { UserRole } from '@/models/user';
 import { roleFromQuery } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
 import { showFailureAlert } from '@/screens/auth/show_failure';
-import { authNotifier, authProvider } from '@/store/auth_store';
+import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { useMounted } from '@/utils/use_mounted';
 import { passwordError, Validators } from '@/utils/validators';
@@ -36,7 +36,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
   const { t } = useTranslation();
   const router = useRouter();
   const theme = useAppTheme();
-  const auth = authProvider();
+  const auth = useAuth();
   const mounted = useMounted();
 
   const [name, setName] = useState('');

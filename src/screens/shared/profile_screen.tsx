@@ -9,8 +9,8 @@ import { LargeTitlePage } from '@/components/large_title_page';
 import { SectionCard } from '@/components/section_card';
 import { APP_VERSION, type AppLanguage } from '@/config';
 import { changeLanguage } from '@/i18n';
-import { authNotifier, authProvider } from '@/store/auth_store';
-import { AppThemeMode, themeNotifier, themeProvider } from '@/store/theme_store';
+import { authNotifier, useAuth } from '@/store/auth_store';
+import { AppThemeMode, themeNotifier, useThemeMode } from '@/store/theme_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 import { useMounted } from '@/utils/use_mounted';
@@ -27,7 +27,7 @@ const languageNames: Record<AppLanguage, string> = { uz: "O'zbekcha", ru: 'Ру�
 export function ProfileScreen() {
   const { t, i18n } = useTranslation();
   const theme = useAppTheme();
-  const mode = themeProvider();
+  const mode = useThemeMode();
   const mounted = useMounted();
   const language = (i18n.language === 'ru' ? 'ru' : 'uz') satisfies AppLanguage;
 
@@ -103,7 +103,7 @@ export function ProfileScreen() {
 
 function ProfileCard() {
   const theme = useAppTheme();
-  const { user } = authProvider();
+  const { user } = useAuth();
   const primary = AppColors.primaryOf(theme);
   return (
     <SectionCard insets={16}>
