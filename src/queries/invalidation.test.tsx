@@ -1,0 +1,196 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { useMySos, useSendSos } from '@/queries/sos';
+import {
+  useConfirmService,
+  useCreateServiceRecord,
+  useMyServices,
+  usePendingServices,
+  useRejectService,
+  useServiceRecord,
+  useVehicleHistory,
+} from '@/queries/service_records';
+import { useCreateVehicle, useVehicle } from '@/queries/vehicles';
+import { withApiServer } from '@/test/api_server';
+import type { ReceivedRequest } from '@/test/http_server';
+import { createTestQueryClient } from '@/test/render';
+
+const ctx = withApiServer();
+
+function record(id: string, status: string, vehicleId = 'v1') {
+  return { id, vehicle_id: vehicleId, status, service_type: 'Moy', created_at: '2024-03-01' };
+}
+
+/** A tiny backend whose lists change when the app writes, as the real one's do. */
+function backend() {
+  const world = {
+    mine: [record('s1', 'created')],
+    sos: [] as { id: string; status: string; phone: string; latitude: number; longitude: number }[],
+  };
+  ctx.server.handler = (r: ReceivedRequest) => {
+    const path = r.path.split('?')[0];
+    if (r.method === 'GET' && path === '/mechanics/my-services')
+      return { body: { data: { records: world.mine } } };
+    if (r.method === 'GET' && path === '/services/pending')
+      return { body: { data: { services: world.mine.filter((s) => s.status === 'created') } } };
+    if (r.method === 'GET' && path === '/vehicles/v1/history')
+      return { body: { data: { services: world.mine } } };
+    if (r.method === 'GET' && path === '/vehicles/v1')
+      return { body: { data: { id: 'v1', vin: 'VIN1', current_plate: '01 A 123 BC' } } };
+    if (r.method === 'GET' && path.startsWith('/services/'))
+      return { body: { data: world.mine.find((s) => `/services/${s.id}` === path) } };
+    if (r.method === 'POST' && path === '/services') {
+      const created = record(`s${world.mine.length + 1}`, 'created');
+      world.mine = [created, ...world.mine];
+      return { status: 201, body: { data: created } };
+    }
+    if (r.method === 'PUT' && /\/services\/[^/]+\/(confirm|reject)$/.test(path)) {
+      const [, , id, verb] = path.split('/');
+      world.mine = world.mine.map((s) =>
+        s.id === id ? { ...s, status: verb === 'confirm' ? 'confirmed' : 'rejected' } : s,
+      );
+      return { body: {} };
+    }
+    if (r.method === 'GET' && path === '/sos') return { body: { data: { requests: world.sos } } };
+    if (r.method === 'POST' && path === '/sos') {
+      world.sos = [
+        {
+          id: `sos${world.sos.length + 1}`,
+          status: 'new',
+          phone: '+998',
+          latitude: 1,
+          longitude: 2,
+        },
+        ...world.sos,
+      ];
+      return { status: 201, body: {} };
+    }
+    if (r.method === 'POST' && path === '/vehicles')
+      return { status: 201, body: { data: { id: 'v9', vin: 'VIN9', current_plate: '01 Z' } } };
+    return { status: 404, body: {} };
+  };
+  return world;
+}
+
+function wrapper() {
+  const client = createTestQueryClient();
+  const Wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  return { client, Wrapper };
+}
+
+const body = {
+  vehicle_id: 'v1',
+  service_date: '2024-03-01',
+  service_type: 'Moy',
+  description: 'Moy almashtirildi',
+};
+
+describe('a write refreshes what it changed, for pages that stay mounted', () => {
+  it('a filed record shows in the mechanic list without a pull', async () => {
+    backend();
+    const { Wrapper } = wrapper();
+    const { result } = renderHook(
+      () => ({ list: useMyServices(), create: useCreateServiceRecord() }),
+      {
+        wrapper: Wrapper,
+      },
+    );
+    await waitFor(() => expect(result.current.list.data).toHaveLength(1));
+    await act(() => result.current.create.mutateAsync(body));
+    await waitFor(() => expect(result.current.list.data?.map((s) => s.id)).toEqual(['s2', 's1']));
+  });
+
+  it('a failed filing leaves the list alone and sends no refetch', async () => {
+    backend();
+    const { Wrapper } = wrapper();
+    const { result } = renderHook(
+      () => ({ list: useMyServices(), create: useCreateServiceRecord() }),
+      {
+        wrapper: Wrapper,
+      },
+    );
+    await waitFor(() => expect(result.current.list.data).toHaveLength(1));
+    const ok = ctx.server.handler;
+    ctx.server.handler = (r) => (r.method === 'POST' ? { status: 500, body: {} } : ok(r));
+    await act(async () => {
+      await expect(result.current.create.mutateAsync(body)).rejects.toThrow();
+    });
+    expect(ctx.server.requestsTo('/mechanics/my-services')).toHaveLength(1);
+  });
+
+  it.each([
+    ['confirm', 'confirmed', useConfirmService],
+    ['reject', 'rejected', useRejectService],
+  ] as const)(
+    'a %s updates the pending list, the record and its vehicle history',
+    async (_verb, status, useDecide) => {
+      backend();
+      const { Wrapper } = wrapper();
+      const { result } = renderHook(
+        () => ({
+          pending: usePendingServices(),
+          detail: useServiceRecord('s1'),
+          history: useVehicleHistory('v1'),
+          decide: useDecide(),
+        }),
+        { wrapper: Wrapper },
+      );
+      await waitFor(() => expect(result.current.pending.data).toHaveLength(1));
+      await waitFor(() => expect(result.current.history.data).toHaveLength(1));
+      await waitFor(() => expect(result.current.detail.data?.status).toBe('created'));
+
+      await act(() => result.current.decide.mutateAsync({ id: 's1', vehicleId: 'v1' }));
+
+      await waitFor(() => expect(result.current.pending.data).toHaveLength(0));
+      await waitFor(() => expect(result.current.detail.data?.status).toBe(status));
+      await waitFor(() => expect(result.current.history.data?.[0]?.status).toBe(status));
+    },
+  );
+
+  it('a decision on a record of unknown vehicle refreshes every open history', async () => {
+    backend();
+    const { Wrapper } = wrapper();
+    const { result } = renderHook(
+      () => ({ history: useVehicleHistory('v1'), decide: useConfirmService() }),
+      { wrapper: Wrapper },
+    );
+    await waitFor(() => expect(result.current.history.data).toHaveLength(1));
+    await act(() => result.current.decide.mutateAsync({ id: 's1' }));
+    await waitFor(() => expect(result.current.history.data?.[0]?.status).toBe('confirmed'));
+  });
+
+  it("a sent SOS shows on the owner's home list without a pull", async () => {
+    backend();
+    const { Wrapper } = wrapper();
+    const { result } = renderHook(() => ({ list: useMySos(), send: useSendSos() }), {
+      wrapper: Wrapper,
+    });
+    await waitFor(() => expect(result.current.list.data).toEqual([]));
+    await act(() => result.current.send.mutateAsync({ phone: '+998', latitude: 1, longitude: 2 }));
+    await waitFor(() => expect(result.current.list.data).toHaveLength(1));
+  });
+
+  it('an added vehicle opens its page without fetching it again', async () => {
+    backend();
+    const { Wrapper } = wrapper();
+    const created = renderHook(() => useCreateVehicle(), { wrapper: Wrapper });
+    await act(async () => {
+      await created.result.current.mutateAsync({
+        vin: 'VIN9',
+        current_plate: '01 Z',
+        make: 'Chevrolet',
+        model: 'Cobalt',
+        year: 2020,
+        color: 'Oq',
+      });
+    });
+    // The same client, as the next page would use it.
+    const page = renderHook(() => useVehicle('v9'), { wrapper: Wrapper });
+    await waitFor(() => expect(page.result.current.data?.vin).toBe('VIN9'));
+    expect(ctx.server.requestsTo('/vehicles/v9')).toHaveLength(0);
+  });
+});
