@@ -4,7 +4,7 @@ import { createRecorder } from '@/platform/recorder';
 import { AddServiceScreen } from '@/screens/mechanic/add_service_screen';
 import { withApiServer } from '@/test/api_server';
 import { FakeRecorder } from '@/test/fake_recorder';
-import type { ReceivedRequest, Reply } from '@/test/http_server';
+import type { Handler, ReceivedRequest, Reply } from '@/test/http_server';
 import { renderWithProviders } from '@/test/render';
 import { localDateText } from '@/utils/wire_date';
 
@@ -17,7 +17,7 @@ beforeEach(() => {
   jest.mocked(createRecorder).mockImplementation(() => recorder);
 });
 
-function backend(routes: Record<string, (r: ReceivedRequest) => Reply | 'hang'>) {
+function backend(routes: Record<string, (r: ReceivedRequest) => ReturnType<Handler>>) {
   ctx.server.handler = (r) => {
     const route = routes[`${r.method} ${r.path.split('?')[0]}`];
     return route ? route(r) : { status: 404, body: {} };
