@@ -46,6 +46,6 @@ export function registerAutoConfirm(app: FastifyInstance, db: Db, afterSeconds: 
   });
 
   app.addHook('onRequest', async (request) => {
-    void 0;
+    if (request.url.startsWith('/v1/')) sweep(new Date());
   });
 }
