@@ -24,6 +24,8 @@ test.use({
 
 const server = startDevserver();
 
+type Sent = { __sentFiles: { field: string; name: string; type: string }[] };
+
 async function api<T>(method: string, path: string, token?: string, body?: unknown): Promise<T> {
   const response = await fetch(`${server.url}/v1${path}`, {
     method,
@@ -67,6 +69,20 @@ test('a record dictated by the mechanic reaches the owner, who confirms it', asy
   browser,
 }) => {
   const mechanicPage = await (await browser.newContext()).newPage();
+  // Notes the file parts of every form the page sends, as the backend receives them.
+  await mechanicPage.addInitScript(() => {
+    const sent: Sent['__sentFiles'] = [];
+    (window as unknown as Sent).__sentFiles = sent;
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (body) {
+      if (body instanceof FormData) {
+        body.forEach((value, field) => {
+          if (value instanceof File) sent.push({ field, name: value.name, type: value.type });
+        });
+      }
+      return send.call(this, body);
+    };
+  });
   await signIn(mechanicPage, server.url, demo.mechanic);
   await expect(mechanicPage).toHaveURL(/\/mechanic$/);
 
@@ -80,18 +96,15 @@ test('a record dictated by the mechanic reaches the owner, who confirms it', asy
   await expect(mechanicPage.getByTestId('vehicle-chip')).toContainText('Kia K5');
   await expect(mechanicPage.getByTestId('vehicle-chip')).toContainText('10 C 456 DA • 2023');
 
-  const uploads: string[] = [];
-  mechanicPage.on('request', (request) => {
-    if (request.url().endsWith('/v1/services/voice')) {
-      uploads.push(request.headers()['content-type'] ?? '');
-    }
-  });
   await mechanicPage.getByRole('button', { name: "Ovoz bilan to'ldirish" }).click();
   await expect(mechanicPage.getByTestId('voice-elapsed')).toHaveText('00:02', { timeout: 5_000 });
   await mechanicPage.getByRole('button', { name: "Yozilmoqda… To'xtatish uchun bosing" }).click();
   await expect(mechanicPage.getByRole('button', { name: "Ovoz bilan to'ldirish" })).toBeVisible();
-  expect(uploads).toHaveLength(1);
-  expect(uploads[0]).toMatch(/^multipart\/form-data; boundary=/);
+  // What Chromium's recorder wrote went out named and typed as such.
+  const parts = await mechanicPage.evaluate(() => (window as unknown as Sent).__sentFiles);
+  expect(parts).toEqual([
+    { field: 'audio', name: expect.stringMatching(/^rec_\d{13}\.webm$/), type: 'audio/webm' },
+  ]);
 
   const description = mechanicPage.getByTestId('add-service-description');
   await expect(description).not.toHaveValue('');
