@@ -197,6 +197,13 @@ describe('the voice note', () => {
     await record(user);
     expect(await screen.findByTestId('voice-processing')).toBeOnTheScreen();
     expect(screen.getByText('Ovozli yozuv qayta ishlanmoqda…')).toBeOnTheScreen();
+    // The whole note has gone out; the answer is still to come.
+    expect(await screen.findByText('Yuborilmoqda: 100%')).toBeOnTheScreen();
+    expect(screen.getByTestId('voice-progress')).toHaveProp('accessibilityValue', {
+      min: 0,
+      max: 100,
+      now: 100,
+    });
     await user.press(screen.getByTestId('voice-card'));
     expect(recorder.calls).toEqual(['permission', 'start', 'stop']);
     await waitFor(() => expect(ctx.server.requestsTo('/services/voice')).toHaveLength(1));
