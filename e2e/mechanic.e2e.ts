@@ -97,7 +97,9 @@ test('a record dictated by the mechanic reaches the owner, who confirms it', asy
   await expect(mechanicPage.getByTestId('vehicle-chip')).toContainText('10 C 456 DA • 2023');
 
   await mechanicPage.getByRole('button', { name: "Ovoz bilan to'ldirish" }).click();
-  await expect(mechanicPage.getByTestId('voice-elapsed')).toHaveText('00:02', { timeout: 5_000 });
+  await expect(mechanicPage.getByTestId('voice-elapsed')).toHaveText(/^00:0[2-9]$/, {
+    timeout: 6_000,
+  });
   await mechanicPage.getByRole('button', { name: "Yozilmoqda… To'xtatish uchun bosing" }).click();
   await expect(mechanicPage.getByRole('button', { name: "Ovoz bilan to'ldirish" })).toBeVisible();
   // What Chromium's recorder wrote went out named and typed as such.

@@ -168,6 +168,19 @@ describe('the shortcuts', () => {
     expect(screen.getByRole('tab', { name: "Qo'shish" })).toBeSelected();
   });
 
+  it('leaving the add-service tab and coming back keeps the typed fields and a running recording', async () => {
+    ctx.server.handler = () => assigned([]);
+    const app = show();
+    await app.user.press(await screen.findByTestId('home-add-service'));
+    await app.user.type(screen.getByTestId('add-service-type'), 'Diagnostika');
+    await app.user.press(screen.getByTestId('voice-card'));
+    await screen.findByTestId('voice-recording');
+    await app.user.press(screen.getByRole('tab', { name: 'Asosiy' }));
+    await app.user.press(screen.getByRole('tab', { name: "Qo'shish" }));
+    expect(screen.getByTestId('add-service-type').props.value).toBe('Diagnostika');
+    expect(screen.getByTestId('voice-recording')).toBeOnTheScreen();
+  });
+
   it('the settings card opens /profile', async () => {
     ctx.server.handler = () => assigned([]);
     const app = show();
