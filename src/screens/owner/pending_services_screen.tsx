@@ -23,7 +23,8 @@ export function PendingServicesScreen() {
   return (
     <Page
       title={t('owner.pending_services')}
-      onBack={() => router.back()}
+      // Reached by its link, it may have nothing below it.
+      onBack={() => (router.canGoBack() ? router.back() : router.replace('/owner'))}
       backLabel={t('common.back')}
       testID="pending-page"
     >

@@ -182,3 +182,16 @@ describe('the waiting list', () => {
     expect(await screen.findByTestId('error-view')).toBeOnTheScreen();
   });
 });
+
+describe('going back', () => {
+  it.each([
+    ['/owner/services/s1', '/owner/services/pending'],
+    ['/services/s1', '/mechanic'],
+  ])('from %s opened by its link lands on %s', async (url, below) => {
+    backend({ 'GET /services/s1': one({}), 'GET /services/pending': () => ({ body: {} }) });
+    const app = renderRoutes({ ...routes, mechanic: () => null }, url);
+    await screen.findByText('Moy almashtirish');
+    await app.user.press(screen.getByRole('button', { name: 'Orqaga' }));
+    await waitFor(() => expect(app.getPathname()).toBe(below));
+  });
+});

@@ -44,9 +44,10 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
   const [busy, setBusy] = useState(false);
   const [running, setRunning] = useState<'confirm' | 'reject' | null>(null);
 
+  // A page opened by its link has nothing below it to go back to.
   const close = () => {
     if (router.canGoBack()) router.back();
-    else router.replace('/owner/services/pending');
+    else router.replace(showActions ? '/owner/services/pending' : '/mechanic');
   };
 
   const decide = async (which: 'confirm' | 'reject', record: ServiceRecord) => {
@@ -78,7 +79,7 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
   return (
     <Page
       title={t('owner.recent_services')}
-      onBack={() => router.back()}
+      onBack={close}
       backLabel={t('common.back')}
       testID="service-detail-page"
     >
