@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { randomSecret } from './auth';
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ACCOUNTS } from './seed';
+import { DEFAULT_AUTO_CONFIRM_SECONDS } from './auto_confirm';
 import { buildServer, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, type ServerOptions } from './server';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -70,6 +71,11 @@ export function readConfig(env: Env): LaunchConfig {
         env,
         'ACCESS_TOKEN_TTL_SECONDS',
         DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
+      ),
+      autoConfirmAfterSeconds: positiveInteger(
+        env,
+        'ZAREL_AUTO_CONFIRM_SECONDS',
+        DEFAULT_AUTO_CONFIRM_SECONDS,
       ),
       webRoot: path.resolve(REPO_ROOT, env.ZAREL_WEB_ROOT || 'dist'),
       seed: env.ZAREL_SEED !== '0',

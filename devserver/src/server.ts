@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { randomSecret } from './auth';
+import { DEFAULT_AUTO_CONFIRM_SECONDS, registerAutoConfirm } from './auto_confirm';
 import { createContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, codeForStatus, errorBody } from './http';
@@ -39,6 +40,8 @@ export interface ServerOptions {
   /** Fill an empty database with the demo world (default true). */
   readonly seed?: boolean;
   readonly demoPasswords?: Partial<DemoPasswords>;
+  /** How long a filed record waits for its owner before it counts as confirmed (7 days). */
+  readonly autoConfirmAfterSeconds?: number;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 900;
@@ -126,6 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(statusCode).send(errorBody(codeForStatus(statusCode), text));
   });
 
+  registerAutoConfirm(app, db, options.autoConfirmAfterSeconds ?? DEFAULT_AUTO_CONFIRM_SECONDS);
   registerAuthRoutes(app, ctx);
   registerVehicleRoutes(app, ctx);
   registerServiceRoutes(app, ctx);

@@ -267,8 +267,10 @@ describe('notifications', () => {
       ],
     );
     assert.deepEqual(at(notifications[0], 'data'), { sos_id: '1' });
+    // The mechanic has notifications of their own (requests assigned above), none of these.
     const theirs = await server.get('/v1/notifications', { token: mechanic.token });
-    assert.deepEqual(list(theirs.body, 'data', 'notifications'), []);
+    const titles = list(theirs.body, 'data', 'notifications').map((n) => at(n, 'title'));
+    assert.ok(!titles.includes('Birinchi') && !titles.includes('Ikkinchi'));
   });
 
   it('answer 400 for an unknown user or data that is not an object', async () => {

@@ -3,6 +3,7 @@ import {
   partName,
   partPrice,
   ServiceRecord,
+  invalidAmountFields,
   serviceRecordBody,
   ServiceStatus,
 } from '@/models/service_record';
@@ -285,9 +286,13 @@ describe('serviceRecordBody', () => {
   });
 
   it.each([
-    ['120 500', null],
+    ['120 500', 120500],
+    ['1\u00a0250\u00a0000', 1250000],
+    ['1\u202f250 000', 1250000],
     ['120,500', null],
     ['1.5', null],
+    ['12 50', null],
+    ['1  250', null],
     ['-7', -7],
     ['+7', 7],
   ])('sends the typed mileage and price %j as %j', (text, value) => {
@@ -300,5 +305,17 @@ describe('serviceRecordBody', () => {
     const body = serviceRecordBody({ ...input, serviceType: ' ', description: '' }, today);
     expect(body.service_type).toBe('');
     expect(body.description).toBe('');
+  });
+});
+
+describe('invalidAmountFields', () => {
+  it.each([
+    [{ price: '150 000', mileage: '' }, []],
+    [{ price: '  ', mileage: '120 500 ' }, []],
+    [{ price: "150 000 so'm", mileage: '12' }, ['price']],
+    [{ price: '5', mileage: '1.5' }, ['mileage']],
+    [{ price: '1,5', mileage: 'abc' }, ['price', 'mileage']],
+  ])('%j names %j', (input, fields) => {
+    expect(invalidAmountFields(input)).toEqual(fields);
   });
 });

@@ -133,9 +133,32 @@ export type ServiceRecordBody = {
   readonly notes?: string;
 };
 
+// Digit groups of three after the first, split by blanks or no-break spaces: "150 000" as the
+// app itself writes amounts, also pasted back from a formatted price.
+const GROUPED_WHOLE_NUMBER = /^[+-]?\d{1,3}(?:[ \u00A0\u202F]\d{3})+$/;
+
+/** A typed mileage or price: a whole number, grouped or not; null for any other text. */
+export function parseAmount(text: string): number | null {
+  const trimmed = text.trim();
+  const plain = GROUPED_WHOLE_NUMBER.test(trimmed)
+    ? trimmed.replace(/[ \u00A0\u202F]/g, '')
+    : trimmed;
+  return parseWholeNumber(plain);
+}
+
+/** The optional number fields that hold text that is not a whole number, in form order. */
+export function invalidAmountFields(
+  input: Pick<ServiceRecordInput, 'price' | 'mileage'>,
+): ('price' | 'mileage')[] {
+  return (['price', 'mileage'] as const).filter(
+    (field) => input[field].trim() !== '' && parseAmount(input[field]) === null,
+  );
+}
+
 /**
- * The body of POST "/services". Optional fields are left out when blank; a mileage or price that
- * is not a plain whole number goes out as null so the backend, not the form, decides about it.
+ * The body of POST "/services". Optional fields are left out when blank. The form refuses a
+ * mileage or price that is not a whole number before it gets here; should one slip through, it
+ * goes out as null rather than as a guess.
  */
 export function serviceRecordBody(input: ServiceRecordInput, today: Date): ServiceRecordBody {
   const mileage = input.mileage.trim();
@@ -146,8 +169,8 @@ export function serviceRecordBody(input: ServiceRecordInput, today: Date): Servi
     service_date: localDateText(today),
     service_type: input.serviceType.trim(),
     description: input.description.trim(),
-    ...(mileage === '' ? {} : { mileage_km: parseWholeNumber(mileage) }),
-    ...(price === '' ? {} : { price_uzs: parseWholeNumber(price) }),
+    ...(mileage === '' ? {} : { mileage_km: parseAmount(mileage) }),
+    ...(price === '' ? {} : { price_uzs: parseAmount(price) }),
     ...(notes === '' ? {} : { notes }),
   };
 }

@@ -70,9 +70,30 @@ export function useParseVoice() {
 /** What the owner decides on a waiting record. */
 export type RecordDecision = { readonly id: string; readonly vehicleId?: string };
 
+/**
+ * The owner returns to the waiting list after a decision: the decided record stays there with
+ * its new status (read anew from the backend) until the list is opened again, rather than
+ * vanishing under the owner's eyes or showing the old status.
+ */
+async function showDecidedInPending(client: QueryClient, id: string): Promise<void> {
+  const pending = client.getQueryData<readonly ServiceRecord[]>(serviceRecordKeys.pending());
+  if (!pending?.some((r) => r.id === id)) return;
+  try {
+    const fresh = await client.fetchQuery({
+      queryKey: serviceRecordKeys.detail(id),
+      queryFn: () => service().get(id),
+    });
+    client.setQueryData<readonly ServiceRecord[]>(serviceRecordKeys.pending(), (list) =>
+      list?.map((r) => (r.id === id ? fresh : r)),
+    );
+  } catch {
+    await client.invalidateQueries({ queryKey: serviceRecordKeys.pending() });
+  }
+}
+
 function invalidateDecided(client: QueryClient, decision: RecordDecision): void {
-  void client.invalidateQueries({ queryKey: serviceRecordKeys.pending() });
   void client.invalidateQueries({ queryKey: serviceRecordKeys.detail(decision.id) });
+  void showDecidedInPending(client, decision.id);
   // The record may sit in any vehicle's history the owner has open.
   void client.invalidateQueries({
     queryKey: decision.vehicleId

@@ -95,7 +95,7 @@ describe('filing and reading one record', () => {
     );
     const created = await service().create(body);
     expect(ctx.server.requests[0].body.toString()).toBe(
-      '{"vehicle_id":"v1","service_date":"2024-03-07","service_type":"Oil","description":"Changed","price_uzs":null}',
+      '{"vehicle_id":"v1","service_date":"2024-03-07","service_type":"Oil","description":"Changed","price_uzs":150000}',
     );
     expect(created.status).toBe('created');
   });

@@ -32,6 +32,12 @@ jest.mock('@/platform/file_upload', () => {
   };
 });
 
+// expo-audio is native; a page test puts its own FakeRecorder behind createRecorder.
+jest.mock('@/platform/recorder', () => {
+  const { FakeRecorder } = require('@/test/fake_recorder');
+  return { createRecorder: jest.fn(() => new FakeRecorder()) };
+});
+
 // Firebase messaging is native; tests hand PushService their own fake through its constructor.
 jest.mock('@/platform/push_messaging', () => ({
   pushMessaging: {

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, notFound } from '../http';
+import { createNotifier } from '../notify';
 import { BodyReader, queryText } from '../validate';
 import {
   RECORD_SELECT,
@@ -59,6 +60,7 @@ function notesParams(notes: string | null): { notes_given: number; admin_notes: 
  */
 export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
+  const notifier = createNotifier(db);
   const admin = (request: FastifyRequest): UserRow => ctx.userWithRole(request, 'admin');
 
   const users = db.prepare<[string | null, string | null], UserRow>(
@@ -105,6 +107,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     table: 'sos_requests' | 'repair_requests',
     select: string,
     toJson: (row: Row) => unknown,
+    notifyAssigned: (row: Row, mechanicId: string) => void,
   ) => {
     const list = db.prepare<[string | null, string | null], Row>(
       `${select} WHERE (? IS NULL OR q.status = ?) ORDER BY q.created_at DESC, q.rowid DESC`,
@@ -154,7 +157,10 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
           ...notesParams(notes),
           now: nowIso(),
         });
-        return find(current.id);
+        const assigned = find(current.id);
+        // Only a mechanic who did not have the request already hears of it.
+        if (current.assigned_mechanic_id !== mechanicId) notifyAssigned(assigned, mechanicId);
+        return assigned;
       })();
       return { data: toJson(row) };
     });
@@ -179,8 +185,14 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     });
   };
 
-  requestDesk<SosRow>('sos', 'sos_requests', SOS_SELECT, sosJson);
-  requestDesk<RepairRow>('repair-requests', 'repair_requests', REPAIR_SELECT, repairJson);
+  requestDesk<SosRow>('sos', 'sos_requests', SOS_SELECT, sosJson, notifier.sosAssigned);
+  requestDesk<RepairRow>(
+    'repair-requests',
+    'repair_requests',
+    REPAIR_SELECT,
+    repairJson,
+    notifier.repairAssigned,
+  );
 
   app.post('/v1/admin/notifications', async (request, reply) => {
     admin(request);

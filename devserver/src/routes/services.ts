@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound } from '../http';
+import { createNotifier } from '../notify';
 import { BodyReader, isIsoDate, isObject } from '../validate';
 import { RECORD_SELECT, type RecordRow, recordJson } from '../views';
 
@@ -38,6 +39,7 @@ function readParts(value: readonly unknown[] | null): Part[] {
 
 export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
+  const notifier = createNotifier(db);
 
   const mechanicOfUser = db.prepare<[string], { id: string }>(
     'SELECT id FROM mechanics WHERE user_id = ?',
@@ -108,6 +110,7 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void 
       if (change(nowIso(), record) !== 1) throw conflict('the record was decided meanwhile');
       const updated = recordById.get(id);
       if (!updated) throw notFound('no such service record');
+      notifier.serviceDecided(updated);
       return updated;
     })();
   };
@@ -156,6 +159,7 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void 
     });
     const created = recordById.get(id);
     if (!created) throw new Error('record vanished after insert');
+    notifier.serviceFiled(created);
     return reply.code(201).send({ data: recordJson(created) });
   });
 

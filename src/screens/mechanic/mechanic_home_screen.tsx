@@ -1,5 +1,192 @@
-import { PlaceholderScreen } from '@/screens/shared/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/app_text';
+import { LargeTitlePage } from '@/components/large_title_page';
+import { PrimaryButton } from '@/components/primary_button';
+import { useRefresh } from '@/components/query_view';
+import { SectionCard } from '@/components/section_card';
+import { AssignmentKind, type Assignment } from '@/models/assignment';
+import { useMyAssignments } from '@/queries/assignments';
+import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_root';
+import { useAuth } from '@/store/auth_store';
+import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { Palette, withOpacity } from '@/theme/colors';
+
+/** The mechanic's first tab: a shortcut to filing a record, the requests sent to them, settings. */
 export function MechanicHomeScreen() {
-  return <PlaceholderScreen titleKey="mechanic.home_title" />;
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const router = useRouter();
+  const auth = useAuth();
+  const tabs = useMechanicTabs();
+  const _assignmentsProvider = useMyAssignments();
+  const { refreshing, onRefresh } = useRefresh(_assignmentsProvider.refetch);
+  const primary = AppColors.primaryOf(theme);
+
+  const openAddService = () => {
+    if (tabs.index !== MechanicTab.add) tabs.select(MechanicTab.add);
+  };
+
+  return (
+    <LargeTitlePage
+      title={`${t('owner.home_title')}, ${auth.user?.fullName ?? ''}`}
+      onRefresh={() => void onRefresh()}
+      refreshing={refreshing}
+      contentContainerStyle={styles.content}
+      testID="mechanic-home-page"
+    >
+      <SectionCard insets={16}>
+        <View style={styles.addRow}>
+          <View style={[styles.tile, { backgroundColor: withOpacity(primary, 0.12) }]}>
+            <Ionicons name="construct" size={26} color={primary} />
+          </View>
+          <View style={styles.flex}>
+            <AppText style={styles.semibold}>{t('mechanic.add_service')}</AppText>
+            <AppText style={theme.text.footnote}>{t('mechanic.voice_record')}</AppText>
+          </View>
+        </View>
+        <View style={styles.addButton}>
+          <PrimaryButton
+            testID="home-add-service"
+            label={t('mechanic.add_service')}
+            icon="add"
+            onPressed={openAddService}
+          />
+        </View>
+      </SectionCard>
+
+      <AssignmentsSection query={_assignmentsProvider} />
+
+      <SectionCard
+        insets={16}
+        onTap={() => router.push('/profile')}
+        accessibilityLabel={t('profile.settings')}
+        testID="home-settings"
+      >
+        <View style={styles.settingsRow}>
+          <Ionicons name="person-circle" size={28} color={primary} />
+          <AppText style={styles.flex}>{t('profile.settings')}</AppText>
+          <Ionicons name="chevron-forward" size={20} color={Palette.grey} />
+        </View>
+      </SectionCard>
+    </LargeTitlePage>
+  );
 }
+
+function AssignmentsSection({ query }: { query: ReturnType<typeof useMyAssignments> }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const primary = AppColors.primaryOf(theme);
+  const loaded = query.status === 'success';
+
+  return (
+    <View style={styles.section} testID="assignments-section">
+      <View style={styles.sectionHeader}>
+        <Ionicons name="notifications" size={20} color={primary} />
+        <AppText accessibilityRole="header" style={styles.semibold}>
+          {"Yo'naltirilgan so'rovlar"}
+        </AppText>
+        {loaded ? (
+          <AppText testID="assignments-count" style={styles.count}>
+            {`(${query.data.length})`}
+          </AppText>
+        ) : null}
+      </View>
+      {query.status === 'pending' ? (
+        <ActivityIndicator testID="assignments-loading" color={Palette.grey} />
+      ) : query.status === 'error' ? (
+        <SectionCard insets={16} testID="assignments-error">
+          <AppText style={styles.grey}>{t('common.error')}</AppText>
+        </SectionCard>
+      ) : query.data.length === 0 ? (
+        <SectionCard insets={16} testID="assignments-empty">
+          <AppText style={styles.grey}>{"Hozircha sizga yo'naltirilgan so'rov yo'q"}</AppText>
+        </SectionCard>
+      ) : (
+        query.data.map((a, index) => (
+          <AssignmentCard key={`${a.kind}-${a.id ?? index}`} assignment={a} />
+        ))
+      )}
+    </View>
+  );
+}
+
+/** A dialable form of the number; the card keeps showing the text as it came. */
+function telUrl(phone: string): string {
+  return `tel:${phone.replace(/[^\d+*#]/g, '')}`;
+}
+
+function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const primary = AppColors.primaryOf(theme);
+  const sos = a.kind === AssignmentKind.sos;
+  const markerColor = sos ? Palette.red : primary;
+
+  return (
+    <SectionCard insets={16} testID="assignment-card">
+      <View style={styles.markerRow}>
+        <View style={styles.marker}>
+          <Ionicons name={sos ? 'warning' : 'construct'} size={14} color={markerColor} />
+          <AppText style={[styles.markerText, { color: markerColor }]}>
+            {sos ? 'SOS' : 'Tamirlash'}
+          </AppText>
+        </View>
+        {a.status !== '' ? <AppText style={theme.text.caption}>{a.status}</AppText> : null}
+      </View>
+      <AppText style={[styles.semibold, styles.line]}>
+        {a.fullName === '' ? 'Mijoz' : a.fullName}
+      </AppText>
+      {a.phone !== '' ? (
+        <AppText
+          accessibilityRole="link"
+          accessibilityHint={t('mechanic.call_customer')}
+          onPress={() => void Linking.openURL(telUrl(a.phone)).catch(() => undefined)}
+          style={[styles.line, { color: primary }]}
+          testID="assignment-phone"
+        >
+          <Ionicons name="call" size={14} color={primary} /> {a.phone}
+        </AppText>
+      ) : (
+        <View style={[styles.iconRow, styles.line]}>
+          <Ionicons name="call" size={14} color={primary} />
+        </View>
+      )}
+      {sos && a.address ? (
+        <View style={[styles.iconRow, styles.line]}>
+          <Ionicons name="location" size={14} color={Palette.grey} />
+          <AppText style={[theme.text.footnote, styles.flex]}>{a.address}</AppText>
+        </View>
+      ) : null}
+      {sos && a.latitude !== undefined && a.longitude !== undefined ? (
+        <AppText style={[theme.text.caption, styles.line]}>
+          {`Koordinata: ${a.latitude.toFixed(5)}, ${a.longitude.toFixed(5)}`}
+        </AppText>
+      ) : null}
+      {!sos && a.carInfo ? <AppText style={styles.line}>{`Mashina: ${a.carInfo}`}</AppText> : null}
+      {!sos && a.description ? <AppText style={styles.line}>{a.description}</AppText> : null}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 24, gap: 16 },
+  flex: { flex: 1 },
+  semibold: { fontWeight: '600' },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  addButton: { marginTop: 16 },
+  section: { gap: 8 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  count: { color: Palette.grey },
+  grey: { color: Palette.grey },
+  markerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  marker: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  markerText: { fontSize: 12, fontWeight: '600' },
+  line: { marginTop: 6 },
+  iconRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  settingsRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+});

@@ -1,11 +1,200 @@
-import { PlaceholderScreen } from '@/screens/shared/placeholder_screen';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { dialogs } from '@/components/dialog_host';
+import { Page } from '@/components/page';
+import { PrimaryButton } from '@/components/primary_button';
+import { QueryView } from '@/components/query_view';
+import { SectionCard } from '@/components/section_card';
+import { StatusChip } from '@/components/status_chip';
+import { partName, partPrice, ServiceStatus, type ServiceRecord } from '@/models/service_record';
+import { failureText } from '@/queries/failure';
+import { useConfirmService, useRejectService, useServiceRecord } from '@/queries/service_records';
+import { useAppTheme } from '@/theme/app_theme';
+import { formatCurrency, formatDateTime, formatMileage } from '@/utils/formatters';
+import { useMounted } from '@/utils/use_mounted';
+
+function useRecordId(): string {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return (Array.isArray(id) ? id[0] : id) ?? '';
+}
 
 /** The record opened from the owner's pages, with confirm and reject. */
 export function OwnerServiceDetailRoute() {
-  return <PlaceholderScreen titleKey="owner.recent_services" pushed />;
+  return <ServiceDetailScreen id={useRecordId()} showActions />;
 }
 
 /** The record opened by a mechanic, read-only. */
 export function ServiceDetailRoute() {
-  return <PlaceholderScreen titleKey="owner.recent_services" pushed />;
+  return <ServiceDetailScreen id={useRecordId()} showActions={false} />;
 }
+
+export type ServiceDetailScreenProps = { readonly id: string; readonly showActions: boolean };
+
+export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProps) {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const mounted = useMounted();
+  const _serviceProvider = useServiceRecord(id);
+  const confirm = useConfirmService();
+  const reject = useRejectService();
+  const [busy, setBusy] = useState(false);
+  const [running, setRunning] = useState<'confirm' | 'reject' | null>(null);
+
+  // A page opened by its link has nothing below it to go back to.
+  const close = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(showActions ? '/owner/services/pending' : '/mechanic');
+  };
+
+  const decide = async (which: 'confirm' | 'reject', record: ServiceRecord) => {
+    if (busy) return;
+    setBusy(true);
+    setRunning(which);
+    try {
+      const decision = { id: record.id, vehicleId: record.vehicleId };
+      await (which === 'confirm' ? confirm : reject).mutateAsync(decision);
+      if (!mounted()) return;
+      close();
+    } catch (error) {
+      // The decision was not taken: say so, and leave the record as it was.
+      if (mounted()) {
+        void dialogs.alert({
+          title: t('common.error'),
+          message: failureText(error),
+          actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
+        });
+      }
+    } finally {
+      if (mounted()) {
+        setBusy(false);
+        setRunning(null);
+      }
+    }
+  };
+
+  return (
+    <Page
+      title={t('owner.recent_services')}
+      onBack={close}
+      backLabel={t('common.back')}
+      testID="service-detail-page"
+    >
+      <QueryView query={_serviceProvider}>
+        {(record) => (
+          <RecordDetail
+            record={record}
+            actions={
+              showActions && record.status === ServiceStatus.created ? (
+                <View style={styles.actions}>
+                  <PrimaryButton
+                    testID="service-confirm"
+                    label={t('common.confirm')}
+                    icon="checkmark"
+                    loading={running === 'confirm'}
+                    onPressed={busy ? undefined : () => void decide('confirm', record)}
+                  />
+                  <PrimaryButton
+                    testID="service-reject"
+                    label={t('common.reject')}
+                    destructive
+                    loading={running === 'reject'}
+                    onPressed={busy ? undefined : () => void decide('reject', record)}
+                  />
+                </View>
+              ) : null
+            }
+          />
+        )}
+      </QueryView>
+    </Page>
+  );
+}
+
+function RecordDetail({ record, actions }: { record: ServiceRecord; actions: ReactNode }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const byline = [record.mechanicName, formatDateTime(record.serviceDate)]
+    .filter((part) => part !== '')
+    .join(' · ');
+  return (
+    <View style={styles.column}>
+      <View style={styles.header}>
+        <AppText accessibilityRole="header" style={styles.heading}>
+          {record.serviceType === '' ? t('mechanic.add_service') : record.serviceType}
+        </AppText>
+        <StatusChip status={record.status} testID="service-status" />
+      </View>
+      <AppText style={theme.text.footnote}>{byline}</AppText>
+
+      <SectionCard insets={16}>
+        <AppText style={[theme.text.footnote, styles.caption]}>
+          {t('mechanic.service_description')}
+        </AppText>
+        <AppText>{record.description}</AppText>
+      </SectionCard>
+
+      {record.partsUsed.length > 0 ? (
+        <SectionCard insets={16} testID="service-parts">
+          <AppText style={[theme.text.footnote, styles.caption]}>
+            {t('mechanic.parts_used')}
+          </AppText>
+          {record.partsUsed.map((part, index) => (
+            <View key={index} style={styles.partRow}>
+              <AppText style={styles.flex}>{partName(part)}</AppText>
+              <AppText>{formatCurrency(partPrice(part))}</AppText>
+            </View>
+          ))}
+        </SectionCard>
+      ) : null}
+
+      {record.notes !== '' ? (
+        <SectionCard insets={16}>
+          <AppText style={[theme.text.footnote, styles.caption]}>{t('mechanic.notes')}</AppText>
+          <AppText>{record.notes}</AppText>
+        </SectionCard>
+      ) : null}
+
+      <SectionCard insets={16} testID="service-totals">
+        {record.mileageKm !== undefined ? (
+          <>
+            <Row label={t('owner.mileage')} value={formatMileage(record.mileageKm)} />
+            <View
+              testID="service-totals-divider"
+              style={[styles.divider, { backgroundColor: theme.colors.separator }]}
+            />
+          </>
+        ) : null}
+        <Row label={t('mechanic.total_cost')} value={formatCurrency(record.priceUzs)} bold />
+      </SectionCard>
+
+      {actions}
+    </View>
+  );
+}
+
+function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row}>
+      <AppText style={[theme.text.footnote, styles.flex]}>{label}</AppText>
+      <AppText style={bold ? styles.bold : undefined}>{value}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  heading: { flex: 1, fontSize: 24, fontWeight: '700' },
+  caption: { marginBottom: 6 },
+  flex: { flex: 1 },
+  partRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
+  bold: { fontWeight: '700' },
+  actions: { gap: 12, marginTop: 8 },
+});

@@ -1,0 +1,97 @@
+import crypto from 'node:crypto';
+
+import type { Db } from './db';
+import { nowIso } from './db';
+import type { RecordRow, RepairRow, SosRow } from './views';
+
+type Data = Readonly<Record<string, string>>;
+
+/**
+ * The notifications devserver writes itself as records and requests move, in the words the demo
+ * world's notifications use. They land in GET /notifications; no push message is sent.
+ */
+export function createNotifier(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO notifications (id, user_id, title, body, type, data, read, created_at)
+     VALUES (@id, @user_id, @title, @body, @type, @data, 0, @created_at)`,
+  );
+  const mechanicUser = db.prepare<[string], { user_id: string }>(
+    'SELECT user_id FROM mechanics WHERE id = ?',
+  );
+
+  const send = (userId: string, title: string, body: string, type: string, data: Data) => {
+    insert.run({
+      id: crypto.randomUUID(),
+      user_id: userId,
+      title,
+      body,
+      type,
+      data: JSON.stringify(data),
+      created_at: nowIso(),
+    });
+  };
+
+  const vehicleName = (r: RecordRow) => `${r.v_make} ${r.v_model}`.trim() || r.v_plate;
+  const workshop = (r: RecordRow) => r.m_workshop_name || r.m_full_name;
+
+  return {
+    /** The owner hears of a record filed against their vehicle. */
+    serviceFiled(r: RecordRow): void {
+      send(
+        r.owner_id,
+        'Yangi xizmat yozuvi',
+        `${workshop(r)} ${vehicleName(r)} uchun yangi yozuv qo'shdi: ${r.service_type}`,
+        'service_created',
+        { service_id: r.id },
+      );
+    },
+
+    /** The mechanic hears of the owner's decision. */
+    serviceDecided(r: RecordRow): void {
+      const confirmed = r.status === 'confirmed';
+      send(
+        r.m_user_id,
+        confirmed ? 'Xizmat tasdiqlandi' : 'Xizmat rad etildi',
+        `${r.o_full_name} "${r.service_type}" yozuvini ${confirmed ? 'tasdiqladi' : 'rad etdi'}`,
+        confirmed ? 'service_confirmed' : 'service_rejected',
+        { service_id: r.id },
+      );
+    },
+
+    /** The owner hears that a record they left waiting counts as accepted. */
+    serviceAutoConfirmed(r: RecordRow, period: string): void {
+      send(
+        r.owner_id,
+        'Xizmat avtomatik tasdiqlandi',
+        `"${r.service_type}" yozuvi ${period} ichida javob bo'lmagani uchun avtomatik tasdiqlandi`,
+        'service_auto_confirmed',
+        { service_id: r.id },
+      );
+    },
+
+    /** The mechanic hears of an SOS request the operator sent them. */
+    sosAssigned(q: SosRow, mechanicId: string): void {
+      const user = mechanicUser.get(mechanicId);
+      if (!user) return;
+      const where = q.address ? q.address : `${q.latitude.toFixed(5)}, ${q.longitude.toFixed(5)}`;
+      send(user.user_id, "Yangi SOS so'rovi", `Mijozga yordam kerak: ${where}`, 'sos_assigned', {
+        sos_id: q.id,
+      });
+    },
+
+    /** The mechanic hears of a repair request the operator sent them. */
+    repairAssigned(q: RepairRow, mechanicId: string): void {
+      const user = mechanicUser.get(mechanicId);
+      if (!user) return;
+      send(
+        user.user_id,
+        "Yangi ta'mir so'rovi",
+        `${q.u_full_name}: ${q.description}`,
+        'repair_assigned',
+        { repair_request_id: q.id },
+      );
+    },
+  };
+}
+
+export type Notifier = ReturnType<typeof createNotifier>;

@@ -1,0 +1,197 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+
+import { PendingServicesScreen } from '@/screens/owner/pending_services_screen';
+import { OwnerServiceDetailRoute, ServiceDetailRoute } from '@/screens/owner/service_detail_screen';
+import { withApiServer } from '@/test/api_server';
+import type { ReceivedRequest, Reply } from '@/test/http_server';
+import { renderRoutes } from '@/test/render_router';
+
+const ctx = withApiServer();
+
+const routes = {
+  'owner/services/pending': PendingServicesScreen,
+  'owner/services/[id]': OwnerServiceDetailRoute,
+  'services/[id]': ServiceDetailRoute,
+};
+
+const record = {
+  id: 's1',
+  vehicle_id: 'v1',
+  mechanic_name: 'Bobur Toshmatov',
+  service_type: 'Moy almashtirish',
+  description: 'Moy va filtr almashtirildi',
+  service_date: '2024-03-05',
+  created_at: '2024-03-05T09:07:00Z',
+  mileage_km: 120500,
+  price_uzs: 350000,
+  parts_used: [{ name: 'Filtr', price: null }, 'not a part', { name: 'Moy', price: 250000 }],
+  notes: 'Keyingi safar 10 000 km dan keyin',
+  status: 'created',
+};
+
+function backend(routes: Record<string, (r: ReceivedRequest) => Reply | 'hang'>) {
+  ctx.server.handler = (r) => {
+    const route = routes[`${r.method} ${r.path.split('?')[0]}`];
+    return route ? route(r) : { status: 404, body: {} };
+  };
+}
+
+const one = (fields: object) => () => ({ body: { data: { ...record, ...fields } } });
+
+describe('the service detail', () => {
+  it('shows the record in full', async () => {
+    backend({ 'GET /services/s1': one({}) });
+    renderRoutes(routes, '/services/s1');
+    expect(await screen.findByText('Moy almashtirish')).toBeOnTheScreen();
+    expect(screen.getByText('Bobur Toshmatov · 5 mar, 00:00')).toBeOnTheScreen();
+    expect(screen.getByTestId('service-status')).toHaveTextContent('Kutilmoqda');
+    const parts = screen.getByTestId('service-parts');
+    expect(within(parts).getByText('Filtr')).toBeOnTheScreen();
+    expect(within(parts).getByText("0 so'm")).toBeOnTheScreen();
+    expect(within(parts).getByText("250\u00a0000 so'm")).toBeOnTheScreen();
+    expect(screen.getByText('Keyingi safar 10 000 km dan keyin')).toBeOnTheScreen();
+    const totals = screen.getByTestId('service-totals');
+    expect(within(totals).getByText('120\u00a0500 km')).toBeOnTheScreen();
+    expect(within(totals).getByTestId('service-totals-divider')).toBeOnTheScreen();
+    expect(within(totals).getByText("350\u00a0000 so'm")).toBeOnTheScreen();
+  });
+
+  it('without a type, mileage, parts or notes shows the fallback heading and the total only', async () => {
+    backend({
+      'GET /services/s1': one({
+        service_type: '',
+        mechanic_name: null,
+        mileage_km: null,
+        parts_used: [],
+        notes: '',
+      }),
+    });
+    renderRoutes(routes, '/services/s1');
+    expect(await screen.findByText("Xizmat qo'shish")).toBeOnTheScreen();
+    expect(screen.getByText('5 mar, 00:00')).toBeOnTheScreen();
+    expect(screen.queryByTestId('service-parts')).toBeNull();
+    expect(screen.queryByTestId('service-totals-divider')).toBeNull();
+    expect(screen.queryByText('Izoh')).toBeNull();
+  });
+
+  it('a failed load shows the error view', async () => {
+    backend({ 'GET /services/s1': () => ({ status: 500 }) });
+    renderRoutes(routes, '/services/s1');
+    expect(await screen.findByTestId('error-view')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['/services/s1', 'created'],
+    ['/owner/services/s1', 'confirmed'],
+    ['/owner/services/s1', 'rejected'],
+    ['/owner/services/s1', 'auto_confirmed'],
+    ['/owner/services/s1', 'draft'],
+    ['/services/s1', 'confirmed'],
+  ])('%s with a record in %s offers no decision', async (url, status) => {
+    backend({ 'GET /services/s1': one({ status }) });
+    renderRoutes(routes, url);
+    await screen.findByText('Moy almashtirish');
+    expect(screen.queryByTestId('service-confirm')).toBeNull();
+    expect(screen.queryByTestId('service-reject')).toBeNull();
+  });
+});
+
+describe('deciding on a waiting record', () => {
+  it('a confirm closes the page and the waiting list shows the new status without a pull', async () => {
+    let status = 'created';
+    backend({
+      'GET /services/pending': () => ({ body: { data: { services: [{ ...record, status }] } } }),
+      'GET /services/s1': () => ({ body: { data: { ...record, status } } }),
+      'PUT /services/s1/confirm': () => {
+        status = 'confirmed';
+        return { body: { data: { ...record, status } } };
+      },
+    });
+    const app = renderRoutes(routes, '/owner/services/pending');
+    const card = await screen.findByTestId('pending-card-s1');
+    expect(within(card).getByText('Bobur Toshmatov')).toBeOnTheScreen();
+    expect(within(card).getByText('Moy va filtr almashtirildi')).toBeOnTheScreen();
+    expect(within(card).getByText('5 mar, 09:07')).toBeOnTheScreen();
+    expect(within(card).getByText("350\u00a0000 so'm")).toBeOnTheScreen();
+    expect(screen.getByTestId('pending-status-s1')).toHaveTextContent('Kutilmoqda');
+    await app.user.press(card);
+    await waitFor(() => expect(app.getPathname()).toBe('/owner/services/s1'));
+    await app.user.press(await screen.findByTestId('service-confirm'));
+    await waitFor(() => expect(app.getPathname()).toBe('/owner/services/pending'));
+    await waitFor(() =>
+      expect(screen.getByTestId('pending-status-s1')).toHaveTextContent('Tasdiqlangan'),
+    );
+    const confirm = ctx.server.requestsTo('/services/s1/confirm')[0];
+    expect(confirm.method).toBe('PUT');
+    expect(confirm.body.length).toBe(0);
+  });
+
+  it('a reject sends "reason": null', async () => {
+    backend({
+      'GET /services/s1': one({}),
+      'PUT /services/s1/reject': () => ({ body: {} }),
+    });
+    const app = renderRoutes(routes, '/owner/services/s1');
+    await app.user.press(await screen.findByTestId('service-reject'));
+    await waitFor(() => expect(ctx.server.requestsTo('/services/s1/reject')).toHaveLength(1));
+    expect(ctx.server.requestsTo('/services/s1/reject')[0].json).toEqual({ reason: null });
+  });
+
+  it('while a confirm runs, reject is not tappable and confirm shows its spinner', async () => {
+    backend({
+      'GET /services/s1': one({}),
+      'PUT /services/s1/confirm': () => ({ body: {}, delayMs: 300 }),
+    });
+    const app = renderRoutes(routes, '/owner/services/s1');
+    await app.user.press(await screen.findByTestId('service-confirm'));
+    expect(screen.getByTestId('service-reject')).toBeDisabled();
+    expect(screen.getByTestId('service-confirm')).toBeBusy();
+    await app.user.press(screen.getByTestId('service-reject'));
+    await waitFor(() => expect(ctx.server.requestsTo('/services/s1/confirm')).toHaveLength(1));
+    expect(ctx.server.requestsTo('/services/s1/reject')).toHaveLength(0);
+  });
+
+  it('a failed confirm says so, keeps the page and the record, and both buttons work again', async () => {
+    backend({
+      'GET /services/s1': one({}),
+      'PUT /services/s1/confirm': () => ({ status: 409 }),
+    });
+    const app = renderRoutes(routes, '/owner/services/s1');
+    await app.user.press(await screen.findByTestId('service-confirm'));
+    const dialog = await screen.findByRole('alert');
+    expect(within(dialog).getByText('Xatolik yuz berdi')).toBeOnTheScreen();
+    expect(within(dialog).getByText('Request failed with status code 409')).toBeOnTheScreen();
+    await app.user.press(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(app.getPathname()).toBe('/owner/services/s1');
+    expect(screen.getByTestId('service-status')).toHaveTextContent('Kutilmoqda');
+    expect(screen.getByTestId('service-confirm')).toBeEnabled();
+    expect(screen.getByTestId('service-reject')).toBeEnabled();
+  });
+});
+
+describe('the waiting list', () => {
+  it('without records shows the empty state', async () => {
+    backend({ 'GET /services/pending': () => ({ body: { data: { services: [] } } }) });
+    renderRoutes(routes, '/owner/services/pending');
+    expect(await screen.findByText("Hozircha bildirishnomalar yo'q")).toBeOnTheScreen();
+  });
+
+  it('a failed load shows the error view', async () => {
+    backend({ 'GET /services/pending': () => ({ status: 503 }) });
+    renderRoutes(routes, '/owner/services/pending');
+    expect(await screen.findByTestId('error-view')).toBeOnTheScreen();
+  });
+});
+
+describe('going back', () => {
+  it.each([
+    ['/owner/services/s1', '/owner/services/pending'],
+    ['/services/s1', '/mechanic'],
+  ])('from %s opened by its link lands on %s', async (url, below) => {
+    backend({ 'GET /services/s1': one({}), 'GET /services/pending': () => ({ body: {} }) });
+    const app = renderRoutes({ ...routes, mechanic: () => null }, url);
+    await screen.findByText('Moy almashtirish');
+    await app.user.press(screen.getByRole('button', { name: 'Orqaga' }));
+    await waitFor(() => expect(app.getPathname()).toBe(below));
+  });
+});
