@@ -126,7 +126,7 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
     ['confirm', 'confirmed', useConfirmService],
     ['reject', 'rejected', useRejectService],
   ] as const)(
-    'a %s updates the pending list, the record and its vehicle history',
+    'a %s shows the new status in the waiting list, the record and its vehicle history',
     async (_verb, status, useDecide) => {
       backend();
       const { Wrapper } = wrapper();
@@ -145,7 +145,8 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
 
       await act(() => result.current.decide.mutateAsync({ id: 's1', vehicleId: 'v1' }));
 
-      await waitFor(() => expect(result.current.pending.data).toHaveLength(0));
+      // The decided record stays in the list the owner returns to, with its new status.
+      await waitFor(() => expect(result.current.pending.data?.[0]?.status).toBe(status));
       await waitFor(() => expect(result.current.detail.data?.status).toBe(status));
       await waitFor(() => expect(result.current.history.data?.[0]?.status).toBe(status));
     },
