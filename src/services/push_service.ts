@@ -12,6 +12,8 @@ export class PushService {
   }
 
   private _initialized = false;
+  // A sign-in during a running set-up joins it instead of asking for permission twice.
+  private running: Promise<void> | undefined;
 
   constructor(
     private readonly messaging: PushMessaging,
@@ -23,8 +25,15 @@ export class PushService {
   }
 
   /** Never fails: without push the app works as before. */
-  async initialize(): Promise<void> {
-    if (this._initialized) return;
+  initialize(): Promise<void> {
+    if (this._initialized) return Promise.resolve();
+    this.running ??= this.setUp().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async setUp(): Promise<void> {
     try {
       await this.messaging.initialize();
       const permission = await this.messaging.requestPermission();
