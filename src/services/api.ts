@@ -141,10 +141,10 @@ export class ApiClient {
     let body: JsonReader;
     try {
       // A bare client: no stored token, no hooks, so a refresh never refreshes itself.
-      // It keeps a time limit so that a hung refresh cannot stall every waiting call.
+      // It keeps the client's time limit so that a hung refresh cannot stall every waiting call.
       const bare = createHttpClient({
         baseURL: this.client.defaults.baseURL,
-        timeout: RECEIVE_TIMEOUT_MS,
+        timeout: this.client.defaults.timeout,
       });
       const response = await bare.post<unknown>('/auth/refresh', { refresh_token: refresh });
       body = JsonReader.of(response.data);
