@@ -3,7 +3,7 @@ import { act, fireEvent, userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { dialogs, setDialogAnimations } from '@/components/dialog_host';
+import { DialogAnimations, dialogs } from '@/components/dialog_host';
 import { setupI18n } from '@/i18n';
 import { mechanicSearchText } from '@/queries/mechanics';
 import { PushService } from '@/services/push_service';
@@ -33,8 +33,6 @@ function backend(routes: Record<string, (r: ReceivedRequest) => Reply>) {
   };
 }
 
-setDialogAnimations(false);
-
 afterEach(() => dialogs.reset());
 
 beforeEach(async () => {
@@ -47,7 +45,12 @@ beforeEach(async () => {
 });
 
 function start(initialUrl: string) {
-  const result = renderRouter('./src/app', { initialUrl });
+  const result = renderRouter('./src/app', {
+    initialUrl,
+    wrapper: ({ children }) => (
+      <DialogAnimations.Provider value={false}>{children}</DialogAnimations.Provider>
+    ),
+  });
   return { ...result, user: userEvent.setup() };
 }
 

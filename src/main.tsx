@@ -14,7 +14,8 @@ import { PushService } from '@/services/push_service';
 import { AuthStatus, authNotifier, useAuth } from '@/store/auth_store';
 import { queryClient } from '@/store/query_client';
 import { AppThemeMode, useThemeMode } from '@/store/theme_store';
-import { useAppTheme, type Brightness } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
+import type { Brightness } from '@/theme/brightness';
 
 /** The theme the app shows for a choice and the device's appearance. */
 export function brightnessFor(mode: AppThemeMode, device: string | null | undefined): Brightness {
