@@ -24,10 +24,11 @@ export class PushService {
     return this._initialized;
   }
 
-  /** Never fails: without push the app works as before. */
+  /**
+   * Called whenever a user becomes signed in. Never fails: without push the app works as before.
+   */
   initialize(): Promise<void> {
-    if (this._initialized) return Promise.resolve();
-    this.running ??= this.setUp().finally(() => {
+    this.running ??= (this._initialized ? this.registerAgain() : this.setUp()).finally(() => {
       this.running = undefined;
     });
     return this.running;
@@ -57,6 +58,16 @@ export class PushService {
       this._initialized = true;
     } catch {
       // Push stays off until the next start.
+    }
+  }
+
+  /** A later sign-in in the same run: the device token now belongs to the user just signed in. */
+  private async registerAgain(): Promise<void> {
+    try {
+      const token = await this.messaging.getToken();
+      if (token) await this.notifications().registerToken(token);
+    } catch {
+      // The next renewal registers again.
     }
   }
 
