@@ -115,16 +115,12 @@ export class ApiClient {
     return () => this.sessionEndedListeners.delete(listener);
   }
 
-  /** Renews the token pair; true when a usable pair is stored. */
-  async _tryRefresh(staleToken?: string): Promise<boolean> {
-    return (await this.renew(staleToken)).kind === 'renewed';
-  }
-
   /**
+   * Renews the token pair: renewed, refused (the session is over) or not answered (an outage).
    * Concurrent callers share one try. `staleToken` is the access token a rejected request
    * carried: when the stored one differs, another call has already renewed it and nothing is sent.
    */
-  private renew(staleToken?: string): Promise<RefreshOutcome> {
+  private _tryRefresh(staleToken?: string): Promise<RefreshOutcome> {
     this.refreshInFlight ??= (async (): Promise<RefreshOutcome> => {
       const current = await this.accessToken();
       if (current !== undefined && current !== staleToken) return { kind: 'renewed' };
@@ -186,7 +182,7 @@ export class ApiClient {
       const repeats = config._authRepeats ?? 0;
       if (NO_REFRESH_PATHS.has(pathOf(config.url)) || repeats >= MAX_AUTH_REPEATS) throw error;
 
-      const outcome = await this.renew(bearerOf(config.headers));
+      const outcome = await this._tryRefresh(bearerOf(config.headers));
       // During an outage the caller learns of the outage, not of an expired token.
       if (outcome.kind === 'outage') throw outcome.error;
       if (outcome.kind === 'rejected') throw error;
