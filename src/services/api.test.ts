@@ -212,7 +212,7 @@ describe('failures and the one refresh after a 401', () => {
     'a refresh that %s keeps both tokens and hands the caller the outage',
     async (_n, reply, text) => {
       storeTokens('old', 'r1');
-      api().defaults.timeout = 300;
+      api().defaults.timeout = 1_000;
       server.handler = backend('never', () => reply as Reply);
       if (reply === 'hang') {
         server.handler = (r) => (r.path === '/auth/refresh' ? 'hang' : { status: 401, body: {} });

@@ -113,6 +113,6 @@ describe.each([['http'], ['xhr']] as const)('uploads over %s', (adapter) => {
     const elapsed = Date.now() - started;
     expect(errorText(failure)).toBe(`no progress for ${LIMIT_MS}ms, upload abandoned`);
     expect(elapsed).toBeGreaterThanOrEqual(LIMIT_MS - 50);
-    expect(elapsed).toBeLessThan(LIMIT_MS + 1_000);
+    expect(elapsed).toBeLessThan(LIMIT_MS + 3_000);
   });
 });

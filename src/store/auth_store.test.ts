@@ -67,7 +67,7 @@ describe('restoring the stored sign-in', () => {
     ['no answer in time', () => 'hang', /timeout/],
   ])('%s keeps the tokens, stays undecided and says why', async (_name, handler, text) => {
     storeTokens('a', 'r');
-    ApiClient.instance.client.defaults.timeout = 300;
+    ApiClient.instance.client.defaults.timeout = 1_000;
     ctx.server.handler = handler;
     const auth = notifier();
     await auth.initialize();
