@@ -33,7 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/zarel_logo.png',
   },
   plugins: [
-    'expo-router',
+    // Paths that match no page show the not-found page, never a generated index of pages.
+    ['expo-router', { sitemap: false }],
     'expo-secure-store',
     [
       'expo-location',

@@ -56,10 +56,37 @@ test('signing out lands on "/" and the back button does not return to the profil
   await page.getByRole('alert').getByRole('button', { name: 'Chiqish' }).click();
   await expect(page).toHaveURL(`${server.url}/`);
   await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+  // Nothing of the signed-in side is left below "/": back leaves the app.
   await page.goBack();
-  await expect(page).toHaveURL(`${server.url}/`);
-  await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+  await expect(page).not.toHaveURL(/\/(owner|profile)$/);
   await expect(page.getByRole('button', { name: 'Chiqish' })).toHaveCount(0);
+});
+
+test('after signing in from /login, back returns to neither /login nor "/"', async ({ page }) => {
+  await page.goto(`${server.url}/`);
+  await page.getByRole('button', { name: 'Kirish' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByTestId('login-email').fill(demo.owner.email);
+  await page.getByTestId('login-password').fill(demo.owner.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/owner$/);
+  // Every place the back button passes through, even one the app redirects away from at once.
+  const visited: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) visited.push(frame.url());
+  });
+  await page.goBack();
+  await page.waitForTimeout(500);
+  const publicPages = [`${server.url}/`, `${server.url}/login`];
+  expect(visited.filter((url) => publicPages.includes(url))).toEqual([]);
+  expect(publicPages).not.toContain(page.url());
+});
+
+test('a signed-in user at /_sitemap sees the not-found page', async ({ page }) => {
+  await signIn(page, server.url, demo.owner);
+  await expect(page).toHaveURL(/\/owner$/);
+  await page.goto(`${server.url}/_sitemap`);
+  await expect(page.getByText('Sahifa topilmadi')).toBeVisible();
 });
 
 test('a signed-out deep link to /profile lands on "/"', async ({ page }) => {

@@ -3,19 +3,22 @@ import { act, fireEvent, userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { dialogs, setDialogAnimations } from '@/components/dialog_host';
+import { DialogAnimations, dialogs } from '@/components/dialog_host';
 import { setupI18n } from '@/i18n';
+import { mechanicSearchText } from '@/queries/mechanics';
 import { PushService } from '@/services/push_service';
 import { authNotifier, resetAuthNotifierForTests } from '@/store/auth_store';
 import { queryClient } from '@/store/query_client';
 import { resetThemeNotifierForTests } from '@/store/theme_store';
 import { withApiServer } from '@/test/api_server';
+import { withAppConfig } from '@/test/app_config';
 import type { ReceivedRequest, Reply } from '@/test/http_server';
 import { storedTokens, storeTokens } from '@/test/secure_store';
 
 // The whole app, route files included, against a real HTTP backend on 127.0.0.1.
 
 const ctx = withApiServer();
+withAppConfig();
 
 const owner = { id: 'u1', phone: '+998901234567', full_name: 'Ali Valiyev', role: 'owner' };
 const mechanic = { ...owner, id: 'u2', full_name: 'Bekzod Usta', role: 'mechanic' };
@@ -30,8 +33,6 @@ function backend(routes: Record<string, (r: ReceivedRequest) => Reply>) {
   };
 }
 
-setDialogAnimations(false);
-
 afterEach(() => dialogs.reset());
 
 beforeEach(async () => {
@@ -44,7 +45,12 @@ beforeEach(async () => {
 });
 
 function start(initialUrl: string) {
-  const result = renderRouter('./src/app', { initialUrl });
+  const result = renderRouter('./src/app', {
+    initialUrl,
+    wrapper: ({ children }) => (
+      <DialogAnimations.Provider value={false}>{children}</DialogAnimations.Provider>
+    ),
+  });
   return { ...result, user: userEvent.setup() };
 }
 
@@ -89,11 +95,47 @@ describe('start-up', () => {
     expect(await screen.findByText("Zarel'ga xush kelibsiz")).toBeOnTheScreen();
   });
 
-  it('a path that matches no page shows "Sahifa topilmadi"', async () => {
+  it.each(['/owner/x', '/_sitemap'])(
+    'a signed-in user at %p, which matches no page, sees "Sahifa topilmadi"',
+    async (url) => {
+      storeTokens('a0', 'r0');
+      backend({ 'GET /profile': () => ({ body: owner }) });
+      start(url);
+      await waitFor(() => expect(authNotifier().state.status).toBe('authenticated'));
+      expect(await screen.findByText('Sahifa topilmadi')).toBeOnTheScreen();
+    },
+  );
+
+  it('a backend that fails at start-up keeps the sign-in and offers a retry that signs in', async () => {
     storeTokens('a0', 'r0');
+    backend({ 'GET /profile': () => ({ status: 503 }) });
+    const push = jest.spyOn(PushService.instance, 'initialize').mockResolvedValue();
+    const app = start('/');
+    const page = await screen.findByTestId('restore-failed');
+    expect(within(page).getByText('Request failed with status code 503')).toBeOnTheScreen();
+    expect(storedTokens()).toEqual({ access: 'a0', refresh: 'r0' });
+    expect(push).not.toHaveBeenCalled();
+
     backend({ 'GET /profile': () => ({ body: owner }) });
-    start('/owner/x');
-    expect(await screen.findByText('Sahifa topilmadi')).toBeOnTheScreen();
+    await app.user.press(within(page).getByRole('button', { name: 'Qayta urinish' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/owner'));
+    expect(screen.queryByTestId('restore-failed')).toBeNull();
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refresh the backend refuses ends the session and the app shows "/"', async () => {
+    storeTokens('a0', 'r0');
+    backend({
+      'GET /profile': () => ({ body: owner }),
+      'GET /notifications': () => ({ status: 401 }),
+      'POST /auth/refresh': () => ({ status: 401 }),
+    });
+    const app = start('/owner');
+    await app.user.press(await screen.findByRole('tab', { name: 'Bildirishnomalar' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(await screen.findByText("Zarel'ga xush kelibsiz")).toBeOnTheScreen();
+    expect(authNotifier().state.status).toBe('unauthenticated');
+    expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
   });
 });
 
@@ -114,6 +156,20 @@ describe('signing in', () => {
     await app.user.type(screen.getByTestId('login-email'), 'a');
     expect(screen.queryByText('Elektron pochtani kiriting')).toBeNull();
     expect(screen.getByText("Parol kamida 6 ta belgidan iborat bo'lishi kerak")).toBeOnTheScreen();
+  });
+
+  it('signing in from "/" leaves no public page to go back to, and sets up push', async () => {
+    backend({ 'POST /auth/login': () => signedIn(owner) });
+    const push = jest.spyOn(PushService.instance, 'initialize').mockResolvedValue();
+    const app = start('/');
+    await app.user.press(await screen.findByRole('button', { name: 'Kirish' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    await app.user.type(await screen.findByTestId('login-email'), 'ali@zarel.uz');
+    await app.user.type(screen.getByTestId('login-password'), 'secret1');
+    await app.user.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(app.getPathname()).toBe('/owner'));
+    expect(router.canGoBack()).toBe(false);
+    expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('a mechanic signs in with a trimmed e-mail and the password as typed, and lands on /mechanic', async () => {
@@ -159,16 +215,19 @@ describe('signing in', () => {
 describe('registration', () => {
   it('from the mechanic card registers a mechanic, with the phone sent without spaces', async () => {
     backend({ 'POST /auth/register': () => signedIn(mechanic) });
+    const push = jest.spyOn(PushService.instance, 'initialize').mockResolvedValue();
     const app = start('/role');
     await app.user.press(await screen.findByRole('button', { name: 'Usta' }));
     await waitFor(() => expect(app.getPathnameWithParams()).toBe('/register?role=mechanic'));
     expect(screen.getByTestId('register-role')).toHaveTextContent('Usta');
     await app.user.type(screen.getByTestId('register-name'), ' Bekzod ');
     await app.user.type(screen.getByTestId('register-phone'), ' 90 123 45 67');
-    await app.user.type(screen.getByTestId('register-email'), 'usta@zarel.uz');
+    await app.user.type(screen.getByTestId('register-email'), ' usta@zarel.uz  ');
     await app.user.type(screen.getByTestId('register-password'), 'secret1');
     await app.user.press(screen.getByTestId('register-submit'));
     await waitFor(() => expect(app.getPathname()).toBe('/mechanic'));
+    expect(router.canGoBack()).toBe(false);
+    expect(push).toHaveBeenCalledTimes(1);
     expect(ctx.server.requests[0].json).toEqual({
       phone: '+998901234567',
       email: 'usta@zarel.uz',
@@ -300,11 +359,18 @@ describe('profile and settings', () => {
   });
 
   it('confirming sign-out deletes the tokens, forgets cached data and lands on "/"', async () => {
-    const app = await openProfile();
-    await app.user.press(screen.getByRole('button', { name: 'Chiqish' }));
+    const app = start('/owner');
+    // The kept notifications tab holds a value, and a directory search was typed.
+    await app.user.press(await screen.findByRole('tab', { name: 'Bildirishnomalar' }));
+    await waitFor(() => expect(ctx.server.requestsTo('/notifications')).toHaveLength(1));
+    await waitFor(() => expect(queryClient.getQueryCache().getAll().length).toBeGreaterThan(0));
+    mechanicSearchText.setState({ text: 'tormoz' });
+    await app.user.press(screen.getByRole('tab', { name: 'Profil' }));
+    await app.user.press(await screen.findByRole('button', { name: 'Chiqish' }));
     await app.user.press(within(await alert()).getByRole('button', { name: 'Chiqish' }));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
     expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(mechanicSearchText.getState().text).toBe('');
   });
 });

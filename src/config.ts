@@ -5,9 +5,10 @@ const defaultApiUrl = 'https://api.zarel.uz/v1';
 /** Base URL of the backend, "/v1" included. EXPO_PUBLIC_API_URL overrides it at build time. */
 export const API_BASE_URL: string = process.env.EXPO_PUBLIC_API_URL || defaultApiUrl;
 
-/** Time allowed to reach the backend before a request fails. */
-export const CONNECT_TIMEOUT_MS = 15_000;
-/** Time allowed for the backend's answer once connected. */
+/**
+ * Time allowed for the backend's answer. Browsers and React Native time the whole exchange,
+ * connecting included, so there is no separate connect limit.
+ */
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
 export const SUPPORTED_LANGUAGES = ['uz', 'ru'] as const;

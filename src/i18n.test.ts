@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { changeLanguage, currentLanguage, i18n, initI18n } from '@/i18n';
+import { changeLanguage, currentLanguage, i18n, initI18n, type TranslationKey } from '@/i18n';
 import { PreferenceKeys, preferences } from '@/platform/preferences';
 
 const listeners: ((lng: string) => void)[] = [];
@@ -63,9 +63,11 @@ describe('lookup', () => {
   beforeEach(() => initI18n());
 
   it('shows a key without a text as the key itself, in either language', async () => {
-    expect(i18n.t('owner.no_such_key')).toBe('owner.no_such_key');
+    // Typed keys keep such a key out of the app; one may still come from a newer text file.
+    const missing = 'owner.no_such_key' as TranslationKey;
+    expect(i18n.t(missing)).toBe('owner.no_such_key');
     await changeLanguage('ru');
-    expect(i18n.t('owner.no_such_key')).toBe('owner.no_such_key');
+    expect(i18n.t(missing)).toBe('owner.no_such_key');
   });
 
   it('reads whole dotted keys', () => {

@@ -7,12 +7,15 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { AppProviders } from '@/components/app_providers';
 import { initI18n } from '@/i18n';
 import { resolveLocation } from '@/navigation/router';
+import { resetMechanicSearchText } from '@/queries/mechanics';
 import { NotFoundScreen } from '@/screens/shared/not_found_screen';
+import { RestoreFailedScreen } from '@/screens/shared/restore_failed_screen';
 import { PushService } from '@/services/push_service';
 import { AuthStatus, authNotifier, useAuth } from '@/store/auth_store';
 import { queryClient } from '@/store/query_client';
 import { AppThemeMode, useThemeMode } from '@/store/theme_store';
-import { useAppTheme, type Brightness } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
+import type { Brightness } from '@/theme/brightness';
 
 /** The theme the app shows for a choice and the device's appearance. */
 export function brightnessFor(mode: AppThemeMode, device: string | null | undefined): Brightness {
@@ -21,16 +24,16 @@ export function brightnessFor(mode: AppThemeMode, device: string | null | undefi
   return device === 'dark' ? 'dark' : 'light';
 }
 
-/** Restores the stored sign-in, then starts push messaging for a signed-in user. */
+/**
+ * Restores the stored sign-in. Push messaging starts whenever a user becomes signed in (here, or
+ * by signing in or registering later), see `RootNavigator`.
+ */
 export async function startUp(): Promise<void> {
-  const auth = authNotifier();
   try {
-    await auth.initialize();
+    await authNotifier().initialize();
   } catch {
     // Unreadable secure storage: the status stays initial and the welcome page stays usable.
-    return;
   }
-  if (auth.state.status === AuthStatus.authenticated) void PushService.instance.initialize();
 }
 
 /** The root view: the language is ready before the first frame, then theme, router, dialogs. */
@@ -74,21 +77,35 @@ function RootNavigator() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  // Re-run on every navigation and every change of the auth state.
+  // Re-run on every navigation and every change of the auth state. The redirect crosses between
+  // the public pages and a signed-in home, so nothing of the side left stays below it.
+  // Each redirect is sent once, though the auth state may change again before it lands.
+  const sent = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (target !== undefined) router.replace(target);
+    if (target === undefined) {
+      sent.current = undefined;
+      return;
+    }
+    const key = `${pathname} ${target}`;
+    if (sent.current === key) return;
+    sent.current = key;
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(target);
   }, [auth, pathname, target, router]);
 
-  // Nothing one user saw may show to the next.
   const previousStatus = useRef(auth.status);
   useEffect(() => {
-    if (
-      previousStatus.current === AuthStatus.authenticated &&
-      auth.status !== previousStatus.current
-    ) {
-      client.clear();
-    }
+    const before = previousStatus.current;
     previousStatus.current = auth.status;
+    if (before === auth.status) return;
+    if (auth.status === AuthStatus.authenticated) {
+      // At start-up, after a sign-in and after a registration alike.
+      void PushService.instance.initialize();
+    } else if (before === AuthStatus.authenticated) {
+      // Nothing one user saw may show to the next.
+      client.clear();
+      resetMechanicSearchText();
+    }
   }, [auth.status, client]);
 
   return (
@@ -99,7 +116,11 @@ function RootNavigator() {
           contentStyle: { backgroundColor: theme.colors.background },
         }}
       />
-      {resolution.kind === 'notFound' ? (
+      {auth.restoreError !== undefined ? (
+        <View style={StyleSheet.absoluteFill}>
+          <RestoreFailedScreen message={auth.restoreError} onRetry={startUp} />
+        </View>
+      ) : resolution.kind === 'notFound' ? (
         <View style={StyleSheet.absoluteFill}>
           <NotFoundScreen />
         </View>

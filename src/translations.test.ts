@@ -122,7 +122,6 @@ const composedKeys = [
 // Keys the app shell uses for buttons and screen reader labels.
 const shellKeys = [
   'common.back',
-  'common.close',
   'common.retry',
   'tabs.sos',
   'profile.language_uz',

@@ -9,7 +9,8 @@ import {
 
 import { DialogHost } from '@/components/dialog_host';
 import { i18n } from '@/i18n';
-import { AppTheme, ThemeContext, type Brightness } from '@/theme/app_theme';
+import { AppTheme, ThemeContext } from '@/theme/app_theme';
+import type { Brightness } from '@/theme/brightness';
 
 // Where the platform reports no metrics before the first layout (web, tests), a phone-sized
 // frame lets the tree render at once instead of waiting for a measurement.
@@ -22,17 +23,24 @@ export type AppProvidersProps = {
   children: ReactNode;
   queryClient: QueryClient;
   brightness: Brightness;
+  /** Whether dialogs animate in (tests turn it off). */
+  dialogAnimations?: boolean;
 };
 
 /** Everything a screen expects around it: translations, queries, safe area, theme, dialogs. */
-export function AppProviders({ children, queryClient, brightness }: AppProvidersProps) {
+export function AppProviders({
+  children,
+  queryClient,
+  brightness,
+  dialogAnimations,
+}: AppProvidersProps) {
   return (
     <I18nextProvider i18n={i18n}>
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
           <ThemeContext.Provider value={AppTheme[brightness]}>
             {children}
-            <DialogHost />
+            <DialogHost animated={dialogAnimations} />
           </ThemeContext.Provider>
         </SafeAreaProvider>
       </QueryClientProvider>

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text } from 'react-native';
 
+import { AppProviders } from '@/components/app_providers';
 import { dialogs, type DialogAction } from '@/components/dialog_host';
-import { renderWithProviders } from '@/test/render';
+import { createTestQueryClient, renderWithProviders } from '@/test/render';
 
 const cancel: DialogAction = { id: 'cancel', label: 'Bekor qilish', style: 'cancel' };
 const logout: DialogAction = { id: 'logout', label: 'Chiqish', style: 'destructive' };
@@ -201,5 +202,25 @@ describe('action sheet', () => {
     });
     await expect(byOutside).resolves.toBeUndefined();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('entrance animation', () => {
+  it.each([
+    [true, 0.4],
+    [false, 1],
+  ])('with animations %p an alert first shows at opacity %p', (animated, opacity) => {
+    render(
+      <AppProviders
+        queryClient={createTestQueryClient()}
+        brightness="light"
+        dialogAnimations={animated}
+      >
+        <Text>page</Text>
+      </AppProviders>,
+    );
+    open(() => dialogs.alert({ title: 'Xatolik', actions: [cancel] }));
+    expect(screen.getByRole('alert', { name: 'Xatolik' })).toHaveStyle({ opacity });
+    act(() => dialogs.reset());
   });
 });

@@ -1,13 +1,13 @@
 import { screen } from '@testing-library/react-native';
 
 import { StatusChip, statusChipTable } from '@/components/status_chip';
-import { i18n } from '@/i18n';
+import { i18n, type TranslationKey } from '@/i18n';
 import { ServiceStatus } from '@/models/service_record';
 import { withOpacity } from '@/theme/colors';
 import { renderWithProviders } from '@/test/render';
 
 describe('StatusChip', () => {
-  it.each([
+  it.each<[ServiceStatus, TranslationKey, string]>([
     [ServiceStatus.draft, 'common.loading', '#8E8E93'],
     [ServiceStatus.created, 'owner.service_pending', '#FF9500'],
     [ServiceStatus.confirmed, 'owner.service_confirmed', '#34C759'],

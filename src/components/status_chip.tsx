@@ -2,11 +2,12 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import type { TranslationKey } from '@/i18n';
 import type { ServiceStatus } from '@/models/service_record';
 import { Palette, withOpacity } from '@/theme/colors';
 
 export const statusChipTable: Readonly<
-  Record<ServiceStatus, Readonly<{ key: string; color: string }>>
+  Record<ServiceStatus, Readonly<{ key: TranslationKey; color: string }>>
 > = Object.freeze({
   draft: Object.freeze({ key: 'common.loading', color: Palette.grey }),
   created: Object.freeze({ key: 'owner.service_pending', color: Palette.orange }),

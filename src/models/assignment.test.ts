@@ -1,5 +1,5 @@
 import { Assignment, AssignmentKind } from '@/models/assignment';
-import { formatErrorOf } from '@/models/reader_testing';
+import { formatErrorOf } from '@/test/reader_testing';
 
 const full = {
   id: 'a1',

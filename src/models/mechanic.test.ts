@@ -1,5 +1,5 @@
 import { Mechanic } from '@/models/mechanic';
-import { formatErrorOf } from '@/models/reader_testing';
+import { formatErrorOf } from '@/test/reader_testing';
 
 const base = { id: 'm1' };
 

@@ -1,5 +1,5 @@
 import { AppNotification } from '@/models/notification';
-import { formatErrorOf } from '@/models/reader_testing';
+import { formatErrorOf } from '@/test/reader_testing';
 
 const base = { id: 'n1' };
 

@@ -1,4 +1,4 @@
-import { formatErrorOf } from '@/models/reader_testing';
+import { formatErrorOf } from '@/test/reader_testing';
 import {
   partName,
   partPrice,

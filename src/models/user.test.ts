@@ -1,4 +1,4 @@
-import { formatErrorOf } from '@/models/reader_testing';
+import { formatErrorOf } from '@/test/reader_testing';
 import { User, UserRole } from '@/models/user';
 
 const base = { id: 'u1', phone: '+998901234567', name: 'Ali Valiyev' };

@@ -1,4 +1,4 @@
-import { formatErrorOf } from '@/models/reader_testing';
+import { formatErrorOf } from '@/test/reader_testing';
 import { parseWholeNumber, Vehicle, vehicleBody } from '@/models/vehicle';
 
 const base = { id: 'v1' };

@@ -10,6 +10,7 @@ import {
   type Messaging,
 } from '@react-native-firebase/messaging';
 import Constants from 'expo-constants';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 export type PushPermission = 'granted' | 'denied' | 'provisional' | 'notDetermined';
 export type PushMessage = { readonly messageId?: string };
@@ -37,6 +38,19 @@ const permissionByStatus: Record<number, PushPermission> = {
   [AuthorizationStatus.EPHEMERAL]: 'granted',
 };
 
+/** Android 13 (API 33) and later ask the user; older versions and other systems need nothing. */
+const POST_NOTIFICATIONS_API_LEVEL = 33;
+
+async function androidNotificationsAllowed(): Promise<boolean> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < POST_NOTIFICATIONS_API_LEVEL) {
+    return true;
+  }
+  const result = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+  );
+  return result === PermissionsAndroid.RESULTS.GRANTED;
+}
+
 export const pushMessaging: PushMessaging = {
   async initialize() {
     // Builds without the Firebase project file have push messaging off.
@@ -44,6 +58,9 @@ export const pushMessaging: PushMessaging = {
     messaging();
   },
   async requestPermission() {
+    // From Android 13 showing notifications is a runtime permission; the messaging library's own
+    // request grants without asking there, so the system dialog comes first.
+    if (!(await androidNotificationsAllowed())) return 'denied';
     const status = await requestPermission(messaging(), {
       alert: true,
       badge: true,

@@ -28,6 +28,11 @@ function setMechanicSearchText(text: string): void {
   mechanicSearchText.setState({ text });
 }
 
+/** Back to the whole directory; a signed-out user's search must not greet the next one. */
+export function resetMechanicSearchText(): void {
+  setMechanicSearchText('');
+}
+
 /**
  * The mechanics matching a search text, sent untrimmed. Each text is its own value, so an answer
  * to an earlier text that arrives late never shows under a later one.

@@ -7,7 +7,6 @@ import {
   errorText,
   listByKey,
   listByKeyThenData,
-  MAX_AUTH_REPEATS,
   readList,
   segment,
   unwrapAuth,
@@ -103,6 +102,8 @@ describe('failures and the one refresh after a 401', () => {
   it('a backend that does not answer in time fails with a timeout and tries no refresh', async () => {
     storeTokens('a', 'r');
     server.handler = () => 'hang';
+    // The shared client gives up on an exchange after 30 s; the test waits a shorter time.
+    expect(api().defaults.timeout).toBe(30_000);
     api().defaults.timeout = 150;
     const error = await failure(api().get('/profile'));
     expect(error.code).toBe('ECONNABORTED');
@@ -120,7 +121,8 @@ describe('failures and the one refresh after a 401', () => {
 
   it.each([404, 409, 500, 503])('a %p is passed on unchanged', async (status) => {
     storeTokens('a', 'r');
-    server.handler = () => ({ status, body: {} });
+    // The text shown is the client's own, never the body's message.
+    server.handler = () => ({ status, body: { error: { code: 'x', message: 'from the body' } } });
     const error = await failure(api().get('/vehicles/1'));
     expect(error.response?.status).toBe(status);
     expect(errorText(error)).toBe(`Request failed with status code ${status}`);
@@ -184,7 +186,7 @@ describe('failures and the one refresh after a 401', () => {
 
   it.each<[string, Reply]>([
     ['is refused', { status: 401, body: {} }],
-    ['fails on the server', { status: 500, body: {} }],
+    ['is answered 400', { status: 400, body: {} }],
     [
       'nests the tokens inside "data"',
       { body: { data: { access_token: 'n', refresh_token: 'r' } } },
@@ -194,11 +196,35 @@ describe('failures and the one refresh after a 401', () => {
   ])('a refresh that %s deletes both tokens and the caller receives the 401', async (_n, reply) => {
     storeTokens('old', 'r1');
     server.handler = backend('never', () => reply);
+    const ended = jest.fn();
+    ApiClient.instance.onSessionEnded(ended);
     const error = await failure(api().get('/profile'));
     expect(error.response?.status).toBe(401);
     expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
     expect(server.requestsTo('/profile')).toHaveLength(1);
+    expect(ended).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, Reply | 'hang', RegExp]>([
+    ['gets a 503', { status: 503, body: {} }, /status code 503/],
+    ['gets no answer in time', 'hang', /timeout/],
+  ])(
+    'a refresh that %s keeps both tokens and hands the caller the outage',
+    async (_n, reply, text) => {
+      storeTokens('old', 'r1');
+      api().defaults.timeout = 1_000;
+      server.handler = backend('never', () => reply as Reply);
+      if (reply === 'hang') {
+        server.handler = (r) => (r.path === '/auth/refresh' ? 'hang' : { status: 401, body: {} });
+      }
+      const ended = jest.fn();
+      ApiClient.instance.onSessionEnded(ended);
+      const error = await failure(api().get('/profile'));
+      expect(errorText(error)).toMatch(text);
+      expect(storedTokens()).toEqual({ access: 'old', refresh: 'r1' });
+      expect(ended).not.toHaveBeenCalled();
+    },
+  );
 
   it('50 calls answered 401 at once share one refresh and each receives its repeat', async () => {
     storeTokens('old', 'r1');
@@ -218,7 +244,7 @@ describe('failures and the one refresh after a 401', () => {
     expect(storedTokens()).toEqual({ access: 'fresh-1', refresh: 'r-1' });
   });
 
-  it('a server that rejects every token ends the call with the 401 after bounded refreshes', async () => {
+  it('a server that rejects every token ends the call with the 401 after at most two refreshes', async () => {
     storeTokens('old', 'r0');
     let issued = 0;
     server.handler = backend('none-is-valid', () => {
@@ -227,8 +253,8 @@ describe('failures and the one refresh after a 401', () => {
     });
     const error = await failure(api().get('/profile'));
     expect(error.response?.status).toBe(401);
-    expect(server.requestsTo('/auth/refresh').length).toBeLessThanOrEqual(MAX_AUTH_REPEATS);
-    expect(server.requestsTo('/profile')).toHaveLength(MAX_AUTH_REPEATS + 1);
+    expect(server.requestsTo('/auth/refresh').length).toBeLessThanOrEqual(2);
+    expect(server.requestsTo('/profile')).toHaveLength(3);
   });
 
   it('a 401 on a request sent before another call renewed the token repeats without refreshing', async () => {
@@ -247,8 +273,39 @@ describe('failures and the one refresh after a 401', () => {
   });
 });
 
+const cleanups: (() => void)[] = [];
+/** Runs `cleanup` when the current test ends, passed or failed. */
+function afterThis(cleanup: () => void): void {
+  cleanups.push(cleanup);
+}
+afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
 describe('token storage', () => {
   it('concurrent saves and clears leave a pair from one call', async () => {
+    // Writes take different times, so unserialised writes would finish out of order.
+    const secure = jest.requireMock<{
+      setItemAsync: jest.Mock;
+      deleteItemAsync: jest.Mock;
+      __store: Map<string, string>;
+    }>('expo-secure-store');
+    const delays: Record<string, number> = { a1: 40, r1: 3, a2: 5, r2: 40 };
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const originals = [
+      secure.setItemAsync.getMockImplementation(),
+      secure.deleteItemAsync.getMockImplementation(),
+    ] as const;
+    afterThis(() => {
+      secure.setItemAsync.mockImplementation(originals[0]);
+      secure.deleteItemAsync.mockImplementation(originals[1]);
+    });
+    secure.setItemAsync.mockImplementation(async (key: string, value: string) => {
+      await wait(delays[value] ?? 1);
+      secure.__store.set(key, value);
+    });
+    secure.deleteItemAsync.mockImplementation(async (key: string) => {
+      await wait(key === 'access_token' ? 30 : 1);
+      secure.__store.delete(key);
+    });
     const client = ApiClient.instance;
     await Promise.all([
       client.saveTokens('a1', 'r1'),

@@ -3,6 +3,7 @@ import {
   create as createHttpClient,
   AxiosHeaders,
   type AxiosInstance,
+  type AxiosRequestTransformer,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -56,7 +57,8 @@ export class ApiClient {
   // Token writes run one after another so the stored pair always comes from one answer.
   private tokenWrites: Promise<void> = Promise.resolve();
   // Refreshes that start while one is running share its result.
-  private refreshInFlight: Promise<boolean> | undefined;
+  private refreshInFlight: Promise<RefreshOutcome> | undefined;
+  private readonly sessionEndedListeners = new Set<() => void>();
 
   private constructor() {
     this.client = createHttpClient({
@@ -66,6 +68,10 @@ export class ApiClient {
       timeout: RECEIVE_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json' },
     });
+    this.client.defaults.transformRequest = [
+      ...asList(this.client.defaults.transformRequest),
+      keepJsonContentType,
+    ];
     const hooks = this._authInterceptor();
     this.client.interceptors.request.use(hooks.onRequest);
     this.client.interceptors.response.use(undefined, hooks.onError);
@@ -101,14 +107,23 @@ export class ApiClient {
   }
 
   /**
-   * Renews the token pair; true when a usable pair is stored. Concurrent callers share one
-   * try. `staleToken` is the access token a rejected request carried: when the stored one
-   * differs, another call has already renewed it and nothing is sent.
+   * Tells `listener` whenever a refresh the backend refused has deleted the tokens, so the
+   * signed-in state can end with them. Gives the unsubscribe function.
    */
-  _tryRefresh(staleToken?: string): Promise<boolean> {
-    this.refreshInFlight ??= (async () => {
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => this.sessionEndedListeners.delete(listener);
+  }
+
+  /**
+   * Renews the token pair: renewed, refused (the session is over) or not answered (an outage).
+   * Concurrent callers share one try. `staleToken` is the access token a rejected request
+   * carried: when the stored one differs, another call has already renewed it and nothing is sent.
+   */
+  private _tryRefresh(staleToken?: string): Promise<RefreshOutcome> {
+    this.refreshInFlight ??= (async (): Promise<RefreshOutcome> => {
       const current = await this.accessToken();
-      if (current !== undefined && current !== staleToken) return true;
+      if (current !== undefined && current !== staleToken) return { kind: 'renewed' };
       return this.refreshOnce();
     })().finally(() => {
       this.refreshInFlight = undefined;
@@ -116,26 +131,40 @@ export class ApiClient {
     return this.refreshInFlight;
   }
 
-  private async refreshOnce(): Promise<boolean> {
+  private async refreshOnce(): Promise<RefreshOutcome> {
     const refresh = await this.refreshToken();
-    if (!refresh) return false;
+    if (!refresh) return { kind: 'rejected' };
+    let body: JsonReader;
     try {
       // A bare client: no stored token, no hooks, so a refresh never refreshes itself.
-      // It keeps a time limit so that a hung refresh cannot stall every waiting call.
+      // It keeps the client's time limit so that a hung refresh cannot stall every waiting call.
       const bare = createHttpClient({
         baseURL: this.client.defaults.baseURL,
-        timeout: RECEIVE_TIMEOUT_MS,
+        timeout: this.client.defaults.timeout,
       });
       const response = await bare.post<unknown>('/auth/refresh', { refresh_token: refresh });
-      const body = JsonReader.of(response.data);
-      const access = body.string('access_token');
-      const renewed = body.string('refresh_token');
-      await this.saveTokens(access, renewed);
-      return true;
-    } catch {
-      await this.clearTokens();
-      return false;
+      body = JsonReader.of(response.data);
+    } catch (error) {
+      // No answer or a failing server says nothing about the session: keep it for later.
+      if (isOutage(error)) return { kind: 'outage', error };
+      return this.endSession();
     }
+    let access: string;
+    let renewed: string;
+    try {
+      access = body.string('access_token');
+      renewed = body.string('refresh_token');
+    } catch {
+      return this.endSession();
+    }
+    await this.saveTokens(access, renewed);
+    return { kind: 'renewed' };
+  }
+
+  private async endSession(): Promise<RefreshOutcome> {
+    await this.clearTokens();
+    this.sessionEndedListeners.forEach((listener) => listener());
+    return { kind: 'rejected' };
   }
 
   _authInterceptor() {
@@ -153,7 +182,10 @@ export class ApiClient {
       const repeats = config._authRepeats ?? 0;
       if (NO_REFRESH_PATHS.has(pathOf(config.url)) || repeats >= MAX_AUTH_REPEATS) throw error;
 
-      if (!(await this._tryRefresh(bearerOf(config.headers)))) throw error;
+      const outcome = await this._tryRefresh(bearerOf(config.headers));
+      // During an outage the caller learns of the outage, not of an expired token.
+      if (outcome.kind === 'outage') throw outcome.error;
+      if (outcome.kind === 'rejected') throw error;
 
       const token = await this.accessToken();
       const headers = AxiosHeaders.from(config.headers);
@@ -169,6 +201,33 @@ export class ApiClient {
 
     return { onRequest, onError };
   }
+}
+
+type RefreshOutcome =
+  | { readonly kind: 'renewed' }
+  | { readonly kind: 'rejected' }
+  | { readonly kind: 'outage'; readonly error: unknown };
+
+/** No answer at all (no network, a time-out, an aborted exchange) or a failing server (5xx). */
+export function isOutage(error: unknown): boolean {
+  if (!(error instanceof AxiosError)) return false;
+  const status = error.response?.status;
+  return status === undefined || status >= 500;
+}
+
+function asList(
+  transforms: AxiosRequestTransformer | AxiosRequestTransformer[] | undefined,
+): AxiosRequestTransformer[] {
+  if (transforms === undefined) return [];
+  return Array.isArray(transforms) ? transforms : [transforms];
+}
+
+/**
+ * Browsers' and React Native's request transport drop "Content-Type" when there is no body; an
+ * empty body keeps the header every request carries. Nothing is sent for a GET either way.
+ */
+function keepJsonContentType(data: unknown): unknown {
+  return data === undefined ? '' : data;
 }
 
 function nonEmpty(value: string | null | undefined): string | undefined {
@@ -274,4 +333,58 @@ export function readList<T>(list: ListItems, read: (json: JsonObject) => T): rea
       }
     }),
   );
+}
+
+/** Bytes of an upload sent so far, out of the total when it is known. */
+export type UploadProgressListener = (progress: {
+  sent: number;
+  total: number | undefined;
+}) => void;
+
+/**
+ * Posts a multipart form. A long upload on a slow link must finish, so the whole-exchange limit
+ * does not apply; instead the upload fails once the client's answer limit passes with no byte
+ * sent or received (which includes waiting that long for the answer after the last byte).
+ */
+export async function postUpload(
+  client: AxiosInstance,
+  path: string,
+  form: FormData,
+  onProgress?: UploadProgressListener,
+): Promise<AxiosResponse<unknown>> {
+  const configured = client.defaults.timeout;
+  const limit = configured !== undefined && configured > 0 ? configured : RECEIVE_TIMEOUT_MS;
+  const controller = new AbortController();
+  let stalled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      stalled = true;
+      controller.abort();
+    }, limit);
+  };
+  arm();
+  try {
+    return await client.post<unknown>(path, form, {
+      // Replaces the JSON content type; the transport adds the boundary.
+      headers: { 'Content-Type': 'multipart/form-data' },
+      timeout: 0,
+      signal: controller.signal,
+      onUploadProgress: (event) => {
+        arm();
+        onProgress?.({ sent: event.loaded, total: event.total });
+      },
+      onDownloadProgress: arm,
+    });
+  } catch (error) {
+    if (!stalled) throw error;
+    throw new AxiosError(
+      `no progress for ${limit}ms, upload abandoned`,
+      AxiosError.ECONNABORTED,
+      error instanceof AxiosError ? error.config : undefined,
+    );
+  } finally {
+    clearTimeout(timer);
+  }
 }

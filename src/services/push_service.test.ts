@@ -42,6 +42,30 @@ async function settle() {
 describe('push set-up', () => {
   beforeEach(() => storeTokens('access', 'refresh'));
 
+  it('a later sign-in registers the token again, for the user now signed in', async () => {
+    ctx.server.handler = () => ({ body: {} });
+    const { messaging } = fakeMessaging({});
+    const push = pushWith(messaging);
+    await push.initialize();
+    await ApiClient.instance.saveTokens('next-user', 'r2');
+    await push.initialize();
+    expect(registrations().map((r) => r.headers.authorization)).toEqual([
+      'Bearer access',
+      'Bearer next-user',
+    ]);
+    expect(messaging.requestPermission).toHaveBeenCalledTimes(1);
+    expect(messaging.onTokenRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-in while set-up runs joins it instead of asking again', async () => {
+    ctx.server.handler = () => ({ body: {} });
+    const { messaging } = fakeMessaging({});
+    const push = pushWith(messaging);
+    await Promise.all([push.initialize(), push.initialize()]);
+    expect(messaging.requestPermission).toHaveBeenCalledTimes(1);
+    expect(registrations()).toHaveLength(1);
+  });
+
   it('registers the device token with the signed-in user and subscribes to everything', async () => {
     ctx.server.handler = () => ({ body: {} });
     const { messaging } = fakeMessaging({});

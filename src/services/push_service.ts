@@ -12,6 +12,8 @@ export class PushService {
   }
 
   private _initialized = false;
+  // A sign-in during a running set-up joins it instead of asking for permission twice.
+  private running: Promise<void> | undefined;
 
   constructor(
     private readonly messaging: PushMessaging,
@@ -22,9 +24,17 @@ export class PushService {
     return this._initialized;
   }
 
-  /** Never fails: without push the app works as before. */
-  async initialize(): Promise<void> {
-    if (this._initialized) return;
+  /**
+   * Called whenever a user becomes signed in. Never fails: without push the app works as before.
+   */
+  initialize(): Promise<void> {
+    this.running ??= (this._initialized ? this.registerAgain() : this.setUp()).finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async setUp(): Promise<void> {
     try {
       await this.messaging.initialize();
       const permission = await this.messaging.requestPermission();
@@ -48,6 +58,16 @@ export class PushService {
       this._initialized = true;
     } catch {
       // Push stays off until the next start.
+    }
+  }
+
+  /** A later sign-in in the same run: the device token now belongs to the user just signed in. */
+  private async registerAgain(): Promise<void> {
+    try {
+      const token = await this.messaging.getToken();
+      if (token) await this.notifications().registerToken(token);
+    } catch {
+      // The next renewal registers again.
     }
   }
 

@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
 import { ServiceRecord, type ServiceRecordBody } from '@/models/service_record';
-import { _parseList, _unwrap, bodyObject, readList, segment } from '@/services/api';
-import { multipart, uploadConfig, type UploadOptions } from '@/services/vehicle_service';
+import { _parseList, _unwrap, bodyObject, postUpload, readList, segment } from '@/services/api';
+import type { UploadOptions } from '@/services/vehicle_service';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
 
@@ -18,10 +18,7 @@ export class ServiceRecordService {
   /** The form fields the backend heard in the voice note, at the top level of the body. */
   async parseVoice(audioPath: string, options: UploadOptions = {}): Promise<JsonObject> {
     const form = await fileForm('audio', audioPath, options.fileName);
-    const response = await this.client.post<unknown>('/services/voice', form, {
-      ...multipart,
-      ...uploadConfig(options),
-    });
+    const response = await postUpload(this.client, '/services/voice', form, options.onProgress);
     return bodyObject(response.data);
   }
 

@@ -1,7 +1,8 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { Vehicle, type VehicleBody } from '@/models/vehicle';
-import { _unwrap, bodyObject, listByKey, readList, segment } from '@/services/api';
+import type { UploadProgressListener } from '@/services/api';
+import { _unwrap, bodyObject, listByKey, postUpload, readList, segment } from '@/services/api';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
 
@@ -28,28 +29,13 @@ export class VehicleService {
   /** The fields read from the document, at the top level of the body (no "data" envelope). */
   async scanPassport(imagePath: string, options: UploadOptions = {}): Promise<JsonObject> {
     const form = await fileForm('image', imagePath, options.fileName);
-    const response = await this.client.post<unknown>('/vehicles/ocr', form, {
-      ...multipart,
-      ...uploadConfig(options),
-    });
+    const response = await postUpload(this.client, '/vehicles/ocr', form, options.onProgress);
     return bodyObject(response.data);
   }
 }
 
-/** Replaces the JSON content type; the client adds the boundary. */
-export const multipart = { headers: { 'Content-Type': 'multipart/form-data' } };
-
 /** The name sent with an uploaded file, and who hears of its progress. */
 export type UploadOptions = {
   readonly fileName?: string;
-  readonly onProgress?: (progress: { sent: number; total: number | undefined }) => void;
+  readonly onProgress?: UploadProgressListener;
 };
-
-/** Request settings of an upload: progress reported as bytes sent out of the total. */
-export function uploadConfig(options: UploadOptions): AxiosRequestConfig {
-  const report = options.onProgress;
-  if (!report) return {};
-  return {
-    onUploadProgress: (event) => report({ sent: event.loaded, total: event.total }),
-  };
-}

@@ -2,6 +2,7 @@ import { UserRole } from '@/models/user';
 import { ApiClient } from '@/services/api';
 import { AuthNotifier, AuthState, AuthStatus } from '@/store/auth_store';
 import { withApiServer } from '@/test/api_server';
+import type { Handler } from '@/test/http_server';
 import { storedTokens, storeTokens } from '@/test/secure_store';
 
 const ctx = withApiServer();
@@ -42,25 +43,79 @@ describe('restoring the stored sign-in', () => {
     expect(auth.state.user?.fullName).toBe('Ali');
   });
 
-  it.each([
-    ['a server error', () => ({ status: 500 })],
+  it.each<[string, Handler]>([
     ['a profile of the wrong shape', () => ({ body: { data: user } })],
-  ])('%s signs out and deletes the tokens', async (_name, reply) => {
+    ['a 401 that no refresh mends', () => ({ status: 401 })],
+    ['a 404', () => ({ status: 404 })],
+  ])('%s signs out and deletes the tokens', async (_name, handler) => {
     storeTokens('a', 'r');
-    ctx.server.handler = reply;
+    ctx.server.handler = handler;
     const auth = notifier();
     await auth.initialize();
     expect(auth.state.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.state.restoreError).toBeUndefined();
     expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
   });
 
-  it('no network while a token is stored signs out and deletes the tokens', async () => {
+  it.each<[string, Handler, RegExp]>([
+    ['a server error', () => ({ status: 503 }), /status code 503/],
+    [
+      'a refresh that gets a server error',
+      (r) => (r.path === '/auth/refresh' ? { status: 502 } : { status: 401 }),
+      /status code 502/,
+    ],
+    ['no answer in time', () => 'hang', /timeout/],
+  ])('%s keeps the tokens, stays undecided and says why', async (_name, handler, text) => {
+    storeTokens('a', 'r');
+    ApiClient.instance.client.defaults.timeout = 1_000;
+    ctx.server.handler = handler;
+    const auth = notifier();
+    await auth.initialize();
+    expect(auth.state.status).toBe(AuthStatus.initial);
+    expect(auth.state.restoreError).toMatch(text);
+    expect(storedTokens()).toEqual({ access: 'a', refresh: 'r' });
+  });
+
+  it('no network while a token is stored keeps the tokens and says why', async () => {
     storeTokens('a', 'r');
     ApiClient.instance.client.defaults.baseURL = 'http://127.0.0.1:9/v1';
     const auth = notifier();
     await auth.initialize();
-    expect(auth.state.status).toBe(AuthStatus.unauthenticated);
-    expect(storedTokens().access).toBeUndefined();
+    expect(auth.state.status).toBe(AuthStatus.initial);
+    expect(auth.state.restoreError).toMatch(/ECONNREFUSED|Network Error/);
+    expect(storedTokens()).toEqual({ access: 'a', refresh: 'r' });
+  });
+
+  it('a retry once the backend answers signs the user in', async () => {
+    storeTokens('a', 'r');
+    ctx.server.handler = () => ({ status: 503 });
+    const auth = notifier();
+    await auth.initialize();
+    ctx.server.handler = () => ({ body: user });
+    await auth.initialize();
+    expect(auth.state).toMatchObject({ status: 'authenticated', restoreError: undefined });
+  });
+});
+
+describe('a session the backend ends', () => {
+  it('a refused refresh signs the user out', async () => {
+    storeTokens('a', 'r');
+    ctx.server.handler = () => ({ body: user });
+    const auth = notifier();
+    await auth.initialize();
+    ctx.server.handler = () => ({ status: 401 });
+    await expect(ApiClient.instance.client.get('/notifications')).rejects.toThrow(/401/);
+    expect(auth.state).toMatchObject({ status: 'unauthenticated', user: undefined });
+  });
+
+  it('a refresh during an outage keeps the user signed in', async () => {
+    storeTokens('a', 'r');
+    ctx.server.handler = () => ({ body: user });
+    const auth = notifier();
+    await auth.initialize();
+    ctx.server.handler = (r) => (r.path === '/auth/refresh' ? { status: 503 } : { status: 401 });
+    await expect(ApiClient.instance.client.get('/notifications')).rejects.toThrow(/503/);
+    expect(auth.state.status).toBe(AuthStatus.authenticated);
   });
 });
 

@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { User, UserRole } from '@/models/user';
-import { ApiClient, errorText } from '@/services/api';
+import { ApiClient, errorText, isOutage } from '@/services/api';
 import { AuthService } from '@/services/auth_service';
 
 export const AuthStatus = {
@@ -17,6 +17,8 @@ type AuthFields = {
   readonly user: User | undefined;
   readonly loading: boolean;
   readonly error: string | undefined;
+  /** Why the stored sign-in could not be restored yet (no answer, a failing server). */
+  readonly restoreError: string | undefined;
 };
 
 /** Who is signed in, and whether a sign-in attempt is running or has just failed. */
@@ -25,22 +27,28 @@ export class AuthState implements AuthFields {
   readonly user: User | undefined;
   readonly loading: boolean;
   readonly error: string | undefined;
+  readonly restoreError: string | undefined;
 
   constructor(fields: Partial<AuthFields> = {}) {
     this.status = fields.status ?? AuthStatus.initial;
     this.user = fields.user;
     this.loading = fields.loading ?? false;
     this.error = fields.error;
+    this.restoreError = fields.restoreError;
     Object.freeze(this);
   }
 
-  /** `error` is always replaced, so a copy without one clears it; `user` can only be replaced. */
+  /**
+   * `error` and `restoreError` are always replaced, so a copy without one clears it; `user` can
+   * only be replaced.
+   */
   copyWith(changes: Partial<AuthFields> = {}): AuthState {
     return new AuthState({
       status: changes.status ?? this.status,
       user: changes.user ?? this.user,
       loading: changes.loading ?? this.loading,
       error: changes.error,
+      restoreError: changes.restoreError,
     });
   }
 }
@@ -55,6 +63,12 @@ export class AuthNotifier {
     this.api = api;
     this.service = new AuthService(api.client);
     this.store = createStore(() => ({ state: new AuthState() }));
+    // A refresh the backend refused has deleted the tokens: the session is over.
+    api.onSessionEnded(() => {
+      if (this.state.status === AuthStatus.authenticated) {
+        this.state = new AuthState({ status: AuthStatus.unauthenticated });
+      }
+    });
   }
 
   get state(): AuthState {
@@ -65,7 +79,10 @@ export class AuthNotifier {
     this.store.setState({ state: next }, true);
   }
 
-  /** Restores the stored sign-in at start-up. */
+  /**
+   * Restores the stored sign-in at start-up. Without an answer, or with a failing server, the
+   * tokens stay, the status stays initial and `restoreError` says why; calling it again retries.
+   */
   async initialize(): Promise<void> {
     const token = await this.api.accessToken();
     if (!token) {
@@ -75,7 +92,11 @@ export class AuthNotifier {
     let user: User;
     try {
       user = await this.service.me();
-    } catch {
+    } catch (error) {
+      if (isOutage(error)) {
+        this.state = this.state.copyWith({ restoreError: this._errMsg(error) });
+        return;
+      }
       await this.api.clearTokens();
       this.state = this.state.copyWith({ status: AuthStatus.unauthenticated });
       return;

@@ -3,11 +3,11 @@ import { act, render, userEvent, type RenderResult } from '@testing-library/reac
 import type { ReactElement, ReactNode } from 'react';
 
 import { AppProviders } from '@/components/app_providers';
-import { dialogs, setDialogAnimations } from '@/components/dialog_host';
+import { dialogs } from '@/components/dialog_host';
 import type { AppLanguage } from '@/config';
 import { setupI18n } from '@/i18n';
 import { createQueryClient } from '@/store/query_client';
-import type { Brightness } from '@/theme/app_theme';
+import type { Brightness } from '@/theme/brightness';
 
 export type RenderOptions = {
   brightness?: Brightness;
@@ -19,8 +19,6 @@ export type RenderWithProvidersResult = RenderResult & {
   user: ReturnType<typeof userEvent.setup>;
   queryClient: QueryClient;
 };
-
-setDialogAnimations(false);
 
 const clients = new Set<QueryClient>();
 
@@ -45,7 +43,7 @@ export function renderWithProviders(
   const client = queryClient ?? createTestQueryClient();
   clients.add(client);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppProviders queryClient={client} brightness={brightness}>
+    <AppProviders queryClient={client} brightness={brightness} dialogAnimations={false}>
       {children}
     </AppProviders>
   );

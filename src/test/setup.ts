@@ -71,3 +71,25 @@ beforeAll(async () => {
   const Ionicons = require('@expo/vector-icons/Ionicons').default;
   await Ionicons.loadFont();
 });
+
+// A failing test's error travels from its jest worker as JSON. An HTTP failure holds its request
+// and response, which point at each other, so the worker would crash without naming the test:
+// keep them off the error's own properties (the client still reads them as before). Done once the
+// test file has loaded, so a file may still install its own transport before axios first loads.
+beforeAll(() => {
+  const { AxiosError } = jest.requireActual<typeof import('axios')>('axios');
+  const held = new WeakMap<object, Record<string, unknown>>();
+  for (const member of ['config', 'request', 'response']) {
+    Object.defineProperty(AxiosError.prototype, member, {
+      configurable: true,
+      get(this: object) {
+        return held.get(this)?.[member];
+      },
+      set(this: object, value: unknown) {
+        const own = held.get(this) ?? {};
+        own[member] = value;
+        held.set(this, own);
+      },
+    });
+  }
+});

@@ -1,9 +1,10 @@
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 
+import type { Brightness } from '@/theme/brightness';
 import { colors, type ColorRoles } from '@/theme/colors';
 
-export type Brightness = 'light' | 'dark';
+export type { Brightness } from '@/theme/brightness';
 
 export type AppThemeData = {
   readonly brightness: Brightness;

@@ -1,4 +1,4 @@
-import type { Brightness } from '@/theme/app_theme';
+import type { Brightness } from '@/theme/brightness';
 
 /** Colours that carry a meaning wherever they appear. */
 export const Palette = {

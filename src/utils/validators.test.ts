@@ -15,6 +15,7 @@ describe('Validators.email', () => {
     ['ali@mail.uz\nx', 'email_invalid'],
     ['@mail.uz', 'email_invalid'],
     ['ali@mail.', 'email_invalid'],
+    ['ali.mail.uz', 'email_invalid'],
   ])('checks %j as %j', (text, key) => {
     expect(Validators.email(text)).toBe(key);
   });

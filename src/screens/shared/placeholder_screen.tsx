@@ -4,13 +4,14 @@ import { useTranslation } from 'react-i18next';
 import { EmptyState } from '@/components/empty_state';
 import { LargeTitlePage } from '@/components/large_title_page';
 import { Page } from '@/components/page';
+import type { TranslationKey } from '@/i18n';
 
 /** A page whose feature is not in this version yet: in a tab, or pushed with a back control. */
 export function PlaceholderScreen({
   titleKey,
   pushed = false,
 }: {
-  titleKey: string;
+  titleKey: TranslationKey;
   pushed?: boolean;
 }) {
   const { t } = useTranslation();

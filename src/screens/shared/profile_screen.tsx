@@ -8,21 +8,24 @@ import type { IoniconName } from '@/components/icon_name';
 import { LargeTitlePage } from '@/components/large_title_page';
 import { SectionCard } from '@/components/section_card';
 import { APP_VERSION, type AppLanguage } from '@/config';
-import { changeLanguage } from '@/i18n';
+import { changeLanguage, type TranslationKey } from '@/i18n';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppThemeMode, themeNotifier, useThemeMode } from '@/store/theme_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 import { useMounted } from '@/utils/use_mounted';
 
-const themeLabelKeys: Record<AppThemeMode, string> = {
+const themeLabelKeys: Record<AppThemeMode, TranslationKey> = {
   [AppThemeMode.system]: 'profile.theme_system',
   [AppThemeMode.light]: 'profile.theme_light',
   [AppThemeMode.dark]: 'profile.theme_dark',
 };
 
 // Each language is named in itself, whatever the interface language.
-const languageNames: Record<AppLanguage, string> = { uz: "O'zbekcha", ru: 'Русский' };
+const languageNameKeys: Record<AppLanguage, TranslationKey> = {
+  uz: 'profile.language_uz',
+  ru: 'profile.language_ru',
+};
 
 export function ProfileScreen() {
   const { t, i18n } = useTranslation();
@@ -48,7 +51,7 @@ export function ProfileScreen() {
     const codes: AppLanguage[] = ['uz', 'ru'];
     const chosen = await dialogs.actionSheet({
       title: t('profile.language'),
-      actions: codes.map((code) => ({ id: code, label: languageNames[code] })),
+      actions: codes.map((code) => ({ id: code, label: t(languageNameKeys[code]) })),
       cancelLabel: t('common.cancel'),
     });
     const picked = codes.find((code) => code === chosen);
