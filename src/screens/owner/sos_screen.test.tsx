@@ -11,6 +11,8 @@ import { signInAs } from '@/test/signed_in';
 
 const ctx = withApiServer();
 
+afterEach(() => jest.restoreAllMocks());
+
 const CHILONZOR: LatLng = { latitude: 41.2751, longitude: 69.2049 };
 const YUNUSOBOD: LatLng = { latitude: 41.365, longitude: 69.285 };
 
