@@ -4,8 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { formWithDocument } from '@/screens/owner/add_vehicle_screen';
-import { AddVehicleScreen } from '@/screens/owner/add_vehicle_screen';
+import { formWithDocument, AddVehicleScreen } from '@/screens/owner/add_vehicle_screen';
 import { VehicleDetailScreen } from '@/screens/owner/vehicle_detail_screen';
 import { withApiServer } from '@/test/api_server';
 import { fakeImagePicker } from '@/test/fake_device';
@@ -217,7 +216,7 @@ describe('the vehicle page', () => {
 
   it('shows the header, three facts without a colour, and the history, each record opening its page', async () => {
     const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
-    vehicleBackend(vehicle, () => ({
+    vehicleBackend({ ...vehicle, color: '' }, () => ({
       body: { data: { services: [record('s1'), record('s2', { status: 'confirmed' })] } },
     }));
     const page = renderWithProviders(<VehicleDetailScreen id="v1" />);
