@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { userEvent } from '@testing-library/react-native';
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { dialogs, setDialogAnimations } from '@/components/dialog_host';
 import { setupI18n } from '@/i18n';
@@ -88,5 +88,36 @@ describe('the home page cards', () => {
     await app.user.press(screen.getByRole('button', { name: 'Orqaga' }));
     await app.user.press(await screen.findByTestId('home-pending'));
     await waitFor(() => expect(app.getPathname()).toBe('/owner/services/pending'));
+  });
+});
+
+describe('sending an SOS from the home page', () => {
+  it('the home page shows it at once, and a slow list does not hold up the confirmation', async () => {
+    storeTokens('a0', 'r0');
+    const sent: object[] = [];
+    backend({
+      'GET /profile': () => ({ body: owner }),
+      'GET /sos': () => ({
+        body: { data: { requests: sent } },
+        delayMs: sent.length > 0 ? 1_500 : 0,
+      }),
+      'POST /sos': (r) => {
+        sent.push({ ...(r.json as object), id: 'sos-1', status: 'new' });
+        return { status: 201, body: {} };
+      },
+    });
+    const app = start('/owner');
+    await app.user.press(await screen.findByRole('button', { name: "Faol SOS so'rovi yo'q" }));
+    await waitFor(() => expect(app.getPathname()).toBe('/owner/sos'));
+    await waitFor(() => expect(screen.getByTestId('sos-my-location')).toBeEnabled());
+    await app.user.press(screen.getByTestId('sos-send'));
+    await app.user.press(
+      within(await screen.findByRole('alert')).getByRole('button', { name: 'SOS yuborish' }),
+    );
+    const done = await screen.findByRole('alert', {}, { timeout: 1_000 });
+    expect(within(done).getByText('SOS yuborildi')).toBeOnTheScreen();
+    await app.user.press(within(done).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/owner'));
+    expect(await screen.findByTestId('sos-card-0', {}, { timeout: 3_000 })).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,5 @@
 import type { ImagePickerService, PhotoResult } from './image_picker';
+import { rememberPickedFile } from './picked_files.web';
 
 export type { ImagePickerService, PhotoResult, PickedImage } from './image_picker';
 
@@ -19,7 +20,7 @@ export const imagePicker: ImagePickerService = {
         const file = input.files?.[0];
         finish(
           file
-            ? { kind: 'photo', image: { uri: URL.createObjectURL(file), fileName: file.name } }
+            ? { kind: 'photo', image: { uri: rememberPickedFile(file), fileName: file.name } }
             : { kind: 'cancelled' },
         );
       });
