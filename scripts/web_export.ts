@@ -7,6 +7,7 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 export const WEB_BUILD_ENV = {
   EXPO_PUBLIC_API_URL: '/v1',
   EXPO_PUBLIC_TILE_URL: '/tiles/{z}/{x}/{y}.png',
+  EXPO_PUBLIC_GEOCODER_URL: '/geocoder',
 };
 
 /** Exports the web build into `outputDir` (relative to the repository). */

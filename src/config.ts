@@ -20,3 +20,12 @@ export const TILE_URL_TEMPLATE: string =
   process.env.EXPO_PUBLIC_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export const APP_VERSION = '1.0.0';
+
+/** How the app names itself to tile servers, whose usage policies ask for it. */
+export const TILE_USER_AGENT = `Zarel/${APP_VERSION} (uz.zarel.app)`;
+
+/**
+ * A Nominatim-compatible reverse geocoder ("/reverse?format=jsonv2") for the web build, where
+ * the browser has none; "" leaves the web build without addresses.
+ */
+export const GEOCODER_URL: string = process.env.EXPO_PUBLIC_GEOCODER_URL || '';

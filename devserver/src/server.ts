@@ -12,6 +12,7 @@ import { openDatabase } from './db';
 import { ApiError, codeForStatus, errorBody } from './http';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAuthRoutes } from './routes/auth';
+import { registerGeocoderRoutes } from './routes/geocoder';
 import { registerMechanicRoutes } from './routes/mechanics';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerRepairRoutes } from './routes/repairs';
@@ -140,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerNotificationRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
   registerTileRoutes(app);
+  registerGeocoderRoutes(app);
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
   const serveWeb = webRoot !== null && isDirectory(webRoot);

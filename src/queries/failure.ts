@@ -1,2 +1,2 @@
-// Pages show a failure by its own text; the rule for that text belongs to the API client.
+/** The text a page shows for a failed call: the failure's own description. */
 export { errorText as failureText } from '@/services/api';

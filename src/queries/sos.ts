@@ -29,6 +29,9 @@ export function useSendSos() {
   return useMutation({
     mutationFn: (sos: SosDraft) =>
       service().send(sos.phone, sos.latitude, sos.longitude, sos.address),
-    onSuccess: () => client.invalidateQueries({ queryKey: sosKeys.mine() }),
+    // Not awaited: the owner hears that the SOS went out without waiting for the list.
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: sosKeys.mine() });
+    },
   });
 }

@@ -93,3 +93,18 @@ beforeAll(() => {
     });
   }
 });
+
+// The map, location service, geocoder and camera are device facilities; pages are tested against
+// fakes of their adapters.
+jest.mock('@/platform/map_picker', () => ({
+  MapPicker: require('@/test/fake_device').FakeMapPicker,
+}));
+jest.mock('@/platform/location', () => ({ location: require('@/test/fake_device').fakeLocation }));
+jest.mock('@/platform/geocoder', () => ({ geocoder: require('@/test/fake_device').fakeGeocoder }));
+jest.mock('@/platform/image_picker', () => ({
+  imagePicker: require('@/test/fake_device').fakeImagePicker,
+}));
+
+beforeEach(() => {
+  require('@/test/fake_device').resetFakeDevice();
+});

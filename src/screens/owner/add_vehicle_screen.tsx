@@ -1,5 +1,275 @@
-import { PlaceholderScreen } from '@/screens/shared/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { AppTextField } from '@/components/app_text_field';
+import { dialogs } from '@/components/dialog_host';
+import { Page } from '@/components/page';
+import { PrimaryButton } from '@/components/primary_button';
+import { SectionCard } from '@/components/section_card';
+import { vehicleBody, type VehicleForm } from '@/models/vehicle';
+import { Paths } from '@/navigation/router';
+import { imagePicker } from '@/platform/image_picker';
+import { failureText } from '@/queries/failure';
+import { useCreateVehicle, useReadDocument } from '@/queries/vehicles';
+import { useGoBack } from '@/screens/owner/go_back';
+import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { Palette, withOpacity } from '@/theme/colors';
+import type { JsonObject, JsonValue } from '@/utils/json';
+import { useMounted } from '@/utils/use_mounted';
+
+const EMPTY_FORM: VehicleForm = { vin: '', plate: '', make: '', model: '', year: '', color: '' };
+
+/** Which member of the document reading fills which field. */
+const DOCUMENT_MEMBERS: Readonly<Record<keyof VehicleForm, string>> = {
+  vin: 'vin',
+  plate: 'plate',
+  make: 'make',
+  model: 'model',
+  year: 'year',
+  color: 'color',
+};
+
+function textOf(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/**
+ * The form after a document reading: a member that was read replaces its field, while a missing
+ * or null one keeps what the owner typed there.
+ */
+export function formWithDocument(form: VehicleForm, document: JsonObject): VehicleForm {
+  const next: Record<keyof VehicleForm, string> = { ...form };
+  for (const field of Object.keys(DOCUMENT_MEMBERS) as (keyof VehicleForm)[]) {
+    const value = document[DOCUMENT_MEMBERS[field]];
+    if (value !== undefined && value !== null) next[field] = textOf(value);
+  }
+  return next;
+}
+
+/** VIN, plate and make must hold more than blanks. */
+export function missingRequired(form: VehicleForm): boolean {
+  return [form.vin, form.plate, form.make].some((text) => text.trim() === '');
+}
 
 export function AddVehicleScreen() {
-  return <PlaceholderScreen titleKey="owner.add_car" pushed />;
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const router = useRouter();
+  const goBack = useGoBack();
+  const mounted = useMounted();
+  const readDocument = useReadDocument();
+  const createVehicle = useCreateVehicle();
+
+  const [form, setForm] = useState<VehicleForm>(EMPTY_FORM);
+  const [scanning, setScanning] = useState(false);
+  const [progress, setProgress] = useState<number>();
+  const [saving, setSaving] = useState(false);
+  const busy = useRef({ scanning: false, saving: false });
+
+  const set = (field: keyof VehicleForm) => (text: string) =>
+    setForm((current) => ({ ...current, [field]: text }));
+
+  const _showError = (message: string) => {
+    if (!mounted()) return;
+    void dialogs.alert({
+      title: t('common.error'),
+      message,
+      actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
+    });
+  };
+
+  const _scanPassport = async () => {
+    if (busy.current.scanning) return;
+    let photo;
+    try {
+      photo = await imagePicker.takePhoto();
+    } catch (error) {
+      _showError(failureText(error));
+      return;
+    }
+    if (photo.kind === 'denied') {
+      _showError(t('owner.camera_denied'));
+      return;
+    }
+    if (photo.kind === 'cancelled' || !mounted()) return;
+    busy.current.scanning = true;
+    setScanning(true);
+    setProgress(undefined);
+    try {
+      const document = await readDocument.mutateAsync({
+        path: photo.image.uri,
+        fileName: photo.image.fileName,
+        onProgress: ({ sent, total }) => {
+          if (mounted() && total) setProgress(Math.min(100, Math.round((sent / total) * 100)));
+        },
+      });
+      if (!mounted()) return;
+      setForm((current) => formWithDocument(current, document));
+    } catch (error) {
+      _showError(failureText(error));
+    } finally {
+      busy.current.scanning = false;
+      if (mounted()) setScanning(false);
+    }
+  };
+
+  const _save = async () => {
+    if (busy.current.saving) return;
+    if (missingRequired(form)) {
+      _showError(t('common.error'));
+      return;
+    }
+    busy.current.saving = true;
+    setSaving(true);
+    try {
+      const vehicle = await createVehicle.mutateAsync(vehicleBody(form));
+      if (!mounted()) return;
+      // Nothing else lists the owner's vehicles, so the new one's page takes this one's place.
+      if (vehicle.id) router.replace(Paths.ownerVehicle(vehicle.id));
+      else goBack();
+    } catch (error) {
+      _showError(failureText(error));
+    } finally {
+      busy.current.saving = false;
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  const primary = AppColors.primaryOf(theme);
+  const scanLine =
+    scanning && progress !== undefined ? t('owner.upload_progress', { percent: progress }) : 'OCR';
+
+  return (
+    <Page
+      title={t('owner.add_car')}
+      onBack={goBack}
+      backLabel={t('common.back')}
+      testID="add-vehicle"
+    >
+      <View style={styles.content}>
+        <SectionCard
+          insets={16}
+          onTap={() => void _scanPassport()}
+          accessibilityLabel={t('owner.scan_passport')}
+          testID="scan-passport"
+        >
+          <View style={styles.scanRow} aria-busy={scanning}>
+            <View style={[styles.tile, { backgroundColor: withOpacity(primary, 0.12) }]}>
+              {scanning ? (
+                <ActivityIndicator size="small" color={primary} testID="scan-spinner" />
+              ) : (
+                <Ionicons name="camera-outline" size={24} color={primary} />
+              )}
+            </View>
+            <View style={styles.flex}>
+              <AppText style={styles.scanTitle}>{t('owner.scan_passport')}</AppText>
+              <AppText style={styles.caption} testID="scan-status" accessibilityLiveRegion="polite">
+                {scanLine}
+              </AppText>
+            </View>
+          </View>
+        </SectionCard>
+
+        <_Label text={t('owner.vin')} />
+        <AppTextField
+          value={form.vin}
+          onChanged={set('vin')}
+          placeholder="XTA21099011234567"
+          accessibilityLabel={t('owner.vin')}
+          prefixIcon="barcode-outline"
+          textCapitalization="characters"
+          testID="vehicle-vin"
+        />
+        <_Label text={t('owner.plate')} />
+        <AppTextField
+          value={form.plate}
+          onChanged={set('plate')}
+          placeholder="01 A 123 BC"
+          accessibilityLabel={t('owner.plate')}
+          prefixIcon="card-outline"
+          textCapitalization="characters"
+          testID="vehicle-plate"
+        />
+        <View style={styles.pair}>
+          <View style={styles.flex}>
+            <_Label text={t('owner.make_model')} />
+            <AppTextField
+              value={form.make}
+              onChanged={set('make')}
+              placeholder="Chevrolet"
+              testID="vehicle-make"
+            />
+          </View>
+          <View style={styles.flex}>
+            <_Label text="" />
+            <AppTextField
+              value={form.model}
+              onChanged={set('model')}
+              placeholder="Cobalt"
+              testID="vehicle-model"
+            />
+          </View>
+        </View>
+        <View style={styles.pair}>
+          <View style={styles.flex}>
+            <_Label text={t('owner.year')} />
+            <AppTextField
+              value={form.year}
+              onChanged={set('year')}
+              placeholder="2020"
+              accessibilityLabel={t('owner.year')}
+              keyboardType="number-pad"
+              testID="vehicle-year"
+            />
+          </View>
+          <View style={styles.flex}>
+            <_Label text={t('owner.color')} />
+            <AppTextField
+              value={form.color}
+              onChanged={set('color')}
+              placeholder="—"
+              accessibilityLabel={t('owner.color')}
+              testID="vehicle-color"
+            />
+          </View>
+        </View>
+        <View style={styles.save}>
+          <PrimaryButton
+            label={t('common.save')}
+            onPressed={() => void _save()}
+            loading={saving}
+            testID="vehicle-save"
+          />
+        </View>
+      </View>
+    </Page>
+  );
 }
+
+function _Label({ text }: { text: string }) {
+  return <AppText style={styles.label}>{text}</AppText>;
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { padding: 16 },
+  scanRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scanTitle: { fontWeight: '700' },
+  caption: { fontSize: 13, color: Palette.grey },
+  label: { fontSize: 13, color: Palette.grey, marginTop: 16, marginBottom: 6, minHeight: 17 },
+  pair: { flexDirection: 'row', gap: 12 },
+  save: { marginTop: 28 },
+});

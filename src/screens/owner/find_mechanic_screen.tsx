@@ -1,5 +1,172 @@
-import { PlaceholderScreen } from '@/screens/shared/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function FindMechanicScreen() {
-  return <PlaceholderScreen titleKey="tabs.repair" />;
+import { AppText } from '@/components/app_text';
+import { AppTextField } from '@/components/app_text_field';
+import { EmptyState } from '@/components/empty_state';
+import { NavigationBar } from '@/components/navigation_bar';
+import { QueryView } from '@/components/query_view';
+import { SectionCard } from '@/components/section_card';
+import type { Mechanic } from '@/models/mechanic';
+import { Paths } from '@/navigation/router';
+import { useMechanics, useMechanicSearchText } from '@/queries/mechanics';
+import { useGoBack } from '@/screens/owner/go_back';
+import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { Palette, withOpacity } from '@/theme/colors';
+
+/** A rating with exactly one decimal after a point, whatever the language: 4.0, 4.7. */
+export function ratingText(rating: number): string {
+  return rating.toFixed(1);
 }
+
+/** The directory search as the owner's second tab. */
+export function FindMechanicScreen() {
+  return <FindMechanicBody />;
+}
+
+/** The same search opened above the shell (from the home page), with a way back. */
+export function FindMechanicRoute() {
+  const { t } = useTranslation();
+  const goBack = useGoBack();
+  return (
+    <View style={styles.flex}>
+      <NavigationBar onBack={goBack} backLabel={t('common.back')} />
+      <FindMechanicBody pushed />
+    </View>
+  );
+}
+
+function FindMechanicBody({ pushed = false }: { pushed?: boolean }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [query, setQuery] = useMechanicSearchText();
+  const _mechanicsProvider = useMechanics(query);
+
+  return (
+    <View
+      style={[
+        styles.flex,
+        {
+          backgroundColor: theme.colors.background,
+          paddingTop: pushed ? 0 : insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+      testID="find-mechanic"
+    >
+      <View style={styles.search}>
+        {/* The field keeps its own text and starts empty; the search text outlives the page. */}
+        <AppTextField
+          onChanged={setQuery}
+          placeholder={t('common.search')}
+          prefixIcon="search"
+          textCapitalization="none"
+          testID="mechanic-search"
+        />
+      </View>
+      <View style={styles.flex}>
+        <QueryView query={_mechanicsProvider}>
+          {(mechanics) =>
+            mechanics.length === 0 ? (
+              <EmptyState
+                icon="search"
+                title={t('common.search')}
+                subtitle={t('mechanic.specialization')}
+                testID="mechanics-empty"
+              />
+            ) : (
+              <ScrollView
+                contentContainerStyle={styles.list}
+                keyboardShouldPersistTaps="handled"
+                keyboardDismissMode="on-drag"
+              >
+                {mechanics.map((m) => (
+                  <MechanicCard
+                    key={m.id}
+                    mechanic={m}
+                    onTap={() => router.push(Paths.ownerMechanic(m.id))}
+                  />
+                ))}
+              </ScrollView>
+            )
+          }
+        </QueryView>
+      </View>
+    </View>
+  );
+}
+
+function MechanicCard({ mechanic, onTap }: { mechanic: Mechanic; onTap: () => void }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const primary = AppColors.primaryOf(theme);
+  const specialities =
+    mechanic.specialization.length > 0
+      ? mechanic.specialization.join(', ')
+      : t('mechanic.specialization');
+  return (
+    <SectionCard
+      insets={16}
+      onTap={onTap}
+      accessibilityLabel={mechanic.fullName}
+      testID={`mechanic-${mechanic.id}`}
+    >
+      <View style={styles.row}>
+        <View style={[styles.avatar, { backgroundColor: withOpacity(primary, 0.12) }]}>
+          <Ionicons name="person" size={28} color={primary} />
+        </View>
+        <View style={styles.texts}>
+          <View style={styles.nameRow}>
+            <AppText style={styles.name} numberOfLines={1}>
+              {mechanic.fullName}
+            </AppText>
+            {mechanic.verified ? (
+              <Ionicons
+                name="checkmark-circle"
+                size={16}
+                color={primary}
+                testID={`mechanic-${mechanic.id}-verified`}
+              />
+            ) : null}
+          </View>
+          <AppText style={theme.text.caption} numberOfLines={2}>
+            {specialities}
+          </AppText>
+          <View style={styles.statsRow}>
+            <Ionicons name="star" size={14} color={Palette.orange} />
+            <AppText style={styles.stat}>{ratingText(mechanic.rating)}</AppText>
+            <AppText style={[styles.stat, styles.jobs]}>
+              {`${mechanic.completedJobs} ${t('mechanic.completed_jobs')}`}
+            </AppText>
+          </View>
+        </View>
+      </View>
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  search: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
+  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 3 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { fontWeight: '600', flexShrink: 1 },
+  statsRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  stat: { fontSize: 13 },
+  jobs: { marginLeft: 8, color: Palette.grey },
+});

@@ -96,6 +96,35 @@ describe('the service detail', () => {
   });
 });
 
+describe("the record's vehicle", () => {
+  it("on the owner's path opens the vehicle's page", async () => {
+    backend({
+      'GET /services/s1': one({
+        vehicle: { id: 'v1', make: 'Chevrolet', model: 'Cobalt', current_plate: '01 A 123 BC' },
+      }),
+    });
+    const app = renderRoutes(
+      { ...routes, 'owner/vehicles/[id]': () => null },
+      '/owner/services/s1',
+    );
+    const row = await screen.findByTestId('service-vehicle');
+    expect(within(row).getByText('Chevrolet Cobalt')).toBeOnTheScreen();
+    expect(within(row).getByText('01 A 123 BC')).toBeOnTheScreen();
+    await app.user.press(row);
+    await waitFor(() => expect(app.getPathname()).toBe('/owner/vehicles/v1'));
+  });
+
+  it.each([
+    ['/services/s1', {}],
+    ['/owner/services/s1', { vehicle_id: null }],
+  ])('%s without a way to the vehicle shows no vehicle row (%j)', async (url, fields) => {
+    backend({ 'GET /services/s1': one(fields) });
+    renderRoutes(routes, url);
+    await screen.findByText('Moy almashtirish');
+    expect(screen.queryByTestId('service-vehicle')).toBeNull();
+  });
+});
+
 describe('deciding on a waiting record', () => {
   it('a confirm closes the page and the waiting list shows the new status without a pull', async () => {
     let status = 'created';

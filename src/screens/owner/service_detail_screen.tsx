@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -13,7 +14,8 @@ import { StatusChip } from '@/components/status_chip';
 import { partName, partPrice, ServiceStatus, type ServiceRecord } from '@/models/service_record';
 import { failureText } from '@/queries/failure';
 import { useConfirmService, useRejectService, useServiceRecord } from '@/queries/service_records';
-import { useAppTheme } from '@/theme/app_theme';
+import { Paths } from '@/navigation/router';
+import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { formatCurrency, formatDateTime, formatMileage } from '@/utils/formatters';
 import { useMounted } from '@/utils/use_mounted';
 
@@ -87,6 +89,12 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
         {(record) => (
           <RecordDetail
             record={record}
+            onOpenVehicle={
+              // Only the owner's path leads on to the vehicle; a mechanic has no vehicle page.
+              showActions && record.vehicleId
+                ? () => router.push(Paths.ownerVehicle(record.vehicleId ?? ''))
+                : undefined
+            }
             actions={
               showActions && record.status === ServiceStatus.created ? (
                 <View style={styles.actions}>
@@ -114,7 +122,13 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
   );
 }
 
-function RecordDetail({ record, actions }: { record: ServiceRecord; actions: ReactNode }) {
+type RecordDetailProps = {
+  record: ServiceRecord;
+  onOpenVehicle: (() => void) | undefined;
+  actions: ReactNode;
+};
+
+function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const byline = [record.mechanicName, formatDateTime(record.serviceDate)]
@@ -129,6 +143,8 @@ function RecordDetail({ record, actions }: { record: ServiceRecord; actions: Rea
         <StatusChip status={record.status} testID="service-status" />
       </View>
       <AppText style={theme.text.footnote}>{byline}</AppText>
+
+      {onOpenVehicle ? <VehicleRow record={record} onTap={onOpenVehicle} /> : null}
 
       <SectionCard insets={16}>
         <AppText style={[theme.text.footnote, styles.caption]}>
@@ -173,6 +189,32 @@ function RecordDetail({ record, actions }: { record: ServiceRecord; actions: Rea
 
       {actions}
     </View>
+  );
+}
+
+function VehicleRow({ record, onTap }: { record: ServiceRecord; onTap: () => void }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const primary = AppColors.primaryOf(theme);
+  const name = record.vehicle?.fullName.trim() ?? '';
+  const plate = record.vehicle?.plate ?? '';
+  const title = name === '' ? t('owner.vehicle_detail') : name;
+  return (
+    <SectionCard
+      insets={16}
+      onTap={onTap}
+      accessibilityLabel={[title, plate].filter((part) => part !== '').join(', ')}
+      testID="service-vehicle"
+    >
+      <View style={styles.row}>
+        <Ionicons name="car-outline" size={22} color={primary} />
+        <View style={styles.flex}>
+          <AppText style={styles.bold}>{title}</AppText>
+          {plate !== '' ? <AppText style={theme.text.footnote}>{plate}</AppText> : null}
+        </View>
+        <Ionicons name="chevron-forward" size={18} color={theme.colors.secondaryText} />
+      </View>
+    </SectionCard>
   );
 }
 

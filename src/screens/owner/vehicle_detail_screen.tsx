@@ -1,5 +1,210 @@
-import { PlaceholderScreen } from '@/screens/shared/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { Fragment } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/app_text';
+import { Page } from '@/components/page';
+import { QueryView, useRefresh } from '@/components/query_view';
+import { SectionCard } from '@/components/section_card';
+import { StatusChip } from '@/components/status_chip';
+import type { ServiceRecord } from '@/models/service_record';
+import type { Vehicle } from '@/models/vehicle';
+import { Paths } from '@/navigation/router';
+import { useVehicleHistory } from '@/queries/service_records';
+import { useVehicle } from '@/queries/vehicles';
+import { useGoBack } from '@/screens/owner/go_back';
+import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { Palette, withOpacity } from '@/theme/colors';
+import { formatCurrency, formatDate } from '@/utils/formatters';
+
+/** The vehicle page at /owner/vehicles/:id. */
 export function VehicleDetailRoute() {
-  return <PlaceholderScreen titleKey="owner.vehicle_detail" pushed />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <VehicleDetailScreen id={String(id)} />;
 }
+
+export function VehicleDetailScreen({ id }: { id: string }) {
+  const { t } = useTranslation();
+  const goBack = useGoBack();
+  // Both start at once, so the two calls run side by side.
+  const _vehicleProvider = useVehicle(id);
+  const _historyProvider = useVehicleHistory(id);
+  const { refreshing, onRefresh } = useRefresh(() => {
+    void _vehicleProvider.refetch();
+    return _historyProvider.refetch();
+  });
+  const loaded = _vehicleProvider.status === 'success';
+
+  return (
+    <Page
+      title={t('owner.vehicle_detail')}
+      onBack={goBack}
+      backLabel={t('common.back')}
+      onRefresh={loaded ? () => void onRefresh() : undefined}
+      refreshing={refreshing}
+      testID="vehicle-detail"
+    >
+      <QueryView query={_vehicleProvider}>
+        {(vehicle) => (
+          <View style={styles.content}>
+            <VehicleHeader vehicle={vehicle} />
+            <KeyValues vehicle={vehicle} />
+            <AppText accessibilityRole="header" style={styles.heading}>
+              {t('owner.recent_services')}
+            </AppText>
+            <HistorySection query={_historyProvider} />
+          </View>
+        )}
+      </QueryView>
+    </Page>
+  );
+}
+
+function VehicleHeader({ vehicle }: { vehicle: Vehicle }) {
+  const theme = useAppTheme();
+  const primary = AppColors.primaryOf(theme);
+  return (
+    <View style={styles.header}>
+      <View style={[styles.tile, { backgroundColor: withOpacity(primary, 0.12) }]}>
+        <Ionicons name="car" size={36} color={primary} />
+      </View>
+      <View style={styles.flex}>
+        <AppText accessibilityRole="header" style={styles.fullName}>
+          {vehicle.fullName}
+        </AppText>
+        <AppText style={styles.grey} testID="vehicle-header-plate">
+          {vehicle.plate}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+function KeyValues({ vehicle }: { vehicle: Vehicle }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const rows: [string, string][] = [
+    [t('owner.vin'), vehicle.vin],
+    [t('owner.plate'), vehicle.plate],
+    [t('owner.year'), String(vehicle.year)],
+  ];
+  if (vehicle.color !== undefined && vehicle.color !== '')
+    rows.push([t('owner.color'), vehicle.color]);
+  return (
+    <SectionCard insets={0} testID="vehicle-facts">
+      {rows.map(([label, value], i) => (
+        <Fragment key={label}>
+          {i > 0 ? (
+            <View style={[styles.separator, { backgroundColor: theme.colors.separator }]} />
+          ) : null}
+          <View style={styles.kv} testID="vehicle-fact">
+            <AppText style={[styles.grey, styles.flex]}>{label}</AppText>
+            <AppText style={styles.value}>{value}</AppText>
+          </View>
+        </Fragment>
+      ))}
+    </SectionCard>
+  );
+}
+
+function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory> }) {
+  const { t } = useTranslation();
+  const router = useRouter();
+  return (
+    <QueryView
+      query={query}
+      loading={
+        <View style={styles.historyLoading} testID="history-loading">
+          <ActivityIndicator size="small" color={Palette.grey} />
+        </View>
+      }
+      // A history that cannot be read leaves the section empty; a pull tries again.
+      error={<View testID="history-failed" />}
+    >
+      {(records) =>
+        records.length === 0 ? (
+          <SectionCard insets={16} testID="history-empty">
+            <AppText style={styles.emptyText}>{t('notifications.empty')}</AppText>
+          </SectionCard>
+        ) : (
+          <View style={styles.records}>
+            {records.map((r) => (
+              <RecordCard
+                key={r.id}
+                record={r}
+                onTap={() => router.push(Paths.ownerService(r.id))}
+              />
+            ))}
+          </View>
+        )
+      }
+    </QueryView>
+  );
+}
+
+function RecordCard({ record, onTap }: { record: ServiceRecord; onTap: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <SectionCard
+      insets={16}
+      onTap={onTap}
+      accessibilityLabel={`${record.mechanicName}, ${record.description}`}
+      testID={`history-${record.id}`}
+    >
+      <View style={styles.recordTop}>
+        <AppText style={[styles.bold, styles.flex]} numberOfLines={1}>
+          {record.mechanicName}
+        </AppText>
+        <StatusChip status={record.status} />
+      </View>
+      <AppText style={[styles.grey, styles.description]} numberOfLines={2}>
+        {record.description}
+      </AppText>
+      <View style={styles.recordBottom}>
+        <View style={styles.date}>
+          <Ionicons name="calendar-outline" size={14} color={Palette.grey} />
+          <AppText style={styles.small}>{formatDate(record.createdAt)}</AppText>
+        </View>
+        <AppText style={[styles.price, { color: AppColors.primaryOf(theme) }]}>
+          {formatCurrency(record.priceUzs)}
+        </AppText>
+      </View>
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { padding: 16, gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  tile: {
+    width: 72,
+    height: 72,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fullName: { fontSize: 24, fontWeight: '700' },
+  grey: { color: Palette.grey },
+  kv: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  value: { textAlign: 'right', flexShrink: 1 },
+  separator: { height: StyleSheet.hairlineWidth, marginLeft: 16 },
+  heading: { fontSize: 20, fontWeight: '600' },
+  historyLoading: { paddingVertical: 20, alignItems: 'center' },
+  emptyText: { color: Palette.grey, textAlign: 'center' },
+  records: { gap: 8 },
+  recordTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bold: { fontWeight: '700' },
+  description: { marginTop: 6 },
+  recordBottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 10,
+  },
+  date: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  small: { fontSize: 13, color: Palette.grey },
+  price: { fontWeight: '600' },
+});

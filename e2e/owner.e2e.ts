@@ -1,0 +1,144 @@
+import { encodePng } from '../devserver/src/tiles';
+import { demo, expect, signIn, test, startDevserver } from './support/devserver';
+
+const server = startDevserver();
+
+// Bunyodkor shoh ko'chasi in Chilonzor, as the browser's geolocation reports it.
+const HERE = { latitude: 41.285, longitude: 69.215 };
+const HERE_ADDRESS = "Bunyodkor shoh ko'chasi, Chilonzor tumani, Toshkent";
+
+test.use({ permissions: ['geolocation'], geolocation: HERE });
+
+/** Calls devserver's API from the test, as the operator or another user would. */
+async function api(method: string, path: string, token?: string, body?: unknown) {
+  const response = await fetch(`${server.url}/v1${path}`, {
+    method,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok, `${method} ${path} answered ${response.status}`).toBe(true);
+  return (await response.json()) as { data: Record<string, unknown> };
+}
+
+async function tokenOf(who: { email: string; password: string }): Promise<string> {
+  const reply = await api('POST', '/auth/login', undefined, who);
+  return reply.data.access_token as string;
+}
+
+async function mechanicIdOf(name: string, token: string): Promise<string> {
+  const reply = await api('GET', `/mechanics?q=${encodeURIComponent(name)}`, token);
+  const [first] = reply.data.mechanics as { id: string }[];
+  return first.id;
+}
+
+test('the owner sends an SOS from the address the map found and follows it on the home page', async ({
+  page,
+}) => {
+  await signIn(page, server.url, demo.owner);
+  await expect(page).toHaveURL(/\/owner$/);
+  await page.getByTestId('sos-button').click();
+  await expect(page).toHaveURL(/\/owner\/sos$/);
+  await expect(page.getByTestId('sos-location-line')).toHaveText(HERE_ADDRESS);
+  await expect(page.getByTestId('sos-phone')).not.toHaveValue('');
+
+  await page.getByTestId('sos-send').click();
+  const confirm = page.getByRole('alert');
+  await expect(confirm).toContainText(`Joylashuv: ${HERE_ADDRESS}`);
+  await confirm.getByRole('button', { name: 'SOS yuborish' }).click();
+  const sent = page.getByRole('alert');
+  await expect(sent).toContainText('SOS yuborildi');
+  await sent.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/owner$/);
+  const card = page.getByTestId('sos-card-0');
+  await expect(card).toContainText(HERE_ADDRESS);
+  await expect(card).toContainText('Yangi');
+
+  const admin = await tokenOf(demo.admin);
+  const open = await api('GET', '/admin/sos?status=new', admin);
+  const mine = (open.data.requests as { id: string; address: string | null }[]).find(
+    (r) => r.address === HERE_ADDRESS,
+  );
+  expect(mine).toBeDefined();
+  await api('POST', `/admin/sos/${mine!.id}/assign`, admin, {
+    mechanic_id: await mechanicIdOf('Bobur', admin),
+    admin_notes: 'Usta 20 daqiqada yetib boradi',
+  });
+
+  // A browser has no pull-to-refresh; reloading the page fetches the list again.
+  await page.reload();
+  await expect(card).toContainText('Jarayonda');
+  await card.click();
+  const sheet = page.getByTestId('sos-detail');
+  await expect(sheet).toContainText('Bobur Avto Servis');
+  await expect(sheet).toContainText('Usta 20 daqiqada yetib boradi');
+  await expect(sheet).toContainText(HERE_ADDRESS);
+});
+
+test('the owner finds a mechanic letter by letter and sends a repair request the mechanic receives', async ({
+  page,
+}) => {
+  const searches: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/v1/mechanics') searches.push(url.searchParams.get('q') ?? '');
+  });
+  await signIn(page, server.url, demo.owner);
+  await page.getByRole('tab', { name: "Ta'mirlash" }).click();
+  await page.getByTestId('mechanic-search').pressSequentially('Bobur', { delay: 80 });
+  await expect(page.getByTestId(/^mechanic-/).filter({ hasText: 'Bobur Toshmatov' })).toHaveCount(
+    1,
+  );
+  expect(searches).toEqual(expect.arrayContaining(['B', 'Bo', 'Bob', 'Bobu', 'Bobur']));
+  await page.getByRole('button', { name: 'Bobur Toshmatov' }).click();
+  await expect(page).toHaveURL(/\/owner\/mechanics\/.+/);
+
+  await page.getByRole('button', { name: "Tamirlash so'rovini yuborish" }).click();
+  const description = `Motor qizib ketyapti ${Date.now()}`;
+  await page.getByTestId('request-car').fill('Cobalt 2021');
+  await page.getByTestId('request-description').fill(description);
+  await page.getByRole('button', { name: 'Yuborish', exact: true }).click();
+  const done = page.getByRole('alert');
+  await expect(done).toContainText("So'rov yuborildi");
+  await done.getByRole('button', { name: 'OK' }).click();
+
+  // The operator directs it to the mechanic, whose home lists it after a pull.
+  const admin = await tokenOf(demo.admin);
+  const waiting = await api('GET', '/admin/repair-requests?status=new', admin);
+  const request = (waiting.data.requests as { id: string; description: string }[]).find(
+    (r) => r.description === description,
+  );
+  expect(request).toBeDefined();
+  await api('POST', `/admin/repair-requests/${request!.id}/assign`, admin, {
+    mechanic_id: await mechanicIdOf('Bobur', admin),
+  });
+  const mechanic = await tokenOf(demo.mechanic);
+  const assignments = await api('GET', '/mechanic/assignments', mechanic);
+  const repairs = assignments.data.repairs as { description: string; car_info: string }[];
+  expect(repairs.find((r) => r.description === description)).toMatchObject({
+    car_info: 'Cobalt 2021',
+  });
+});
+
+test('the owner adds a vehicle from a document photo and opens its page', async ({ page }) => {
+  await signIn(page, server.url, demo.owner);
+  await page.getByTestId('home-add-vehicle').click();
+  await expect(page).toHaveURL(/\/owner\/vehicles\/new$/);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('scan-passport').click();
+  const seed = Date.now() % 251;
+  const photo = encodePng(4, 4, Buffer.alloc(4 * 4 * 3, seed));
+  await (await chooser).setFiles({ name: 'texpasport.png', mimeType: 'image/png', buffer: photo });
+  await expect(page.getByTestId('vehicle-vin')).toHaveValue(/^[A-HJ-NPR-Z0-9]{17}$/);
+  await expect(page.getByTestId('vehicle-make')).not.toHaveValue('');
+  const make = await page.getByTestId('vehicle-make').inputValue();
+  const model = await page.getByTestId('vehicle-model').inputValue();
+
+  await page.getByTestId('vehicle-save').click();
+  await expect(page).toHaveURL(/\/owner\/vehicles\/[0-9a-f-]{36}$/);
+  await expect(page.getByRole('heading', { name: `${make} ${model}` })).toBeVisible();
+  await expect(page.getByTestId('history-empty')).toBeVisible();
+});

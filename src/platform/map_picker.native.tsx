@@ -1,0 +1,105 @@
+import {
+  Camera,
+  Map,
+  TransformRequestManager,
+  type CameraRef,
+  type StyleSpecification,
+  type ViewStateChangeEvent,
+} from '@maplibre/maplibre-react-native';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import type { NativeSyntheticEvent } from 'react-native';
+
+import { TILE_USER_AGENT } from '@/config';
+
+import type { MapPickerProps } from './map_picker_types';
+
+// Deeper zooms scale the level-19 tiles.
+const MAX_NATIVE_TILE_ZOOM = 19;
+
+let userAgentSet = false;
+
+/** Tile servers' usage policies ask that requests name the app. */
+function identifyToTileServers(): void {
+  if (userAgentSet) return;
+  userAgentSet = true;
+  TransformRequestManager.addHeader({
+    id: 'zarel-user-agent',
+    name: 'User-Agent',
+    value: TILE_USER_AGENT,
+  });
+}
+
+function mapStyle(tileUrlTemplate: string, backgroundColor: string): StyleSpecification {
+  return {
+    version: 8,
+    sources: {
+      tiles: {
+        type: 'raster',
+        tiles: [tileUrlTemplate],
+        tileSize: 256,
+        maxzoom: MAX_NATIVE_TILE_ZOOM,
+      },
+    },
+    layers: [
+      { id: 'background', type: 'background', paint: { 'background-color': backgroundColor } },
+      { id: 'tiles', type: 'raster', source: 'tiles', paint: { 'raster-fade-duration': 100 } },
+    ],
+  };
+}
+
+/** The SOS map on Android: MapLibre over XYZ raster tiles, every gesture but rotation. */
+export function MapPicker({
+  initialCentre,
+  initialZoom,
+  onMove,
+  tileUrlTemplate,
+  backgroundColor,
+  accessibilityLabel,
+  style,
+  testID,
+  ref,
+}: MapPickerProps) {
+  const camera = useRef<CameraRef>(null);
+  // The camera starts where the first render says; later moves go through moveTo.
+  const [initial] = useState(() => ({ centre: initialCentre, zoom: initialZoom }));
+  const styleSpec = useMemo(
+    () => mapStyle(tileUrlTemplate, backgroundColor),
+    [tileUrlTemplate, backgroundColor],
+  );
+
+  useEffect(identifyToTileServers, []);
+
+  useImperativeHandle(ref, () => ({
+    moveTo(centre, zoom) {
+      camera.current?.jumpTo({ center: [centre.longitude, centre.latitude], zoom });
+    },
+  }));
+
+  const report = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
+    const [longitude, latitude] = event.nativeEvent.center;
+    onMove({ latitude, longitude }, event.nativeEvent.userInteraction);
+  };
+
+  return (
+    <Map
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      style={style}
+      mapStyle={styleSpec}
+      touchRotate={false}
+      touchPitch={false}
+      compass={false}
+      logo={false}
+      onRegionIsChanging={report}
+      onRegionDidChange={report}
+    >
+      <Camera
+        ref={camera}
+        initialViewState={{
+          center: [initial.centre.longitude, initial.centre.latitude],
+          zoom: initial.zoom,
+        }}
+      />
+    </Map>
+  );
+}

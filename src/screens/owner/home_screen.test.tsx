@@ -1,0 +1,193 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { OwnerHomeScreen } from '@/screens/owner/home_screen';
+import { resetAuthNotifierForTests } from '@/store/auth_store';
+import { withApiServer } from '@/test/api_server';
+import type { ReceivedRequest, Reply } from '@/test/http_server';
+import { renderWithProviders } from '@/test/render';
+import { signInAs } from '@/test/signed_in';
+import { Palette, withOpacity } from '@/theme/colors';
+
+const ctx = withApiServer();
+
+afterEach(() => jest.restoreAllMocks());
+
+const sos = (id: string, fields: object = {}) => ({
+  id,
+  phone: '+998901234567',
+  latitude: 41.2851234,
+  longitude: 69.2149876,
+  address: `Manzil ${id}`,
+  status: 'new',
+  created_at: '2024-03-01T22:15:00Z',
+  ...fields,
+});
+
+function backend(routes: Record<string, (r: ReceivedRequest) => Reply>) {
+  ctx.server.handler = (r) => {
+    const route = routes[`${r.method} ${r.path.split('?')[0]}`];
+    return route ? route(r) : { status: 404, body: {} };
+  };
+}
+
+function withSos(requests: object[] | (() => Reply), pending: object[] = []) {
+  backend({
+    'GET /sos':
+      typeof requests === 'function' ? requests : () => ({ body: { data: { requests } } }),
+    'GET /services/pending': () => ({ body: { data: { services: pending } } }),
+  });
+}
+
+async function pull() {
+  const control = () => screen.getByTestId('owner-home').props.refreshControl.props;
+  await act(async () => {
+    control().onRefresh();
+  });
+  await waitFor(() => expect(control().refreshing).toBe(false));
+}
+
+beforeEach(() => signInAs());
+
+describe('the greeting', () => {
+  it('names the signed-in owner', async () => {
+    withSos([]);
+    renderWithProviders(<OwnerHomeScreen />);
+    expect(await screen.findByRole('header', { name: 'Salom, Aziz Karimov' })).toBeOnTheScreen();
+  });
+
+  it('ends in ", " with nobody signed in', async () => {
+    resetAuthNotifierForTests();
+    withSos([]);
+    renderWithProviders(<OwnerHomeScreen />);
+    expect(await screen.findByRole('header', { name: 'Salom, ' })).toBeOnTheScreen();
+  });
+});
+
+describe('the SOS section', () => {
+  it('shows the first three of five requests, in the order received', async () => {
+    withSos(['a', 'b', 'c', 'd', 'e'].map((id) => sos(id)));
+    renderWithProviders(<OwnerHomeScreen />);
+    expect(await screen.findByText('Manzil a')).toBeOnTheScreen();
+    expect(screen.getByTestId('sos-card-1')).toHaveTextContent(/Manzil b/);
+    expect(screen.getByTestId('sos-card-2')).toHaveTextContent(/Manzil c/);
+    expect(screen.queryByTestId('sos-card-3')).toBeNull();
+    expect(screen.queryByText('Manzil d')).toBeNull();
+  });
+
+  it.each([
+    ['in_progress', Palette.lightBlue, 'Jarayonda'],
+    ['resolved', Palette.green, 'Hal qilindi'],
+    ['cancelled', Palette.grey, 'Bekor qilindi'],
+    ['new', Palette.red, 'Yangi'],
+    ['on_hold', Palette.red, 'on_hold'],
+  ])(
+    'a request in %p has its colour %p on the tile and badge, and the label %p',
+    async (status, color, label) => {
+      withSos([sos('a', { status })]);
+      renderWithProviders(<OwnerHomeScreen />);
+      const badge = await screen.findByTestId('sos-card-0-badge');
+      expect(within(badge).getByText(label)).toHaveStyle({ color });
+      expect(badge).toHaveStyle({ backgroundColor: withOpacity(color, 0.15) });
+      expect(screen.getByTestId('sos-card-0-tile')).toHaveStyle({
+        backgroundColor: withOpacity(color, 0.12),
+      });
+    },
+  );
+
+  it('an empty list offers the SOS page', async () => {
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+    withSos([]);
+    const page = renderWithProviders(<OwnerHomeScreen />);
+    await page.user.press(await screen.findByRole('button', { name: "Faol SOS so'rovi yo'q" }));
+    expect(push).toHaveBeenCalledWith('/owner/sos');
+  });
+
+  it('a failed list shows the red error card; a pull tries again', async () => {
+    withSos(() => ({ status: 500 }));
+    renderWithProviders(<OwnerHomeScreen />);
+    expect(await screen.findByTestId('sos-error')).toHaveTextContent('Xatolik yuz berdi');
+    withSos([sos('a')]);
+    await pull();
+    expect(await screen.findByText('Manzil a')).toBeOnTheScreen();
+  });
+
+  it('the card of a request with no mechanic and no address shows coordinates in 4 decimals', async () => {
+    withSos([sos('a', { address: '' })]);
+    renderWithProviders(<OwnerHomeScreen />);
+    const card = await screen.findByTestId('sos-card-0');
+    expect(card).toHaveTextContent(/SOS so'rovi/);
+    expect(card).toHaveTextContent(/41\.2851, 69\.2150/);
+  });
+});
+
+describe('the detail sheet', () => {
+  it('shows the assigned mechanic, the note and the sent time in UTC', async () => {
+    withSos([
+      sos('a', {
+        status: 'in_progress',
+        admin_notes: 'Usta 20 daqiqada yetib boradi',
+        assigned_mechanic: { workshop_name: 'Bobur Avto Servis', user: { full_name: 'Bobur' } },
+      }),
+    ]);
+    const page = renderWithProviders(<OwnerHomeScreen />);
+    await page.user.press(await screen.findByTestId('sos-card-0'));
+    const sheet = await screen.findByTestId('sos-detail');
+    for (const text of [
+      'Aloqa raqami',
+      '+998901234567',
+      'Manzil a',
+      '41.28512, 69.21499',
+      'Bobur Avto Servis',
+      'Usta 20 daqiqada yetib boradi',
+      '01.03.2024 22:15',
+      'Jarayonda',
+    ]) {
+      expect(within(sheet).getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByTestId('sos-card-0')).toHaveTextContent(/Usta: Bobur Avto Servis/);
+    await page.user.press(within(sheet).getByRole('button', { name: 'Yopish' }));
+    await waitFor(() => expect(screen.queryByTestId('sos-detail')).toBeNull());
+  });
+
+  it('leaves out the address, note and date rows when there are none', async () => {
+    withSos([sos('a', { address: '', created_at: 'kecha' })]);
+    const page = renderWithProviders(<OwnerHomeScreen />);
+    await page.user.press(await screen.findByTestId('sos-card-0'));
+    const sheet = await screen.findByTestId('sos-detail');
+    expect(within(sheet).getByText('Hali biriktirilmagan')).toBeOnTheScreen();
+    expect(within(sheet).getByText('41.28512, 69.21499')).toBeOnTheScreen();
+    for (const label of ['Manzil', 'Operator izohi', 'Yuborilgan']) {
+      expect(within(sheet).queryByText(label)).toBeNull();
+    }
+  });
+});
+
+describe('the ways in', () => {
+  it('the waiting records card shows their count once loaded and opens their list', async () => {
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+    withSos([], [{ id: 's1' }, { id: 's2' }]);
+    const page = renderWithProviders(<OwnerHomeScreen />);
+    expect(await screen.findByTestId('home-pending-count')).toHaveTextContent('2');
+    await page.user.press(screen.getByTestId('home-pending'));
+    await page.user.press(screen.getByTestId('home-add-vehicle'));
+    await page.user.press(screen.getByRole('button', { name: 'Qidirish' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Elektrika' }));
+    expect(push.mock.calls).toEqual([
+      ['/owner/services/pending'],
+      ['/owner/vehicles/new'],
+      ['/owner/find-mechanic'],
+      ['/owner/find-mechanic'],
+    ]);
+  });
+
+  it('a pull fetches the SOS list and the count again', async () => {
+    withSos([]);
+    renderWithProviders(<OwnerHomeScreen />);
+    expect(await screen.findByTestId('home-pending-count')).toHaveTextContent('0');
+    withSos([sos('a')], [{ id: 's1' }]);
+    await pull();
+    expect(screen.getByText('Manzil a')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-pending-count')).toHaveTextContent('1');
+  });
+});

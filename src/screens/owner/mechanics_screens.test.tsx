@@ -1,0 +1,257 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { mechanicSearchText } from '@/queries/mechanics';
+import { createQueryClient } from '@/store/query_client';
+import { FindMechanicScreen } from '@/screens/owner/find_mechanic_screen';
+import { MechanicProfileScreen } from '@/screens/owner/mechanic_profile_screen';
+import { withApiServer } from '@/test/api_server';
+import type { ReceivedRequest, Reply } from '@/test/http_server';
+import { renderWithProviders } from '@/test/render';
+import { signInAs } from '@/test/signed_in';
+
+const ctx = withApiServer();
+
+const mechanic = (id: string, fields: object = {}) => ({
+  id,
+  user: { full_name: `Usta ${id}`, phone: '+998907777777' },
+  specialization: ['Dvigatel', 'Elektrika'],
+  rating_avg: 4.666,
+  total_services: 12.9,
+  verified: true,
+  workshop_name: `Servis ${id}`,
+  workshop_address: "Toshkent, Chilonzor tumani, Qatortol ko'chasi 5",
+  ...fields,
+});
+
+const qOf = (r: ReceivedRequest) => new URL(`http://x${r.path}`).searchParams.get('q');
+
+function backend(routes: Record<string, (r: ReceivedRequest) => Reply | Promise<Reply>>) {
+  ctx.server.handler = (r) => {
+    const route = routes[`${r.method} ${r.path.split('?')[0]}`];
+    return route ? route(r) : { status: 404, body: {} };
+  };
+}
+
+beforeEach(() => {
+  signInAs();
+  mechanicSearchText.setState({ text: '' });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('searching the directory', () => {
+  it('shows only the answer to the latest text when earlier answers come later', async () => {
+    const held: (() => void)[] = [];
+    backend({
+      'GET /mechanics': (r) => {
+        const q = qOf(r);
+        const reply: Reply = { body: { data: { mechanics: [mechanic(`for-${q ?? 'all'}`)] } } };
+        if (q === 'B' || q === 'Bo') {
+          return new Promise((resolve) => held.push(() => resolve(reply)));
+        }
+        return reply;
+      },
+    });
+    const page = renderWithProviders(<FindMechanicScreen />);
+    expect(await screen.findByText('Usta for-all')).toBeOnTheScreen();
+    await page.user.type(screen.getByTestId('mechanic-search'), 'Bob');
+    expect(await screen.findByText('Usta for-Bob')).toBeOnTheScreen();
+    await act(async () => {
+      held.forEach((release) => release());
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(screen.getByText('Usta for-Bob')).toBeOnTheScreen();
+    expect(screen.queryByText('Usta for-B')).toBeNull();
+    expect(screen.queryByText('Usta for-Bo')).toBeNull();
+    expect(ctx.server.requestsTo('/mechanics').map(qOf)).toEqual([null, 'B', 'Bo', 'Bob']);
+  });
+
+  it('sends a single space as it is, and clearing the field lists everyone again', async () => {
+    backend({ 'GET /mechanics': () => ({ body: { data: { mechanics: [] } } }) });
+    // The app's own cache rules: a text nobody shows any more is forgotten at once.
+    const page = renderWithProviders(<FindMechanicScreen />, { queryClient: createQueryClient() });
+    await page.user.type(await screen.findByTestId('mechanic-search'), ' ');
+    await page.user.clear(screen.getByTestId('mechanic-search'));
+    await waitFor(() =>
+      expect(ctx.server.requestsTo('/mechanics').map(qOf)).toEqual([null, ' ', null]),
+    );
+  });
+
+  it('an empty answer shows the empty state, a failure the error view', async () => {
+    backend({ 'GET /mechanics': () => ({ body: {} }) });
+    const page = renderWithProviders(<FindMechanicScreen />);
+    expect(await screen.findByTestId('mechanics-empty')).toHaveTextContent(/Qidirish/);
+    backend({ 'GET /mechanics': () => ({ status: 502 }) });
+    await page.user.type(screen.getByTestId('mechanic-search'), 'x');
+    expect(await screen.findByTestId('error-view')).toBeOnTheScreen();
+  });
+
+  it('a card shows the rating with one decimal, the jobs and the specialities, and opens the profile', async () => {
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+    backend({
+      'GET /mechanics': () => ({
+        body: {
+          mechanics: [
+            mechanic('m 1'),
+            mechanic('m2', {
+              specialization: [],
+              rating_avg: null,
+              rating: 4,
+              total_services: 0,
+              verified: false,
+            }),
+          ],
+        },
+      }),
+    });
+    const page = renderWithProviders(<FindMechanicScreen />);
+    const first = await screen.findByTestId('mechanic-m 1');
+    expect(first).toHaveTextContent(/Dvigatel, Elektrika/);
+    expect(first).toHaveTextContent(/4\.7/);
+    expect(first).toHaveTextContent(/12 bajarilgan ish/);
+    expect(within(first).getByTestId('mechanic-m 1-verified')).toBeOnTheScreen();
+    const second = screen.getByTestId('mechanic-m2');
+    expect(second).toHaveTextContent(/Mutaxassislik/);
+    expect(second).toHaveTextContent(/4\.0/);
+    expect(second).toHaveTextContent(/0 bajarilgan ish/);
+    expect(within(second).queryByTestId('mechanic-m2-verified')).toBeNull();
+    await page.user.press(first);
+    expect(push).toHaveBeenCalledWith('/owner/mechanics/m%201');
+  });
+});
+
+describe('the mechanic profile', () => {
+  const reviews = [
+    {
+      id: 'r1',
+      rating: 0,
+      comment: '',
+      owner: { full_name: 'Dilshod' },
+      created_at: '2024-03-01T22:15:00Z',
+    },
+    { id: 'r2', rating: 3, comment: 'Yaxshi usta', created_at: 'kecha' },
+    { id: 'r3', rating: 6, owner: { full_name: 'Kamola' }, created_at: '2023-08-23' },
+  ];
+
+  function profileBackend(m: object, list: object[] | (() => Reply) = reviews) {
+    backend({
+      'GET /mechanics/m1': () => ({ body: { data: { mechanic: m } } }),
+      'GET /mechanics/m1/reviews':
+        typeof list === 'function' ? list : () => ({ body: { data: { reviews: list } } }),
+      'POST /repair-requests': () => ({ status: 201, body: {} }),
+    });
+  }
+
+  it('shows the statistics, pills, address and reviews with their stars and dates', async () => {
+    profileBackend(mechanic('m1'));
+    renderWithProviders(<MechanicProfileScreen id="m1" />);
+    expect(await screen.findByRole('header', { name: 'Usta m1' })).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-workshop')).toHaveTextContent('Servis m1');
+    expect(screen.getByText('4.7')).toBeOnTheScreen();
+    expect(screen.getByText('12')).toBeOnTheScreen();
+    expect(screen.getByText('Elektrika')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-address')).toHaveTextContent(/Qatortol/);
+    expect(await screen.findByTestId('reviews-count')).toHaveTextContent('(3)');
+    const stars = (i: number) => {
+      const row = screen.getByTestId(`review-${i}-stars`);
+      return [
+        within(row).queryAllByTestId('star-filled').length,
+        within(row).queryAllByTestId('star-outlined').length,
+      ];
+    };
+    expect([stars(0), stars(1), stars(2)]).toEqual([
+      [0, 5],
+      [3, 2],
+      [5, 0],
+    ]);
+    expect(screen.getByTestId('review-0')).toHaveTextContent(/01\.03\.2024/);
+    expect(screen.getByTestId('review-1')).toHaveTextContent(/Foydalanuvchi/);
+    expect(screen.getByTestId('review-1')).toHaveTextContent(/Yaxshi usta/);
+    expect(screen.getByTestId('review-1')).not.toHaveTextContent(/\d{2}\.\d{2}\.\d{4}/);
+    expect(screen.getByTestId('review-2')).toHaveTextContent(/23\.08\.2023/);
+  });
+
+  it('a bare profile has no workshop line, no pills, no address; no reviews shows (0) and its card', async () => {
+    profileBackend({ id: 'm1', name: 'Yolg‘iz usta', workshop_name: '' }, []);
+    renderWithProviders(<MechanicProfileScreen id="m1" />);
+    expect(await screen.findByText('(0)')).toBeOnTheScreen();
+    expect(screen.getByText("Hozircha sharhlar yo'q")).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-workshop')).toBeNull();
+    expect(screen.queryByTestId('profile-address')).toBeNull();
+    expect(screen.getByTestId('profile-specialization')).toHaveTextContent('Mutaxassislik');
+    expect(screen.getByText('0.0')).toBeOnTheScreen();
+  });
+
+  it('failing reviews only put an error card in their section', async () => {
+    profileBackend(mechanic('m1'), () => ({ status: 500 }));
+    renderWithProviders(<MechanicProfileScreen id="m1" />);
+    const section = await screen.findByTestId('profile-reviews');
+    expect(await within(section).findByText('Xatolik yuz berdi')).toBeOnTheScreen();
+    expect(within(section).queryByTestId('reviews-count')).toBeNull();
+    expect(screen.getByText('Usta m1')).toBeOnTheScreen();
+  });
+
+  it('a failing profile shows the error view for the whole page', async () => {
+    backend({ 'GET /mechanics/m1': () => ({ status: 404 }) });
+    renderWithProviders(<MechanicProfileScreen id="m1" />);
+    expect(await screen.findByTestId('error-view')).toBeOnTheScreen();
+    expect(ctx.server.requestsTo('/mechanics/m1/reviews')).toHaveLength(0);
+  });
+
+  describe('the repair request', () => {
+    async function openSheet() {
+      profileBackend(mechanic('m1'));
+      const page = renderWithProviders(<MechanicProfileScreen id="m1" />);
+      await page.user.press(
+        await screen.findByRole('button', { name: "Tamirlash so'rovini yuborish" }),
+      );
+      await screen.findByTestId('request-sheet');
+      return page;
+    }
+
+    it('is prefilled with the owner phone and sends without "car_info" when the car is empty', async () => {
+      const page = await openSheet();
+      expect(screen.getByText("So'rov: Usta m1")).toBeOnTheScreen();
+      expect(screen.getByTestId('request-phone').props.value).toBe('+998901234567');
+      await page.user.type(screen.getByTestId('request-description'), '  Motor qizib ketyapti ');
+      await page.user.press(screen.getByRole('button', { name: 'Yuborish' }));
+      expect(await screen.findByText("So'rov yuborildi")).toBeOnTheScreen();
+      expect(screen.queryByTestId('request-sheet')).toBeNull();
+      expect(ctx.server.requestsTo('/repair-requests').map((r) => r.json)).toEqual([
+        {
+          preferred_mechanic_id: 'm1',
+          phone: '+998901234567',
+          description: 'Motor qizib ketyapti',
+        },
+      ]);
+    });
+
+    it('a phone of spaces is refused under the fields and nothing is sent', async () => {
+      const page = await openSheet();
+      await page.user.clear(screen.getByTestId('request-phone'));
+      await page.user.type(screen.getByTestId('request-phone'), '   ');
+      await page.user.type(screen.getByTestId('request-description'), 'Tormoz');
+      await page.user.press(screen.getByRole('button', { name: 'Yuborish' }));
+      expect(screen.getByTestId('request-error')).toHaveTextContent(
+        "Telefon va muammo tavsifini to'ldiring",
+      );
+      expect(ctx.server.requestsTo('/repair-requests')).toHaveLength(0);
+    });
+
+    it('a refused request shows the fixed text, keeps the fields and enables the buttons', async () => {
+      const page = await openSheet();
+      backend({ 'POST /repair-requests': () => ({ status: 422, body: { message: 'not shown' } }) });
+      await page.user.type(screen.getByTestId('request-car'), 'Cobalt 2021');
+      await page.user.type(screen.getByTestId('request-description'), 'Tormoz');
+      await page.user.press(screen.getByRole('button', { name: 'Yuborish' }));
+      expect(
+        await screen.findByText("Yuborishda xato. Qaytadan urinib ko'ring."),
+      ).toBeOnTheScreen();
+      expect(screen.getByTestId('request-car').props.value).toBe('Cobalt 2021');
+      expect(screen.getByRole('button', { name: 'Yuborish' })).toBeEnabled();
+      expect(screen.getByRole('button', { name: 'Bekor' })).toBeEnabled();
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+  });
+});
