@@ -1,14 +1,25 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type ConnectionError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
-import { randomSecret } from './auth';
+import { MIN_SECRET_BYTES, randomSecret, verifyAccessToken } from './auth';
 import { createContext } from './context';
 import { openDatabase } from './db';
-import { ApiError, codeForStatus, errorBody } from './http';
+import { ApiError, codeForStatus, errorBody, tooManyRequests } from './http';
+import { type Limits, resolveLimits } from './limits';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAuthRoutes } from './routes/auth';
 import { registerMechanicRoutes } from './routes/mechanics';
@@ -24,6 +35,7 @@ import {
   DEFAULT_DEMO_PASSWORDS,
   ensureOperator,
   isEmpty,
+  refuseDefaultPasswords,
   seedDemoWorld,
 } from './seed';
 
@@ -39,6 +51,13 @@ export interface ServerOptions {
   /** Fill an empty database with the demo world (default true). */
   readonly seed?: boolean;
   readonly demoPasswords?: Partial<DemoPasswords>;
+  /**
+   * Refuse to start while a demo account could sign in with its built-in password; set when
+   * devserver listens beyond this machine.
+   */
+  readonly refuseDefaultPasswords?: boolean;
+  /** Caps and throttles; see `DEFAULT_LIMITS`. */
+  readonly limits?: Partial<Limits>;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 900;
@@ -75,26 +94,156 @@ function describeFailure(error: unknown): { statusCode: number; code: string; me
   };
 }
 
+/** Files whose names change with their content: a browser may keep them for good. */
+function isHashedAsset(relative: string): boolean {
+  if (relative.startsWith('_expo/static/')) return true;
+  return relative.startsWith('assets/') && /\.[0-9a-f]{32}(@[\d.]+x)?\.\w+$/.test(relative);
+}
+
+/** Creations (and searches) counted per account, so that one account cannot flood the others. */
+const ACCOUNT_THROTTLES: Readonly<Record<string, string>> = {
+  'POST /v1/services': 'service records',
+  'POST /v1/vehicles': 'vehicles',
+  'POST /v1/sos': 'SOS requests',
+  'POST /v1/repair-requests': 'repair requests',
+  'GET /v1/search': 'searches',
+};
+
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  // react-native-web writes its styles into <style> elements and style attributes.
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  mediaSrc: ["'self'", 'data:', 'blob:'],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+/** Failures Node meets before a request reaches Fastify, answered in our error shape. */
+function answerClientError(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'the request took too long to arrive']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'the request headers are too large']
+        : [400, 'the request is not well-formed HTTP'];
+  const body = JSON.stringify(errorBody(codeForStatus(status), message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits = resolveLimits(options.limits);
+  const jwtSecret = options.jwtSecret ?? randomSecret();
+  if (Buffer.byteLength(jwtSecret) < MIN_SECRET_BYTES) {
+    throw new Error(`the token secret must have at least ${MIN_SECRET_BYTES} bytes`);
+  }
   const db = openDatabase(options.dbPath);
   const passwords: DemoPasswords = { ...DEFAULT_DEMO_PASSWORDS, ...options.demoPasswords };
-  if (isEmpty(db)) {
-    if (options.seed ?? true) await seedDemoWorld(db, passwords);
-    // Tests that state their own world still need an operator for the admin endpoints.
-    else await ensureOperator(db, passwords.admin);
+  const seed = options.seed ?? true;
+  try {
+    if (options.refuseDefaultPasswords) await refuseDefaultPasswords(db, passwords, seed);
+    if (isEmpty(db)) {
+      if (seed) await seedDemoWorld(db, passwords);
+      // Tests that state their own world still need an operator for the admin endpoints.
+      else await ensureOperator(db, passwords.admin);
+    }
+  } catch (error) {
+    db.close();
+    throw error;
   }
 
   const ctx = createContext(db, {
-    jwtSecret: options.jwtSecret ?? randomSecret(),
+    jwtSecret,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
+    limits,
   });
 
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   // No request logging: bodies and Authorization headers must never reach a log.
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    // Slow senders are cut off, so they cannot hold connections open for ever.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout,
+      // How often Node looks for overdue requests (30 s by its default).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+    frameworkErrors: (error, _request, reply) => {
+      const { statusCode, code } = describeFailure(error);
+      const message =
+        code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? 'a path segment is too long'
+          : code === 'FST_ERR_BAD_URL'
+            ? 'the path holds a broken percent-encoding'
+            : 'the request cannot be routed';
+      void (reply as FastifyReply)
+        .code(statusCode)
+        .send(errorBody(codeForStatus(statusCode), message));
+    },
+    clientErrorHandler: answerClientError,
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    frameguard: { action: 'deny' },
+    // devserver speaks plain HTTP, on this machine or a LAN.
+    strictTransportSecurity: false,
+  });
+  await app.register(fastifyCompress, { global: true });
+
+  const accountKey = (request: FastifyRequest): string => {
+    const match = /^Bearer (\S+)$/i.exec(request.headers.authorization ?? '');
+    const userId = match ? verifyAccessToken(match[1], jwtSecret) : null;
+    return userId ? `user:${userId}` : `address:${request.ip}`;
+  };
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const what = methods.map((method) => ACCOUNT_THROTTLES[`${method} ${route.url}`]).find(Boolean);
+    if (what) {
+      const max = what === 'searches' ? limits.searchesPerMinute : limits.writesPerMinute;
+      route.config = {
+        ...route.config,
+        rateLimit: {
+          max,
+          timeWindow: 60_000,
+          keyGenerator: accountKey,
+          errorResponseBuilder: (_request, limit) =>
+            tooManyRequests(`at most ${max} ${what} a minute; try again in ${limit.after}`),
+        },
+      };
+    } else if (route.url === '/v1/auth/register' && methods.includes('POST')) {
+      route.config = {
+        ...route.config,
+        rateLimit: {
+          max: limits.registrationsPerHour,
+          timeWindow: 3_600_000,
+          errorResponseBuilder: (_request, limit) =>
+            tooManyRequests(`too many new accounts from this address; try again in ${limit.after}`),
+        },
+      };
+    }
+  });
+  await app.register(fastifyRateLimit, { global: false });
 
   // The app sends "Content-Type: application/json" on body-less PUTs too; read that as no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -135,12 +284,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerMechanicRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
-  registerTileRoutes(app);
+  registerTileRoutes(app, { workers: limits.tileWorkers });
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
   const serveWeb = webRoot !== null && isDirectory(webRoot);
   if (serveWeb) {
-    await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        const relative = path.relative(webRoot, file).split(path.sep).join('/');
+        // index.html names the current bundle, so it is asked for again on every load.
+        const policy = isHashedAsset(relative) ? 'public, max-age=31536000, immutable' : 'no-cache';
+        reply.header('cache-control', policy);
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
