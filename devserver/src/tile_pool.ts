@@ -48,11 +48,8 @@ export class TilePool {
   }
 
   private leastBusy(): Worker {
-    if (this.workers.length < this.size) {
-      const idle = this.workers.find((worker) => (this.load.get(worker) ?? 0) === 0);
-      if (idle) return idle;
-      return this.spawn();
-    }
+    // The whole pool starts with the first tile, so a burst finds every thread ready.
+    while (this.workers.length < this.size) this.spawn();
     return this.workers.reduce((best, worker) =>
       (this.load.get(worker) ?? 0) < (this.load.get(best) ?? 0) ? worker : best,
     );

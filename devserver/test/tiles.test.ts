@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 
 import { encodePng, LruCache, PNG_SIGNATURE } from '../src/tiles';
-import { TestServer } from './helpers';
+import { register, TestServer } from './helpers';
 
 let server: TestServer;
 
@@ -95,6 +96,62 @@ describe('map tiles', () => {
       assert.equal((await tile(path)).response.status, 404);
     });
   }
+});
+
+describe('a burst of new tiles', () => {
+  /** Main-thread busy time and the API's median answer time while 50 new tiles are drawn. */
+  async function burst(target: TestServer, row: number) {
+    const owner = await register(target, 'owner');
+    await fetch(`${target.url}/tiles/18/90000/${row}.png`); // the drawing threads are up
+    const start = performance.eventLoopUtilization();
+    const drawn = Array.from({ length: 50 }, (_, i) =>
+      fetch(`${target.url}/tiles/18/${90001 + i}/${row}.png`).then((r) => r.arrayBuffer()),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const times = await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const started = performance.now();
+        const reply = await target.get('/v1/profile', { token: owner.token });
+        assert.equal(reply.status, 200);
+        return performance.now() - started;
+      }),
+    );
+    await Promise.all(drawn);
+    const busy = performance.eventLoopUtilization(start).active;
+    return { busy, median: [...times].sort((a, b) => a - b)[times.length / 2] };
+  }
+
+  it('draws 50 new tiles off the main thread, so the API keeps answering', async () => {
+    const inline = await TestServer.start({ limits: { tileWorkers: 0 } });
+    try {
+      const onMain = await burst(inline, 48496);
+      const offMain = await burst(server, 48497);
+      const figures = `busy ${offMain.busy.toFixed(0)} ms against ${onMain.busy.toFixed(0)} ms, API median ${offMain.median.toFixed(0)} ms against ${onMain.median.toFixed(0)} ms`;
+      assert.ok(offMain.busy < onMain.busy / 2, figures);
+      assert.ok(offMain.median < onMain.median, figures);
+    } finally {
+      await inline.close();
+    }
+  });
+
+  it('draws a tile asked for many times at once only once, the same bytes for all', async () => {
+    const copies = await Promise.all(
+      Array.from({ length: 20 }, () => tile('/tiles/17/70000/40000.png')),
+    );
+    assert.equal(new Set(copies.map(({ bytes }) => bytes.toString('base64'))).size, 1);
+    assert.deepEqual(copies[0].bytes, (await tile('/tiles/17/70000/40000.png')).bytes);
+  });
+
+  it('draws the same bytes on the main thread as on the drawing threads', async () => {
+    const inline = await TestServer.start({ limits: { tileWorkers: 0 } });
+    try {
+      const path = '/tiles/15/22690/12124.png';
+      const local = Buffer.from(await (await fetch(inline.url + path)).arrayBuffer());
+      assert.deepEqual(local, (await tile(path)).bytes);
+    } finally {
+      await inline.close();
+    }
+  });
 });
 
 describe('PNG writer', () => {
