@@ -44,11 +44,11 @@ export function issueAccessToken(
 }
 
 /**
- * Bytes of a base64url text in its one canonical form (no padding, no stray bits), else null:
- * Node's own decoder skips what it does not understand, so "abc==" would read as "abc".
+ * Bytes of a base64url text in its one canonical form (no padding, no stray bits, no "+" or
+ * "/"), else null: Node's own decoder skips what it does not understand, so "abc==" would read
+ * as "abc".
  */
 function decodeBase64url(part: string): Buffer | null {
-  if (!/^[A-Za-z0-9_-]*$/.test(part)) return null;
   const bytes = Buffer.from(part, 'base64url');
   return bytes.toString('base64url') === part ? bytes : null;
 }

@@ -306,17 +306,23 @@ describe('refresh token families', () => {
   }
 });
 
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const flipLowBit = (letter: string) => BASE64URL[BASE64URL.indexOf(letter) ^ 1];
+
 describe('token encoding', () => {
   it('refuses an access token whose parts carry base64 padding or stray characters', async () => {
     const owner = await register(server, 'owner');
     const [header, payload, signature] = owner.token.split('.');
     assert.equal((await server.get('/v1/profile', { token: owner.token })).status, 200);
+    const sameBytes = `${signature.slice(0, -1)}${flipLowBit(signature.slice(-1))}`;
+    assert.deepEqual(Buffer.from(sameBytes, 'base64url'), Buffer.from(signature, 'base64url'));
     for (const forged of [
       `${header}.${payload}.${signature}==`,
       `${header}==.${payload}.${signature}`,
       `${header}.${payload}=.${signature}`,
       `${header}.${payload}.${signature}.`,
-      `${header}.${payload}.${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`,
+      // The last letter of a 32-byte signature carries two unused bits: same bytes, other text.
+      `${header}.${payload}.${signature.slice(0, -1)}${flipLowBit(signature.slice(-1))}`,
       `${header}.${payload}.+${signature.slice(1)}`,
     ]) {
       const reply = await server.get('/v1/profile', { token: forged });

@@ -24,8 +24,8 @@ interface RawReply {
 }
 
 /** Sends `chunks` over a bare connection and reads what comes back until the server closes. */
-function raw(chunks: readonly string[], limitMs = 5000): Promise<RawReply> {
-  const { port } = new URL(server.url);
+function raw(chunks: readonly string[], limitMs = 5000, url = server.url): Promise<RawReply> {
+  const { port } = new URL(url);
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const socket = net.connect(Number(port), '127.0.0.1', () => {
@@ -147,6 +147,30 @@ describe('slow clients', () => {
         assertErrorShape(reply.body, 'request_timeout');
       }
       assert.ok(reply.elapsed < 3000, `held for ${reply.elapsed.toFixed(0)} ms`);
+    });
+  }
+
+  const separately: [string, Record<string, number>, string[]][] = [
+    [
+      'headers that never complete, by the headers limit alone',
+      { headersTimeoutMs: 300, requestTimeoutMs: 20_000, idleTimeoutMs: 20_000 },
+      [`${login}X-Slow: 1`],
+    ],
+    [
+      'a silent connection, by the idle limit alone',
+      { headersTimeoutMs: 20_000, requestTimeoutMs: 20_000, idleTimeoutMs: 300 },
+      [],
+    ],
+  ];
+  for (const [what, limits, chunks] of separately) {
+    it(`cuts off ${what}`, async () => {
+      const strict = await TestServer.start({ limits });
+      try {
+        const reply = await raw(chunks, 4000, strict.url);
+        assert.ok(reply.elapsed < 2000, `held for ${reply.elapsed.toFixed(0)} ms`);
+      } finally {
+        await strict.close();
+      }
     });
   }
 
