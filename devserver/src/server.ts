@@ -206,6 +206,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     frameguard: { action: 'deny' },
+    // Tiles may be shown by a web build served from another port of the same host.
+    crossOriginResourcePolicy: { policy: 'same-site' },
     // devserver speaks plain HTTP, on this machine or a LAN.
     strictTransportSecurity: false,
   });

@@ -134,6 +134,7 @@ describe('the exported web build', () => {
     assert.equal(reply.headers.get('x-frame-options'), 'DENY');
     assert.equal(reply.headers.get('strict-transport-security'), null);
     assert.equal(reply.headers.get('referrer-policy'), 'no-referrer');
+    assert.equal(reply.headers.get('cross-origin-resource-policy'), 'same-site');
   });
 
   it('answers unknown API paths with a JSON 404, not the page', async () => {
