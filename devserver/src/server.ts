@@ -6,19 +6,13 @@ import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type ConnectionError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type ConnectionError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { MIN_SECRET_BYTES, randomSecret, verifyAccessToken } from './auth';
+import { MIN_SECRET_BYTES, randomSecret } from './auth';
 import { createContext } from './context';
 import { openDatabase } from './db';
-import { ApiError, codeForStatus, errorBody, tooManyRequests } from './http';
+import { ApiError, codeForStatus, errorBody } from './http';
 import { type Limits, resolveLimits } from './limits';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAuthRoutes } from './routes/auth';
@@ -38,6 +32,7 @@ import {
   refuseDefaultPasswords,
   seedDemoWorld,
 } from './seed';
+import { registerThrottles } from './throttles';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -99,15 +94,6 @@ function isHashedAsset(relative: string): boolean {
   if (relative.startsWith('_expo/static/')) return true;
   return relative.startsWith('assets/') && /\.[0-9a-f]{32}(@[\d.]+x)?\.\w+$/.test(relative);
 }
-
-/** Creations (and searches) counted per account, so that one account cannot flood the others. */
-const ACCOUNT_THROTTLES: Readonly<Record<string, string>> = {
-  'POST /v1/services': 'service records',
-  'POST /v1/vehicles': 'vehicles',
-  'POST /v1/sos': 'SOS requests',
-  'POST /v1/repair-requests': 'repair requests',
-  'GET /v1/search': 'searches',
-};
 
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
@@ -213,39 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(fastifyCompress, { global: true });
 
-  const accountKey = (request: FastifyRequest): string => {
-    const match = /^Bearer (\S+)$/i.exec(request.headers.authorization ?? '');
-    const userId = match ? verifyAccessToken(match[1], jwtSecret) : null;
-    return userId ? `user:${userId}` : `address:${request.ip}`;
-  };
-  app.addHook('onRoute', (route) => {
-    const methods = Array.isArray(route.method) ? route.method : [route.method];
-    const what = methods.map((method) => ACCOUNT_THROTTLES[`${method} ${route.url}`]).find(Boolean);
-    if (what) {
-      const max = what === 'searches' ? limits.searchesPerMinute : limits.writesPerMinute;
-      route.config = {
-        ...route.config,
-        rateLimit: {
-          max,
-          timeWindow: 60_000,
-          keyGenerator: accountKey,
-          errorResponseBuilder: (_request, limit) =>
-            tooManyRequests(`at most ${max} ${what} a minute; try again in ${limit.after}`),
-        },
-      };
-    } else if (route.url === '/v1/auth/register' && methods.includes('POST')) {
-      route.config = {
-        ...route.config,
-        rateLimit: {
-          max: limits.registrationsPerHour,
-          timeWindow: 3_600_000,
-          errorResponseBuilder: (_request, limit) =>
-            tooManyRequests(`too many new accounts from this address; try again in ${limit.after}`),
-        },
-      };
-    }
-  });
-  await app.register(fastifyRateLimit, { global: false });
+  await registerThrottles(app, limits, jwtSecret);
 
   // The app sends "Content-Type: application/json" on body-less PUTs too; read that as no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
