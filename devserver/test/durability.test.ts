@@ -70,19 +70,23 @@ describe('a devserver killed during writes', () => {
       // Eight writers keep requests in flight; the kill lands in the middle of them.
       const acknowledged = new Set<string>();
       let killed = false;
+      const unexpected: number[] = [];
       const writer = async () => {
         while (!killed) {
+          let reply: { status: number; body: unknown };
           try {
-            const reply = await json(`${url}/v1/sos`, {
+            reply = await json(`${url}/v1/sos`, {
               method: 'POST',
               headers: { authorization: `Bearer ${data.access_token}` },
               body: JSON.stringify({ phone: '+998901234567', latitude: 41.3, longitude: 69.2 }),
             });
-            if (reply.status === 201)
-              acknowledged.add((reply.body as { data: { id: string } }).data.id);
-            else if (reply.status !== 429) assert.fail(`unexpected ${reply.status}`);
           } catch {
             return; // the connection died with the server
+          }
+          if (reply.status === 201) {
+            acknowledged.add((reply.body as { data: { id: string } }).data.id);
+          } else if (reply.status !== 429) {
+            unexpected.push(reply.status);
           }
         }
       };
@@ -92,6 +96,7 @@ describe('a devserver killed during writes', () => {
       killed = true;
       await Promise.all(writers);
       await exited;
+      assert.deepEqual(unexpected, []);
 
       const db = new Database(dbPath, { readonly: true });
       try {
