@@ -16,7 +16,10 @@ export function exportWebBuild(
   options: { quiet?: boolean } = {},
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    // --clear: Metro's transform cache does not notice a changed app config (expo-router's
+    // options are read at transform time), so a build from a warm cache could be stale.
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+    const child = spawn('npx', args, {
       cwd: REPO_ROOT,
       stdio: ['ignore', options.quiet ? 'ignore' : 'inherit', 'inherit'],
       env: { ...process.env, ...WEB_BUILD_ENV },

@@ -1,5 +1,8 @@
 import crypto from 'node:crypto';
 
+/** The shortest token secret devserver accepts: 256 bits, the size of the HS256 key. */
+export const MIN_SECRET_BYTES = 32;
+
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64, saltLength: 16 } as const;
 
 function base64url(data: Buffer | string): string {
@@ -40,9 +43,21 @@ export function issueAccessToken(
   return signJwt(claims, secret);
 }
 
+/**
+ * Bytes of a base64url text in its one canonical form (no padding, no stray bits, no "+" or
+ * "/"), else null: Node's own decoder skips what it does not understand, so "abc==" would read
+ * as "abc".
+ */
+function decodeBase64url(part: string): Buffer | null {
+  const bytes = Buffer.from(part, 'base64url');
+  return bytes.toString('base64url') === part ? bytes : null;
+}
+
 function decodeJson(part: string): unknown {
+  const bytes = decodeBase64url(part);
+  if (bytes === null) return undefined;
   try {
-    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return JSON.parse(bytes.toString('utf8'));
   } catch {
     return undefined;
   }
@@ -65,8 +80,13 @@ export function verifyAccessToken(
   if ((header as Record<string, unknown>).alg !== 'HS256') return null;
 
   const expected = hmac(secret, `${headerPart}.${payloadPart}`);
-  const given = Buffer.from(signaturePart, 'base64url');
-  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
+  const given = decodeBase64url(signaturePart);
+  if (
+    given === null ||
+    given.length !== expected.length ||
+    !crypto.timingSafeEqual(given, expected)
+  )
+    return null;
 
   const payload = decodeJson(payloadPart);
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;

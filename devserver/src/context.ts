@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { verifyAccessToken } from './auth';
 import type { Db } from './db';
 import { forbidden, unauthorized } from './http';
+import type { Limits } from './limits';
 
 export type Role = 'owner' | 'mechanic' | 'admin';
 
@@ -20,6 +21,7 @@ export interface Settings {
   readonly jwtSecret: string;
   readonly accessTokenTtlSeconds: number;
   readonly refreshTokenTtlSeconds: number;
+  readonly limits: Limits;
 }
 
 /** What every route module is given: the database, the token settings and the sign-in check. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -24,7 +24,8 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL,
   used_at TEXT,
-  revoked_at TEXT
+  revoked_at TEXT,
+  family_id TEXT
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_user ON refresh_tokens(user_id);
 
@@ -138,6 +139,19 @@ CREATE TABLE IF NOT EXISTS notifications (
 );
 CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id);
 
+-- Lists are answered newest first and capped; these let a capped list stop early.
+CREATE INDEX IF NOT EXISTS users_created ON users(created_at);
+CREATE INDEX IF NOT EXISTS vehicles_created ON vehicles(created_at);
+CREATE INDEX IF NOT EXISTS service_records_created ON service_records(created_at);
+CREATE INDEX IF NOT EXISTS service_records_owner_created
+  ON service_records(owner_id, status, created_at);
+CREATE INDEX IF NOT EXISTS service_records_mechanic_created
+  ON service_records(mechanic_id, created_at);
+CREATE INDEX IF NOT EXISTS sos_requests_created ON sos_requests(created_at);
+CREATE INDEX IF NOT EXISTS sos_requests_owner_created ON sos_requests(owner_id, created_at);
+CREATE INDEX IF NOT EXISTS repair_requests_created ON repair_requests(created_at);
+CREATE INDEX IF NOT EXISTS notifications_user_created ON notifications(user_id, created_at);
+
 CREATE TABLE IF NOT EXISTS fcm_tokens (
   user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   token TEXT NOT NULL,
@@ -167,6 +181,22 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Brings a database written by an older devserver up to the current tables. */
+function migrate(db: Db): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(refresh_tokens)').all();
+  if (!columns.some((column) => column.name === 'family_id')) {
+    // Tokens issued before families each stand alone.
+    db.exec(`ALTER TABLE refresh_tokens ADD COLUMN family_id TEXT;
+             UPDATE refresh_tokens SET family_id = token_hash;`);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id)');
+}
+
+/** A LIKE pattern matching texts that begin with `text`; user-typed wildcards match themselves. */
+export function prefixPattern(text: string): string {
+  return `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') {
     fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
@@ -182,6 +212,7 @@ export function openDatabase(dbPath: string): Db {
     typeof value === 'string' ? compact(value) : value,
   );
   db.exec(SCHEMA);
+  migrate(db);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }

@@ -3,9 +3,13 @@ const CODES: Readonly<Record<number, string>> = {
   401: 'unauthorized',
   403: 'forbidden',
   404: 'not_found',
+  408: 'request_timeout',
   409: 'conflict',
   413: 'payload_too_large',
+  414: 'uri_too_long',
   415: 'unsupported_media_type',
+  429: 'too_many_requests',
+  431: 'headers_too_large',
   500: 'internal',
 };
 
@@ -40,3 +44,5 @@ export const unauthorized = (message: string): ApiError => new ApiError(401, mes
 export const forbidden = (message: string): ApiError => new ApiError(403, message);
 export const notFound = (message: string): ApiError => new ApiError(404, message);
 export const conflict = (message: string): ApiError => new ApiError(409, message);
+export const tooManyRequests = (message: string): ApiError =>
+  new ApiError(429, message, 'too_many_requests');

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { randomSecret } from './auth';
+import { MIN_SECRET_BYTES, randomSecret } from './auth';
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ACCOUNTS } from './seed';
 import { DEFAULT_AUTO_CONFIRM_SECONDS } from './auto_confirm';
 import { buildServer, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, type ServerOptions } from './server';
@@ -18,6 +18,24 @@ export interface LaunchConfig {
   readonly options: ServerOptions;
   /** Where each demo password came from, for the start-up message. */
   readonly passwordSources: Readonly<Record<keyof typeof DEMO_ACCOUNTS, string | null>>;
+  /** Things to fix that do not stop devserver, printed at start. */
+  readonly warnings: readonly string[];
+}
+
+/** Whether `host` keeps devserver on this machine; anything else lets the LAN in. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
+}
+
+function checkSecretLength(secret: string, source: string): string {
+  if (Buffer.byteLength(secret) < MIN_SECRET_BYTES) {
+    throw new Error(
+      `${source} holds a token secret of ${Buffer.byteLength(secret)} bytes; ` +
+        `it needs at least ${MIN_SECRET_BYTES} (for example: openssl rand -base64 48)`,
+    );
+  }
+  return secret;
 }
 
 function positiveInteger(env: Env, name: string, fallback: number): number {
@@ -30,9 +48,9 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
 }
 
 /** The secret from the environment, else the one kept in the data folder, made on first start. */
-function jwtSecret(env: Env, dataDir: string, inMemory: boolean): string {
+function jwtSecret(env: Env, dataDir: string, inMemory: boolean, warnings: string[]): string {
   const fromEnv = env.ZAREL_JWT_SECRET;
-  if (fromEnv) return fromEnv;
+  if (fromEnv) return checkSecretLength(fromEnv, 'ZAREL_JWT_SECRET');
   if (inMemory) return randomSecret();
   const file = path.join(dataDir, 'jwt-secret');
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -43,7 +61,10 @@ function jwtSecret(env: Env, dataDir: string, inMemory: boolean): string {
   }
   const secret = fs.readFileSync(file, 'utf8').trim();
   if (secret.length === 0) throw new Error(`${file} is empty; delete it to make a new secret`);
-  return secret;
+  if ((fs.statSync(file).mode & 0o077) !== 0) {
+    warnings.push(`${file} can be read by other users of this machine; run: chmod 600 ${file}`);
+  }
+  return checkSecretLength(secret, file);
 }
 
 export function readConfig(env: Env): LaunchConfig {
@@ -60,13 +81,17 @@ export function readConfig(env: Env): LaunchConfig {
     mechanic: env.ZAREL_MECHANIC_PASSWORD ? 'ZAREL_MECHANIC_PASSWORD' : null,
     admin: env.ZAREL_ADMIN_PASSWORD ? 'ZAREL_ADMIN_PASSWORD' : null,
   };
+  const host = env.HOST || '127.0.0.1';
+  const warnings: string[] = [];
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port: positiveInteger(env, 'PORT', 8080),
     passwordSources,
+    warnings,
     options: {
       dbPath,
-      jwtSecret: jwtSecret(env, dataDir, dbPath === ':memory:'),
+      jwtSecret: jwtSecret(env, dataDir, dbPath === ':memory:', warnings),
+      refuseDefaultPasswords: !isLoopback(host),
       accessTokenTtlSeconds: positiveInteger(
         env,
         'ACCESS_TOKEN_TTL_SECONDS',
@@ -119,6 +144,7 @@ function startupMessage(config: LaunchConfig, url: string): string {
 
 /** Builds devserver from `config`, listens, and prints where it is and how to sign in. */
 export async function launch(config: LaunchConfig, displayHost?: string): Promise<FastifyInstance> {
+  for (const warning of config.warnings) process.stderr.write(`devserver: ${warning}\n`);
   const app = await buildServer(config.options);
   try {
     await app.listen({ host: config.host, port: config.port });

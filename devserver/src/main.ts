@@ -1,7 +1,11 @@
-import { closeOnSignals, launch, PortInUseError, readConfig } from './launch';
+import { closeOnSignals, launch, readConfig } from './launch';
 
-launch(readConfig(process.env)).then(closeOnSignals, (error: unknown) => {
-  const message = error instanceof PortInUseError ? error.message : String(error);
+function fail(error: unknown): never {
+  const message = error instanceof Error ? error.message : String(error);
   process.stderr.write(`devserver did not start: ${message}\n`);
   process.exit(1);
-});
+}
+
+Promise.resolve()
+  .then(() => launch(readConfig(process.env)))
+  .then(closeOnSignals, fail);

@@ -3,7 +3,7 @@
 
 import crypto from 'node:crypto';
 
-import { hashPassword } from './auth';
+import { hashPassword, verifyPassword } from './auth';
 import type { Db } from './db';
 import { vinCheckDigit } from './uploads';
 
@@ -29,6 +29,51 @@ export const DEMO_ACCOUNTS = {
 export function isEmpty(db: Db): boolean {
   const row = db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM users').get();
   return (row?.count ?? 0) === 0;
+}
+
+const PASSWORD_VARIABLES = {
+  owner: 'ZAREL_OWNER_PASSWORD',
+  mechanic: 'ZAREL_MECHANIC_PASSWORD',
+  admin: 'ZAREL_ADMIN_PASSWORD',
+} as const;
+
+type DemoRole = keyof typeof DEMO_ACCOUNTS;
+
+/**
+ * Fails while a demo account can be signed in to with its documented password: the accounts an
+ * empty database would be given, or those of an existing database. The operator is listed first.
+ */
+export async function refuseDefaultPasswords(
+  db: Db,
+  passwords: DemoPasswords,
+  seed: boolean,
+): Promise<void> {
+  const roles: readonly DemoRole[] = ['admin', 'owner', 'mechanic'];
+  const exposed: DemoRole[] = [];
+  if (isEmpty(db)) {
+    for (const role of seed ? roles : (['admin'] as const)) {
+      if (passwords[role] === DEFAULT_DEMO_PASSWORDS[role]) exposed.push(role);
+    }
+  } else {
+    const stored = db.prepare<[string], { password_hash: string }>(
+      'SELECT password_hash FROM users WHERE email = ?',
+    );
+    for (const role of roles) {
+      const row = stored.get(DEMO_ACCOUNTS[role]);
+      if (row && (await verifyPassword(DEFAULT_DEMO_PASSWORDS[role], row.password_hash))) {
+        exposed.push(role);
+      }
+    }
+  }
+  if (exposed.length === 0) return;
+  const accounts = exposed.map((role) => DEMO_ACCOUNTS[role]).join(', ');
+  const variables = exposed.map((role) => PASSWORD_VARIABLES[role]).join(', ');
+  throw new Error(
+    `${accounts} would keep the built-in demo password on a server others can reach. ` +
+      `Set ${variables} to passwords of your own` +
+      (isEmpty(db) ? '' : ' and start from a new database (ZAREL_DB or ZAREL_DATA_DIR)') +
+      ', or listen on 127.0.0.1 only.',
+  );
 }
 
 const HOUR = 3600 * 1000;

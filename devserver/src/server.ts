@@ -1,15 +1,20 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type ConnectionError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { randomSecret } from './auth';
+import { MIN_SECRET_BYTES, randomSecret } from './auth';
 import { DEFAULT_AUTO_CONFIRM_SECONDS, registerAutoConfirm } from './auto_confirm';
 import { createContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, codeForStatus, errorBody } from './http';
+import { type Limits, resolveLimits } from './limits';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAuthRoutes } from './routes/auth';
 import { registerGeocoderRoutes } from './routes/geocoder';
@@ -26,8 +31,10 @@ import {
   DEFAULT_DEMO_PASSWORDS,
   ensureOperator,
   isEmpty,
+  refuseDefaultPasswords,
   seedDemoWorld,
 } from './seed';
+import { registerThrottles } from './throttles';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -43,6 +50,13 @@ export interface ServerOptions {
   readonly demoPasswords?: Partial<DemoPasswords>;
   /** How long a filed record waits for its owner before it counts as confirmed (7 days). */
   readonly autoConfirmAfterSeconds?: number;
+  /**
+   * Refuse to start while a demo account could sign in with its built-in password; set when
+   * devserver listens beyond this machine.
+   */
+  readonly refuseDefaultPasswords?: boolean;
+  /** Caps and throttles; see `DEFAULT_LIMITS`. */
+  readonly limits?: Partial<Limits>;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 900;
@@ -79,26 +93,117 @@ function describeFailure(error: unknown): { statusCode: number; code: string; me
   };
 }
 
+/** Files whose names change with their content: a browser may keep them for good. */
+function isHashedAsset(relative: string): boolean {
+  if (relative.startsWith('_expo/static/')) return true;
+  return relative.startsWith('assets/') && /\.[0-9a-f]{32}(@[\d.]+x)?\.\w+$/.test(relative);
+}
+
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  // react-native-web writes its styles into <style> elements and style attributes.
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  mediaSrc: ["'self'", 'data:', 'blob:'],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+/** Failures Node meets before a request reaches Fastify, answered in our error shape. */
+function answerClientError(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'the request took too long to arrive']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'the request headers are too large']
+        : [400, 'the request is not well-formed HTTP'];
+  const body = JSON.stringify(errorBody(codeForStatus(status), message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits = resolveLimits(options.limits);
+  const jwtSecret = options.jwtSecret ?? randomSecret();
+  if (Buffer.byteLength(jwtSecret) < MIN_SECRET_BYTES) {
+    throw new Error(`the token secret must have at least ${MIN_SECRET_BYTES} bytes`);
+  }
   const db = openDatabase(options.dbPath);
   const passwords: DemoPasswords = { ...DEFAULT_DEMO_PASSWORDS, ...options.demoPasswords };
-  if (isEmpty(db)) {
-    if (options.seed ?? true) await seedDemoWorld(db, passwords);
-    // Tests that state their own world still need an operator for the admin endpoints.
-    else await ensureOperator(db, passwords.admin);
+  const seed = options.seed ?? true;
+  try {
+    if (options.refuseDefaultPasswords) await refuseDefaultPasswords(db, passwords, seed);
+    if (isEmpty(db)) {
+      if (seed) await seedDemoWorld(db, passwords);
+      // Tests that state their own world still need an operator for the admin endpoints.
+      else await ensureOperator(db, passwords.admin);
+    }
+  } catch (error) {
+    db.close();
+    throw error;
   }
 
   const ctx = createContext(db, {
-    jwtSecret: options.jwtSecret ?? randomSecret(),
+    jwtSecret,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
+    limits,
   });
 
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   // No request logging: bodies and Authorization headers must never reach a log.
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    // Slow senders are cut off, so they cannot hold connections open for ever.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout,
+      // How often Node looks for overdue requests (30 s by its default).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+    frameworkErrors: (error, _request, reply) => {
+      const { statusCode, code } = describeFailure(error);
+      const message =
+        code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? 'a path segment is too long'
+          : code === 'FST_ERR_BAD_URL'
+            ? 'the path holds a broken percent-encoding'
+            : 'the request cannot be routed';
+      void (reply as FastifyReply)
+        .code(statusCode)
+        .send(errorBody(codeForStatus(statusCode), message));
+    },
+    clientErrorHandler: answerClientError,
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    frameguard: { action: 'deny' },
+    // Tiles may be shown by a web build served from another port of the same host.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    // devserver speaks plain HTTP, on this machine or a LAN.
+    strictTransportSecurity: false,
+  });
+  await app.register(fastifyCompress, { global: true });
+
+  await registerThrottles(app, limits, jwtSecret);
 
   // The app sends "Content-Type: application/json" on body-less PUTs too; read that as no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -140,13 +245,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerMechanicRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
-  registerTileRoutes(app);
+  registerTileRoutes(app, { workers: limits.tileWorkers });
   registerGeocoderRoutes(app);
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
   const serveWeb = webRoot !== null && isDirectory(webRoot);
   if (serveWeb) {
-    await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        const relative = path.relative(webRoot, file).split(path.sep).join('/');
+        // index.html names the current bundle, so it is asked for again on every load.
+        const policy = isHashedAsset(relative) ? 'public, max-age=31536000, immutable' : 'no-cache';
+        reply.header('cache-control', policy);
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -121,6 +121,31 @@ export class BodyReader {
   }
 }
 
+/** Whether `value` nests objects or arrays more than `maxDepth` deep; looks no deeper than that. */
+export function nestsDeeperThan(value: unknown, maxDepth: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (maxDepth === 0) return true;
+  const children = Array.isArray(value) ? value : Object.values(value);
+  return children.some((child) => nestsDeeperThan(child, maxDepth - 1));
+}
+
+/**
+ * A page of an operator's list: `limit` items (at most `max`), older than the item whose id is
+ * `before` (the last one of the previous page).
+ */
+export function readPage(query: unknown, max: number): { limit: number; before: string | null } {
+  const limitText = queryText(query, 'limit');
+  let limit = max;
+  if (limitText !== null && limitText !== '') {
+    if (!/^\d{1,9}$/.test(limitText) || Number(limitText) < 1 || Number(limitText) > max) {
+      throw badRequest(`query parameter "limit" must be a whole number from 1 to ${max}`);
+    }
+    limit = Number(limitText);
+  }
+  const before = queryText(query, 'before');
+  return { limit, before: before === null || before === '' ? null : before };
+}
+
 /** One query parameter; a repeated parameter is bad input rather than a silent pick. */
 export function queryText(query: unknown, name: string): string | null {
   if (!isPlainObject(query)) return null;

@@ -203,15 +203,31 @@ describe('refresh tokens', () => {
     assert.equal((await server.get('/v1/profile', { token: access })).status, 200);
   });
 
-  it('treats a used refresh token coming back as stolen and ends every refresh token of the user', async () => {
+  it('answers 20 parallel refreshes with one token with one pair, which then works', async () => {
     const owner = await register(server, 'owner');
-    const first = await server.post('/v1/auth/refresh', { body: { refresh_token: owner.refresh } });
-    const newer = text(first.body, 'refresh_token');
-
-    const reuse = await server.post('/v1/auth/refresh', { body: { refresh_token: owner.refresh } });
-    assert.equal(reuse.status, 401);
-    const afterReuse = await server.post('/v1/auth/refresh', { body: { refresh_token: newer } });
-    assert.equal(afterReuse.status, 401);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        server.post('/v1/auth/refresh', { body: { refresh_token: owner.refresh } }),
+      ),
+    );
+    assert.deepEqual(
+      replies.map((reply) => reply.status),
+      replies.map(() => 200),
+    );
+    const pairs = new Set(
+      replies.map(
+        (reply) => `${text(reply.body, 'access_token')} ${text(reply.body, 'refresh_token')}`,
+      ),
+    );
+    assert.equal(pairs.size, 1);
+    const next = await server.post('/v1/auth/refresh', {
+      body: { refresh_token: text(replies[0].body, 'refresh_token') },
+    });
+    assert.equal(next.status, 200);
+    assert.equal(
+      (await server.get('/v1/profile', { token: text(next.body, 'access_token') })).status,
+      200,
+    );
   });
 
   it('answers 401 to an unknown refresh token and 400 to a missing one', async () => {
@@ -226,5 +242,157 @@ describe('refresh tokens', () => {
     const owner = await register(server, 'owner');
     const reply = await server.post('/v1/auth/refresh', { body: { refresh_token: owner.token } });
     assert.equal(reply.status, 401);
+  });
+});
+
+describe('refresh token families', () => {
+  const GRACE_MS = 300;
+  let short: TestServer;
+
+  before(async () => {
+    short = await TestServer.start({ limits: { refreshGraceMs: GRACE_MS } });
+  });
+
+  after(() => short.close());
+
+  const refresh = (token: string) =>
+    short.post('/v1/auth/refresh', { body: { refresh_token: token } });
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  async function twoSignIns() {
+    const owner = await register(short, 'owner');
+    const login = await short.post('/v1/auth/login', {
+      body: { email: owner.email, password: 'secret1' },
+    });
+    return { first: owner.refresh, second: text(login.body, 'data', 'refresh_token') };
+  }
+
+  it('answers a repeat within the grace period with the pair it already gave', async () => {
+    const { first } = await twoSignIns();
+    const original = await refresh(first);
+    const repeat = await refresh(first);
+    assert.equal(repeat.status, 200);
+    assert.deepEqual(repeat.body, original.body);
+  });
+
+  const reuses: [string, (spent: string, successor: string) => Promise<void>][] = [
+    [
+      'after the grace period',
+      async () => {
+        await pause(GRACE_MS + 100);
+      },
+    ],
+    [
+      'after its successor was spent as well',
+      async (_spent, successor) => {
+        assert.equal((await refresh(successor)).status, 200);
+      },
+    ],
+  ];
+  for (const [when, meanwhile] of reuses) {
+    it(`ends only that sign-in when a spent token comes back ${when}`, async () => {
+      const { first, second } = await twoSignIns();
+      const rotated = await refresh(first);
+      const successor = text(rotated.body, 'refresh_token');
+      await meanwhile(first, successor);
+
+      const reuse = await refresh(first);
+      assert.equal(reuse.status, 401);
+      assert.doesNotMatch(errorMessage(reuse), /already used/i);
+      const latest = await refresh(successor);
+      assert.equal(latest.status, 401, 'the rest of the family is refused');
+      assert.equal((await refresh(second)).status, 200, 'the other sign-in is kept');
+    });
+  }
+});
+
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const flipLowBit = (letter: string) => BASE64URL[BASE64URL.indexOf(letter) ^ 1];
+
+describe('token encoding', () => {
+  it('refuses an access token whose parts carry base64 padding or stray characters', async () => {
+    const owner = await register(server, 'owner');
+    const [header, payload, signature] = owner.token.split('.');
+    assert.equal((await server.get('/v1/profile', { token: owner.token })).status, 200);
+    const sameBytes = `${signature.slice(0, -1)}${flipLowBit(signature.slice(-1))}`;
+    assert.deepEqual(Buffer.from(sameBytes, 'base64url'), Buffer.from(signature, 'base64url'));
+    for (const forged of [
+      `${header}.${payload}.${signature}==`,
+      `${header}==.${payload}.${signature}`,
+      `${header}.${payload}=.${signature}`,
+      `${header}.${payload}.${signature}.`,
+      // The last letter of a 32-byte signature carries two unused bits: same bytes, other text.
+      `${header}.${payload}.${signature.slice(0, -1)}${flipLowBit(signature.slice(-1))}`,
+      `${header}.${payload}.+${signature.slice(1)}`,
+    ]) {
+      const reply = await server.get('/v1/profile', { token: forged });
+      assert.equal(reply.status, 401, forged);
+    }
+  });
+});
+
+describe('sign-in throttling', () => {
+  const LIMITS = { loginFailuresPerAccount: 3, loginFailuresPerAddress: 6 };
+
+  const wrong = (target: TestServer, email: string) =>
+    target.post('/v1/auth/login', { body: { email, password: 'wrong-guess' } });
+
+  it('pauses an account after its failures, even for the right password, and answers 429', async () => {
+    const throttled = await TestServer.start({ limits: LIMITS });
+    try {
+      const owner = await register(throttled, 'owner');
+      const other = await register(throttled, 'owner');
+      for (let i = 0; i < LIMITS.loginFailuresPerAccount; i += 1) {
+        assert.equal((await wrong(throttled, owner.email)).status, 401);
+      }
+      for (const password of ['wrong-guess', 'secret1']) {
+        const reply = await throttled.post('/v1/auth/login', {
+          body: { email: owner.email.toUpperCase(), password },
+        });
+        assert.equal(reply.status, 429);
+        assert.equal(at(reply.body, 'error', 'code'), 'too_many_requests');
+        assert.ok(Number(reply.headers.get('retry-after')) > 0);
+      }
+      const unaffected = await throttled.post('/v1/auth/login', {
+        body: { email: other.email, password: 'secret1' },
+      });
+      assert.equal(unaffected.status, 200, 'another account still signs in');
+    } finally {
+      await throttled.close();
+    }
+  });
+
+  it('pauses an address that guesses across many accounts, and answers at most the limit', async () => {
+    const throttled = await TestServer.start({ limits: LIMITS });
+    try {
+      // 60 guesses at once, as a script would send them.
+      const replies = await Promise.all(
+        Array.from({ length: 60 }, (_, i) => wrong(throttled, `guess${i % 20}@example.test`)),
+      );
+      const statuses = replies.map((reply) => reply.status);
+      assert.ok(statuses.every((status) => status === 401 || status === 429));
+      assert.ok(
+        statuses.filter((status) => status === 401).length <= LIMITS.loginFailuresPerAddress + 20,
+      );
+      const after = await wrong(throttled, 'fresh@example.test');
+      assert.equal(after.status, 429);
+    } finally {
+      await throttled.close();
+    }
+  });
+
+  it('does not count successful sign-ins', async () => {
+    const throttled = await TestServer.start({ limits: LIMITS });
+    try {
+      const owner = await register(throttled, 'owner');
+      for (let i = 0; i < LIMITS.loginFailuresPerAddress * 2; i += 1) {
+        const reply = await throttled.post('/v1/auth/login', {
+          body: { email: owner.email, password: 'secret1' },
+        });
+        assert.equal(reply.status, 200);
+      }
+    } finally {
+      await throttled.close();
+    }
   });
 });

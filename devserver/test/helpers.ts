@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
+import { type ChildProcessByStdio, spawn } from 'node:child_process';
+import net, { type AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -177,4 +180,39 @@ export async function addVehicle(
   });
   assert.equal(reply.status, 201, JSON.stringify(reply.body));
   return text(reply.body, 'data', 'id');
+}
+
+/** A port nothing listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * devserver as `npm run devserver` starts it, in a child process, with `env` over a clean set of
+ * devserver variables (no demo passwords or secret from the caller's environment).
+ */
+export function spawnDevserver(
+  env: Readonly<Record<string, string>>,
+): ChildProcessByStdio<null, Readable, Readable> {
+  return spawn(process.execPath, ['--import', 'tsx', path.join('devserver', 'src', 'main.ts')], {
+    cwd: path.resolve(__dirname, '..', '..'),
+    env: {
+      ...process.env,
+      HOST: '',
+      PORT: '',
+      ZAREL_JWT_SECRET: '',
+      ZAREL_OWNER_PASSWORD: '',
+      ZAREL_MECHANIC_PASSWORD: '',
+      ZAREL_ADMIN_PASSWORD: '',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
 }

@@ -7,7 +7,19 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { readConfig } from '../src/launch';
-import { adminToken, at, list, register, signIn, TestServer, text } from './helpers';
+import { buildServer } from '../src/server';
+import {
+  adminToken,
+  at,
+  freePort,
+  list,
+  register,
+  signIn,
+  spawnDevserver,
+  TEST_SECRET,
+  TestServer,
+  text,
+} from './helpers';
 
 let dataDir: string;
 
@@ -42,7 +54,7 @@ describe('settings from the environment', () => {
   it('takes the secret, port, lifetime, seed switch and database from the environment', () => {
     const config = readConfig({
       ZAREL_DATA_DIR: dataDir,
-      ZAREL_JWT_SECRET: 'from-env',
+      ZAREL_JWT_SECRET: 'from-env-0123456789abcdef0123456789',
       PORT: '9090',
       HOST: '0.0.0.0',
       ACCESS_TOKEN_TTL_SECONDS: '60',
@@ -50,7 +62,7 @@ describe('settings from the environment', () => {
       ZAREL_DB: ':memory:',
       ZAREL_OWNER_PASSWORD: 'owner-pw-from-env',
     });
-    assert.equal(config.options.jwtSecret, 'from-env');
+    assert.equal(config.options.jwtSecret, 'from-env-0123456789abcdef0123456789');
     assert.equal(config.port, 9090);
     assert.equal(config.host, '0.0.0.0');
     assert.equal(config.options.accessTokenTtlSeconds, 60);
@@ -142,6 +154,35 @@ describe('the demo world', () => {
 });
 
 describe('a database file', () => {
+  it('keeps the refresh tokens of a database from before sign-in families', async () => {
+    const dbPath = path.join(dataDir, 'older.db');
+    const first = await TestServer.start({ dbPath });
+    const owner = await register(first, 'owner');
+    await first.close();
+    const db = new Database(dbPath);
+    try {
+      db.exec(`DROP INDEX refresh_tokens_family;
+               ALTER TABLE refresh_tokens DROP COLUMN family_id;
+               PRAGMA user_version = 1;`);
+    } finally {
+      db.close();
+    }
+
+    const second = await TestServer.start({ dbPath });
+    try {
+      const refreshed = await second.post('/v1/auth/refresh', {
+        body: { refresh_token: owner.refresh },
+      });
+      assert.equal(refreshed.status, 200);
+      const next = await second.post('/v1/auth/refresh', {
+        body: { refresh_token: text(refreshed.body, 'refresh_token') },
+      });
+      assert.equal(next.status, 200);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('keeps what was written across restarts and stores one push token per user', async () => {
     const dbPath = path.join(dataDir, 'kept.db');
     const first = await TestServer.start({ dbPath });
@@ -172,5 +213,140 @@ describe('a database file', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe('the token secret', () => {
+  it('refuses a secret shorter than 32 bytes from the environment', () => {
+    assert.throws(
+      () => readConfig({ ZAREL_DATA_DIR: dataDir, ZAREL_JWT_SECRET: 'x'.repeat(31) }),
+      /ZAREL_JWT_SECRET.*31 bytes.*at least 32/,
+    );
+    const config = readConfig({ ZAREL_DATA_DIR: dataDir, ZAREL_JWT_SECRET: 'x'.repeat(32) });
+    assert.deepEqual(config.warnings, []);
+  });
+
+  const files: [string, string, number, RegExp | null, boolean][] = [
+    ['a 4-byte file readable by others', 'abcd', 0o644, /at least 32/, false],
+    ['a 4-byte private file', 'abcd', 0o600, /at least 32/, false],
+    ['a long file readable by others', 'k'.repeat(48), 0o644, null, true],
+    ['a long file readable by its group', 'k'.repeat(48), 0o640, null, true],
+    ['a long private file', 'k'.repeat(48), 0o600, null, false],
+  ];
+  for (const [what, secret, mode, refused, warned] of files) {
+    it(`${refused ? 'refuses' : 'takes'} ${what}${warned ? ' with a warning' : ''}`, () => {
+      const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zarel-secret-'));
+      try {
+        const file = path.join(folder, 'jwt-secret');
+        fs.writeFileSync(file, `${secret}\n`);
+        fs.chmodSync(file, mode);
+        if (refused) {
+          assert.throws(() => readConfig({ ZAREL_DATA_DIR: folder }), refused);
+          return;
+        }
+        const config = readConfig({ ZAREL_DATA_DIR: folder });
+        assert.equal(config.options.jwtSecret, secret);
+        assert.equal(config.warnings.length, warned ? 1 : 0);
+        if (warned) assert.match(config.warnings[0], /chmod 600/);
+      } finally {
+        fs.rmSync(folder, { recursive: true, force: true });
+      }
+    });
+  }
+
+  it('is refused by the server itself when shorter than 32 bytes', async () => {
+    await assert.rejects(
+      buildServer({ dbPath: ':memory:', seed: false, jwtSecret: 'short' }),
+      /at least 32 bytes/,
+    );
+  });
+});
+
+describe('listening beyond this machine', () => {
+  const hosts: [string, boolean][] = [
+    ['127.0.0.1', false],
+    ['127.0.0.2', false],
+    ['localhost', false],
+    ['::1', false],
+    ['0.0.0.0', true],
+    ['::', true],
+    ['192.168.1.20', true],
+  ];
+  for (const [host, refuses] of hosts) {
+    it(`${refuses ? 'refuses' : 'allows'} the demo passwords with HOST=${host}`, () => {
+      const config = readConfig({ ZAREL_DATA_DIR: dataDir, HOST: host, ZAREL_DB: ':memory:' });
+      assert.equal(config.options.refuseDefaultPasswords, refuses);
+    });
+  }
+
+  const strong = {
+    owner: 'owner-Strong-1',
+    mechanic: 'mechanic-Strong-1',
+    admin: 'admin-Strong-1',
+  };
+  const worlds: [string, boolean, Partial<typeof strong>, RegExp | null][] = [
+    ['a demo world with the built-in passwords', true, {}, /admin@zarel\.test, owner@zarel/],
+    [
+      'a demo world with only the operator password set',
+      true,
+      { admin: strong.admin },
+      /owner@zarel\.test, mechanic@zarel\.test.*ZAREL_OWNER_PASSWORD, ZAREL_MECHANIC_PASSWORD/,
+    ],
+    ['an empty world with the built-in operator password', false, {}, /ZAREL_ADMIN_PASSWORD/],
+    [
+      'a demo world with an env password equal to the built-in one',
+      true,
+      { ...strong, admin: 'admin123' },
+      /ZAREL_ADMIN_PASSWORD/,
+    ],
+    ['a demo world with every password set', true, strong, null],
+    ['an empty world with the operator password set', false, { admin: strong.admin }, null],
+  ];
+  for (const [what, seed, passwords, refused] of worlds) {
+    it(`${refused ? 'refuses' : 'starts'} ${what}`, async () => {
+      const start = buildServer({
+        dbPath: ':memory:',
+        jwtSecret: TEST_SECRET,
+        seed,
+        demoPasswords: passwords,
+        refuseDefaultPasswords: true,
+      });
+      if (refused) {
+        await assert.rejects(start, refused);
+      } else {
+        await (await start).close();
+      }
+    });
+  }
+
+  it('refuses a database made earlier with the built-in passwords, whatever is set now', async () => {
+    const dbPath = path.join(dataDir, 'defaults.db');
+    const local = await TestServer.start({ dbPath, seed: true, demoPasswords: {} });
+    await local.close();
+    await assert.rejects(
+      buildServer({
+        dbPath,
+        jwtSecret: TEST_SECRET,
+        demoPasswords: strong,
+        refuseDefaultPasswords: true,
+      }),
+      /start from a new database/,
+    );
+  });
+
+  it('keeps devserver from starting with HOST=0.0.0.0 and no passwords set', async () => {
+    const child = spawnDevserver({
+      HOST: '0.0.0.0',
+      PORT: String(await freePort()),
+      ZAREL_DB: ':memory:',
+      ZAREL_DATA_DIR: dataDir,
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    clearTimeout(timer);
+    assert.equal(code, 1);
+    assert.match(stderr, /did not start: .*ZAREL_ADMIN_PASSWORD/);
   });
 });

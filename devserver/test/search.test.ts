@@ -49,12 +49,15 @@ async function searchIds(q: string, token = mechanic.token): Promise<unknown[]> 
 describe('vehicle search by VIN or plate', () => {
   const cases: [string, string, () => string[]][] = [
     ['the whole VIN', 'XWBJF69V0MA012345', () => [cobalt]],
-    ['part of a VIN in small letters', 'ka0045', () => [malibu]],
+    ['the beginning of a VIN in small letters', 'xwbfl6', () => [malibu]],
     ['a plate typed without blanks', '01A123BC', () => [cobalt]],
     ['a plate in small letters with its blanks', '01 a 123 bc', () => [cobalt]],
-    ['a part that two plates share', '123', () => [cobalt, malibu]],
+    ['a beginning that two VINs share', 'XWB', () => [cobalt, malibu]],
+    ['a part from the middle of a plate, which matches nothing', '123', () => []],
+    ['a part from the middle of a VIN, which matches nothing', 'ka0045', () => []],
     ['a text nothing matches', 'ZZZ999', () => []],
-    ['a percent sign, which is no wildcard', '%', () => []],
+    ['percent signs, which are no wildcards', '%%%', () => []],
+    ['underscores, which are no wildcards', '___', () => []],
   ];
   for (const [what, q, expected] of cases) {
     it(`finds vehicles by ${what}`, async () => {
@@ -75,11 +78,30 @@ describe('vehicle search by VIN or plate', () => {
     assert.equal(reply.status, 403);
   });
 
-  it('answers 400 naming "q" when the query is missing or blank', async () => {
-    for (const path of ['/v1/search', '/v1/search?q=%20%20']) {
+  const refused: [string, string][] = [
+    ['missing', '/v1/search'],
+    ['blank', '/v1/search?q=%20%20'],
+    ['one character', '/v1/search?q=0'],
+    ['two characters and blanks', '/v1/search?q=0%201%20'],
+    ['a NUL', '/v1/search?q=%00'],
+    ['a NUL after a real beginning', '/v1/search?q=XWB%00'],
+    ['a line break', '/v1/search?q=01A%0A'],
+  ];
+  for (const [what, path] of refused) {
+    it(`answers 400 naming "q" when the query is ${what}`, async () => {
       const reply = await server.get(path, { token: mechanic.token });
       assert.equal(reply.status, 400);
       assert.match(errorMessage(reply), /"q"/);
+    });
+  }
+
+  it('leaves the owner out of search results', async () => {
+    const reply = await server.get('/v1/search?q=XWB', { token: mechanic.token });
+    const vehicles = list(reply.body, 'data', 'vehicles');
+    assert.equal(vehicles.length, 2);
+    for (const vehicle of vehicles) {
+      assert.equal(typeof at(vehicle, 'vin'), 'string');
+      assert.ok(!Object.hasOwn(vehicle as object, 'owner_id'));
     }
   });
 });

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 
 import { encodePng, LruCache, PNG_SIGNATURE } from '../src/tiles';
-import { TestServer } from './helpers';
+import { register, TestServer } from './helpers';
 
 let server: TestServer;
 
@@ -95,6 +96,60 @@ describe('map tiles', () => {
       assert.equal((await tile(path)).response.status, 404);
     });
   }
+});
+
+describe('a burst of new tiles', () => {
+  /** Milliseconds the main thread was busy while 50 new tiles were drawn and the API asked. */
+  async function burst(target: TestServer, row: number): Promise<number> {
+    const owner = await register(target, 'owner');
+    await fetch(`${target.url}/tiles/18/90000/${row}.png`); // the drawing threads are up
+    const start = performance.eventLoopUtilization();
+    const drawn = Array.from({ length: 50 }, (_, i) =>
+      fetch(`${target.url}/tiles/18/${90001 + i}/${row}.png`).then((r) => r.arrayBuffer()),
+    );
+    for (let i = 0; i < 20; i += 1) {
+      const reply = await target.get('/v1/profile', { token: owner.token });
+      assert.equal(reply.status, 200);
+    }
+    await Promise.all(drawn);
+    return performance.eventLoopUtilization(start).active;
+  }
+
+  it('draws 50 new tiles off the main thread, so the API keeps answering', async () => {
+    const inline = await TestServer.start({ limits: { tileWorkers: 0 } });
+    try {
+      // Alternating rounds, best of each, so that other work on the machine weighs on both.
+      let onMain = Infinity;
+      let offMain = Infinity;
+      for (let round = 0; round < 3; round += 1) {
+        onMain = Math.min(onMain, await burst(inline, 48496 + round * 2));
+        offMain = Math.min(offMain, await burst(server, 48497 + round * 2));
+      }
+      const figures = `main thread busy ${offMain.toFixed(0)} ms, against ${onMain.toFixed(0)} ms when drawing there`;
+      assert.ok(offMain < onMain * 0.6, figures);
+    } finally {
+      await inline.close();
+    }
+  });
+
+  it('draws a tile asked for many times at once only once, the same bytes for all', async () => {
+    const copies = await Promise.all(
+      Array.from({ length: 20 }, () => tile('/tiles/17/70000/40000.png')),
+    );
+    assert.equal(new Set(copies.map(({ bytes }) => bytes.toString('base64'))).size, 1);
+    assert.deepEqual(copies[0].bytes, (await tile('/tiles/17/70000/40000.png')).bytes);
+  });
+
+  it('draws the same bytes on the main thread as on the drawing threads', async () => {
+    const inline = await TestServer.start({ limits: { tileWorkers: 0 } });
+    try {
+      const path = '/tiles/15/22690/12124.png';
+      const local = Buffer.from(await (await fetch(inline.url + path)).arrayBuffer());
+      assert.deepEqual(local, (await tile(path)).bytes);
+    } finally {
+      await inline.close();
+    }
+  });
 });
 
 describe('PNG writer', () => {

@@ -1,4 +1,4 @@
-// Files the user picked in this page, by the blob: URL handed out for them. The upload takes the
+// Files the user picked or recorded in this page, by the blob: URL handed out for them. The upload takes the
 // file itself, so sending it needs no fetch of a blob: URL (which a strict content security
 // policy may refuse).
 
@@ -13,4 +13,9 @@ export function rememberPickedFile(file: Blob): string {
 
 export function pickedFile(url: string): Blob | undefined {
   return files.get(url);
+}
+
+/** Lets the file go once nothing will send it any more. */
+export function forgetPickedFile(url: string): void {
+  if (files.delete(url)) URL.revokeObjectURL(url);
 }

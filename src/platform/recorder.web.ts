@@ -1,3 +1,4 @@
+import { forgetPickedFile, rememberPickedFile } from './picked_files.web';
 import { recordingFileName, type Recording, type VoiceRecorder } from './recording_file';
 
 export type { Recording, VoiceRecorder } from './recording_file';
@@ -93,7 +94,8 @@ export function createRecorder(): VoiceRecorder {
       const blob = new Blob(chunks, { type });
       chunks = [];
       if (blob.size === 0) return null;
-      const uri = URL.createObjectURL(blob);
+      // Sent from memory: a strict content security policy may refuse a fetch of a blob: URL.
+      const uri = rememberPickedFile(blob);
       urls.push(uri);
       return { uri, fileName: recordingFileName(startedAt, extensionOf(type)) };
     },
@@ -103,7 +105,7 @@ export function createRecorder(): VoiceRecorder {
       recorder = null;
       chunks = [];
       closeMicrophone();
-      urls.splice(0).forEach((url) => URL.revokeObjectURL(url));
+      urls.splice(0).forEach(forgetPickedFile);
     },
   };
 }

@@ -6,7 +6,8 @@ import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, notFound } from '../http';
 import { createNotifier } from '../notify';
-import { BodyReader, queryText } from '../validate';
+import type { Limits } from '../limits';
+import { BodyReader, nestsDeeperThan, queryText, readPage } from '../validate';
 import {
   RECORD_SELECT,
   type RecordRow,
@@ -54,6 +55,19 @@ function notesParams(notes: string | null): { notes_given: number; admin_notes: 
   return { notes_given: notes === null ? 0 : 1, admin_notes: notes };
 }
 
+/** `data` as stored: small and shallow, so every list that carries it can be answered. */
+function readNotificationData(data: Readonly<Record<string, unknown>>, limits: Limits): string {
+  // An object is one level; its members nest below it.
+  if (nestsDeeperThan(data, limits.notificationDataMaxDepth)) {
+    throw badRequest(`"data" must not nest deeper than ${limits.notificationDataMaxDepth} levels`);
+  }
+  const json = JSON.stringify(data);
+  if (Buffer.byteLength(json) > limits.notificationDataMaxBytes) {
+    throw badRequest(`"data" must be at most ${limits.notificationDataMaxBytes} bytes as JSON`);
+  }
+  return json;
+}
+
 /**
  * The operator's desk: directing customers' requests to mechanics and moving them through their
  * statuses. A resolved or cancelled request is closed and keeps its status.
@@ -63,16 +77,48 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   const notifier = createNotifier(db);
   const admin = (request: FastifyRequest): UserRow => ctx.userWithRole(request, 'admin');
 
-  const users = db.prepare<[string | null, string | null], UserRow>(
-    `SELECT id, email, phone, full_name, role, avatar_url, created_at FROM users
-     WHERE (? IS NULL OR role = ?) ORDER BY created_at DESC, rowid DESC`,
+  // Operator lists come in pages: newest first, `limit` at a time, each after the item `before`.
+  const olderThan = (alias: string, table: string) =>
+    `(@before IS NULL OR (${alias}.created_at, ${alias}.rowid) <
+       (SELECT created_at, rowid FROM ${table} WHERE id = @before))`;
+  type PageParams = { filter: string | null; before: string | null; limit: number };
+  const listed = {
+    users: db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?'),
+    vehicles: db.prepare<[string], { id: string }>('SELECT id FROM vehicles WHERE id = ?'),
+    service_records: db.prepare<[string], { id: string }>(
+      'SELECT id FROM service_records WHERE id = ?',
+    ),
+    sos_requests: db.prepare<[string], { id: string }>('SELECT id FROM sos_requests WHERE id = ?'),
+    repair_requests: db.prepare<[string], { id: string }>(
+      'SELECT id FROM repair_requests WHERE id = ?',
+    ),
+  };
+  const page = (
+    request: FastifyRequest,
+    table: keyof typeof listed,
+    filter: string | null = null,
+  ): PageParams => {
+    const { limit, before } = readPage(request.query, ctx.settings.limits.listMax);
+    if (before !== null && !listed[table].get(before)) {
+      throw badRequest('query parameter "before" names nothing in this list');
+    }
+    return { filter, before, limit };
+  };
+
+  const users = db.prepare<[PageParams], UserRow>(
+    `SELECT id, email, phone, full_name, role, avatar_url, created_at FROM users u
+     WHERE (@filter IS NULL OR role = @filter) AND ${olderThan('u', 'users')}
+     ORDER BY created_at DESC, rowid DESC LIMIT @limit`,
   );
   const userExists = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?');
-  const vehicles = db.prepare<[], VehicleRow>(
-    `${VEHICLE_SELECT} ORDER BY v.created_at DESC, v.rowid DESC`,
+  const vehicles = db.prepare<[PageParams], VehicleRow>(
+    `${VEHICLE_SELECT} WHERE ${olderThan('v', 'vehicles')}
+     ORDER BY v.created_at DESC, v.rowid DESC LIMIT @limit`,
   );
-  const records = db.prepare<[string | null, string | null], RecordRow>(
-    `${RECORD_SELECT} WHERE (? IS NULL OR s.status = ?) ORDER BY s.created_at DESC, s.rowid DESC`,
+  const records = db.prepare<[PageParams], RecordRow>(
+    `${RECORD_SELECT} WHERE (@filter IS NULL OR s.status = @filter)
+       AND ${olderThan('s', 'service_records')}
+     ORDER BY s.created_at DESC, s.rowid DESC LIMIT @limit`,
   );
   const mechanicExists = db.prepare<[string], { id: string }>(
     'SELECT id FROM mechanics WHERE id = ?',
@@ -88,18 +134,19 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/v1/admin/users', async (request) => {
     admin(request);
     const role = statusFilter(request, 'role', ROLES);
-    return { data: { users: users.all(role, role).map(userJson) } };
+    return { data: { users: users.all(page(request, 'users', role)).map(userJson) } };
   });
 
   app.get('/v1/admin/vehicles', async (request) => {
     admin(request);
-    return { data: { vehicles: vehicles.all().map(vehicleJson) } };
+    return { data: { vehicles: vehicles.all(page(request, 'vehicles')).map(vehicleJson) } };
   });
 
   app.get('/v1/admin/services', async (request) => {
     admin(request);
     const status = statusFilter(request, 'status', RECORD_STATUSES);
-    return { data: { services: records.all(status, status).map(recordJson) } };
+    const rows = records.all(page(request, 'service_records', status));
+    return { data: { services: rows.map(recordJson) } };
   });
 
   const requestDesk = <Row extends SosRow | RepairRow>(
@@ -109,8 +156,9 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     toJson: (row: Row) => unknown,
     notifyAssigned: (row: Row, mechanicId: string) => void,
   ) => {
-    const list = db.prepare<[string | null, string | null], Row>(
-      `${select} WHERE (? IS NULL OR q.status = ?) ORDER BY q.created_at DESC, q.rowid DESC`,
+    const list = db.prepare<[PageParams], Row>(
+      `${select} WHERE (@filter IS NULL OR q.status = @filter) AND ${olderThan('q', table)}
+       ORDER BY q.created_at DESC, q.rowid DESC LIMIT @limit`,
     );
     const byId = db.prepare<[string], Row>(`${select} WHERE q.id = ?`);
     const assign = db.prepare(
@@ -137,7 +185,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     app.get(`/v1/admin/${path}`, async (request) => {
       admin(request);
       const status = statusFilter(request, 'status', REQUEST_STATUSES);
-      return { data: { requests: list.all(status, status).map(toJson) } };
+      return { data: { requests: list.all(page(request, table, status)).map(toJson) } };
     });
 
     app.post<IdParams>(`/v1/admin/${path}/:id/assign`, async (request) => {
@@ -202,6 +250,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     const text = body.string('body', { trim: true, maxLength: 4000 });
     const type = body.optionalString('type', { trim: true, maxLength: 60 });
     const data = body.optionalObject('data');
+    const dataJson = data === null ? null : readNotificationData(data, ctx.settings.limits);
     if (!userExists.get(userId)) throw badRequest('"user_id" names no user');
     const id = crypto.randomUUID();
     insertNotification.run({
@@ -210,7 +259,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
       title,
       body: text,
       type: type || null,
-      data: data === null ? null : JSON.stringify(data),
+      data: dataJson,
       created_at: nowIso(),
     });
     const created = notificationById.get(id);

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   hashPassword,
@@ -11,7 +11,7 @@ import {
 } from '../auth';
 import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
-import { badRequest, conflict, unauthorized } from '../http';
+import { badRequest, conflict, tooManyRequests, unauthorized } from '../http';
 import { BodyReader } from '../validate';
 import { userJson } from '../views';
 
@@ -28,6 +28,22 @@ interface RefreshRow {
   readonly expires_at: string;
   readonly used_at: string | null;
   readonly revoked_at: string | null;
+  readonly family_id: string;
+}
+
+interface TokenPair {
+  readonly access_token: string;
+  readonly refresh_token: string;
+  readonly token_type: 'Bearer';
+  readonly expires_in: number;
+}
+
+/** The e-mail a sign-in names, as accounts are matched (any case, no outer blanks). */
+function loginEmail(request: FastifyRequest): string {
+  const body = request.body;
+  const email =
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>).email : null;
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -50,6 +66,7 @@ export function readPhone(body: BodyReader, name: string): string {
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx;
+  const { limits } = settings;
 
   const userByEmail = db.prepare<[string], StoredUser>(
     'SELECT id, email, phone, full_name, role, avatar_url, created_at, password_hash FROM users WHERE email = ?',
@@ -66,33 +83,71 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
      VALUES (@id, @user_id, @workshop_address, @created_at)`,
   );
   const insertRefresh = db.prepare(
-    `INSERT INTO refresh_tokens (token_hash, user_id, created_at, expires_at)
-     VALUES (?, ?, ?, ?)`,
+    `INSERT INTO refresh_tokens (token_hash, user_id, created_at, expires_at, family_id)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   const pruneRefresh = db.prepare(
     'DELETE FROM refresh_tokens WHERE user_id = ? AND expires_at < ?',
   );
   const findRefresh = db.prepare<[string], RefreshRow>(
-    'SELECT user_id, expires_at, used_at, revoked_at FROM refresh_tokens WHERE token_hash = ?',
+    `SELECT user_id, expires_at, used_at, revoked_at, family_id FROM refresh_tokens
+     WHERE token_hash = ?`,
   );
   const markUsed = db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?');
-  const revokeAll = db.prepare(
-    'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+  const revokeFamily = db.prepare(
+    'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
   );
 
-  const issueTokens = (user: { readonly id: string; readonly role: string }) => {
+  /**
+   * A new pair; the refresh token joins `family`, the chain of tokens of one sign-in, or starts
+   * a new one.
+   */
+  const issuePair = (
+    user: { readonly id: string; readonly role: string },
+    family: string = crypto.randomUUID(),
+  ): { readonly pair: TokenPair; readonly hash: string } => {
     const now = new Date();
     const refresh = newRefreshToken();
     const expires = new Date(now.getTime() + settings.refreshTokenTtlSeconds * 1000);
     pruneRefresh.run(user.id, now.toISOString());
-    insertRefresh.run(refresh.hash, user.id, now.toISOString(), expires.toISOString());
-    return {
+    insertRefresh.run(refresh.hash, user.id, now.toISOString(), expires.toISOString(), family);
+    const pair: TokenPair = {
       access_token: issueAccessToken(user, settings.jwtSecret, settings.accessTokenTtlSeconds),
       refresh_token: refresh.token,
       token_type: 'Bearer',
       expires_in: settings.accessTokenTtlSeconds,
     };
+    return { pair, hash: refresh.hash };
   };
+  const issueTokens = (user: { readonly id: string; readonly role: string }) =>
+    issuePair(user).pair;
+
+  // What each just-spent refresh token was answered, so that a repeat of it (a retry after a
+  // lost answer, a second tab) gets the same pair instead of ending the sign-in.
+  const rotated = new Map<string, { pair: TokenPair; successor: string; until: number }>();
+  const recentRotation = (hash: string) => {
+    const now = Date.now();
+    for (const [key, entry] of rotated) if (entry.until <= now) rotated.delete(key);
+    const entry = rotated.get(hash);
+    if (!entry) return null;
+    const successor = findRefresh.get(entry.successor);
+    // Once the successor is spent too, an older token coming back is a leak after all.
+    return successor && successor.used_at === null && successor.revoked_at === null
+      ? entry.pair
+      : null;
+  };
+
+  // Failed sign-ins count against the account and against the address; successes do not.
+  const failuresOfAccount = app.createRateLimit({
+    max: limits.loginFailuresPerAccount,
+    timeWindow: limits.loginWindowMs,
+    keyGenerator: (request) => `account:${loginEmail(request)}`,
+  });
+  const failuresOfAddress = app.createRateLimit({
+    max: limits.loginFailuresPerAddress,
+    timeWindow: limits.loginWindowMs,
+    keyGenerator: (request) => `address:${request.ip}`,
+  });
 
   // Compared against when the e-mail is unknown, so both failures take the same time.
   let dummyHash: Promise<string> | null = null;
@@ -151,10 +206,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.code(201).send({ data: { ...tokens, user: userJson(user) } });
   });
 
-  app.post('/v1/auth/login', async (request) => {
+  app.post('/v1/auth/login', async (request, reply) => {
     const body = BodyReader.of(request.body);
     const email = body.string('email', { trim: true, nonEmpty: true });
     const password = body.string('password', { nonEmpty: true });
+    // Every attempt takes a slot before the password is checked, so that parallel guesses are
+    // counted too; a success gives its slots back. While paused, even the right password is
+    // refused, so guessing learns nothing.
+    const limitsToCheck = [failuresOfAccount, failuresOfAddress];
+    const states = await Promise.all(limitsToCheck.map((limit) => limit(request)));
+    const refund = () =>
+      Promise.all(limitsToCheck.map((limit) => limit(request, { refund: true })));
+    for (const state of states) {
+      if (!state.isAllowed && state.isExceeded) {
+        reply.header('retry-after', state.ttlInSeconds);
+        throw tooManyRequests(
+          `too many failed sign-ins; try again in ${Math.ceil(state.ttlInSeconds / 60)} min`,
+        );
+      }
+    }
     const stored = userByEmail.get(email);
     if (!stored) {
       dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
@@ -164,6 +234,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     if (!(await verifyPassword(password, stored.password_hash))) {
       throw unauthorized('wrong e-mail or password');
     }
+    await refund();
     const { password_hash: _hash, ...user } = stored;
     return { data: { ...issueTokens(user), user: userJson(user) } };
   });
@@ -176,22 +247,33 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       const row = findRefresh.get(hash);
       const now = nowIso();
       if (!row) return { kind: 'unknown' } as const;
-      if (row.used_at !== null || row.revoked_at !== null) {
-        // A rotated token coming back means it leaked: end every session of that user.
-        revokeAll.run(now, row.user_id);
-        return { kind: 'reused' } as const;
+      if (row.revoked_at !== null) return { kind: 'ended' } as const;
+      if (row.used_at !== null) {
+        const repeat = recentRotation(hash);
+        if (repeat) return { kind: 'ok', tokens: repeat } as const;
+        // A spent token coming back later means it leaked: end that sign-in, not the others.
+        revokeFamily.run(now, row.family_id);
+        return { kind: 'ended' } as const;
       }
       if (row.expires_at <= now) return { kind: 'expired' } as const;
       const user = userById.get(row.user_id);
       if (!user) return { kind: 'unknown' } as const;
       markUsed.run(now, hash);
-      return { kind: 'ok', tokens: issueTokens(user) } as const;
+      const issued = issuePair(user, row.family_id);
+      if (limits.refreshGraceMs > 0) {
+        rotated.set(hash, {
+          pair: issued.pair,
+          successor: issued.hash,
+          until: Date.now() + limits.refreshGraceMs,
+        });
+      }
+      return { kind: 'ok', tokens: issued.pair } as const;
     })();
     switch (outcome.kind) {
       case 'ok':
         return outcome.tokens;
-      case 'reused':
-        throw unauthorized('this refresh token was already used; sign in again');
+      case 'ended':
+        throw unauthorized('this sign-in has ended; sign in again');
       case 'expired':
         throw unauthorized('the refresh token has expired; sign in again');
       default:

@@ -22,17 +22,17 @@ const DIRECTORY_ORDER =
 export function registerMechanicRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  const all = db.prepare<[], MechanicRow>(`${MECHANIC_SELECT} ${DIRECTORY_ORDER}`);
-  const matching = db.prepare<[string, string, string], MechanicRow>(
+  const all = db.prepare<[number], MechanicRow>(`${MECHANIC_SELECT} ${DIRECTORY_ORDER} LIMIT ?`);
+  const matching = db.prepare<[string, string, string, number], MechanicRow>(
     `${MECHANIC_SELECT}
      WHERE fold(u.full_name) LIKE ? ESCAPE '\\'
         OR fold(m.workshop_name) LIKE ? ESCAPE '\\'
         OR EXISTS (SELECT 1 FROM json_each(m.specialization) s WHERE fold(s.value) LIKE ? ESCAPE '\\')
-     ${DIRECTORY_ORDER}`,
+     ${DIRECTORY_ORDER} LIMIT ?`,
   );
   const byId = db.prepare<[string], MechanicRow>(`${MECHANIC_SELECT} WHERE m.id = ?`);
-  const reviewsOf = db.prepare<[string], ReviewRow>(
-    `${REVIEW_SELECT} WHERE r.mechanic_id = ? ORDER BY r.created_at DESC, r.rowid DESC`,
+  const reviewsOf = db.prepare<[string, number], ReviewRow>(
+    `${REVIEW_SELECT} WHERE r.mechanic_id = ? ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`,
   );
 
   const findMechanic = (id: string): MechanicRow => {
@@ -45,7 +45,8 @@ export function registerMechanicRoutes(app: FastifyInstance, ctx: Context): void
     ctx.user(request);
     const q = fold((queryText(request.query, 'q') ?? '').trim());
     const pattern = containsPattern(q);
-    const rows = q.length === 0 ? all.all() : matching.all(pattern, pattern, pattern);
+    const max = ctx.settings.limits.listMax;
+    const rows = q.length === 0 ? all.all(max) : matching.all(pattern, pattern, pattern, max);
     return { data: { mechanics: rows.map(mechanicJson) } };
   });
 
@@ -57,6 +58,8 @@ export function registerMechanicRoutes(app: FastifyInstance, ctx: Context): void
   app.get<IdParams>('/v1/mechanics/:id/reviews', async (request) => {
     ctx.user(request);
     const mechanic = findMechanic(request.params.id);
-    return { data: { reviews: reviewsOf.all(mechanic.id).map(reviewJson) } };
+    return {
+      data: { reviews: reviewsOf.all(mechanic.id, ctx.settings.limits.listMax).map(reviewJson) },
+    };
   });
 }

@@ -8,8 +8,8 @@ import { type NotificationRow, notificationJson } from '../views';
 export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  const ofUser = db.prepare<[string], NotificationRow>(
-    'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+  const ofUser = db.prepare<[string, number], NotificationRow>(
+    'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
   );
   const upsertToken = db.prepare(
     `INSERT INTO fcm_tokens (user_id, token, platform, updated_at) VALUES (?, ?, ?, ?)
@@ -19,7 +19,11 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): 
 
   app.get('/v1/notifications', async (request) => {
     const user = ctx.user(request);
-    return { data: { notifications: ofUser.all(user.id).map(notificationJson) } };
+    return {
+      data: {
+        notifications: ofUser.all(user.id, ctx.settings.limits.listMax).map(notificationJson),
+      },
+    };
   });
 
   // Stored for a push sender; devserver itself sends no push messages.

@@ -32,11 +32,13 @@ export function registerRepairRoutes(app: FastifyInstance, ctx: Context): void {
      VALUES (@id, @owner_id, @preferred_mechanic_id, @phone, @car_info, @description, 'new',
        @now, @now)`,
   );
-  const sosAssigned = db.prepare<[string], SosRow>(
-    `${SOS_SELECT} WHERE q.assigned_mechanic_id = ? ORDER BY q.created_at DESC, q.rowid DESC`,
+  const sosAssigned = db.prepare<[string, number], SosRow>(
+    `${SOS_SELECT} WHERE q.assigned_mechanic_id = ?
+     ORDER BY q.created_at DESC, q.rowid DESC LIMIT ?`,
   );
-  const repairsAssigned = db.prepare<[string], RepairRow>(
-    `${REPAIR_SELECT} WHERE q.assigned_mechanic_id = ? ORDER BY q.created_at DESC, q.rowid DESC`,
+  const repairsAssigned = db.prepare<[string, number], RepairRow>(
+    `${REPAIR_SELECT} WHERE q.assigned_mechanic_id = ?
+     ORDER BY q.created_at DESC, q.rowid DESC LIMIT ?`,
   );
 
   app.post('/v1/repair-requests', async (request, reply) => {
@@ -71,8 +73,8 @@ export function registerRepairRoutes(app: FastifyInstance, ctx: Context): void {
     if (!mechanic) throw forbidden('this account has no mechanic profile');
     return {
       data: {
-        sos: sosAssigned.all(mechanic.id).map(sosJson),
-        repairs: repairsAssigned.all(mechanic.id).map(repairJson),
+        sos: sosAssigned.all(mechanic.id, ctx.settings.limits.listMax).map(sosJson),
+        repairs: repairsAssigned.all(mechanic.id, ctx.settings.limits.listMax).map(repairJson),
       },
     };
   });

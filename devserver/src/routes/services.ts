@@ -40,6 +40,7 @@ function readParts(value: readonly unknown[] | null): Part[] {
 export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const notifier = createNotifier(db);
+  const { listMax } = ctx.settings.limits;
 
   const mechanicOfUser = db.prepare<[string], { id: string }>(
     'SELECT id FROM mechanics WHERE user_id = ?',
@@ -48,12 +49,12 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void 
     'SELECT owner_id FROM vehicles WHERE id = ?',
   );
   const recordById = db.prepare<[string], RecordRow>(`${RECORD_SELECT} WHERE s.id = ?`);
-  const pending = db.prepare<[string], RecordRow>(
+  const pending = db.prepare<[string, number], RecordRow>(
     `${RECORD_SELECT} WHERE s.owner_id = ? AND s.status = 'created'
-     ORDER BY s.created_at DESC, s.rowid DESC`,
+     ORDER BY s.created_at DESC, s.rowid DESC LIMIT ?`,
   );
-  const filedBy = db.prepare<[string], RecordRow>(
-    `${RECORD_SELECT} WHERE s.mechanic_id = ? ORDER BY s.created_at DESC, s.rowid DESC`,
+  const filedBy = db.prepare<[string, number], RecordRow>(
+    `${RECORD_SELECT} WHERE s.mechanic_id = ? ORDER BY s.created_at DESC, s.rowid DESC LIMIT ?`,
   );
   const insertRecord = db.prepare(
     `INSERT INTO service_records (id, vehicle_id, mechanic_id, owner_id, service_date, service_type,
@@ -165,12 +166,12 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.get('/v1/services/pending', async (request) => {
     const user = ctx.user(request);
-    return { data: { services: pending.all(user.id).map(recordJson) } };
+    return { data: { services: pending.all(user.id, listMax).map(recordJson) } };
   });
 
   app.get('/v1/mechanics/my-services', async (request) => {
     const user = ctx.userWithRole(request, 'mechanic');
-    return { data: { records: filedBy.all(myMechanicId(user)).map(recordJson) } };
+    return { data: { records: filedBy.all(myMechanicId(user), listMax).map(recordJson) } };
   });
 
   app.get<IdParams>('/v1/services/:id', async (request) => {

@@ -26,8 +26,8 @@ export function registerSosRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
   const sosById = db.prepare<[string], SosRow>(`${SOS_SELECT} WHERE q.id = ?`);
-  const sosOfOwner = db.prepare<[string], SosRow>(
-    `${SOS_SELECT} WHERE q.owner_id = ? ORDER BY q.created_at DESC, q.rowid DESC`,
+  const sosOfOwner = db.prepare<[string, number], SosRow>(
+    `${SOS_SELECT} WHERE q.owner_id = ? ORDER BY q.created_at DESC, q.rowid DESC LIMIT ?`,
   );
   const insertSos = db.prepare(
     `INSERT INTO sos_requests (id, owner_id, phone, latitude, longitude, address, status,
@@ -37,7 +37,9 @@ export function registerSosRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/v1/sos', async (request) => {
     const user = ctx.user(request);
-    return { data: { requests: sosOfOwner.all(user.id).map(sosJson) } };
+    return {
+      data: { requests: sosOfOwner.all(user.id, ctx.settings.limits.listMax).map(sosJson) },
+    };
   });
 
   app.post('/v1/sos', async (request, reply) => {

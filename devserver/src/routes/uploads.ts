@@ -49,7 +49,9 @@ async function readFilePart(
     return { buffer, mimetype: baseMimeType(part.mimetype) };
   } catch (error) {
     if (isTooLarge(error)) throw new ApiError(413, `"${field}" is larger than ${megabytes} MB`);
-    throw error;
+    if (error instanceof ApiError) throw error;
+    // The form parser fails with plain errors on a missing boundary or a cut-off body.
+    throw badRequest('the multipart form is malformed or incomplete');
   }
 }
 

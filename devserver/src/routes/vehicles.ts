@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context, UserRow } from '../context';
-import { compact, containsPattern, nowIso } from '../db';
+import { compact, nowIso, prefixPattern } from '../db';
 import { badRequest, conflict, forbidden, notFound } from '../http';
 import { BodyReader, queryText } from '../validate';
 import {
@@ -29,8 +29,8 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
   const { db } = ctx;
 
   const vehicleById = db.prepare<[string], VehicleRow>(`${VEHICLE_SELECT} WHERE v.id = ?`);
-  const vehiclesOfOwner = db.prepare<[string], VehicleRow>(
-    `${VEHICLE_SELECT} WHERE v.owner_id = ? ORDER BY v.created_at DESC, v.rowid DESC`,
+  const vehiclesOfOwner = db.prepare<[string, number], VehicleRow>(
+    `${VEHICLE_SELECT} WHERE v.owner_id = ? ORDER BY v.created_at DESC, v.rowid DESC LIMIT ?`,
   );
   const vehicleByVin = db.prepare<[string], { id: string }>(
     'SELECT id FROM vehicles WHERE vin = ?',
@@ -47,10 +47,10 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
      LIMIT ?`,
   );
   // Drafts stay between the mechanic who wrote them and the operator.
-  const history = db.prepare<[string, string, number], RecordRow>(
+  const history = db.prepare<[string, string, number, number], RecordRow>(
     `${RECORD_SELECT}
      WHERE s.vehicle_id = ? AND (s.status <> 'draft' OR m.user_id = ? OR ?)
-     ORDER BY s.service_date DESC, s.created_at DESC, s.rowid DESC`,
+     ORDER BY s.service_date DESC, s.created_at DESC, s.rowid DESC LIMIT ?`,
   );
 
   const visibleVehicle = (user: UserRow, id: string): VehicleRow => {
@@ -60,18 +60,36 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
     return vehicle;
   };
 
+  // Matches from the start of a VIN or plate only, and never names owners, so that a search
+  // cannot be used to walk through every vehicle and its owner.
   app.get('/v1/search', async (request) => {
     ctx.userWithRole(request, 'mechanic', 'admin');
-    const q = compact(queryText(request.query, 'q') ?? '');
+    const text = queryText(request.query, 'q') ?? '';
+    if (/[\u0000-\u001f\u007f]/.test(text)) {
+      throw badRequest('query parameter "q" must not hold control characters');
+    }
+    const q = compact(text);
     if (q.length === 0) throw badRequest('query parameter "q" (a VIN or plate) is required');
-    const pattern = containsPattern(q);
+    const least = ctx.settings.limits.searchMinLength;
+    if (q.length < least) {
+      throw badRequest(`query parameter "q" needs at least ${least} letters or digits`);
+    }
+    const pattern = prefixPattern(q);
     const rows = search.all(pattern, pattern, q, q, SEARCH_LIMIT);
-    return { data: { vehicles: rows.map(vehicleJson) } };
+    const vehicles = rows.map((row) => {
+      const { owner_id: _owner, ...vehicle } = vehicleJson(row);
+      return vehicle;
+    });
+    return { data: { vehicles } };
   });
 
   app.get('/v1/vehicles', async (request) => {
     const user = ctx.user(request);
-    return { data: { vehicles: vehiclesOfOwner.all(user.id).map(vehicleJson) } };
+    return {
+      data: {
+        vehicles: vehiclesOfOwner.all(user.id, ctx.settings.limits.listMax).map(vehicleJson),
+      },
+    };
   });
 
   app.post('/v1/vehicles', async (request, reply) => {
@@ -125,7 +143,12 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
   app.get<IdParams>('/v1/vehicles/:id/history', async (request) => {
     const user = ctx.user(request);
     const vehicle = visibleVehicle(user, request.params.id);
-    const rows = history.all(vehicle.id, user.id, user.role === 'admin' ? 1 : 0);
+    const rows = history.all(
+      vehicle.id,
+      user.id,
+      user.role === 'admin' ? 1 : 0,
+      ctx.settings.limits.listMax,
+    );
     return { data: { services: rows.map(recordJson) } };
   });
 }

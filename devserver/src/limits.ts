@@ -1,0 +1,63 @@
+import os from 'node:os';
+
+/**
+ * What one client may ask of devserver. The defaults leave ordinary use (a demo, the end-to-end
+ * tests) far below every limit; tests of the limits themselves pass small values.
+ */
+export interface Limits {
+  /** Most items one list answer holds (newest first). */
+  readonly listMax: number;
+  /** Records, vehicles, SOS and repair requests one account may create per minute, each kind apart. */
+  readonly writesPerMinute: number;
+  /** Accounts one address may register per hour. */
+  readonly registrationsPerHour: number;
+  /** Failed sign-ins per account, and per address, before sign-in pauses for `loginWindowMs`. */
+  readonly loginFailuresPerAccount: number;
+  readonly loginFailuresPerAddress: number;
+  readonly loginWindowMs: number;
+  /** Vehicle searches one account may run per minute. */
+  readonly searchesPerMinute: number;
+  /** Shortest VIN or plate beginning that a search accepts. */
+  readonly searchMinLength: number;
+  /** Deepest nesting and largest JSON size of a notification's `data`. */
+  readonly notificationDataMaxDepth: number;
+  readonly notificationDataMaxBytes: number;
+  /** How long the repeat of a just-spent refresh token is answered with the pair it already got. */
+  readonly refreshGraceMs: number;
+  /** Time for a whole request to arrive, for its headers, and for an idle connection. */
+  readonly requestTimeoutMs: number;
+  readonly headersTimeoutMs: number;
+  readonly idleTimeoutMs: number;
+  /** Threads that draw map tiles; 0 draws them on the main thread. */
+  readonly tileWorkers: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  listMax: 500,
+  writesPerMinute: 120,
+  registrationsPerHour: 200,
+  loginFailuresPerAccount: 10,
+  loginFailuresPerAddress: 50,
+  loginWindowMs: 15 * 60_000,
+  searchesPerMinute: 240,
+  searchMinLength: 3,
+  notificationDataMaxDepth: 8,
+  notificationDataMaxBytes: 4096,
+  refreshGraceMs: 5_000,
+  requestTimeoutMs: 60_000,
+  headersTimeoutMs: 15_000,
+  idleTimeoutMs: 30_000,
+  tileWorkers: Math.min(4, Math.max(1, os.availableParallelism() - 1)),
+};
+
+/** The defaults with `given` over them; every value must be a whole number, most above 0. */
+export function resolveLimits(given: Partial<Limits> = {}): Limits {
+  const limits: Limits = { ...DEFAULT_LIMITS, ...given };
+  for (const [name, value] of Object.entries(limits)) {
+    const least = name === 'tileWorkers' || name === 'refreshGraceMs' ? 0 : 1;
+    if (!Number.isSafeInteger(value) || value < least) {
+      throw new Error(`limit ${name} must be a whole number of at least ${least}, got ${value}`);
+    }
+  }
+  return limits;
+}
