@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { User } from '@/models/user';
 import type { Placemark } from '@/platform/geocoder';
 import type { LatLng } from '@/platform/location';
 import { addressOf, SosScreen } from '@/screens/owner/sos_screen';
+import { AuthState, AuthStatus, authNotifier, resetAuthNotifierForTests } from '@/store/auth_store';
 import { withApiServer } from '@/test/api_server';
 import { fakeGeocoder, fakeLocation, fakeMap, TASHKENT_SPOT } from '@/test/fake_device';
 import { renderWithProviders } from '@/test/render';
-import { signInAs } from '@/test/signed_in';
+import { OWNER_JSON, signInAs } from '@/test/signed_in';
 
 const ctx = withApiServer();
 
@@ -38,6 +40,35 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.useRealTimers());
+
+/** The stored sign-in, restored while the page is open. */
+function restored(user: object) {
+  act(() => {
+    authNotifier().store.setState(
+      { state: new AuthState({ status: AuthStatus.authenticated, user: User.fromJson(user) }) },
+      true,
+    );
+  });
+}
+
+describe('the phone', () => {
+  it('arrives when the sign-in is restored after the page opened, unless the owner typed one', async () => {
+    resetAuthNotifierForTests();
+    fakeLocation.isServiceEnabled.mockResolvedValue(false);
+    const page = renderWithProviders(<SosScreen />);
+    await pressOk();
+    expect(screen.getByTestId('sos-phone').props.value).toBe('');
+    restored(OWNER_JSON);
+    await waitFor(() => expect(screen.getByTestId('sos-phone').props.value).toBe('+998901234567'));
+
+    await page.user.clear(screen.getByTestId('sos-phone'));
+    await page.user.type(screen.getByTestId('sos-phone'), '+998 93 000 00 00');
+    restored({ ...OWNER_JSON, phone: '+998900000001' });
+    await waitFor(() =>
+      expect(screen.getByTestId('sos-phone').props.value).toBe('+998 93 000 00 00'),
+    );
+  });
+});
 
 describe('opening the page', () => {
   it('with the location service off says so at once; the map stays at the start, in 5 decimals', async () => {

@@ -18,7 +18,7 @@ import { MapPicker } from '@/platform/map_picker';
 import type { MapPickerHandle } from '@/platform/map_picker_types';
 import { useSendSos } from '@/queries/sos';
 import { useGoBack } from '@/screens/owner/go_back';
-import { authNotifier } from '@/store/auth_store';
+import { useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
 import { formatCoordinates } from '@/utils/coordinates';
@@ -73,8 +73,18 @@ export function SosScreen() {
   const mounted = useMounted();
   const sendSos = useSendSos();
 
-  // Read once: the phone is the owner's to change for this request only.
-  const [phone, setPhone] = useState(() => authNotifier().state.user?.phone ?? '');
+  // The owner's own phone, until they type another for this request. Opened by a link, the page
+  // can show before the stored sign-in is restored, so the phone may arrive a moment later.
+  const ownPhone = useAuth().user?.phone ?? '';
+  const [phone, setPhone] = useState(ownPhone);
+  const phoneEdited = useRef(false);
+  useEffect(() => {
+    if (!phoneEdited.current && ownPhone !== '') setPhone(ownPhone);
+  }, [ownPhone]);
+  const _onPhoneChanged = useCallback((text: string) => {
+    phoneEdited.current = true;
+    setPhone(text);
+  }, []);
   const centre = useRef<LatLng>(INITIAL_CENTRE);
   const [shownCentre, setShownCentre] = useState<LatLng>(INITIAL_CENTRE);
   const [address, setAddress] = useState<string>();
@@ -230,7 +240,7 @@ export function SosScreen() {
         <Label text={t('sos.phone_label')} />
         <AppTextField
           value={phone}
-          onChanged={setPhone}
+          onChanged={_onPhoneChanged}
           placeholder="+998 90 123 45 67"
           accessibilityLabel={t('sos.phone_label')}
           prefixIcon="call-outline"
