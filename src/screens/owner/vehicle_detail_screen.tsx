@@ -7,9 +7,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/app_text';
 import { Page } from '@/components/page';
 import { QueryView, useRefresh } from '@/components/query_view';
+import { RecordCard } from '@/components/record_card';
 import { SectionCard } from '@/components/section_card';
-import { StatusChip } from '@/components/status_chip';
-import type { ServiceRecord } from '@/models/service_record';
 import type { Vehicle } from '@/models/vehicle';
 import { Paths } from '@/navigation/router';
 import { useVehicleHistory } from '@/queries/service_records';
@@ -17,7 +16,7 @@ import { useVehicle } from '@/queries/vehicles';
 import { useGoBack } from '@/screens/owner/go_back';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
-import { formatCurrency, formatDate } from '@/utils/formatters';
+import { formatDate } from '@/utils/formatters';
 
 /** The vehicle page at /owner/vehicles/:id. */
 export function VehicleDetailRoute() {
@@ -134,44 +133,19 @@ function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory>
               <RecordCard
                 key={r.id}
                 record={r}
+                title={r.mechanicName}
+                showDescription
+                date={formatDate(r.createdAt)}
+                dateIcon
                 onTap={() => router.push(Paths.ownerService(r.id))}
+                accessibilityLabel={`${r.mechanicName}, ${r.description}`}
+                testID={`history-${r.id}`}
               />
             ))}
           </View>
         )
       }
     </QueryView>
-  );
-}
-
-function RecordCard({ record, onTap }: { record: ServiceRecord; onTap: () => void }) {
-  const theme = useAppTheme();
-  return (
-    <SectionCard
-      insets={16}
-      onTap={onTap}
-      accessibilityLabel={`${record.mechanicName}, ${record.description}`}
-      testID={`history-${record.id}`}
-    >
-      <View style={styles.recordTop}>
-        <AppText style={[styles.bold, styles.flex]} numberOfLines={1}>
-          {record.mechanicName}
-        </AppText>
-        <StatusChip status={record.status} />
-      </View>
-      <AppText style={[styles.grey, styles.description]} numberOfLines={2}>
-        {record.description}
-      </AppText>
-      <View style={styles.recordBottom}>
-        <View style={styles.date}>
-          <Ionicons name="calendar-outline" size={14} color={Palette.grey} />
-          <AppText style={styles.small}>{formatDate(record.createdAt)}</AppText>
-        </View>
-        <AppText style={[styles.price, { color: AppColors.primaryOf(theme) }]}>
-          {formatCurrency(record.priceUzs)}
-        </AppText>
-      </View>
-    </SectionCard>
   );
 }
 
@@ -195,16 +169,4 @@ const styles = StyleSheet.create({
   historyLoading: { paddingVertical: 20, alignItems: 'center' },
   emptyText: { color: Palette.grey, textAlign: 'center' },
   records: { gap: 8 },
-  recordTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  bold: { fontWeight: '700' },
-  description: { marginTop: 6 },
-  recordBottom: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 10,
-  },
-  date: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  small: { fontSize: 13, color: Palette.grey },
-  price: { fontWeight: '600' },
 });

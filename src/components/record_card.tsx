@@ -1,0 +1,74 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { SectionCard } from '@/components/section_card';
+import { StatusChip } from '@/components/status_chip';
+import type { ServiceRecord } from '@/models/service_record';
+import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { formatCurrency } from '@/utils/formatters';
+
+export type RecordCardProps = {
+  readonly record: ServiceRecord;
+  /** The bold first line, beside the status chip. */
+  readonly title: string;
+  /** The record's description in grey under the title, at most two lines. */
+  readonly showDescription: boolean;
+  /** When the record was filed, as the list writes it. */
+  readonly date: string;
+  /** A calendar mark before the date. */
+  readonly dateIcon?: boolean;
+  readonly onTap: () => void;
+  readonly accessibilityLabel: string;
+  readonly testID: string;
+  readonly statusTestID?: string;
+};
+
+/** One service record in a list: title and status, description, date and price. */
+export function RecordCard({
+  record,
+  title,
+  showDescription,
+  date,
+  dateIcon = false,
+  onTap,
+  accessibilityLabel,
+  testID,
+  statusTestID,
+}: RecordCardProps) {
+  const theme = useAppTheme();
+  const grey = theme.colors.secondaryText;
+  return (
+    <SectionCard insets={16} onTap={onTap} accessibilityLabel={accessibilityLabel} testID={testID}>
+      <View style={styles.row}>
+        <AppText numberOfLines={1} style={styles.title}>
+          {title}
+        </AppText>
+        <StatusChip status={record.status} testID={statusTestID} />
+      </View>
+      {showDescription ? (
+        <AppText numberOfLines={2} style={[styles.description, { color: grey }]}>
+          {record.description}
+        </AppText>
+      ) : null}
+      <View style={[styles.row, showDescription ? undefined : styles.second]}>
+        <View style={styles.date}>
+          {dateIcon ? <Ionicons name="calendar-outline" size={14} color={grey} /> : null}
+          <AppText style={theme.text.caption}>{date}</AppText>
+        </View>
+        <AppText style={[styles.price, { color: AppColors.primaryOf(theme) }]}>
+          {formatCurrency(record.priceUzs)}
+        </AppText>
+      </View>
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  second: { marginTop: 8 },
+  title: { flex: 1, fontWeight: '700' },
+  description: { marginVertical: 6 },
+  date: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  price: { fontWeight: '600' },
+});
