@@ -1,0 +1,23 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro/
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Builds without the Firebase project file have push messaging off (see app.config.ts); they get
+// the adapter that says so instead of the Firebase one, so Firebase's JS stays out of the bundle.
+const pushEnabled = Boolean(process.env.ZAREL_GOOGLE_SERVICES_FILE);
+const firebaseAdapter = path.join(__dirname, 'src/platform/push_messaging.ts');
+const offAdapter = path.join(__dirname, 'src/platform/push_messaging_off.ts');
+
+if (!pushEnabled) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    return resolution.type === 'sourceFile' && resolution.filePath === firebaseAdapter
+      ? { type: 'sourceFile', filePath: offAdapter }
+      : resolution;
+  };
+}
+
+module.exports = config;
