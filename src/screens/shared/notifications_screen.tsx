@@ -32,11 +32,7 @@ export function NotificationsScreen() {
         {...page}
         items={list}
         keyOf={(n) => n.id}
-        renderItem={(n) => (
-          <View style={styles.row}>
-            <NotificationCard notification={n} />
-          </View>
-        )}
+        renderItem={(n) => <NotificationCard notification={n} />}
         contentContainerStyle={styles.list}
       />
     );
@@ -73,8 +69,7 @@ export function NotificationCard({ notification }: { notification: AppNotificati
 
 const styles = StyleSheet.create({
   list: { paddingBottom: 8 },
-  row: { paddingHorizontal: 16 },
-  card: { marginBottom: 8 },
+  card: { marginHorizontal: 16, marginBottom: 8 },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start' },
   // Level with the first line of the title.
   dot: { width: 8, height: 8, borderRadius: 4, marginTop: 7, marginRight: 12 },
