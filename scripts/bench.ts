@@ -208,9 +208,11 @@ async function benchSizesAndStart(scratch: string, browser: Browser) {
       app.push((await coldLoad(browser, appServer.origin, true)).interactiveMs);
       base.push((await coldLoad(browser, blankServer.origin, true)).interactiveMs);
     }
-    const ratio = median(app) / median(base);
+    // The machine's speed drifts during the runs: each app run is compared with the blank run
+    // next to it, and the median of those ratios is the figure.
+    const ratio = median(app.map((t, i) => t / base[i]));
     rows.push({
-      figure: `web cold start to welcome, ${CPU_THROTTLING}x CPU (median of ${START_RUNS})`,
+      figure: `web cold start to welcome, ${CPU_THROTTLING}x CPU (median of ${START_RUNS} pairs)`,
       app: ms(median(app)),
       baseline: ms(median(base)),
       value: times(ratio),
