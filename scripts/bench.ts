@@ -142,14 +142,43 @@ async function coldLoad(browser: Browser, origin: string, throttle: boolean): Pr
   }
 }
 
-async function firstLoadGzip(browser: Browser, origin: string, webRoot: string): Promise<number> {
+/** Libraries that only one page needs; the first web load must not carry them. */
+const PAGE_ONLY = [
+  'leaflet',
+  '@maplibre/maplibre-react-native',
+  'expo-audio',
+  'expo-image-picker',
+  'expo-location',
+  'expo-file-system',
+];
+
+function packageOf(source: string): string | undefined {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return undefined;
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/** Gzip size of the scripts loaded before the welcome page, and the packages they hold. */
+async function firstLoad(browser: Browser, origin: string, webRoot: string) {
   const { scripts } = await coldLoad(browser, origin, false);
-  let total = 0;
+  let gzip = 0;
+  const packages = new Set<string>();
   for (const script of new Set(scripts)) {
     const file = path.join(webRoot, decodeURIComponent(script));
-    if (existsSync(file)) total += gzipSync(await readFile(file), { level: 9 }).length;
+    if (!existsSync(file)) continue;
+    gzip += gzipSync(await readFile(file), { level: 9 }).length;
+    if (existsSync(`${file}.map`)) {
+      const { sources } = JSON.parse(await readFile(`${file}.map`, 'utf8')) as {
+        sources: string[];
+      };
+      for (const source of sources) {
+        const name = packageOf(source);
+        if (name) packages.add(name);
+      }
+    }
   }
-  return total;
+  return { gzip, packages };
 }
 
 async function benchSizesAndStart(scratch: string, browser: Browser) {
@@ -171,8 +200,9 @@ async function benchSizesAndStart(scratch: string, browser: Browser) {
   const appServer = await serve(out('app-web'));
   const blankServer = await serve(out('blank-web'));
   try {
-    const appJs = await firstLoadGzip(browser, appServer.origin, out('app-web'));
-    const blankJs = await firstLoadGzip(browser, blankServer.origin, out('blank-web'));
+    const appLoad = await firstLoad(browser, appServer.origin, out('app-web'));
+    const appJs = appLoad.gzip;
+    const blankJs = (await firstLoad(browser, blankServer.origin, out('blank-web'))).gzip;
     rows.push({
       figure: 'web first-load JS, gzip -9',
       app: kb(appJs),
@@ -188,6 +218,15 @@ async function benchSizesAndStart(scratch: string, browser: Browser) {
       value: times(appHbc / blankHbc),
       target: '<= 1.35x',
       met: appHbc / blankHbc <= 1.35,
+    });
+    const early = PAGE_ONLY.filter((name) => appLoad.packages.has(name));
+    rows.push({
+      figure: 'page-only libraries in the first web load',
+      app: early.length ? early.join(', ') : 'none',
+      baseline: '-',
+      value: `${early.length}`,
+      target: 'none',
+      met: early.length === 0,
     });
     const font = (await stat(SUBSET_FONT)).size;
     rows.push({
