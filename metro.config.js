@@ -20,4 +20,11 @@ if (!pushEnabled) {
   };
 }
 
+// On the web, a module runs when its first export is used rather than when the bundle starts, so
+// the welcome page does not wait for code that only later pages run. Android keeps Expo's
+// default, which this machine cannot measure on a device.
+config.transformer.getTransformOptions = async (entryPoints, options) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: options.platform === 'web' },
+});
+
 module.exports = config;
