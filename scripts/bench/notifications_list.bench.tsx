@@ -10,7 +10,7 @@ import { NotificationCard, NotificationsScreen } from '@/screens/shared/notifica
 import { createTestQueryClient, renderWithProviders } from '@/test/render';
 
 const COUNT = 2000;
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 31);
 
 const items = Array.from({ length: COUNT }, (_, i) =>
   AppNotification.fromJson({
