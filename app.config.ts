@@ -4,28 +4,62 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Without it the app builds and runs with push messaging off.
 const googleServicesFile = process.env.ZAREL_GOOGLE_SERVICES_FILE || undefined;
 
+// Accent of the white status-bar icon: the red point of the logo.
+const notificationColor = '#FF3B30';
+
+// Exactly what the pages ask for: the SOS position, voice notes, the document photo, push
+// messages, and the network.
+const permissions = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.CAMERA',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.INTERNET',
+];
+
+// Added by libraries for features the app does not use (overlays, shared storage, vibration,
+// background playback, audio routing); the merged manifest drops them.
+const blockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+];
+
+const firebasePlugins: NonNullable<ExpoConfig['plugins']> = googleServicesFile
+  ? [
+      '@react-native-firebase/app',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: 'notification_icon', notificationColor } },
+      ],
+    ]
+  : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zarel',
   slug: 'zarel',
+  // Raise version for every store release and versionCode for every uploaded build.
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/images/zarel_logo.png',
+  icon: './assets/images/app_icon.png',
   scheme: 'zarel',
   userInterfaceStyle: 'automatic',
   android: {
     package: 'uz.zarel.app',
+    versionCode: 1,
     adaptiveIcon: {
-      foregroundImage: './assets/images/zarel_logo.png',
+      foregroundImage: './assets/images/adaptive_icon_foreground.png',
+      monochromeImage: './assets/images/adaptive_icon_monochrome.png',
       backgroundColor: '#FFFFFF',
     },
-    permissions: [
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.RECORD_AUDIO',
-      'android.permission.CAMERA',
-      'android.permission.POST_NOTIFICATIONS',
-    ],
+    permissions,
+    blockedPermissions,
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
@@ -40,15 +74,32 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-location',
       { locationWhenInUsePermission: 'Zarel needs your location to send roadside help.' },
     ],
-    ['expo-audio', { microphonePermission: 'Zarel records voice notes for service records.' }],
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'Zarel records voice notes for service records.',
+        enableBackgroundPlayback: false,
+      },
+    ],
     [
       'expo-image-picker',
       { cameraPermission: 'Zarel photographs the vehicle registration document.' },
     ],
     '@maplibre/maplibre-react-native',
-    ...(googleServicesFile
-      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
-      : []),
+    ...firebasePlugins,
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/zarel_logo.png',
+        imageWidth: 200,
+        backgroundColor: '#FFFFFF',
+        dark: { image: './assets/images/splash_logo_dark.png', backgroundColor: '#000000' },
+      },
+    ],
+    [
+      './plugins/with_android_release',
+      { notificationIcons: './assets/images/notification_icon', notificationColor },
+    ],
   ],
   extra: {
     pushEnabled: Boolean(googleServicesFile),

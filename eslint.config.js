@@ -3,6 +3,16 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// The app draws its icons from its own subset font (src/components/icon.tsx); a full icon family
+// would bring its whole font into the bundle.
+const iconMessage =
+  "Use Icon from '@/components/icon' (npm run icons adds new glyphs to its font).";
+const iconFamilies = {
+  group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+  message: iconMessage,
+};
+const iconPackage = { name: '@expo/vector-icons', message: iconMessage };
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -33,6 +43,12 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [iconPackage], patterns: [iconFamilies] }],
+    },
+  },
+  {
     files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -43,12 +59,14 @@ module.exports = defineConfig([
               name: 'axios',
               message: 'Pages reach the backend through the hooks in src/queries.',
             },
+            iconPackage,
           ],
           patterns: [
             {
               group: ['@/services/*', '**/services/*'],
               message: 'Pages reach the backend through the hooks in src/queries.',
             },
+            iconFamilies,
           ],
         },
       ],

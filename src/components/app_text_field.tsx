@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { useState } from 'react';
 import {
   StyleSheet,
@@ -82,7 +82,7 @@ export function AppTextField({
         ]}
       >
         {prefixIcon !== undefined ? (
-          <Ionicons
+          <Icon
             name={prefixIcon}
             size={20}
             color={Palette.grey}

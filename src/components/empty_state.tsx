@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
@@ -17,7 +17,7 @@ export function EmptyState({ icon, title, subtitle, testID }: EmptyStateProps) {
   const theme = useAppTheme();
   return (
     <View testID={testID} style={styles.container}>
-      <Ionicons name={icon} size={56} color={Palette.grey} />
+      <Icon name={icon} size={56} color={Palette.grey} />
       <AppText style={[styles.title, { color: theme.colors.text }]}>{title}</AppText>
       {subtitle !== undefined ? <AppText style={styles.subtitle}>{subtitle}</AppText> : null}
     </View>

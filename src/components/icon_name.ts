@@ -1,5 +1,7 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type glyphMap from '../../assets/fonts/app_icons.json';
 
-/** A glyph of the Ionicons set, the one icon family the app bundles. */
-export type IoniconName = ComponentProps<typeof Ionicons>['name'];
+/**
+ * A glyph of the app's icon font: an Ionicons name that the code uses. A new name fails the type
+ * check until `npm run icons` has added it to the font.
+ */
+export type IoniconName = keyof typeof glyphMap;

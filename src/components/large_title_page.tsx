@@ -1,5 +1,12 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
@@ -54,14 +61,71 @@ export function LargeTitlePage({
       keyboardShouldPersistTaps="handled"
       refreshControl={pageRefreshControl(theme, onRefresh, refreshing, insets.top)}
     >
-      <View style={styles.titleRow}>
-        <AppText accessibilityRole="header" style={[theme.text.largeTitle, styles.title]}>
-          {title}
-        </AppText>
-        {right !== undefined ? <View style={styles.right}>{right}</View> : null}
-      </View>
+      <TitleRow title={title} right={right} />
       <View style={[styles.body, contentContainerStyle]}>{children}</View>
     </ScrollView>
+  );
+}
+
+export type LargeTitleListProps<T> = Omit<LargeTitlePageProps, 'children'> & {
+  items: readonly T[];
+  renderItem: (item: T) => ReactElement;
+  keyOf: (item: T) => string;
+};
+
+/**
+ * A long list under a large title, scrolling as LargeTitlePage does; only the rows near the
+ * screen are rendered, so a list of thousands opens as fast as a short one.
+ */
+export function LargeTitleList<T>({
+  title,
+  right,
+  onRefresh,
+  refreshing = false,
+  contentContainerStyle,
+  bottomInset = 0,
+  testID,
+  items,
+  renderItem,
+  keyOf,
+}: LargeTitleListProps<T>) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <FlatList
+      testID={testID}
+      data={items}
+      renderItem={({ item }) => renderItem(item)}
+      keyExtractor={keyOf}
+      ListHeaderComponent={<TitleRow title={title} right={right} />}
+      ListHeaderComponentStyle={styles.listHeader}
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={[
+        styles.content,
+        {
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+          paddingBottom: bottomInset,
+        },
+        contentContainerStyle,
+      ]}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      refreshControl={pageRefreshControl(theme, onRefresh, refreshing, insets.top)}
+    />
+  );
+}
+
+function TitleRow({ title, right }: { title: string; right?: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.titleRow}>
+      <AppText accessibilityRole="header" style={[theme.text.largeTitle, styles.title]}>
+        {title}
+      </AppText>
+      {right !== undefined ? <View style={styles.right}>{right}</View> : null}
+    </View>
   );
 }
 
@@ -87,5 +151,8 @@ const styles = StyleSheet.create({
   },
   body: {
     flexGrow: 1,
+  },
+  listHeader: {
+    paddingBottom: 8,
   },
 });

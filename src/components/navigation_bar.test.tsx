@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,7 +7,7 @@ import { colors } from '@/theme/colors';
 import { renderWithProviders } from '@/test/render';
 
 // Icons load their font once; waiting for it up front keeps that update inside the tests.
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => Icon.loadFont());
 
 // A phone with a notch and a home indicator.
 const notch = {

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -53,7 +53,7 @@ export function NavigationBar({ title, onBack, backLabel, right, testID }: Navig
               onPress={onBack}
               style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
             >
-              <Ionicons name="chevron-back" size={28} color={primary} />
+              <Icon name="chevron-back" size={28} color={primary} />
               {backLabel !== undefined ? (
                 <AppText numberOfLines={1} style={[theme.text.action, { color: primary }]}>
                   {backLabel}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
@@ -7,7 +7,7 @@ import { colors, Palette } from '@/theme/colors';
 import { renderWithProviders } from '@/test/render';
 
 // Icons load their font once; waiting for it up front keeps that update inside the tests.
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => Icon.loadFont());
 
 describe('PrimaryButton', () => {
   it('runs its action on a tap', async () => {
@@ -50,7 +50,7 @@ describe('PrimaryButton', () => {
     'destructive is red with white content in %s brightness',
     (brightness) => {
       renderWithProviders(
-        <PrimaryButton label="O'chirish" icon="trash" destructive onPressed={() => {}} />,
+        <PrimaryButton label="O'chirish" icon="alert-circle" destructive onPressed={() => {}} />,
         {
           brightness,
         },
@@ -59,7 +59,7 @@ describe('PrimaryButton', () => {
         backgroundColor: Palette.red,
       });
       expect(screen.getByText("O'chirish")).toHaveStyle({ color: Palette.white });
-      expect(screen.UNSAFE_getByType(Ionicons).props.color).toBe(Palette.white);
+      expect(screen.UNSAFE_getByType(Icon).props.color).toBe(Palette.white);
     },
   );
 

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
@@ -60,7 +60,7 @@ export function PrimaryButton({
       ) : (
         <View style={styles.row}>
           {icon !== undefined ? (
-            <Ionicons name={icon} size={20} color={content} style={styles.icon} />
+            <Icon name={icon} size={20} color={content} style={styles.icon} />
           ) : null}
           <AppText numberOfLines={1} style={[styles.label, { color: content }]}>
             {label}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { useQuery } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -10,7 +10,7 @@ import { i18n } from '@/i18n';
 import { renderWithProviders } from '@/test/render';
 
 // Icons load their font once; waiting for it up front keeps that update inside the tests.
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => Icon.loadFont());
 
 type Deferred = { resolve: (v: string) => void; reject: (e: Error) => void };
 

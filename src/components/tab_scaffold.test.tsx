@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
@@ -10,7 +10,7 @@ import { colors } from '@/theme/colors';
 import { renderWithProviders } from '@/test/render';
 
 // Icons load their font once; waiting for it up front keeps that update inside the tests.
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => Icon.loadFont());
 
 // A phone with a notch and a home indicator.
 const notch = {
@@ -50,8 +50,8 @@ const tabs: TabItem[] = [
   {
     key: 'sos',
     label: 'SOS',
-    icon: 'ellipse-outline',
-    selectedIcon: 'ellipse',
+    icon: 'alert-circle-outline',
+    selectedIcon: 'alert-circle',
     placeholder: true,
     render: () => <Counter name="sos" />,
   },

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -126,11 +126,7 @@ export function TabScaffold({ tabs, selectedIndex, onSelect, renderOverlay }: Ta
                 <View style={styles.placeholder} />
               ) : (
                 <>
-                  <Ionicons
-                    name={isSelected ? tab.selectedIcon : tab.icon}
-                    size={30}
-                    color={color}
-                  />
+                  <Icon name={isSelected ? tab.selectedIcon : tab.icon} size={30} color={color} />
                   <AppText numberOfLines={1} style={[theme.text.tabLabel, { color }]}>
                     {tab.label}
                   </AppText>

@@ -68,8 +68,8 @@ jest.mock('react-native/Libraries/Renderer/shims/ReactNative', () => ({
 // The icon font loads asynchronously; loading it once up front keeps its late state update out
 // of every test.
 beforeAll(async () => {
-  const Ionicons = require('@expo/vector-icons/Ionicons').default;
-  await Ionicons.loadFont();
+  const { Icon } = require('@/components/icon');
+  await Icon.loadFont();
 });
 
 // A failing test's error travels from its jest worker as JSON. An HTTP failure holds its request

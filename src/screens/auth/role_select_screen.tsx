@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
@@ -51,13 +51,13 @@ function RoleCard({ icon, title, subtitle, onTap }: RoleCardProps) {
     <SectionCard insets={16} onTap={onTap} accessibilityLabel={title} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.tile, { backgroundColor: withOpacity(primary, 0.12) }]}>
-          <Ionicons name={icon} size={24} color={primary} />
+          <Icon name={icon} size={24} color={primary} />
         </View>
         <View style={styles.texts}>
           <AppText style={styles.cardTitle}>{title}</AppText>
           <AppText style={styles.cardSubtitle}>{subtitle}</AppText>
         </View>
-        <Ionicons name="chevron-forward" size={20} color={Palette.grey} />
+        <Icon name="chevron-forward" size={20} color={Palette.grey} />
       </View>
     </SectionCard>
   );

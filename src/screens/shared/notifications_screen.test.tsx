@@ -48,6 +48,22 @@ describe('the notifications list', () => {
     });
   });
 
+  it('a list of thousands renders only the rows near the screen', async () => {
+    const notifications = Array.from({ length: 2000 }, (_, i) => ({
+      id: `n${i + 1}`,
+      title: `Xabar ${i + 1}`,
+      body: 'Matn',
+      read: false,
+      created_at: '2024-03-01T22:15:00Z',
+    }));
+    ctx.server.handler = () => ({ body: { data: { notifications } } });
+    renderWithProviders(<NotificationsScreen />);
+    await screen.findByTestId('notification-n1');
+    const rendered = screen.getAllByTestId(/^notification-n\d+$/).length;
+    expect(rendered).toBeLessThan(100);
+    expect(screen.queryByTestId('notification-n2000')).toBeNull();
+  });
+
   it('an empty list shows the empty state, and a pull fetches again', async () => {
     ctx.server.handler = () => ({ body: {} });
     renderWithProviders(<NotificationsScreen />);

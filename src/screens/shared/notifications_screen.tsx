@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { EmptyState } from '@/components/empty_state';
-import { LargeTitlePage } from '@/components/large_title_page';
+import { LargeTitleList, LargeTitlePage } from '@/components/large_title_page';
 import { QueryView, useRefresh } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
 import type { AppNotification } from '@/models/notification';
@@ -16,38 +16,43 @@ export function NotificationsScreen() {
   const _notificationsProvider = useNotifications();
   const { refreshing, onRefresh } = useRefresh(_notificationsProvider.refetch);
 
+  const page = {
+    title: t('notifications.title'),
+    onRefresh: () => void onRefresh(),
+    refreshing,
+    // Room to scroll the last card clear of the owner's SOS button.
+    bottomInset: 24,
+    testID: 'notifications-page',
+  };
+
+  const list = _notificationsProvider.status === 'success' ? _notificationsProvider.data : [];
+  if (list.length > 0) {
+    return (
+      <LargeTitleList
+        {...page}
+        items={list}
+        keyOf={(n) => n.id}
+        renderItem={(n) => <NotificationCard notification={n} />}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
   return (
-    <LargeTitlePage
-      title={t('notifications.title')}
-      onRefresh={() => void onRefresh()}
-      refreshing={refreshing}
-      // Room to scroll the last card clear of the owner's SOS button.
-      bottomInset={24}
-      testID="notifications-page"
-    >
+    <LargeTitlePage {...page}>
       <QueryView query={_notificationsProvider}>
-        {(list) =>
-          list.length === 0 ? (
-            <EmptyState icon="notifications-outline" title={t('notifications.empty')} />
-          ) : (
-            <View style={styles.list}>
-              {list.map((n) => (
-                <NotificationCard key={n.id} notification={n} />
-              ))}
-            </View>
-          )
-        }
+        {() => <EmptyState icon="notifications-outline" title={t('notifications.empty')} />}
       </QueryView>
     </LargeTitlePage>
   );
 }
 
-function NotificationCard({ notification }: { notification: AppNotification }) {
+/** One notification as the list shows it. */
+export function NotificationCard({ notification }: { notification: AppNotification }) {
   const theme = useAppTheme();
   const dot = notification.read ? theme.colors.readDot : AppColors.primaryOf(theme);
   return (
     <SectionCard insets={16} style={styles.card} testID={`notification-${notification.id}`}>
-      <View style={styles.row}>
+      <View style={styles.cardRow}>
         <View
           testID={notification.read ? 'notification-read' : 'notification-unread'}
           style={[styles.dot, { backgroundColor: dot }]}
@@ -63,9 +68,9 @@ function NotificationCard({ notification }: { notification: AppNotification }) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingVertical: 8 },
-  card: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  list: { paddingBottom: 8 },
+  card: { marginHorizontal: 16, marginBottom: 8 },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start' },
   // Level with the first line of the title.
   dot: { width: 8, height: 8, borderRadius: 4, marginTop: 7, marginRight: 12 },
   texts: { flex: 1, gap: 4 },

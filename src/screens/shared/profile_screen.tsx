@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -112,7 +112,7 @@ function ProfileCard() {
     <SectionCard insets={16}>
       <View style={styles.profileRow}>
         <View style={[styles.avatar, { backgroundColor: withOpacity(primary, 0.12) }]}>
-          <Ionicons name="person" size={32} color={primary} />
+          <Icon name="person" size={32} color={primary} />
         </View>
         <View style={styles.profileTexts}>
           <AppText style={styles.name} testID="profile-name">
@@ -138,10 +138,10 @@ function SettingsRow({ glyph, title, value, onTap }: SettingsRowProps) {
       onPress={onTap}
       style={styles.settingsRow}
     >
-      <Ionicons name={glyph} size={20} color={theme.colors.mutedText} />
+      <Icon name={glyph} size={20} color={theme.colors.mutedText} />
       <AppText style={styles.rowTitle}>{title}</AppText>
       <AppText style={styles.rowValue}>{value}</AppText>
-      <Ionicons name="chevron-forward" size={18} color={Palette.grey} />
+      <Icon name="chevron-forward" size={18} color={Palette.grey} />
     </Pressable>
   );
 }

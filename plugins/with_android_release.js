@@ -1,0 +1,55 @@
+// @ts-check
+const { copyFile, mkdir, readdir } = require('node:fs/promises');
+const path = require('node:path');
+
+const {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidManifest,
+  withDangerousMod,
+} = require('expo/config-plugins');
+
+// Firebase messaging's config plugin points its meta-data at these two resource names.
+const NOTIFICATION_ICON = 'notification_icon';
+const NOTIFICATION_COLOR = 'notification_icon_color';
+
+/**
+ * What a store build of the Android app needs beyond the stock plugins: the white status-bar
+ * icon and its accent colour for push notifications, and cleartext traffic refused in the main
+ * manifest (the template's debug manifests turn it back on for the development server).
+ *
+ * @type {import('expo/config-plugins').ConfigPlugin<{ notificationIcons: string; notificationColor: string }>}
+ */
+const withAndroidRelease = (config, props) => {
+  config = withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      // One `drawable-<density>/notification_icon.png` per screen density.
+      const from = path.resolve(mod.modRequest.projectRoot, props.notificationIcons);
+      const res = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res');
+      for (const density of await readdir(from)) {
+        await mkdir(path.join(res, density), { recursive: true });
+        await copyFile(
+          path.join(from, density, `${NOTIFICATION_ICON}.png`),
+          path.join(res, density, `${NOTIFICATION_ICON}.png`),
+        );
+      }
+      return mod;
+    },
+  ]);
+  config = withAndroidColors(config, (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
+      name: NOTIFICATION_COLOR,
+      value: props.notificationColor,
+    });
+    return mod;
+  });
+  config = withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
+  return config;
+};
+
+module.exports = withAndroidRelease;

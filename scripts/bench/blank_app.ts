@@ -1,0 +1,55 @@
+// A blank expo-router app of the same versions, the yardstick of the bundle and start-up figures:
+// one Stack and a welcome page with one button, generated into a temporary folder and resolving
+// its packages from this repository's node_modules.
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+export async function writeBlankApp(dir: string, repoRoot: string): Promise<void> {
+  const nodeModules = path.join(repoRoot, 'node_modules');
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }),
+    'app.json': JSON.stringify({
+      expo: {
+        name: 'Blank',
+        slug: 'blank',
+        scheme: 'blank',
+        web: { output: 'single' },
+        plugins: ['expo-router'],
+      },
+    }),
+    'babel.config.js': `module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n`,
+    // The packages live outside the project folder: let Metro watch them there. Both apps compile
+    // the same expo-router files, whose output names the app's own routes folder, so the blank
+    // app keeps its own transform cache.
+    'metro.config.js': `const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+const config = getDefaultConfig(__dirname);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
+config.watchFolders = [${JSON.stringify(nodeModules)}];
+config.resolver.nodeModulesPaths = [${JSON.stringify(nodeModules)}];
+module.exports = config;
+`,
+    'app/_layout.tsx': `import { Stack } from 'expo-router';
+export default function Layout() {
+  return <Stack screenOptions={{ headerShown: false }} />;
+}
+`,
+    'app/index.tsx': `import { Pressable, Text, View } from 'react-native';
+export default function Welcome() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Pressable accessibilityRole="button" onPress={() => undefined}>
+        <Text>Kirish</Text>
+      </Pressable>
+    </View>
+  );
+}
+`,
+  };
+  for (const [name, text] of Object.entries(files)) {
+    await mkdir(path.dirname(path.join(dir, name)), { recursive: true });
+    await writeFile(path.join(dir, name), text);
+  }
+  await symlink(nodeModules, path.join(dir, 'node_modules'), 'dir');
+}

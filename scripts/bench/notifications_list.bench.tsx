@@ -1,0 +1,62 @@
+// Time to first render of the notifications page holding 2,000 notifications, against a bare
+// FlatList of the same rows. Run by `npm run bench` through jest, which writes the times (ms) to
+// the file named by BENCH_OUT.
+import { writeFileSync } from 'node:fs';
+import { FlatList } from 'react-native';
+
+import { AppNotification } from '@/models/notification';
+import { notificationKeys } from '@/queries/notifications';
+import { NotificationCard, NotificationsScreen } from '@/screens/shared/notifications_screen';
+import { createTestQueryClient, renderWithProviders } from '@/test/render';
+
+const COUNT = 2000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 31);
+
+const items = Array.from({ length: COUNT }, (_, i) =>
+  AppNotification.fromJson({
+    id: `n${i + 1}`,
+    title: `Xizmat yozuvi #${i + 1}`,
+    body: "Moy almashtirildi, filtrlar tekshirildi. Tasdiqlashingizni so'raymiz.",
+    read: i % 3 === 0,
+    created_at: '2024-03-07T10:15:00Z',
+  }),
+);
+
+function page() {
+  const queryClient = createTestQueryClient();
+  queryClient.setQueryDefaults(notificationKeys.list(), { staleTime: Infinity });
+  queryClient.setQueryData(notificationKeys.list(), items);
+  return renderWithProviders(<NotificationsScreen />, { queryClient });
+}
+
+function bareList() {
+  return renderWithProviders(
+    <FlatList
+      data={items}
+      keyExtractor={(n) => n.id}
+      renderItem={({ item }) => <NotificationCard notification={item} />}
+    />,
+  );
+}
+
+function time(render: () => { unmount: () => void; getAllByTestId: (id: RegExp) => unknown[] }) {
+  const started = performance.now();
+  const view = render();
+  const elapsed = performance.now() - started;
+  // Both show rows: a list that rendered nothing would win every time.
+  if (view.getAllByTestId(/^notification-n\d+$/).length === 0) throw new Error('no rows rendered');
+  view.unmount();
+  return elapsed;
+}
+
+it('times the first render of 2,000 notifications', () => {
+  time(page);
+  time(bareList);
+  const screen: number[] = [];
+  const bare: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    screen.push(time(page));
+    bare.push(time(bareList));
+  }
+  if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify({ screen, bare }));
+});

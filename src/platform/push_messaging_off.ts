@@ -1,0 +1,22 @@
+import type { PushMessaging } from './push_messaging';
+
+// Builds made without the Firebase project file use this in place of the Firebase adapter (see
+// metro.config.js): set-up ends at the first step, as on the web.
+export const pushMessaging: PushMessaging = {
+  async initialize() {
+    throw new Error('Push messaging is not set up in this build');
+  },
+  async requestPermission() {
+    return 'denied';
+  },
+  async getToken() {
+    return null;
+  },
+  onTokenRefresh() {
+    return () => undefined;
+  },
+  onMessage() {
+    return () => undefined;
+  },
+  setBackgroundMessageHandler() {},
+};
