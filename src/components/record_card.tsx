@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
@@ -53,7 +53,7 @@ export function RecordCard({
       ) : null}
       <View style={[styles.row, showDescription ? undefined : styles.second]}>
         <View style={styles.date}>
-          {dateIcon ? <Ionicons name="calendar-outline" size={14} color={grey} /> : null}
+          {dateIcon ? <Icon name="calendar-outline" size={14} color={grey} /> : null}
           <AppText style={theme.text.caption}>{date}</AppText>
         </View>
         <AppText style={[styles.price, { color: AppColors.primaryOf(theme) }]}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -286,7 +286,7 @@ export function AddServiceScreen() {
           {lookingUp ? (
             <ActivityIndicator size="small" color={AppColors.onPrimaryOf(theme)} />
           ) : (
-            <Ionicons name="search" size={22} color={AppColors.onPrimaryOf(theme)} />
+            <Icon name="search" size={22} color={AppColors.onPrimaryOf(theme)} />
           )}
         </Pressable>
       </View>
@@ -406,7 +406,7 @@ function VoiceCard({
         {processing ? (
           <ActivityIndicator color={primary} />
         ) : (
-          <Ionicons
+          <Icon
             name={recording ? 'stop' : 'mic'}
             size={36}
             color={recording ? Palette.red : primary}
@@ -460,7 +460,7 @@ function VehicleChip({ vehicle }: { vehicle: Vehicle }) {
   return (
     <SectionCard insets={12} style={styles.chip} testID="vehicle-chip">
       <View style={styles.chipRow}>
-        <Ionicons name="shield-checkmark" size={24} color={Palette.green} />
+        <Icon name="shield-checkmark" size={24} color={Palette.green} />
         <View style={styles.flex}>
           <AppText style={styles.bold} numberOfLines={1}>
             {vehicle.fullName}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
@@ -41,7 +41,7 @@ export function MechanicHomeScreen() {
       <SectionCard insets={16}>
         <View style={styles.addRow}>
           <View style={[styles.tile, { backgroundColor: withOpacity(primary, 0.12) }]}>
-            <Ionicons name="construct" size={26} color={primary} />
+            <Icon name="construct" size={26} color={primary} />
           </View>
           <View style={styles.flex}>
             <AppText style={styles.semibold}>{t('mechanic.add_service')}</AppText>
@@ -67,9 +67,9 @@ export function MechanicHomeScreen() {
         testID="home-settings"
       >
         <View style={styles.settingsRow}>
-          <Ionicons name="person-circle" size={28} color={primary} />
+          <Icon name="person-circle" size={28} color={primary} />
           <AppText style={styles.flex}>{t('profile.settings')}</AppText>
-          <Ionicons name="chevron-forward" size={20} color={Palette.grey} />
+          <Icon name="chevron-forward" size={20} color={Palette.grey} />
         </View>
       </SectionCard>
     </LargeTitlePage>
@@ -85,7 +85,7 @@ function AssignmentsSection({ query }: { query: ReturnType<typeof useMyAssignmen
   return (
     <View style={styles.section} testID="assignments-section">
       <View style={styles.sectionHeader}>
-        <Ionicons name="notifications" size={20} color={primary} />
+        <Icon name="notifications" size={20} color={primary} />
         <AppText accessibilityRole="header" style={styles.semibold}>
           {"Yo'naltirilgan so'rovlar"}
         </AppText>
@@ -130,7 +130,7 @@ function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
     <SectionCard insets={16} testID="assignment-card">
       <View style={styles.markerRow}>
         <View style={styles.marker}>
-          <Ionicons name={sos ? 'warning' : 'construct'} size={14} color={markerColor} />
+          <Icon name={sos ? 'warning' : 'construct'} size={14} color={markerColor} />
           <AppText style={[styles.markerText, { color: markerColor }]}>
             {sos ? 'SOS' : 'Tamirlash'}
           </AppText>
@@ -148,16 +148,16 @@ function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
           style={[styles.line, { color: primary }]}
           testID="assignment-phone"
         >
-          <Ionicons name="call" size={14} color={primary} /> {a.phone}
+          <Icon name="call" size={14} color={primary} /> {a.phone}
         </AppText>
       ) : (
         <View style={[styles.iconRow, styles.line]}>
-          <Ionicons name="call" size={14} color={primary} />
+          <Icon name="call" size={14} color={primary} />
         </View>
       )}
       {sos && a.address ? (
         <View style={[styles.iconRow, styles.line]}>
-          <Ionicons name="location" size={14} color={Palette.grey} />
+          <Icon name="location" size={14} color={Palette.grey} />
           <AppText style={[theme.text.footnote, styles.flex]}>{a.address}</AppText>
         </View>
       ) : null}

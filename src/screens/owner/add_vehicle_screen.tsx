@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -164,7 +164,7 @@ export function AddVehicleScreen() {
               {scanning ? (
                 <ActivityIndicator size="small" color={primary} testID="scan-spinner" />
               ) : (
-                <Ionicons name="camera-outline" size={24} color={primary} />
+                <Icon name="camera-outline" size={24} color={primary} />
               )}
             </View>
             <View style={styles.flex}>

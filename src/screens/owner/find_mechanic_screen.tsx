@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -119,7 +119,7 @@ function MechanicCard({ mechanic, onTap }: { mechanic: Mechanic; onTap: () => vo
     >
       <View style={styles.row}>
         <View style={[styles.avatar, { backgroundColor: withOpacity(primary, 0.12) }]}>
-          <Ionicons name="person" size={28} color={primary} />
+          <Icon name="person" size={28} color={primary} />
         </View>
         <View style={styles.texts}>
           <View style={styles.nameRow}>
@@ -127,7 +127,7 @@ function MechanicCard({ mechanic, onTap }: { mechanic: Mechanic; onTap: () => vo
               {mechanic.fullName}
             </AppText>
             {mechanic.verified ? (
-              <Ionicons
+              <Icon
                 name="checkmark-circle"
                 size={16}
                 color={primary}
@@ -139,7 +139,7 @@ function MechanicCard({ mechanic, onTap }: { mechanic: Mechanic; onTap: () => vo
             {specialities}
           </AppText>
           <View style={styles.statsRow}>
-            <Ionicons name="star" size={14} color={Palette.orange} />
+            <Icon name="star" size={14} color={Palette.orange} />
             <AppText style={styles.stat}>{ratingText(mechanic.rating)}</AppText>
             <AppText style={[styles.stat, styles.jobs]}>
               {`${mechanic.completedJobs} ${t('mechanic.completed_jobs')}`}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -85,7 +85,7 @@ export function OwnerHomeScreen() {
           onPress={openFindMechanic}
           testID="home-search"
         >
-          <Ionicons name="search" size={24} color={primary} />
+          <Icon name="search" size={24} color={primary} />
         </Pressable>
       }
       onRefresh={() => void onRefresh()}
@@ -185,7 +185,7 @@ function SosStatusSection({
             <AppText style={styles.cardTitle}>Faol SOS so&apos;rovi yo&apos;q</AppText>
             <AppText style={styles.subtitle}>Yo&apos;lda qolsangiz — SOS tugmasini bosing</AppText>
           </View>
-          <Ionicons name="chevron-forward" size={20} color={Palette.grey} />
+          <Icon name="chevron-forward" size={20} color={Palette.grey} />
         </View>
       </SectionCard>
     );
@@ -249,7 +249,7 @@ function SosCard({
 function Tile({ color, icon, testID }: { color: string; icon: IoniconName; testID?: string }) {
   return (
     <View testID={testID} style={[styles.tile, { backgroundColor: withOpacity(color, 0.12) }]}>
-      <Ionicons name={icon} size={22} color={color} />
+      <Icon name={icon} size={22} color={color} />
     </View>
   );
 }
@@ -364,7 +364,7 @@ function LinkCard({
             </AppText>
           </View>
         ) : null}
-        <Ionicons name="chevron-forward" size={20} color={Palette.grey} />
+        <Icon name="chevron-forward" size={20} color={Palette.grey} />
       </View>
     </SectionCard>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -111,14 +111,14 @@ function Profile({
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={[styles.avatar, { backgroundColor: withOpacity(primary, 0.12) }]}>
-        <Ionicons name="person" size={48} color={primary} />
+        <Icon name="person" size={48} color={primary} />
       </View>
       <View style={styles.nameRow}>
         <AppText accessibilityRole="header" style={styles.name}>
           {mechanic.fullName}
         </AppText>
         {mechanic.verified ? (
-          <Ionicons name="checkmark-circle" size={22} color={primary} testID="profile-verified" />
+          <Icon name="checkmark-circle" size={22} color={primary} testID="profile-verified" />
         ) : null}
       </View>
       {mechanic.workshopName !== undefined && mechanic.workshopName !== '' ? (
@@ -158,7 +158,7 @@ function Profile({
       {mechanic.address !== undefined && mechanic.address !== '' ? (
         <SectionCard insets={16} style={styles.block} testID="profile-address">
           <View style={styles.addressRow}>
-            <Ionicons name="location" size={20} color={primary} />
+            <Icon name="location" size={20} color={primary} />
             <AppText style={styles.flex}>{mechanic.address}</AppText>
           </View>
         </SectionCard>
@@ -196,7 +196,7 @@ function Stat({
 }) {
   return (
     <View style={styles.stat}>
-      <Ionicons name={icon} size={22} color={color} />
+      <Icon name={icon} size={22} color={color} />
       <AppText style={styles.statValue}>{value}</AppText>
       <AppText style={styles.caption}>{caption}</AppText>
     </View>
@@ -211,7 +211,7 @@ function ReviewsSection({ id }: { id: string }) {
   return (
     <View style={styles.block} testID="profile-reviews">
       <View style={styles.reviewsHeader}>
-        <Ionicons name="chatbubbles-outline" size={20} color={AppColors.primaryOf(theme)} />
+        <Icon name="chatbubbles-outline" size={20} color={AppColors.primaryOf(theme)} />
         <AppText accessibilityRole="header" style={styles.reviewsTitle}>
           {t('mechanic.reviews')}
         </AppText>
@@ -265,7 +265,7 @@ function ReviewCard({ review, testID }: { review: Review; testID: string }) {
           testID={`${testID}-stars`}
         >
           {STARS.map((i) => (
-            <Ionicons
+            <Icon
               key={i}
               name={i < filled ? 'star' : 'star-outline'}
               size={14}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -207,12 +207,12 @@ function VehicleRow({ record, onTap }: { record: ServiceRecord; onTap: () => voi
       testID="service-vehicle"
     >
       <View style={styles.row}>
-        <Ionicons name="car-outline" size={22} color={primary} />
+        <Icon name="car-outline" size={22} color={primary} />
         <View style={styles.flex}>
           <AppText style={styles.bold}>{title}</AppText>
           {plate !== '' ? <AppText style={theme.text.footnote}>{plate}</AppText> : null}
         </View>
-        <Ionicons name="chevron-forward" size={18} color={theme.colors.secondaryText} />
+        <Icon name="chevron-forward" size={18} color={theme.colors.secondaryText} />
       </View>
     </SectionCard>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -280,7 +280,7 @@ export function SosScreen() {
             {locating ? (
               <ActivityIndicator size="small" color={primary} />
             ) : (
-              <Ionicons name="locate" size={18} color={primary} />
+              <Icon name="locate" size={18} color={primary} />
             )}
             <AppText style={[styles.myLocationText, { color: primary }]}>
               {t('sos.my_location')}
@@ -333,7 +333,7 @@ function SosMapPicker({
       />
       {/* The pin's point sits on the map's centre, the position that is sent. */}
       <View style={styles.pinBox} pointerEvents="none">
-        <Ionicons name="location" size={36} color={Palette.red} testID="sos-pin" />
+        <Icon name="location" size={36} color={Palette.red} testID="sos-pin" />
         <View style={styles.pinSpace} />
       </View>
     </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/icon';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -67,7 +67,7 @@ function VehicleHeader({ vehicle }: { vehicle: Vehicle }) {
   return (
     <View style={styles.header}>
       <View style={[styles.tile, { backgroundColor: withOpacity(primary, 0.12) }]}>
-        <Ionicons name="car" size={36} color={primary} />
+        <Icon name="car" size={36} color={primary} />
       </View>
       <View style={styles.flex}>
         <AppText accessibilityRole="header" style={styles.fullName}>
