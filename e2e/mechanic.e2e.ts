@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { chromiumPath } from './support/chromium';
 import { demo, expect, signIn, startDevserver, test } from './support/devserver';
+import { pullDown } from './support/gestures';
 
 // Chromium records from a generated tone only with these flags; the prompt is answered "allow".
 test.use({
@@ -47,15 +48,6 @@ async function tokenOf(who: { email: string; password: string }): Promise<string
     who,
   );
   return answer.data.access_token;
-}
-
-/** Drags the page down from near its top, as a finger pulls a list to refresh it. */
-async function pullDown(page: Page) {
-  await page.mouse.move(195, 40);
-  await page.mouse.down();
-  await page.mouse.move(195, 100, { steps: 4 });
-  await page.mouse.move(195, 200, { steps: 6 });
-  await page.mouse.up();
 }
 
 async function closeAlert(page: Page, text: string) {

@@ -1,5 +1,6 @@
 import { encodePng } from '../devserver/src/tiles';
 import { demo, expect, signIn, test, startDevserver } from './support/devserver';
+import { pullDown } from './support/gestures';
 
 const server = startDevserver();
 
@@ -67,8 +68,7 @@ test('the owner sends an SOS from the address the map found and follows it on th
     admin_notes: 'Usta 20 daqiqada yetib boradi',
   });
 
-  // A browser has no pull-to-refresh; reloading the page fetches the list again.
-  await page.reload();
+  await pullDown(page);
   await expect(card).toContainText('Jarayonda');
   await card.click();
   const sheet = page.getByTestId('sos-detail');
@@ -79,7 +79,15 @@ test('the owner sends an SOS from the address the map found and follows it on th
 
 test('the owner finds a mechanic letter by letter and sends a repair request the mechanic receives', async ({
   page,
+  browser,
 }) => {
+  // The mechanic is signed in on their own phone, with their home already shown.
+  const mechanicHome = await (
+    await browser.newContext({ viewport: { width: 390, height: 844 } })
+  ).newPage();
+  await signIn(mechanicHome, server.url, demo.mechanic);
+  await expect(mechanicHome.getByTestId('assignments-count')).toBeVisible();
+
   const searches: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -114,12 +122,10 @@ test('the owner finds a mechanic letter by letter and sends a repair request the
   await api('POST', `/admin/repair-requests/${request!.id}/assign`, admin, {
     mechanic_id: await mechanicIdOf('Bobur', admin),
   });
-  const mechanic = await tokenOf(demo.mechanic);
-  const assignments = await api('GET', '/mechanic/assignments', mechanic);
-  const repairs = assignments.data.repairs as { description: string; car_info: string }[];
-  expect(repairs.find((r) => r.description === description)).toMatchObject({
-    car_info: 'Cobalt 2021',
-  });
+  await mechanicHome.bringToFront();
+  await pullDown(mechanicHome);
+  const card = mechanicHome.getByTestId('assignment-card').filter({ hasText: description });
+  await expect(card).toContainText('Cobalt 2021');
 });
 
 test('the owner adds a vehicle from a document photo and opens its page', async ({ page }) => {
