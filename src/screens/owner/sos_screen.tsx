@@ -169,12 +169,16 @@ export function SosScreen() {
     }
   }, [_reverseGeocode, _showMessage, mounted]);
 
+  // The latest locate action, for the one run when the page opens (a new language must not
+  // locate the device again).
+  const locateOnOpen = useRef(_useCurrentLocation);
+  useEffect(() => {
+    locateOnOpen.current = _useCurrentLocation;
+  }, [_useCurrentLocation]);
   useEffect(() => {
     // After the first frame, so the page is on screen when a permission prompt appears.
-    const frame = requestAnimationFrame(() => void _useCurrentLocation());
+    const frame = requestAnimationFrame(() => void locateOnOpen.current());
     return () => cancelAnimationFrame(frame);
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(
