@@ -405,6 +405,27 @@ export const walk: WalkStep[] = [
     expected: ['POST /v1/sos', 'GET /v1/sos'],
   },
   {
+    path: '/owner/services/pending',
+    how: 'open the waiting list by its link, still signed in',
+    reach: async (page, origin) => {
+      await page.goto(`${origin}/owner/services/pending`);
+      await pendingCard(page, 'Old tormoz kolodkalari').waitFor();
+    },
+    // The stored sign-in is checked, and the home page is built below the list: they share the
+    // waiting records, read once.
+    expected: ['GET /v1/profile', 'GET /v1/sos', 'GET /v1/services/pending'],
+  },
+  {
+    path: '/owner',
+    how: 'go back home',
+    reach: async (page) => {
+      await back(page, 'pending-page');
+      await page.waitForURL(/\/owner$/);
+      await shown(page, 'owner-home').waitFor();
+    },
+    expected: [],
+  },
+  {
     path: '/',
     how: 'sign out',
     reach: async (page) => {
@@ -425,12 +446,33 @@ export const walk: WalkStep[] = [
   },
   {
     path: '/mechanic',
-    how: 'open the add tab',
+    how: "tap the home page's add service button",
     reach: async (page) => {
-      await openTab(page, 'add');
+      await shown(page, 'home-add-service').click();
       await shown(page, 'add-service-search').waitFor();
     },
     // The vehicle lookup runs only when the mechanic asks for it.
+    expected: [],
+  },
+  {
+    path: '/profile',
+    how: 'open the home tab and tap its settings card',
+    reach: async (page) => {
+      await openTab(page, 'home');
+      await shown(page, 'home-settings').click();
+      await page.waitForURL(/\/profile$/);
+      await shown(page, 'profile-name').waitFor();
+    },
+    expected: [],
+  },
+  {
+    path: '/mechanic',
+    how: "go back with the browser's back (the page has no bar of its own)",
+    reach: async (page) => {
+      await page.goBack();
+      await page.waitForURL(/\/mechanic$/);
+      await shown(page, 'mechanic-home-page').waitFor();
+    },
     expected: [],
   },
   {
