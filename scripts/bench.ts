@@ -4,6 +4,8 @@
 //   3. every API request of a scripted walk through the pages, against what each page should send
 //   4. first render of the notifications page with 2,000 items, against a bare FlatList
 // A benchmark, not a test: it prints figures and verdicts and fails only when it cannot measure.
+//   --only walk          only figure 3 (exports the web build, then walks)
+//   --web-build DIR      with --only walk: walk an existing web export instead of building one
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
@@ -16,7 +18,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { buildServer } from '../devserver/src/server';
 import { writeBlankApp } from './bench/blank_app';
-import { walk } from './bench/walk';
+import { expectedOf, walk, WALK_POSITION, type WalkIds } from './bench/walk';
 import { SUBSET_FONT } from './icon_glyphs';
 import { REPO_ROOT, WEB_BUILD_ENV } from './web_export';
 
@@ -275,11 +277,16 @@ async function benchWalk(browser: Browser, webRoot: string) {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // The SOS page finds the owner at once, as on a phone that allowed it before.
+    permissions: ['geolocation'],
+    geolocation: WALK_POSITION,
   });
   let sent: string[] = [];
   const duplicates: string[] = [];
   const strays: string[] = [];
   let total = 0;
+  let expectedTotal = 0;
+  const ids: WalkIds = {};
   try {
     const page = await context.newPage();
     page.on('request', (request) => {
@@ -289,16 +296,19 @@ async function benchWalk(browser: Browser, webRoot: string) {
     });
     for (const step of walk) {
       sent = [];
-      await step.reach(page, server.origin);
+      await step.reach(page, server.origin, ids);
       // Requests a page starts after its first content still belong to it.
       await page.waitForLoadState('networkidle');
       total += sent.length;
+      log(`  ${step.path} (${step.how}): ${sent.length ? sent.join(', ') : 'nothing'}`);
+      const expectedList = expectedOf(step, ids);
+      expectedTotal += expectedList.length;
       const seen = new Map<string, number>();
       for (const request of sent) seen.set(request, (seen.get(request) ?? 0) + 1);
       for (const [request, count] of seen) {
         if (count > 1) duplicates.push(`${step.path} (${step.how}): ${request} x${count}`);
       }
-      const expected = new Set(step.expected);
+      const expected = new Set(expectedList);
       for (const request of seen.keys()) {
         if (!expected.has(request.split('?')[0]))
           strays.push(`${step.path} (${step.how}): sent ${request}`);
@@ -316,7 +326,7 @@ async function benchWalk(browser: Browser, webRoot: string) {
   rows.push({
     figure: `API requests over the walk (${walk.length} steps)`,
     app: `${total} requests`,
-    baseline: `${walk.reduce((n, s) => n + s.expected.length, 0)} expected`,
+    baseline: `${expectedTotal} expected`,
     value: `${duplicates.length} duplicate(s)`,
     target: 'no duplicate',
     met: duplicates.length === 0,
@@ -375,17 +385,38 @@ function printTable() {
   );
 }
 
+function option(name: string): string | undefined {
+  const args = process.argv.slice(2);
+  const at = args.indexOf(name);
+  if (at >= 0) return args[at + 1];
+  return args.find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1);
+}
+
 async function main(): Promise<void> {
+  const only = option('--only');
+  if (only !== undefined && only !== 'walk') throw new Error(`--only knows "walk", not "${only}"`);
+  const webBuild = option('--web-build');
+  if (webBuild !== undefined && only !== 'walk')
+    throw new Error('--web-build goes with --only walk');
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'zarel-bench-'));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: CHROMIUM_ARGS,
   });
   try {
-    const webRoot = await benchSizesAndStart(scratch, browser);
+    let webRoot: string;
+    if (only === 'walk') {
+      webRoot = webBuild !== undefined ? path.resolve(webBuild) : path.join(scratch, 'app-web');
+      if (webBuild === undefined) {
+        log('exporting the app for web…');
+        await exportApp(REPO_ROOT, 'web', webRoot);
+      }
+    } else {
+      webRoot = await benchSizesAndStart(scratch, browser);
+    }
     log('walking through the pages…');
     await benchWalk(browser, webRoot);
-    await benchList(scratch);
+    if (only === undefined) await benchList(scratch);
   } finally {
     await browser.close();
     await rm(scratch, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { useNotifications } from '@/queries/notifications';
 import { useMySos, useSendSos } from '@/queries/sos';
 import {
   useConfirmService,
@@ -53,6 +54,8 @@ function backend() {
       );
       return { body: {} };
     }
+    if (r.method === 'GET' && path === '/notifications')
+      return { body: { data: { notifications: [] } } };
     if (r.method === 'GET' && path === '/sos') return { body: { data: { requests: world.sos } } };
     if (r.method === 'POST' && path === '/sos') {
       world.sos = [
@@ -149,6 +152,32 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
       await waitFor(() => expect(result.current.pending.data?.[0]?.status).toBe(status));
       await waitFor(() => expect(result.current.detail.data?.status).toBe(status));
       await waitFor(() => expect(result.current.history.data?.[0]?.status).toBe(status));
+    },
+  );
+
+  it.each([
+    ['confirm', 'confirmed', useConfirmService],
+    ['reject', 'rejected', useRejectService],
+  ] as const)(
+    "a %s leaves the owner's notifications alone: the mechanic is the one told",
+    async (_verb, status, useDecide) => {
+      backend();
+      const { Wrapper } = wrapper();
+      const { result } = renderHook(
+        () => ({
+          notifications: useNotifications(),
+          pending: usePendingServices(),
+          decide: useDecide(),
+        }),
+        { wrapper: Wrapper },
+      );
+      await waitFor(() => expect(result.current.notifications.data).toEqual([]));
+      await waitFor(() => expect(result.current.pending.data).toHaveLength(1));
+
+      await act(() => result.current.decide.mutateAsync({ id: 's1', vehicleId: 'v1' }));
+
+      await waitFor(() => expect(result.current.pending.data?.[0]?.status).toBe(status));
+      expect(ctx.server.requestsTo('/notifications')).toHaveLength(1);
     },
   );
 

@@ -4,7 +4,6 @@ import type { ServiceRecord, ServiceRecordBody } from '@/models/service_record';
 import { ApiClient } from '@/services/api';
 import { ServiceRecordService } from '@/services/service_record_service';
 import type { UploadRequest } from '@/queries/upload';
-import { notificationKeys } from '@/queries/notifications';
 
 export const serviceRecordKeys = {
   all: () => ['services'] as const,
@@ -100,7 +99,7 @@ function invalidateDecided(client: QueryClient, decision: RecordDecision): void 
       ? serviceRecordKeys.history(decision.vehicleId)
       : serviceRecordKeys.allHistories(),
   });
-  void client.invalidateQueries({ queryKey: notificationKeys.list() });
+  // The owner's notifications stay as they are: the backend tells the mechanic of a decision.
 }
 
 /** Confirms a waiting record. */
