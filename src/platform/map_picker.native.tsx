@@ -1,15 +1,13 @@
-import {
-  Camera,
-  Map,
-  TransformRequestManager,
-  type CameraRef,
-  type StyleSpecification,
-  type ViewStateChangeEvent,
+import type {
+  CameraRef,
+  StyleSpecification,
+  ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 
 import { TILE_USER_AGENT } from '@/config';
+import { Camera, Map, TransformRequestManager } from '@/platform/maplibre_parts';
 
 import type { MapPickerProps } from './map_picker_types';
 
