@@ -61,8 +61,10 @@ function FindMechanicBody({ pushed = false }: { pushed?: boolean }) {
       testID="find-mechanic"
     >
       <View style={styles.search}>
-        {/* The field keeps its own text and starts empty; the search text outlives the page. */}
+        {/* The search text outlives the page, so the field shows it: coming back to a filtered
+            list under an empty box would hide why some mechanics are missing. */}
         <AppTextField
+          value={query}
           onChanged={setQuery}
           placeholder={t('common.search')}
           prefixIcon="search"

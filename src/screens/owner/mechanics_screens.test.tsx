@@ -78,6 +78,17 @@ describe('searching the directory', () => {
     );
   });
 
+  it('a page opened later shows the search that filters its list', async () => {
+    backend({ 'GET /mechanics': () => ({ body: { data: { mechanics: [mechanic('m1')] } } }) });
+    const first = renderWithProviders(<FindMechanicScreen />);
+    await first.user.type(await screen.findByTestId('mechanic-search'), 'Bob');
+    first.unmount();
+    renderWithProviders(<FindMechanicScreen />);
+    expect(await screen.findByTestId('mechanic-search')).toHaveDisplayValue('Bob');
+    await screen.findByText('Usta m1');
+    expect(ctx.server.requestsTo('/mechanics').map(qOf).at(-1)).toBe('Bob');
+  });
+
   it('an empty answer shows the empty state, a failure the error view', async () => {
     backend({ 'GET /mechanics': () => ({ body: {} }) });
     const page = renderWithProviders(<FindMechanicScreen />);
