@@ -1,10 +1,10 @@
 import type { PushMessaging } from './push_messaging';
 
 // Builds made without the Firebase project file use this in place of the Firebase adapter (see
-// metro.config.js): set-up ends at the first step, as on the web.
+// metro.config.js) and in the web build: set-up ends at the first step.
 export const pushMessaging: PushMessaging = {
   async initialize() {
-    throw new Error('Push messaging is not set up in this build');
+    throw new Error('Push messaging is not available in this build');
   },
   async requestPermission() {
     return 'denied';
