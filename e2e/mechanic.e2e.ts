@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { chromiumPath } from './support/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import { demo, expect, signIn, startDevserver, test } from './support/devserver';
 import { pullDown } from './support/gestures';
 
@@ -9,13 +9,7 @@ test.use({
   launchOptions: {
     executablePath: chromiumPath(),
     args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
     ],

@@ -17,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildServer } from '../devserver/src/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { writeBlankApp } from './bench/blank_app';
 import { expectedOf, walk, WALK_POSITION, type WalkIds } from './bench/walk';
 import { SUBSET_FONT } from './icon_glyphs';
@@ -24,15 +25,6 @@ import { REPO_ROOT, WEB_BUILD_ENV } from './web_export';
 
 const START_RUNS = Math.max(15, Number(process.env.BENCH_START_RUNS ?? 15));
 const CPU_THROTTLING = 4;
-const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 type Row = {
   figure: string;
@@ -400,8 +392,8 @@ async function main(): Promise<void> {
     throw new Error('--web-build goes with --only walk');
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'zarel-bench-'));
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
   });
   try {
     let webRoot: string;

@@ -6,6 +6,8 @@ import { dirname, resolve } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+
 const root = resolve(__dirname, '..');
 const images = (name: string) => resolve(root, 'assets/images', name);
 
@@ -101,15 +103,8 @@ async function render(page: Page, output: Output, shapes: Shapes): Promise<void>
 async function main(): Promise<void> {
   const shapes = readShapes(await readFile(images('zarel_logo.svg'), 'utf8'));
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
   });
   try {
     const page = await browser.newPage();

@@ -9,3 +9,14 @@ export function chromiumPath(): string {
   }
   return found;
 }
+
+/** Headless and quiet: no GPU, no QUIC, and none of the background calls a closed network refuses. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
