@@ -203,6 +203,7 @@ export function AddVehicleScreen() {
               value={form.make}
               onChanged={set('make')}
               placeholder="Chevrolet"
+              accessibilityLabel={t('owner.make')}
               testID="vehicle-make"
             />
           </View>
@@ -212,6 +213,7 @@ export function AddVehicleScreen() {
               value={form.model}
               onChanged={set('model')}
               placeholder="Cobalt"
+              accessibilityLabel={t('owner.model')}
               testID="vehicle-model"
             />
           </View>
