@@ -1,8 +1,10 @@
 import type { AxiosInstance } from 'axios';
 
 import { Vehicle, type VehicleBody } from '@/models/vehicle';
-import type { UploadProgressListener } from '@/services/api';
-import { unwrap, bodyObject, listByKey, postUpload, readList, segment } from '@/services/api';
+import type { UploadProgressListener } from '@/services/upload';
+import { segment } from '@/services/api';
+import { unwrap, bodyObject, listByKey, readList } from '@/services/body_readers';
+import { postUpload } from '@/services/upload';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
 

@@ -18,7 +18,7 @@ import { useCreateVehicle, useReadDocument } from '@/queries/vehicles';
 import { useGoBack } from '@/screens/owner/go_back';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
-import type { JsonObject, JsonValue } from '@/utils/json';
+import { jsonText, type JsonObject } from '@/utils/json';
 import { useMounted } from '@/utils/use_mounted';
 
 const EMPTY_FORM: VehicleForm = { vin: '', plate: '', make: '', model: '', year: '', color: '' };
@@ -33,12 +33,6 @@ const DOCUMENT_MEMBERS: Readonly<Record<keyof VehicleForm, string>> = {
   color: 'color',
 };
 
-function textOf(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /**
  * The form after a document reading: a member that was read replaces its field, while a missing
  * or null one keeps what the owner typed there.
@@ -46,8 +40,8 @@ function textOf(value: JsonValue): string {
 export function formWithDocument(form: VehicleForm, document: JsonObject): VehicleForm {
   const next: Record<keyof VehicleForm, string> = { ...form };
   for (const field of Object.keys(DOCUMENT_MEMBERS) as (keyof VehicleForm)[]) {
-    const value = document[DOCUMENT_MEMBERS[field]];
-    if (value !== undefined && value !== null) next[field] = textOf(value);
+    const text = jsonText(document[DOCUMENT_MEMBERS[field]]);
+    if (text !== undefined) next[field] = text;
   }
   return next;
 }

@@ -19,7 +19,7 @@ import { useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 import { formatCoordinates } from '@/utils/coordinates';
-import type { WireDate } from '@/utils/wire_date';
+import { formatNumericDateTime } from '@/utils/formatters';
 
 /** How many of the owner's SOS requests the home page shows. */
 export const SOS_SHOWN = 3;
@@ -46,16 +46,6 @@ const CATEGORIES: readonly Category[] = [
   { title: 'Elektrika', subtitle: 'Provodka, akkumulyator', icon: 'flash-outline' },
   { title: 'Konditsioner', subtitle: "Sovutish, to'ldirish", icon: 'snow-outline' },
 ];
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "dd.MM.yyyy HH:mm" in the value's own clock. */
-export function sosSentText(date: WireDate): string {
-  const f = date.fields();
-  return `${pad2(f.day)}.${pad2(f.month)}.${String(f.year).padStart(4, '0')} ${pad2(f.hour)}:${pad2(f.minute)}`;
-}
 
 export function OwnerHomeScreen() {
   const { t } = useTranslation();
@@ -304,7 +294,7 @@ function SosDetailSheet({
             <DetailRow label="Operator izohi" value={request.adminNotes} />
           ) : null}
           {request.createdAt !== undefined ? (
-            <DetailRow label="Yuborilgan" value={sosSentText(request.createdAt)} />
+            <DetailRow label="Yuborilgan" value={formatNumericDateTime(request.createdAt)} />
           ) : null}
           <View style={styles.sheetButton}>
             <PrimaryButton label="Yopish" onPress={onClose} testID="sos-detail-close" />

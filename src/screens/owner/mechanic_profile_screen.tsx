@@ -29,7 +29,7 @@ import { authNotifier } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 import { useMounted } from '@/utils/use_mounted';
-import type { WireDate } from '@/utils/wire_date';
+import { formatNumericDate } from '@/utils/formatters';
 
 const PILL_FILL = 'rgba(120, 120, 128, 0.08)';
 const STARS = [0, 1, 2, 3, 4] as const;
@@ -37,16 +37,6 @@ const STARS = [0, 1, 2, 3, 4] as const;
 /** How many of the five stars a review fills: none below 1, all from 5 up. */
 export function filledStars(rating: number): number {
   return Math.min(STARS.length, Math.max(0, rating));
-}
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "dd.MM.yyyy" in the value's own clock. */
-export function reviewDateText(date: WireDate): string {
-  const f = date.fields();
-  return `${pad2(f.day)}.${pad2(f.month)}.${String(f.year).padStart(4, '0')}`;
 }
 
 /** The profile at /owner/mechanics/:id. */
@@ -277,7 +267,7 @@ function ReviewCard({ review, testID }: { review: Review; testID: string }) {
       </View>
       {review.comment !== '' ? <AppText style={styles.comment}>{review.comment}</AppText> : null}
       {review.createdAt !== undefined ? (
-        <AppText style={styles.reviewDate}>{reviewDateText(review.createdAt)}</AppText>
+        <AppText style={styles.reviewDate}>{formatNumericDate(review.createdAt)}</AppText>
       ) : null}
     </SectionCard>
   );
