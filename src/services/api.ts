@@ -227,7 +227,8 @@ function nonEmpty(value: string | null | undefined): string | undefined {
   return value ? value : undefined;
 }
 
-function pathOf(url: string | undefined): string {
+/** A request's path without its query, with a leading slash ("auth/login" is "/auth/login"). */
+export function pathOf(url: string | undefined): string {
   const path = (url ?? '').split('?')[0];
   return path.startsWith('/') ? path : `/${path}`;
 }
@@ -237,12 +238,6 @@ function bearerOf(headers: InternalAxiosRequestConfig['headers']): string | unde
   return typeof value === 'string' && value.startsWith(BEARER)
     ? value.slice(BEARER.length)
     : undefined;
-}
-
-/** The text a screen shows for a failure: the failure's own description, unchanged. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 /**

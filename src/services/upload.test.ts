@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ApiClient, errorText } from '@/services/api';
+import { ApiClient } from '@/services/api';
+import { UploadStalledError } from '@/services/upload';
 import { VehicleService } from '@/services/vehicle_service';
 import { resetSecureStore } from '@/test/secure_store';
 
@@ -111,7 +112,7 @@ describe.each([['http'], ['xhr']] as const)('uploads over %s', (adapter) => {
         (e: unknown) => e,
       );
     const elapsed = Date.now() - started;
-    expect(errorText(failure)).toBe(`no progress for ${LIMIT_MS}ms, upload abandoned`);
+    expect(failure).toBeInstanceOf(UploadStalledError);
     expect(elapsed).toBeGreaterThanOrEqual(LIMIT_MS - 50);
     expect(elapsed).toBeLessThan(LIMIT_MS + 3_000);
   });

@@ -88,7 +88,9 @@ describe('finding the vehicle', () => {
 
     backend({ 'GET /search': () => ({ status: 500 }) });
     await search(user, '01B778');
-    expect(await dismissAlert(user)).toBe('Xatolik yuz berdi|Request failed with status code 500');
+    expect(await dismissAlert(user)).toBe(
+      "Xatolik yuz berdi|Xizmat vaqtincha ishlamayapti. Keyinroq qayta urinib ko'ring",
+    );
     expect(screen.getByTestId('vehicle-chip')).toBeOnTheScreen();
 
     backend({ 'GET /search': found() });
@@ -237,7 +239,9 @@ describe('the voice note', () => {
     const { user } = show();
     await user.type(screen.getByTestId('add-service-price'), '5000');
     await record(user);
-    expect(await dismissAlert(user)).toBe('Xatolik yuz berdi|Request failed with status code 400');
+    expect(await dismissAlert(user)).toBe(
+      "Xatolik yuz berdi|Server yuborilgan ma'lumotlarni qabul qilmadi. Kiritilganlarni tekshiring",
+    );
     expect(screen.getByTestId('voice-idle')).toBeOnTheScreen();
     expect(field('add-service-price')).toBe('5000');
     expect(field('add-service-description')).toBe('');
@@ -247,7 +251,9 @@ describe('the voice note', () => {
     recorder.startFailure = new Error('Microphone is busy');
     const { user } = show();
     await user.press(screen.getByTestId('voice-card'));
-    expect(await dismissAlert(user)).toBe('Xatolik yuz berdi|Microphone is busy');
+    expect(await dismissAlert(user)).toBe(
+      "Xatolik yuz berdi|Nimadir noto'g'ri ketdi. Qayta urinib ko'ring",
+    );
     expect(screen.getByTestId('voice-idle')).toBeOnTheScreen();
   });
 
@@ -353,7 +359,9 @@ describe('saving', () => {
     await user.press(save);
     expect(save).toBeDisabled();
     await user.press(save);
-    expect(await dismissAlert(user)).toBe('Xatolik yuz berdi|Request failed with status code 422');
+    expect(await dismissAlert(user)).toBe(
+      "Xatolik yuz berdi|Server yuborilgan ma'lumotlarni qabul qilmadi. Kiritilganlarni tekshiring",
+    );
     expect(ctx.server.requestsTo('/services')).toHaveLength(1);
     expect(field('add-service-price')).toBe('5000');
     expect(screen.getByTestId('vehicle-chip')).toBeOnTheScreen();

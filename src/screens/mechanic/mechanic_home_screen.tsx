@@ -8,6 +8,7 @@ import { LargeTitlePage } from '@/components/large_title_page';
 import { PrimaryButton } from '@/components/primary_button';
 import { useRefresh } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
+import { ErrorCard, useRetry } from '@/components/state_views';
 import { AssignmentKind, type Assignment } from '@/models/assignment';
 import { useMyAssignments } from '@/queries/assignments';
 import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_root';
@@ -77,10 +78,10 @@ export function MechanicHomeScreen() {
 }
 
 function AssignmentsSection({ query }: { query: ReturnType<typeof useMyAssignments> }) {
-  const { t } = useTranslation();
   const theme = useAppTheme();
   const primary = AppColors.primaryOf(theme);
   const loaded = query.status === 'success';
+  const retry = useRetry(query);
 
   return (
     <View style={styles.section} testID="assignments-section">
@@ -98,9 +99,7 @@ function AssignmentsSection({ query }: { query: ReturnType<typeof useMyAssignmen
       {query.status === 'pending' ? (
         <ActivityIndicator testID="assignments-loading" color={Palette.grey} />
       ) : query.status === 'error' ? (
-        <SectionCard insets={16} testID="assignments-error">
-          <AppText style={styles.grey}>{t('common.error')}</AppText>
-        </SectionCard>
+        <ErrorCard {...retry} testID="assignments-error" />
       ) : query.data.length === 0 ? (
         <SectionCard insets={16} testID="assignments-empty">
           <AppText style={styles.grey}>{"Hozircha sizga yo'naltirilgan so'rov yo'q"}</AppText>

@@ -103,10 +103,12 @@ describe('the SOS section', () => {
     expect(push).toHaveBeenCalledWith('/owner/sos');
   });
 
-  it('a failed list shows the red error card; a pull tries again', async () => {
+  it('a failed list shows the error card in words; a pull tries again', async () => {
     withSos(() => ({ status: 500 }));
     renderWithProviders(<OwnerHomeScreen />);
-    expect(await screen.findByTestId('sos-error')).toHaveTextContent('Xatolik yuz berdi');
+    expect(await screen.findByTestId('sos-error')).toHaveTextContent(
+      /Xizmat vaqtincha ishlamayapti/,
+    );
     withSos([sos('a')]);
     await pull();
     expect(await screen.findByText('Manzil a')).toBeOnTheScreen();

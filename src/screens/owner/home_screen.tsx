@@ -11,6 +11,7 @@ import { LargeTitlePage } from '@/components/large_title_page';
 import { PrimaryButton } from '@/components/primary_button';
 import { useRefresh } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
+import { ErrorCard, useRetry } from '@/components/state_views';
 import type { SosRequest } from '@/models/sos_request';
 import { Paths } from '@/navigation/router';
 import { usePendingServices } from '@/queries/service_records';
@@ -146,7 +147,7 @@ function SosStatusSection({
   onOpen: (request: SosRequest) => void;
   onEmpty: () => void;
 }) {
-  const { t } = useTranslation();
+  const retry = useRetry(query);
   if (query.status === 'pending' && query.errorUpdateCount === 0) {
     return (
       <View style={styles.spinner} testID="sos-loading">
@@ -155,11 +156,7 @@ function SosStatusSection({
     );
   }
   if (query.status !== 'success') {
-    return (
-      <SectionCard insets={16} testID="sos-error">
-        <AppText style={{ color: Palette.red }}>{t('common.error')}</AppText>
-      </SectionCard>
-    );
+    return <ErrorCard {...retry} testID="sos-error" />;
   }
   if (query.data.length === 0) {
     return (

@@ -19,6 +19,7 @@ import type { IoniconName } from '@/components/icon_name';
 import { Page } from '@/components/page';
 import { QueryView } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
+import { ErrorCard, useRetry } from '@/components/state_views';
 import type { Mechanic } from '@/models/mechanic';
 import type { Review } from '@/models/review';
 import { useSendRepairRequest } from '@/queries/assignments';
@@ -197,6 +198,7 @@ function ReviewsSection({ id }: { id: string }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const reviewsQuery = useMechanicReviews(id);
+  const retry = useRetry(reviewsQuery);
   const count = reviewsQuery.status === 'success' ? reviewsQuery.data.length : undefined;
   return (
     <View style={styles.block} testID="profile-reviews">
@@ -216,11 +218,7 @@ function ReviewsSection({ id }: { id: string }) {
             <ActivityIndicator size="small" color={Palette.grey} />
           </View>
         }
-        error={
-          <SectionCard insets={16}>
-            <AppText style={styles.caption}>{t('common.error')}</AppText>
-          </SectionCard>
-        }
+        error={<ErrorCard {...retry} testID="reviews-error" />}
       >
         {(reviews) =>
           reviews.length === 0 ? (

@@ -194,13 +194,20 @@ describe('the mechanic profile', () => {
     expect(screen.getByText('0.0')).toBeOnTheScreen();
   });
 
-  it('failing reviews only put an error card in their section', async () => {
+  it('failing reviews only put an error card in their section, whose retry reads them again', async () => {
     profileBackend(mechanic('m1'), () => ({ status: 500 }));
-    renderWithProviders(<MechanicProfileScreen id="m1" />);
+    const page = renderWithProviders(<MechanicProfileScreen id="m1" />);
     const section = await screen.findByTestId('profile-reviews');
-    expect(await within(section).findByText('Xatolik yuz berdi')).toBeOnTheScreen();
+    expect(await within(section).findByTestId('reviews-error')).toHaveTextContent(
+      /Xizmat vaqtincha ishlamayapti/,
+    );
     expect(within(section).queryByTestId('reviews-count')).toBeNull();
     expect(screen.getByText('Usta m1')).toBeOnTheScreen();
+
+    profileBackend(mechanic('m1'));
+    await page.user.press(within(section).getByRole('button', { name: 'Qayta urinish' }));
+    expect(await within(section).findByTestId('reviews-count')).toHaveTextContent('(3)');
+    expect(within(section).queryByTestId('reviews-error')).toBeNull();
   });
 
   it('a failing profile shows the error view for the whole page', async () => {

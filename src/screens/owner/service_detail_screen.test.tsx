@@ -189,7 +189,11 @@ describe('deciding on a waiting record', () => {
     await app.user.press(await screen.findByTestId('service-confirm'));
     const dialog = await screen.findByRole('alert');
     expect(within(dialog).getByText('Xatolik yuz berdi')).toBeOnTheScreen();
-    expect(within(dialog).getByText('Request failed with status code 409')).toBeOnTheScreen();
+    expect(
+      within(dialog).getByText(
+        "Bu ma'lumot allaqachon mavjud yoki o'zgargan. Sahifani yangilab, qayta urinib ko'ring",
+      ),
+    ).toBeOnTheScreen();
     await app.user.press(within(dialog).getByRole('button', { name: 'OK' }));
     expect(app.getPathname()).toBe('/owner/services/s1');
     expect(screen.getByTestId('service-status')).toHaveTextContent('Kutilmoqda');
