@@ -124,7 +124,7 @@ describe('the SOS section', () => {
 });
 
 describe('the detail sheet', () => {
-  it('shows the assigned mechanic, the note and the sent time in UTC', async () => {
+  it('shows the assigned mechanic, the note and the sent time on the device clock', async () => {
     withSos([
       sos('a', {
         status: 'in_progress',
@@ -142,7 +142,7 @@ describe('the detail sheet', () => {
       '41.28512, 69.21499',
       'Bobur Avto Servis',
       'Usta 20 daqiqada yetib boradi',
-      '01.03.2024 22:15',
+      '02.03.2024 03:15',
       'Jarayonda',
     ]) {
       expect(within(sheet).getByText(text)).toBeOnTheScreen();

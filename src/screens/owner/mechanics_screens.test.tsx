@@ -176,7 +176,7 @@ describe('the mechanic profile', () => {
       [3, 2],
       [5, 0],
     ]);
-    expect(screen.getByTestId('review-0')).toHaveTextContent(/01\.03\.2024/);
+    expect(screen.getByTestId('review-0')).toHaveTextContent(/02\.03\.2024/);
     expect(screen.getByTestId('review-1')).toHaveTextContent(/Foydalanuvchi/);
     expect(screen.getByTestId('review-1')).toHaveTextContent(/Yaxshi usta/);
     expect(screen.getByTestId('review-1')).not.toHaveTextContent(/\d{2}\.\d{2}\.\d{4}/);

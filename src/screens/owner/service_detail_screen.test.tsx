@@ -43,7 +43,7 @@ describe('the service detail', () => {
     backend({ 'GET /services/s1': one({}) });
     renderRoutes(routes, '/services/s1');
     expect(await screen.findByText('Moy almashtirish')).toBeOnTheScreen();
-    expect(screen.getByText('Bobur Toshmatov · 5 mar, 00:00')).toBeOnTheScreen();
+    expect(screen.getByText('Bobur Toshmatov · 5 mar 2024')).toBeOnTheScreen();
     expect(screen.getByTestId('service-status')).toHaveTextContent('Kutilmoqda');
     const parts = screen.getByTestId('service-parts');
     expect(within(parts).getByText('Filtr')).toBeOnTheScreen();
@@ -68,7 +68,7 @@ describe('the service detail', () => {
     });
     renderRoutes(routes, '/services/s1');
     expect(await screen.findByText("Xizmat qo'shish")).toBeOnTheScreen();
-    expect(screen.getByText('5 mar, 00:00')).toBeOnTheScreen();
+    expect(screen.getByText('5 mar 2024')).toBeOnTheScreen();
     expect(screen.queryByTestId('service-parts')).toBeNull();
     expect(screen.queryByTestId('service-totals-divider')).toBeNull();
     expect(screen.queryByText('Izoh')).toBeNull();
@@ -140,7 +140,7 @@ describe('deciding on a waiting record', () => {
     const card = await screen.findByTestId('pending-card-s1');
     expect(within(card).getByText('Bobur Toshmatov')).toBeOnTheScreen();
     expect(within(card).getByText('Moy va filtr almashtirildi')).toBeOnTheScreen();
-    expect(within(card).getByText('5 mar, 09:07')).toBeOnTheScreen();
+    expect(within(card).getByText('5 mar, 14:07')).toBeOnTheScreen();
     expect(within(card).getByText("350\u00a0000 so'm")).toBeOnTheScreen();
     expect(screen.getByTestId('pending-status-s1')).toHaveTextContent('Kutilmoqda');
     await app.user.press(card);
