@@ -8,7 +8,7 @@ const googleServicesFile = process.env.ZAREL_GOOGLE_SERVICES_FILE || undefined;
 const notificationColor = '#FF3B30';
 
 // Exactly what the pages ask for: the SOS position, voice notes, the document photo, push
-// messages, and the network.
+// messages, the network and whether it is there (for the offline banner and refetch on reconnect).
 const permissions = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -16,11 +16,13 @@ const permissions = [
   'android.permission.CAMERA',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 // Added by libraries for features the app does not use (overlays, shared storage, vibration,
-// background playback, audio routing); the merged manifest drops them.
+// background playback, audio routing, Wi-Fi details); the merged manifest drops them.
 const blockedPermissions = [
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',

@@ -16,6 +16,7 @@ const REPO_ROOT = path.resolve(__dirname, '..');
 const EXPECTED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
@@ -23,10 +24,7 @@ const EXPECTED_PERMISSIONS = [
 ];
 
 /** What push delivery itself needs once Firebase messaging is linked. */
-const FIREBASE_PERMISSIONS = [
-  'android.permission.WAKE_LOCK',
-  'android.permission.ACCESS_NETWORK_STATE',
-];
+const FIREBASE_PERMISSIONS = ['android.permission.WAKE_LOCK'];
 
 /** Native libraries the pages reach; each must stay linked. */
 const REQUIRED_NATIVE = [
@@ -36,6 +34,7 @@ const REQUIRED_NATIVE = [
   'expo-file-system',
   'expo-image-picker',
   'expo-location',
+  'expo-network',
   'expo-secure-store',
   'expo-splash-screen',
   'react-native-safe-area-context',
@@ -211,6 +210,7 @@ async function checkNativeProject(project: string, withFirebase: boolean, env: E
   const [mergedExact, mergedDetail] = sameSet(merged, expectedPermissions);
   check(mergedExact, `${label} linked libraries add no permission beyond those`, mergedDetail);
   const blocked = [
+    'ACCESS_WIFI_STATE',
     'SYSTEM_ALERT_WINDOW',
     'READ_EXTERNAL_STORAGE',
     'WRITE_EXTERNAL_STORAGE',

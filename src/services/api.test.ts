@@ -191,7 +191,10 @@ describe('failures and the one refresh after a 401', () => {
   });
 
   it.each<[string, Reply | 'hang', number | undefined]>([
+    ['gets a 500', { status: 500, body: {} }, 500],
     ['gets a 503', { status: 503, body: {} }, 503],
+    ['is asked to slow down (429)', { status: 429, body: {} }, 429],
+    ['is timed out by the server (408)', { status: 408, body: {} }, 408],
     ['gets no answer in time', 'hang', undefined],
   ])(
     'a refresh that %s keeps both tokens and hands the caller the outage',

@@ -201,11 +201,15 @@ type RefreshOutcome =
   | { readonly kind: 'rejected' }
   | { readonly kind: 'outage'; readonly error: unknown };
 
-/** No answer at all (no network, a time-out, an aborted exchange) or a failing server (5xx). */
+/**
+ * A failure that says nothing about the request or the session: no answer at all (no network, a
+ * time-out, an aborted exchange), a failing server (5xx), a server that timed the request out
+ * (408) or asks to slow down (429, devserver's own throttle among them).
+ */
 export function isOutage(error: unknown): boolean {
   if (!(error instanceof AxiosError)) return false;
   const status = error.response?.status;
-  return status === undefined || status >= 500;
+  return status === undefined || status >= 500 || status === 408 || status === 429;
 }
 
 function asList(

@@ -67,6 +67,18 @@ describe('restoring the stored sign-in', () => {
       'errors.unavailable',
     ],
     ['no answer in time', () => 'hang', 'errors.timeout'],
+    ['a throttled profile (429)', () => ({ status: 429 }), 'errors.too_many_requests'],
+    ['a profile the server timed out (408)', () => ({ status: 408 }), 'errors.timeout'],
+    [
+      'a throttled refresh (429)',
+      (r) => (r.path === '/auth/refresh' ? { status: 429 } : { status: 401 }),
+      'errors.too_many_requests',
+    ],
+    [
+      'a refresh the server timed out (408)',
+      (r) => (r.path === '/auth/refresh' ? { status: 408 } : { status: 401 }),
+      'errors.timeout',
+    ],
   ])('%s keeps the tokens, stays undecided and says why', async (_name, handler, key) => {
     storeTokens('a', 'r');
     ApiClient.instance.client.defaults.timeout = 1_000;
