@@ -1,6 +1,5 @@
-import { AxiosError } from 'axios';
-
 import { ApiClient, segment } from '@/services/api';
+import { HttpError, type HttpResponse } from '@/services/http';
 import { TestServer, type ReceivedRequest, type Reply } from '@/test/http_server';
 import { resetSecureStore, storedTokens, storeTokens } from '@/test/secure_store';
 
@@ -22,14 +21,19 @@ function api() {
   return ApiClient.instance.client;
 }
 
-async function failure(call: Promise<unknown>): Promise<AxiosError> {
+async function failure(call: Promise<unknown>): Promise<HttpError> {
   try {
     await call;
   } catch (e) {
-    if (e instanceof AxiosError) return e;
+    if (e instanceof HttpError) return e;
     throw e;
   }
   throw new Error('the call succeeded');
+}
+
+/** The "token" member of the profile answers `backend` gives. */
+function tokenOf(response: HttpResponse): unknown {
+  return (response.data as { token?: unknown }).token;
 }
 
 /** A backend whose "/profile" accepts only `valid` and whose refresh answers `refreshReply`. */
@@ -83,7 +87,8 @@ describe('failures and the one refresh after a 401', () => {
     await closed.stop();
     api().defaults.baseURL = url;
     const error = await failure(api().get('/profile'));
-    expect(error.response).toBeUndefined();
+    expect(error.status).toBeUndefined();
+    expect(error.kind).toBe('no_connection');
     expect(storedTokens()).toEqual({ access: 'a', refresh: 'r' });
   });
 
@@ -94,7 +99,7 @@ describe('failures and the one refresh after a 401', () => {
     expect(api().defaults.timeout).toBe(30_000);
     api().defaults.timeout = 150;
     const error = await failure(api().get('/profile'));
-    expect(error.code).toBe('ECONNABORTED');
+    expect(error.kind).toBe('timeout');
     expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
   });
 
@@ -102,7 +107,7 @@ describe('failures and the one refresh after a 401', () => {
     storeTokens('a', 'r');
     server.handler = () => ({ status: 401, body: {} });
     const error = await failure(api().post('/auth/login', {}));
-    expect(error.response?.status).toBe(401);
+    expect(error.status).toBe(401);
     expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
   });
 
@@ -110,7 +115,7 @@ describe('failures and the one refresh after a 401', () => {
     storeTokens('a', 'r');
     server.handler = () => ({ status, body: { error: { code: 'x', message: 'from the body' } } });
     const error = await failure(api().get('/vehicles/1'));
-    expect(error.response?.status).toBe(status);
+    expect(error.status).toBe(status);
     expect(server.requests).toHaveLength(1);
   });
 
@@ -157,14 +162,14 @@ describe('failures and the one refresh after a 401', () => {
       return calls === 1 ? { status: 401, body: {} } : { status: 500, body: {} };
     };
     const error = await failure(api().get('/profile'));
-    expect(error.response?.status).toBe(401);
+    expect(error.status).toBe(401);
   });
 
   it('no refresh token: the caller receives the 401 and the tokens stay', async () => {
     storeTokens('old', null);
     server.handler = () => ({ status: 401, body: {} });
     const error = await failure(api().get('/profile'));
-    expect(error.response?.status).toBe(401);
+    expect(error.status).toBe(401);
     expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
     expect(storedTokens()).toEqual({ access: 'old', refresh: undefined });
   });
@@ -184,7 +189,7 @@ describe('failures and the one refresh after a 401', () => {
     const ended = jest.fn();
     ApiClient.instance.onSessionEnded(ended);
     const error = await failure(api().get('/profile'));
-    expect(error.response?.status).toBe(401);
+    expect(error.status).toBe(401);
     expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
     expect(server.requestsTo('/profile')).toHaveLength(1);
     expect(ended).toHaveBeenCalledTimes(1);
@@ -208,7 +213,7 @@ describe('failures and the one refresh after a 401', () => {
       const ended = jest.fn();
       ApiClient.instance.onSessionEnded(ended);
       const error = await failure(api().get('/profile'));
-      expect(error.response?.status).toBe(status);
+      expect(error.status).toBe(status);
       expect(storedTokens()).toEqual({ access: 'old', refresh: 'r1' });
       expect(ended).not.toHaveBeenCalled();
     },
@@ -228,7 +233,7 @@ describe('failures and the one refresh after a 401', () => {
       Array.from({ length: 50 }, (_, i) => api().get('/profile', { params: { i } })),
     );
     expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
-    expect(responses.every((r) => r.data.token === 'fresh-1')).toBe(true);
+    expect(responses.every((r) => tokenOf(r) === 'fresh-1')).toBe(true);
     expect(storedTokens()).toEqual({ access: 'fresh-1', refresh: 'r-1' });
   });
 
@@ -240,7 +245,7 @@ describe('failures and the one refresh after a 401', () => {
       return { body: { access_token: `t${issued}`, refresh_token: `r${issued}` } };
     });
     const error = await failure(api().get('/profile'));
-    expect(error.response?.status).toBe(401);
+    expect(error.status).toBe(401);
     expect(server.requestsTo('/auth/refresh').length).toBeLessThanOrEqual(2);
     expect(server.requestsTo('/profile')).toHaveLength(3);
   });
@@ -256,7 +261,7 @@ describe('failures and the one refresh after a 401', () => {
       return inner(r);
     })(server.handler);
     const response = await api().get('/profile');
-    expect(response.data.token).toBe('new');
+    expect(tokenOf(response)).toBe('new');
     expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
   });
 });

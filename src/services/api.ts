@@ -1,16 +1,16 @@
-import {
-  AxiosError,
-  create as createHttpClient,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestTransformer,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { API_BASE_URL, RECEIVE_TIMEOUT_MS } from '@/config';
 import { secureStorage } from '@/platform/secure_storage';
+import {
+  HttpClient,
+  HttpError,
+  pathOf,
+  type HttpHooks,
+  type HttpRequest,
+  type HttpResponse,
+} from '@/services/http';
 import { JsonReader } from '@/utils/json';
+
+export { pathOf };
 
 export const TokenKeys = {
   access: 'access_token',
@@ -26,8 +26,6 @@ const NO_REFRESH_PATHS = new Set(['/auth/refresh', '/auth/login']);
  * another call while this one was on its way.
  */
 export const MAX_AUTH_REPEATS = 2;
-
-type RepeatableConfig = InternalAxiosRequestConfig & { authRepeats?: number };
 
 const BEARER = 'Bearer ';
 
@@ -45,7 +43,7 @@ export class ApiClient {
     ApiClient.shared = undefined;
   }
 
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
 
   // Token writes run one after another so the stored pair always comes from one answer.
   private tokenWrites: Promise<void> = Promise.resolve();
@@ -54,20 +52,12 @@ export class ApiClient {
   private readonly sessionEndedListeners = new Set<() => void>();
 
   private constructor() {
-    this.client = createHttpClient({
-      baseURL: API_BASE_URL,
-      // The XHR adapter that React Native and the browser use has one timer for the whole
-      // exchange; the receive limit bounds it, connecting included.
-      timeout: RECEIVE_TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json' },
-    });
-    this.client.defaults.transformRequest = [
-      ...asList(this.client.defaults.transformRequest),
-      keepJsonContentType,
-    ];
-    const hooks = this.authInterceptor();
-    this.client.interceptors.request.use(hooks.onRequest);
-    this.client.interceptors.response.use(undefined, hooks.onError);
+    this.client = new HttpClient(
+      // React Native's and the browser's XMLHttpRequest have one timer for the whole exchange;
+      // the receive limit bounds it, connecting included.
+      { baseURL: API_BASE_URL, timeout: RECEIVE_TIMEOUT_MS },
+      this.authHooks(),
+    );
   }
 
   async accessToken(): Promise<string | undefined> {
@@ -131,11 +121,8 @@ export class ApiClient {
     try {
       // A bare client: no stored token, no hooks, so a refresh never refreshes itself.
       // It keeps the client's time limit so that a hung refresh cannot stall every waiting call.
-      const bare = createHttpClient({
-        baseURL: this.client.defaults.baseURL,
-        timeout: this.client.defaults.timeout,
-      });
-      const response = await bare.post<unknown>('/auth/refresh', { refresh_token: refresh });
+      const bare = new HttpClient(this.client.defaults);
+      const response = await bare.post('/auth/refresh', { refresh_token: refresh });
       body = JsonReader.of(response.data);
     } catch (error) {
       // No answer or a failing server says nothing about the session: keep it for later.
@@ -160,39 +147,34 @@ export class ApiClient {
     return { kind: 'rejected' };
   }
 
-  authInterceptor() {
-    const onRequest = async (config: InternalAxiosRequestConfig) => {
+  /** The bearer token read afresh for every request, and the refresh after a 401. */
+  private authHooks(): HttpHooks {
+    const prepare = async (request: HttpRequest): Promise<HttpRequest> => {
       const token = await this.accessToken();
-      if (token) config.headers.set('Authorization', BEARER + token);
-      return config;
+      if (!token) return request;
+      return { ...request, headers: { ...request.headers, Authorization: BEARER + token } };
     };
 
-    const onError = async (error: unknown): Promise<AxiosResponse> => {
-      if (!(error instanceof AxiosError) || error.response?.status !== 401 || !error.config) {
-        throw error;
-      }
-      const config = error.config as RepeatableConfig;
-      const repeats = config.authRepeats ?? 0;
-      if (NO_REFRESH_PATHS.has(pathOf(config.url)) || repeats >= MAX_AUTH_REPEATS) throw error;
+    const recover = async (error: HttpError, request: HttpRequest): Promise<HttpResponse> => {
+      if (error.status !== 401) throw error;
+      const repeats = request.authRepeats ?? 0;
+      if (NO_REFRESH_PATHS.has(pathOf(request.path)) || repeats >= MAX_AUTH_REPEATS) throw error;
 
-      const outcome = await this.tryRefresh(bearerOf(config.headers));
+      const outcome = await this.tryRefresh(bearerOf(request));
       // During an outage the caller learns of the outage, not of an expired token.
       if (outcome.kind === 'outage') throw outcome.error;
       if (outcome.kind === 'rejected') throw error;
 
-      const token = await this.accessToken();
-      const headers = AxiosHeaders.from(config.headers);
-      if (token) headers.set('Authorization', BEARER + token);
-      const repeat: RepeatableConfig = { ...config, headers, authRepeats: repeats + 1 };
       try {
-        return await this.client.request(repeat);
+        // Sent through the hooks again, so it carries the renewed token.
+        return await this.client.request({ ...request, authRepeats: repeats + 1 });
       } catch {
         // The caller sees the first failure, not the repeat's.
         throw error;
       }
     };
 
-    return { onRequest, onError };
+    return { prepare, recover };
   }
 }
 
@@ -207,38 +189,17 @@ type RefreshOutcome =
  * (408) or asks to slow down (429, devserver's own throttle among them).
  */
 export function isOutage(error: unknown): boolean {
-  if (!(error instanceof AxiosError)) return false;
-  const status = error.response?.status;
+  if (!(error instanceof HttpError)) return false;
+  const status = error.status;
   return status === undefined || status >= 500 || status === 408 || status === 429;
-}
-
-function asList(
-  transforms: AxiosRequestTransformer | AxiosRequestTransformer[] | undefined,
-): AxiosRequestTransformer[] {
-  if (transforms === undefined) return [];
-  return Array.isArray(transforms) ? transforms : [transforms];
-}
-
-/**
- * Browsers' and React Native's request transport drop "Content-Type" when there is no body; an
- * empty body keeps the header every request carries. Nothing is sent for a GET either way.
- */
-function keepJsonContentType(data: unknown): unknown {
-  return data === undefined ? '' : data;
 }
 
 function nonEmpty(value: string | null | undefined): string | undefined {
   return value ? value : undefined;
 }
 
-/** A request's path without its query, with a leading slash ("auth/login" is "/auth/login"). */
-export function pathOf(url: string | undefined): string {
-  const path = (url ?? '').split('?')[0];
-  return path.startsWith('/') ? path : `/${path}`;
-}
-
-function bearerOf(headers: InternalAxiosRequestConfig['headers']): string | undefined {
-  const value = headers.get('Authorization');
+function bearerOf(request: HttpRequest): string | undefined {
+  const value = request.headers?.Authorization;
   return typeof value === 'string' && value.startsWith(BEARER)
     ? value.slice(BEARER.length)
     : undefined;

@@ -1,5 +1,3 @@
-import '@/test/node_xhr';
-
 import { withApiServer } from '@/test/api_server';
 import { ApiClient } from '@/services/api';
 
@@ -12,7 +10,6 @@ function api() {
 }
 
 beforeEach(() => {
-  api().defaults.adapter = 'xhr';
   ctx.server.handler = () => ({ body: {} });
 });
 

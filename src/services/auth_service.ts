@@ -1,18 +1,17 @@
-import type { AxiosInstance } from 'axios';
-
 import { AuthResult, User, UserRole } from '@/models/user';
 import { bodyObject, unwrapAuth } from '@/services/body_readers';
 import { JsonReader } from '@/utils/json';
+import type { HttpClient } from '@/services/http';
 
 /** Shown as the workshop address of a new mechanic until they fill it in. */
 export const UNSET_WORKSHOP_ADDRESS = "Ko'rsatilmagan";
 
 /** Sign-in, registration and the signed-in user's profile. Keeps no state. */
 export class AuthService {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   async login(email: string, password: string): Promise<AuthResult> {
-    const response = await this.client.post<unknown>('/auth/login', { email, password });
+    const response = await this.client.post('/auth/login', { email, password });
     return parseAuth(response.data);
   }
 
@@ -23,7 +22,7 @@ export class AuthService {
     phone: string,
     role: UserRole,
   ): Promise<AuthResult> {
-    const response = await this.client.post<unknown>('/auth/register', {
+    const response = await this.client.post('/auth/register', {
       phone,
       email,
       password,
@@ -36,7 +35,7 @@ export class AuthService {
 
   /** The profile is the whole body; a "data" envelope is not opened here. */
   async me(): Promise<User> {
-    const response = await this.client.get<unknown>('/profile');
+    const response = await this.client.get('/profile');
     return User.fromJson(bodyObject(response.data));
   }
 }

@@ -1,5 +1,3 @@
-import '@/test/node_xhr';
-
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,19 +93,14 @@ describe('a failed answer becomes a sentence by its cause', () => {
 });
 
 describe('a failure with no answer', () => {
-  it.each([['http'], ['xhr']] as const)(
-    'a refused connection over %s is no connection',
-    async (a) => {
-      api().defaults.adapter = a;
-      const closed = await TestServer.start();
-      api().defaults.baseURL = closed.url;
-      await closed.stop();
-      expect(failureMessage(await failureOf(readVehicle))).toEqual({ key: 'errors.no_connection' });
-    },
-  );
+  it('a refused connection is no connection', async () => {
+    const closed = await TestServer.start();
+    api().defaults.baseURL = closed.url;
+    await closed.stop();
+    expect(failureMessage(await failureOf(readVehicle))).toEqual({ key: 'errors.no_connection' });
+  });
 
-  it.each([['http'], ['xhr']] as const)('a backend that hangs over %s is a time-out', async (a) => {
-    api().defaults.adapter = a;
+  it('a backend that hangs is a time-out', async () => {
     api().defaults.timeout = 150;
     ctx.server.handler = () => 'hang';
     expect(failureMessage(await failureOf(readVehicle))).toEqual({ key: 'errors.timeout' });

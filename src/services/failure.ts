@@ -1,8 +1,5 @@
-import { AxiosError } from 'axios';
-
 import { i18n, type TranslationKey } from '@/i18n';
-import { pathOf } from '@/services/api';
-import { UploadStalledError } from '@/services/upload';
+import { HttpError, pathOf, type FailureKind } from '@/services/http';
 import { FormatError } from '@/utils/json';
 
 // Every failure a person sees is one of these sentences, chosen by its cause. Nothing is taken
@@ -14,7 +11,14 @@ export type FailureMessage = {
   readonly values?: Readonly<Record<string, number>>;
 };
 
-const TIMEOUT_CODES = new Set([AxiosError.ECONNABORTED, AxiosError.ETIMEDOUT]);
+/** Sentences for a failure without an answer. */
+const BY_KIND: Readonly<Record<Exclude<FailureKind, 'status'>, TranslationKey>> = {
+  no_connection: 'errors.no_connection',
+  timeout: 'errors.timeout',
+  stalled: 'errors.upload_stalled',
+  // Nothing in the app gives up on a request but the upload's stall watch.
+  aborted: 'errors.no_connection',
+};
 
 /** Sentences chosen by the status alone. */
 const BY_STATUS: ReadonlyMap<number, TranslationKey> = new Map<number, TranslationKey>([
@@ -38,17 +42,13 @@ const BY_PATH_AND_STATUS: ReadonlyMap<string, TranslationKey> = new Map<string, 
 /** The sentence for `error`, by its cause. `now` is for reading a Retry-After date. */
 export function failureMessage(error: unknown, now: number = Date.now()): FailureMessage {
   if (error instanceof FormatError) return { key: 'errors.bad_answer' };
-  if (!(error instanceof AxiosError)) return { key: 'errors.unknown' };
-  if (error instanceof UploadStalledError) return { key: 'errors.upload_stalled' };
-
-  const response = error.response;
-  if (response === undefined) {
-    return { key: TIMEOUT_CODES.has(error.code ?? '') ? 'errors.timeout' : 'errors.no_connection' };
-  }
-  const status = response.status;
-  const particular = BY_PATH_AND_STATUS.get(`${pathOf(error.config?.url)} ${status}`);
+  if (!(error instanceof HttpError)) return { key: 'errors.unknown' };
+  if (error.kind !== 'status') return { key: BY_KIND[error.kind] };
+  // A failure of kind "status" always has one.
+  const status = error.status ?? 0;
+  const particular = BY_PATH_AND_STATUS.get(`${pathOf(error.path)} ${status}`);
   if (particular !== undefined) return { key: particular };
-  if (status === 429) return tooManyRequests(headerText(response.headers, 'retry-after'), now);
+  if (status === 429) return tooManyRequests(error.headers['retry-after'], now);
   if (status >= 500) return { key: 'errors.unavailable' };
   return { key: BY_STATUS.get(status) ?? 'errors.unknown' };
 }
@@ -77,12 +77,4 @@ function waitSeconds(value: string | undefined, now: number): number | undefined
   const at = Date.parse(text);
   if (Number.isNaN(at)) return undefined;
   return Math.max(1, Math.ceil((at - now) / 1000));
-}
-
-function headerText(headers: unknown, name: string): string | undefined {
-  if (typeof headers !== 'object' || headers === null) return undefined;
-  const value: unknown = (headers as Record<string, unknown>)[name];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
 }

@@ -1,18 +1,17 @@
-import type { AxiosInstance } from 'axios';
-
 import { Mechanic } from '@/models/mechanic';
 import { Review } from '@/models/review';
 import { segment } from '@/services/api';
 import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
 import { FormatError, isGiven, isJsonObject } from '@/utils/json';
+import type { HttpClient } from '@/services/http';
 
 /** The mechanics directory: search, one profile, its reviews. */
 export class MechanicService {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   /** With no query the whole directory; the text is sent as given. */
   async search(query?: string): Promise<readonly Mechanic[]> {
-    const response = await this.client.get<unknown>('/mechanics', {
+    const response = await this.client.get('/mechanics', {
       params: query === undefined ? undefined : { q: query },
     });
     return readList(listByKeyThenData(unwrap(response.data), 'mechanics'), (j) =>
@@ -21,7 +20,7 @@ export class MechanicService {
   }
 
   async get(id: string): Promise<Mechanic> {
-    const response = await this.client.get<unknown>(`/mechanics/${segment(id)}`);
+    const response = await this.client.get(`/mechanics/${segment(id)}`);
     const body = unwrap(response.data);
     const nested = body.mechanic;
     if (!isGiven(nested)) return Mechanic.fromJson(body);
@@ -30,7 +29,7 @@ export class MechanicService {
   }
 
   async reviews(id: string): Promise<readonly Review[]> {
-    const response = await this.client.get<unknown>(`/mechanics/${segment(id)}/reviews`);
+    const response = await this.client.get(`/mechanics/${segment(id)}/reviews`);
     return readList(listByKeyThenData(unwrap(response.data), 'reviews'), (j) => Review.fromJson(j));
   }
 }

@@ -1,14 +1,13 @@
-import type { AxiosInstance } from 'axios';
-
 import { AppNotification } from '@/models/notification';
 import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
+import type { HttpClient } from '@/services/http';
 
 /** The signed-in user's notifications and the device's push token. */
 export class NotificationService {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   async list(): Promise<readonly AppNotification[]> {
-    const response = await this.client.get<unknown>('/notifications');
+    const response = await this.client.get('/notifications');
     return readList(listByKeyThenData(unwrap(response.data), 'notifications'), (j) =>
       AppNotification.fromJson(j),
     );

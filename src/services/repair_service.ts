@@ -1,15 +1,14 @@
-import type { AxiosInstance } from 'axios';
-
 import { Assignment } from '@/models/assignment';
 import { unwrap, listByKey, readList } from '@/services/body_readers';
+import type { HttpClient } from '@/services/http';
 
 /** Requests the operator directed to the signed-in mechanic, and new repair requests. */
 export class RepairService {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   /** Both kinds merged, newest first; entries without a date come last. */
   async myAssignments(): Promise<readonly Assignment[]> {
-    const response = await this.client.get<unknown>('/mechanic/assignments');
+    const response = await this.client.get('/mechanic/assignments');
     const body = unwrap(response.data);
     const sos = readList(listByKey(body, 'sos'), (j) => Assignment.sos(j));
     const repairs = readList(listByKey(body, 'repairs'), (j) => Assignment.repair(j));

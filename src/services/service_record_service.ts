@@ -1,5 +1,3 @@
-import type { AxiosInstance } from 'axios';
-
 import { ServiceRecord, type ServiceRecordBody } from '@/models/service_record';
 import { segment } from '@/services/api';
 import { parseList, unwrap, bodyObject, readList } from '@/services/body_readers';
@@ -7,13 +5,14 @@ import { postUpload } from '@/services/upload';
 import type { UploadOptions } from '@/services/vehicle_service';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
+import type { HttpClient } from '@/services/http';
 
 /** Filing, reading, deciding and listing service records. */
 export class ServiceRecordService {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   async create(body: ServiceRecordBody): Promise<ServiceRecord> {
-    const response = await this.client.post<unknown>('/services', body);
+    const response = await this.client.post('/services', body);
     return ServiceRecord.fromJson(unwrap(response.data));
   }
 
@@ -25,7 +24,7 @@ export class ServiceRecordService {
   }
 
   async get(id: string): Promise<ServiceRecord> {
-    const response = await this.client.get<unknown>(`/services/${segment(id)}`);
+    const response = await this.client.get(`/services/${segment(id)}`);
     return ServiceRecord.fromJson(unwrap(response.data));
   }
 
@@ -50,7 +49,7 @@ export class ServiceRecordService {
   }
 
   private async list(path: string, keys: readonly string[]): Promise<readonly ServiceRecord[]> {
-    const response = await this.client.get<unknown>(path);
+    const response = await this.client.get(path);
     return readList(parseList(response.data, keys), (j) => ServiceRecord.fromJson(j));
   }
 }

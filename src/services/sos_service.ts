@@ -1,11 +1,10 @@
-import type { AxiosInstance } from 'axios';
-
 import { SosRequest } from '@/models/sos_request';
 import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
+import type { HttpClient } from '@/services/http';
 
 /** The owner's roadside-help requests. */
 export class SosService {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   /** "address" is sent only when there is one. */
   async send(phone: string, latitude: number, longitude: number, address?: string): Promise<void> {
@@ -18,7 +17,7 @@ export class SosService {
   }
 
   async mine(): Promise<readonly SosRequest[]> {
-    const response = await this.client.get<unknown>('/sos');
+    const response = await this.client.get('/sos');
     return readList(listByKeyThenData(unwrap(response.data), 'requests'), (j) =>
       SosRequest.fromJson(j),
     );

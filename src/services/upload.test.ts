@@ -1,5 +1,3 @@
-import '@/test/node_xhr';
-
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -59,10 +57,6 @@ function answer(res: ServerResponse): void {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('upload progress', () => {
-  beforeEach(() => {
-    ApiClient.instance.client.defaults.adapter = 'http';
-  });
-
   it('reports the bytes sent, up to the whole form', async () => {
     pace = (req, res) => {
       req.resume();
@@ -78,13 +72,8 @@ describe('upload progress', () => {
   });
 });
 
-// Node's own transport and the one browsers and the phone use (whose time limit covers the
-// whole exchange).
-describe.each([['http'], ['xhr']] as const)('uploads over %s', (adapter) => {
-  beforeEach(() => {
-    ApiClient.instance.client.defaults.adapter = adapter;
-  });
-
+// The transport's own time limit covers the whole exchange, as browsers' and the phone's do.
+describe('uploads', () => {
   it('an upload whose exchange outlasts the limit but keeps moving finishes', async () => {
     pace = (req, res) => {
       req.resume();

@@ -1,23 +1,25 @@
-import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-
 import { RECEIVE_TIMEOUT_MS } from '@/config';
+import {
+  HttpError,
+  type HttpClient,
+  type HttpResponse,
+  type UploadProgress,
+} from '@/services/http';
 
 /** An upload abandoned because nothing moved for `limitMs`; an outage like a time-out. */
-export class UploadStalledError extends AxiosError {
+export class UploadStalledError extends HttpError {
+  override name = 'UploadStalledError';
+
   constructor(
     readonly limitMs: number,
-    config?: AxiosError['config'],
+    path: string,
   ) {
-    super(`no progress for ${limitMs}ms, upload abandoned`, AxiosError.ECONNABORTED, config);
-    this.name = 'UploadStalledError';
+    super('stalled', 'POST', path, undefined, {}, `no progress for ${limitMs}ms, upload abandoned`);
   }
 }
 
 /** Bytes of an upload sent so far, out of the total when it is known. */
-export type UploadProgressListener = (progress: {
-  sent: number;
-  total: number | undefined;
-}) => void;
+export type UploadProgressListener = (progress: UploadProgress) => void;
 
 /**
  * Posts a multipart form. A long upload on a slow link must finish, so the whole-exchange limit
@@ -25,13 +27,13 @@ export type UploadProgressListener = (progress: {
  * sent or received (which includes waiting that long for the answer after the last byte).
  */
 export async function postUpload(
-  client: AxiosInstance,
+  client: HttpClient,
   path: string,
   form: FormData,
   onProgress?: UploadProgressListener,
-): Promise<AxiosResponse<unknown>> {
+): Promise<HttpResponse> {
   const configured = client.defaults.timeout;
-  const limit = configured !== undefined && configured > 0 ? configured : RECEIVE_TIMEOUT_MS;
+  const limit = configured > 0 ? configured : RECEIVE_TIMEOUT_MS;
   const controller = new AbortController();
   let stalled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -44,20 +46,18 @@ export async function postUpload(
   };
   arm();
   try {
-    return await client.post<unknown>(path, form, {
-      // Replaces the JSON content type; the transport adds the boundary.
-      headers: { 'Content-Type': 'multipart/form-data' },
+    return await client.post(path, form, {
       timeout: 0,
       signal: controller.signal,
-      onUploadProgress: (event) => {
+      onUploadProgress: (progress) => {
         arm();
-        onProgress?.({ sent: event.loaded, total: event.total });
+        onProgress?.(progress);
       },
       onDownloadProgress: arm,
     });
   } catch (error) {
     if (!stalled) throw error;
-    throw new UploadStalledError(limit, error instanceof AxiosError ? error.config : undefined);
+    throw new UploadStalledError(limit, path);
   } finally {
     clearTimeout(timer);
   }

@@ -1,5 +1,3 @@
-import type { AxiosInstance } from 'axios';
-
 import { Vehicle, type VehicleBody } from '@/models/vehicle';
 import type { UploadProgressListener } from '@/services/upload';
 import { segment } from '@/services/api';
@@ -7,24 +5,25 @@ import { unwrap, bodyObject, listByKey, readList } from '@/services/body_readers
 import { postUpload } from '@/services/upload';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
+import type { HttpClient } from '@/services/http';
 
 /** Vehicle search, creation, lookup and reading a registration document from a photo. */
 export class VehicleService {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   /** The caller trims the text; the HTTP client encodes it. */
   async searchByVinOrPlate(query: string): Promise<readonly Vehicle[]> {
-    const response = await this.client.get<unknown>('/search', { params: { q: query } });
+    const response = await this.client.get('/search', { params: { q: query } });
     return readList(listByKey(unwrap(response.data), 'vehicles'), (j) => Vehicle.fromJson(j));
   }
 
   async create(body: VehicleBody): Promise<Vehicle> {
-    const response = await this.client.post<unknown>('/vehicles', body);
+    const response = await this.client.post('/vehicles', body);
     return Vehicle.fromJson(unwrap(response.data));
   }
 
   async get(id: string): Promise<Vehicle> {
-    const response = await this.client.get<unknown>(`/vehicles/${segment(id)}`);
+    const response = await this.client.get(`/vehicles/${segment(id)}`);
     return Vehicle.fromJson(unwrap(response.data));
   }
 

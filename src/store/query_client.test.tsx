@@ -32,7 +32,8 @@ function appClient(): QueryClient {
   return client;
 }
 
-const readVehicle = () => ApiClient.instance.client.get('/vehicles/v1').then((r) => r.data);
+const readVehicle = () =>
+  ApiClient.instance.client.get('/vehicles/v1').then((r) => r.data as { make?: string });
 
 describe('reads that fail', () => {
   it.each<[string, Reply | 'hang', number]>([

@@ -17,7 +17,10 @@ export type Reply = {
   delayMs?: number;
   headers?: Readonly<Record<string, string>>;
 };
-export type Handler = (request: ReceivedRequest) => Reply | 'hang' | Promise<Reply | 'hang'>;
+/** "hang" never answers; "drop" closes the connection without an answer. */
+export type Handler = (
+  request: ReceivedRequest,
+) => Reply | 'hang' | 'drop' | Promise<Reply | 'hang' | 'drop'>;
 
 /** A real HTTP server on 127.0.0.1 that records what it receives and answers by `handler`. */
 export class TestServer {
@@ -78,6 +81,10 @@ export class TestServer {
       const reply = await this.handler(received);
       if (reply === 'hang') {
         this.hanging.add(res);
+        return;
+      }
+      if (reply === 'drop') {
+        res.destroy();
         return;
       }
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));

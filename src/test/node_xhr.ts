@@ -1,29 +1,42 @@
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type ClientRequest } from 'node:http';
 
 /**
- * A minimal XMLHttpRequest over Node's http, so the HTTP client can be run through the same
- * transport as in the browser and on the phone (which drops some headers a Node request keeps).
- * Import it before anything that loads axios: axios looks for XMLHttpRequest when it loads.
+ * An XMLHttpRequest over Node's http, for the jest setup: the app's HTTP client runs on the
+ * same events as in the browser and on the phone. Like theirs, the time limit covers the whole
+ * exchange, a GET carries no body, a form gets its multipart type and boundary from the
+ * transport, and upload progress counts the bytes handed to the connection.
  */
+type Listener = ((event: ProgressLike) => void) | null;
+type ProgressLike = { loaded: number; total: number; lengthComputable: boolean };
+
+// Small enough that a body of a few hundred KB reports progress several times.
+const CHUNK_BYTES = 64 * 1024;
+
 class NodeXhr {
   status = 0;
   statusText = '';
   responseText = '';
-  responseURL = '';
   readyState = 0;
   timeout = 0;
-  onloadend: ((event?: unknown) => void) | null = null;
-  onerror: ((event?: unknown) => void) | null = null;
-  onabort: ((event?: unknown) => void) | null = null;
-  ontimeout: ((event?: unknown) => void) | null = null;
+  onload: Listener = null;
+  onloadend: Listener = null;
+  onerror: Listener = null;
+  onabort: Listener = null;
+  ontimeout: Listener = null;
+  onprogress: Listener = null;
+  readonly upload: { onprogress: Listener } = { onprogress: null };
   private method = 'GET';
   private url = '';
   private readonly headers: Record<string, string> = {};
   private responseHeaders = '';
+  private request: ClientRequest | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private done = false;
 
   open(method: string, url: string): void {
-    this.method = method;
+    this.method = method.toUpperCase();
     this.url = url;
+    this.readyState = 1;
   }
 
   setRequestHeader(name: string, value: string): void {
@@ -34,75 +47,111 @@ class NodeXhr {
     return this.responseHeaders;
   }
 
-  upload = { addEventListener: () => undefined, removeEventListener: () => undefined };
-  private readonly progressListeners = new Set<(event: unknown) => void>();
-  private abandon: (() => void) | undefined;
-
-  addEventListener(type: string, listener: (event: unknown) => void): void {
-    if (type === 'progress') this.progressListeners.add(listener);
-  }
-
-  removeEventListener(type: string, listener: (event: unknown) => void): void {
-    this.progressListeners.delete(listener);
-  }
-
   abort(): void {
-    this.abandon?.();
-    this.onabort?.();
+    if (this.finish()) {
+      this.request?.destroy();
+      this.emit(this.onabort);
+    }
   }
 
   send(body: string | FormData | null): void {
-    void this.sendAsync(body);
+    void this.sendAsync(body).catch(() => {
+      if (this.finish()) this.emit(this.onerror);
+    });
+  }
+
+  /** Marks the exchange over; false when it already was. */
+  private finish(): boolean {
+    if (this.done) return false;
+    this.done = true;
+    this.readyState = 4;
+    clearTimeout(this.timer);
+    return true;
+  }
+
+  /** The exchange's last events: how it ended, then "loadend". */
+  private emit(listener: Listener, event: ProgressLike = progress(0, 0)): void {
+    listener?.(event);
+    this.onloadend?.(event);
   }
 
   private async sendAsync(body: string | FormData | null): Promise<void> {
-    let payload: string | Buffer | undefined = body === null ? undefined : (body as string);
+    if (this.timeout > 0) {
+      this.timer = setTimeout(() => {
+        if (!this.finish()) return;
+        this.request?.destroy();
+        this.emit(this.ontimeout);
+      }, this.timeout);
+    }
+    let payload: Buffer | undefined;
     if (body instanceof FormData) {
       const encoded = new Response(body);
       this.headers['Content-Type'] = encoded.headers.get('content-type') ?? '';
       payload = Buffer.from(await encoded.arrayBuffer());
+    } else if (typeof body === 'string') {
+      payload = Buffer.from(body, 'utf8');
     }
-    const request = httpRequest(this.url, { method: this.method, headers: this.headers }, (res) => {
+    if (this.method === 'GET') payload = undefined;
+    if (this.done) return;
+
+    const request = httpRequest(this.url, { method: this.method, headers: this.headers });
+    this.request = request;
+    request.on('error', () => {
+      if (this.finish()) this.emit(this.onerror);
+    });
+    request.on('response', (res) => {
       const chunks: Buffer[] = [];
       let loaded = 0;
       res.on('data', (chunk: Buffer) => {
         chunks.push(chunk);
         loaded += chunk.length;
-        const event = { loaded, total: 0, lengthComputable: false, target: this };
-        this.progressListeners.forEach((listener) => listener(event));
+        if (!this.done) this.onprogress?.(progress(loaded, 0));
+      });
+      res.on('error', () => {
+        if (this.finish()) this.emit(this.onerror);
       });
       res.on('end', () => {
-        clearTimeout(timer);
+        if (!res.complete) {
+          if (this.finish()) this.emit(this.onerror);
+          return;
+        }
+        if (!this.finish()) return;
         this.status = res.statusCode ?? 0;
         this.statusText = res.statusMessage ?? '';
-        this.responseURL = this.url;
         this.responseText = Buffer.concat(chunks).toString('utf8');
         this.responseHeaders = Object.entries(res.headers)
-          .map(([name, value]) => `${name}: ${String(value)}`)
+          .map(([name, value]) => `${name}: ${Array.isArray(value) ? value.join(', ') : value}`)
           .join('\r\n');
-        this.readyState = 4;
-        this.onloadend?.();
+        this.emit(this.onload, progress(loaded, loaded));
       });
     });
-    // As in a browser, the time limit covers the whole exchange.
-    const timer =
-      this.timeout > 0
-        ? setTimeout(() => {
-            request.destroy();
-            this.ontimeout?.();
-          }, this.timeout)
-        : undefined;
-    this.abandon = () => {
-      clearTimeout(timer);
-      request.destroy();
-    };
-    request.on('error', () => {
-      clearTimeout(timer);
-      this.onerror?.();
-    });
-    // As in a browser, a GET never carries a body.
-    request.end(this.method === 'GET' ? undefined : payload);
+
+    if (payload === undefined) {
+      request.end();
+      return;
+    }
+    if (payload.length > 0) request.setHeader('Content-Length', payload.length);
+    await this.writeInChunks(request, payload);
+    request.end();
+  }
+
+  private async writeInChunks(request: ClientRequest, payload: Buffer): Promise<void> {
+    for (let sent = 0; sent < payload.length && !this.done;) {
+      const chunk = payload.subarray(sent, sent + CHUNK_BYTES);
+      await new Promise<void>((resolve, reject) =>
+        request.write(chunk, (error) => (error ? reject(error) : resolve())),
+      );
+      sent += chunk.length;
+      if (!this.done) this.upload.onprogress?.(progress(sent, payload.length));
+    }
   }
 }
 
-(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = NodeXhr;
+function progress(loaded: number, total: number): ProgressLike {
+  return { loaded, total, lengthComputable: total > 0 };
+}
+
+/** Makes every XMLHttpRequest of the test run go through Node's http. */
+export function installNodeXhr(): void {
+  (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = NodeXhr;
+}

@@ -1,3 +1,8 @@
+import { installNodeXhr } from '@/test/node_xhr';
+
+// The app's HTTP client runs on XMLHttpRequest, which jest's environment lacks.
+installNodeXhr();
+
 // Native modules cannot run under jest; each is replaced at the boundary the app reaches it through.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -70,28 +75,6 @@ jest.mock('react-native/Libraries/Renderer/shims/ReactNative', () => ({
 beforeAll(async () => {
   const { Icon } = require('@/components/icon');
   await Icon.loadFont();
-});
-
-// A failing test's error travels from its jest worker as JSON. An HTTP failure holds its request
-// and response, which point at each other, so the worker would crash without naming the test:
-// keep them off the error's own properties (the client still reads them as before). Done once the
-// test file has loaded, so a file may still install its own transport before axios first loads.
-beforeAll(() => {
-  const { AxiosError } = jest.requireActual<typeof import('axios')>('axios');
-  const held = new WeakMap<object, Record<string, unknown>>();
-  for (const member of ['config', 'request', 'response']) {
-    Object.defineProperty(AxiosError.prototype, member, {
-      configurable: true,
-      get(this: object) {
-        return held.get(this)?.[member];
-      },
-      set(this: object, value: unknown) {
-        const own = held.get(this) ?? {};
-        own[member] = value;
-        held.set(this, own);
-      },
-    });
-  }
 });
 
 // The map, location service, geocoder and camera are device facilities; pages are tested against
