@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { nowIso } from './db';
 import { createNotifier } from './notify';
-import { RECORD_SELECT, type RecordRow } from './views';
+import { RECORD_SELECT, type RecordRow } from './routes/services_views';
 
 export const DEFAULT_AUTO_CONFIRM_SECONDS = 7 * 24 * 3600;
 

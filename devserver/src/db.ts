@@ -220,3 +220,8 @@ export function openDatabase(dbPath: string): Db {
 export function nowIso(): string {
   return new Date().toISOString();
 }
+
+/** A JSON text column as its value; NULL stays null. */
+export function parseStoredJson(text: string | null): unknown {
+  return text === null ? null : JSON.parse(text);
+}

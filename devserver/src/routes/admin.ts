@@ -8,23 +8,12 @@ import { badRequest, conflict, notFound } from '../http';
 import { createNotifier } from '../notify';
 import type { Limits } from '../limits';
 import { BodyReader, nestsDeeperThan, queryText, readPage } from '../validate';
-import {
-  RECORD_SELECT,
-  type RecordRow,
-  recordJson,
-  REPAIR_SELECT,
-  type RepairRow,
-  repairJson,
-  SOS_SELECT,
-  type SosRow,
-  sosJson,
-  type NotificationRow,
-  notificationJson,
-  userJson,
-  VEHICLE_SELECT,
-  type VehicleRow,
-  vehicleJson,
-} from '../views';
+import { userJson } from './auth_views';
+import { type NotificationRow, notificationJson } from './notifications_views';
+import { REPAIR_SELECT, type RepairRow, repairJson } from './repairs_views';
+import { RECORD_SELECT, type RecordRow, recordJson } from './services_views';
+import { SOS_SELECT, type SosRow, sosJson } from './sos_views';
+import { VEHICLE_SELECT, type VehicleRow, vehicleJson } from './vehicles_views';
 
 type IdParams = { Params: { id: string } };
 

@@ -13,7 +13,7 @@ import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http';
 import { BodyReader } from '../validate';
-import { userJson } from '../views';
+import { userJson } from './auth_views';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const PHONE_PATTERN = /^\+?998\d{9}$/;

@@ -7,7 +7,7 @@ import { nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound } from '../http';
 import { createNotifier } from '../notify';
 import { BodyReader, isIsoDate, isObject } from '../validate';
-import { RECORD_SELECT, type RecordRow, recordJson } from '../views';
+import { RECORD_SELECT, type RecordRow, recordJson } from './services_views';
 
 type IdParams = { Params: { id: string } };
 

@@ -6,14 +6,8 @@ import type { Context, UserRow } from '../context';
 import { compact, nowIso, prefixPattern } from '../db';
 import { badRequest, conflict, forbidden, notFound } from '../http';
 import { BodyReader, queryText } from '../validate';
-import {
-  RECORD_SELECT,
-  type RecordRow,
-  recordJson,
-  VEHICLE_SELECT,
-  type VehicleRow,
-  vehicleJson,
-} from '../views';
+import { RECORD_SELECT, type RecordRow, recordJson } from './services_views';
+import { VEHICLE_SELECT, type VehicleRow, vehicleJson } from './vehicles_views';
 
 const VIN_PATTERN = /^[A-HJ-NPR-Z0-9]{17}$/;
 const SEARCH_LIMIT = 20;

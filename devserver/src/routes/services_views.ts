@@ -1,0 +1,99 @@
+// Service records as the app reads them.
+// The SELECT here is a fixed text; callers append only fixed WHERE/ORDER clauses and pass every
+// value as a parameter.
+
+import { parseStoredJson } from '../db';
+import { mechanicBrief } from './mechanics_views';
+import { vehicleJson } from './vehicles_views';
+
+export interface RecordRow {
+  readonly id: string;
+  readonly vehicle_id: string;
+  readonly mechanic_id: string;
+  readonly owner_id: string;
+  readonly service_date: string;
+  readonly service_type: string;
+  readonly description: string;
+  readonly mileage_km: number | null;
+  readonly price_uzs: number;
+  readonly notes: string;
+  readonly parts_used: string;
+  readonly photo_before: string;
+  readonly photo_after: string;
+  readonly status: string;
+  readonly reject_reason: string | null;
+  readonly created_at: string;
+  readonly decided_at: string | null;
+  readonly confirmed_at: string | null;
+  readonly v_owner_id: string;
+  readonly v_vin: string;
+  readonly v_plate: string;
+  readonly v_make: string;
+  readonly v_model: string;
+  readonly v_year: number;
+  readonly v_color: string | null;
+  readonly v_photo_url: string | null;
+  readonly v_created_at: string;
+  readonly m_user_id: string;
+  readonly m_workshop_name: string | null;
+  readonly m_full_name: string;
+  readonly m_phone: string;
+  readonly o_full_name: string;
+}
+
+export const RECORD_SELECT = `SELECT s.*,
+  v.owner_id AS v_owner_id, v.vin AS v_vin, v.plate AS v_plate, v.make AS v_make,
+  v.model AS v_model, v.year AS v_year, v.color AS v_color, v.photo_url AS v_photo_url,
+  v.created_at AS v_created_at,
+  m.user_id AS m_user_id, m.workshop_name AS m_workshop_name,
+  mu.full_name AS m_full_name, mu.phone AS m_phone,
+  o.full_name AS o_full_name
+FROM service_records s
+JOIN vehicles v ON v.id = s.vehicle_id
+JOIN mechanics m ON m.id = s.mechanic_id
+JOIN users mu ON mu.id = m.user_id
+JOIN users o ON o.id = s.owner_id`;
+
+export function recordJson(row: RecordRow) {
+  return {
+    id: row.id,
+    vehicle_id: row.vehicle_id,
+    vehicle: vehicleJson({
+      id: row.vehicle_id,
+      owner_id: row.v_owner_id,
+      vin: row.v_vin,
+      plate: row.v_plate,
+      make: row.v_make,
+      model: row.v_model,
+      year: row.v_year,
+      color: row.v_color,
+      photo_url: row.v_photo_url,
+      created_at: row.v_created_at,
+    }),
+    mechanic_id: row.mechanic_id,
+    mechanic: mechanicBrief(
+      row.mechanic_id,
+      row.m_workshop_name,
+      row.m_user_id,
+      row.m_full_name,
+      row.m_phone,
+    ),
+    mechanic_name: row.m_full_name,
+    owner_id: row.owner_id,
+    owner: { id: row.owner_id, full_name: row.o_full_name },
+    service_date: row.service_date,
+    service_type: row.service_type,
+    description: row.description,
+    mileage_km: row.mileage_km,
+    parts_used: parseStoredJson(row.parts_used),
+    price_uzs: row.price_uzs,
+    notes: row.notes,
+    status: row.status,
+    reject_reason: row.reject_reason,
+    photo_before: parseStoredJson(row.photo_before),
+    photo_after: parseStoredJson(row.photo_after),
+    created_at: row.created_at,
+    decided_at: row.decided_at,
+    confirmed_at: row.confirmed_at,
+  };
+}
