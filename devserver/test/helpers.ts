@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
+import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -71,6 +72,46 @@ export class TestServer {
   get = (path: string, options?: RequestOptions) => this.request('GET', path, options);
   post = (path: string, options?: RequestOptions) => this.request('POST', path, options);
   put = (path: string, options?: RequestOptions) => this.request('PUT', path, options);
+}
+
+/**
+ * A JSON request sent from another loopback address (127.0.0.2 and so on), as a second client on
+ * the network would arrive; `agent` keeps its connections open between calls.
+ */
+export function requestFrom(
+  server: TestServer,
+  localAddress: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  agent?: http.Agent,
+): Promise<{ status: number; body: unknown; retryAfter: string | undefined }> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      server.url + path,
+      {
+        method,
+        localAddress,
+        agent,
+        headers: payload ? { 'content-type': 'application/json' } : {},
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: text.length > 0 ? JSON.parse(text) : text,
+            retryAfter: response.headers['retry-after'],
+          }),
+        );
+      },
+    );
+    request.once('error', reject);
+    request.end(payload);
+  });
 }
 
 /** The member at `path` inside a decoded body; fails the test when a step is not an object. */

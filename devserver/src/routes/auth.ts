@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import {
   hashPassword,
@@ -13,11 +13,16 @@ import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http';
 import { BodyReader } from '../validate';
+import { SignInThrottle } from '../sign_in_throttle';
 import { userJson } from './auth_views';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const PHONE_PATTERN = /^\+?998\d{9}$/;
 export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_EMAIL_LENGTH = 254;
+// Longer than any password registration accepts, so that a demo password from the environment
+// still fits; the cap keeps a huge text away from the password hash.
+const MAX_LOGIN_PASSWORD = 1024;
 
 interface StoredUser extends UserRow {
   readonly password_hash: string;
@@ -36,14 +41,6 @@ interface TokenPair {
   readonly refresh_token: string;
   readonly token_type: 'Bearer';
   readonly expires_in: number;
-}
-
-/** The e-mail a sign-in names, as accounts are matched (any case, no outer blanks). */
-function loginEmail(request: FastifyRequest): string {
-  const body = request.body;
-  const email =
-    typeof body === 'object' && body !== null ? (body as Record<string, unknown>).email : null;
-  return typeof email === 'string' ? email.trim().toLowerCase() : '';
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -138,16 +135,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   };
 
   // Failed sign-ins count against the account and against the address; successes do not.
-  const failuresOfAccount = app.createRateLimit({
-    max: limits.loginFailuresPerAccount,
-    timeWindow: limits.loginWindowMs,
-    keyGenerator: (request) => `account:${loginEmail(request)}`,
-  });
-  const failuresOfAddress = app.createRateLimit({
-    max: limits.loginFailuresPerAddress,
-    timeWindow: limits.loginWindowMs,
-    keyGenerator: (request) => `address:${request.ip}`,
-  });
+  const failuresOfAccount = new SignInThrottle(
+    limits.loginFailuresPerAccount,
+    limits.loginWindowMs,
+  );
+  const failuresOfAddress = new SignInThrottle(
+    limits.loginFailuresPerAddress,
+    limits.loginWindowMs,
+  );
 
   // Compared against when the e-mail is unknown, so both failures take the same time.
   let dummyHash: Promise<string> | null = null;
@@ -157,7 +152,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const email = body.string('email', {
       trim: true,
       nonEmpty: true,
-      maxLength: 254,
+      maxLength: MAX_EMAIL_LENGTH,
       pattern: EMAIL_PATTERN,
       patternText: 'an e-mail address',
     });
@@ -208,33 +203,59 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/v1/auth/login', async (request, reply) => {
     const body = BodyReader.of(request.body);
-    const email = body.string('email', { trim: true, nonEmpty: true });
-    const password = body.string('password', { nonEmpty: true });
-    // Every attempt takes a slot before the password is checked, so that parallel guesses are
-    // counted too; a success gives its slots back. While paused, even the right password is
-    // refused, so guessing learns nothing.
-    const limitsToCheck = [failuresOfAccount, failuresOfAddress];
-    const states = await Promise.all(limitsToCheck.map((limit) => limit(request)));
-    const refund = () =>
-      Promise.all(limitsToCheck.map((limit) => limit(request, { refund: true })));
-    for (const state of states) {
-      if (!state.isAllowed && state.isExceeded) {
-        reply.header('retry-after', state.ttlInSeconds);
-        throw tooManyRequests(
-          `too many failed sign-ins; try again in ${Math.ceil(state.ttlInSeconds / 60)} min`,
-        );
-      }
-    }
+    const email = body.string('email', { trim: true, nonEmpty: true, maxLength: MAX_EMAIL_LENGTH });
+    const password = body.string('password', { nonEmpty: true, maxLength: MAX_LOGIN_PASSWORD });
+    const paused = (seconds: number) => {
+      reply.header('retry-after', seconds);
+      return tooManyRequests(
+        `too many failed sign-ins; try again in ${Math.ceil(seconds / 60)} min`,
+      );
+    };
+    // Only an attempt that reaches the password check takes a slot: one refused anyway (a locked
+    // address or account) leaves nothing behind. Unknown e-mails count against the address only.
+    const address = `address:${request.ip}`;
     const stored = userByEmail.get(email);
-    if (!stored) {
-      dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-      await verifyPassword(password, await dummyHash);
-      throw unauthorized('wrong e-mail or password');
+    const account = stored ? `account:${stored.id}` : null;
+    for (const [throttle, key] of [
+      [failuresOfAddress, address],
+      [failuresOfAccount, account],
+    ] as const) {
+      const seconds = key === null ? null : throttle.lockedFor(key);
+      if (seconds !== null) throw paused(seconds);
     }
-    if (!(await verifyPassword(password, stored.password_hash))) {
-      throw unauthorized('wrong e-mail or password');
+    // The address first, then the account, always in this order, so waiting never deadlocks.
+    const held: [SignInThrottle, string][] = [];
+    const releaseAll = (failed: boolean) => {
+      for (const [throttle, key] of held) throttle.release(key, failed);
+    };
+    for (const [throttle, key] of [
+      [failuresOfAddress, address],
+      [failuresOfAccount, account],
+    ] as const) {
+      if (key === null) continue;
+      const admission = await throttle.acquire(key);
+      if (admission.kind === 'go') {
+        held.push([throttle, key]);
+        continue;
+      }
+      releaseAll(false);
+      if (admission.kind === 'locked') throw paused(admission.retryAfterSeconds);
+      reply.header('retry-after', 1);
+      throw tooManyRequests('too many sign-ins at once to this account; try again in a moment');
     }
-    await refund();
+    let ok = false;
+    try {
+      if (stored) {
+        ok = await verifyPassword(password, stored.password_hash);
+      } else {
+        // Compared anyway, so that an unknown e-mail takes as long as a wrong password.
+        dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+        await verifyPassword(password, await dummyHash);
+      }
+    } finally {
+      releaseAll(!ok);
+    }
+    if (!ok || !stored) throw unauthorized('wrong e-mail or password');
     const { password_hash: _hash, ...user } = stored;
     return { data: { ...issueTokens(user), user: userJson(user) } };
   });
