@@ -147,6 +147,12 @@ CREATE INDEX IF NOT EXISTS service_records_owner_created
   ON service_records(owner_id, status, created_at);
 CREATE INDEX IF NOT EXISTS service_records_mechanic_created
   ON service_records(mechanic_id, created_at);
+-- The auto-confirm sweep reads only records still waiting for their owner, however many others
+-- have been decided; a vehicle's history is read in its own order without sorting.
+CREATE INDEX IF NOT EXISTS service_records_waiting
+  ON service_records(created_at) WHERE status = 'created';
+CREATE INDEX IF NOT EXISTS service_records_history
+  ON service_records(vehicle_id, service_date, created_at);
 CREATE INDEX IF NOT EXISTS sos_requests_created ON sos_requests(created_at);
 CREATE INDEX IF NOT EXISTS sos_requests_owner_created ON sos_requests(owner_id, created_at);
 CREATE INDEX IF NOT EXISTS repair_requests_created ON repair_requests(created_at);

@@ -235,10 +235,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(statusCode).send(errorBody(codeForStatus(statusCode), text));
   });
 
-  registerAutoConfirm(app, db, options.autoConfirmAfterSeconds ?? DEFAULT_AUTO_CONFIRM_SECONDS);
+  const autoConfirm = registerAutoConfirm(
+    app,
+    db,
+    options.autoConfirmAfterSeconds ?? DEFAULT_AUTO_CONFIRM_SECONDS,
+    jwtSecret,
+  );
   registerAuthRoutes(app, ctx);
   registerVehicleRoutes(app, ctx);
-  registerServiceRoutes(app, ctx);
+  registerServiceRoutes(app, ctx, autoConfirm);
   registerUploadRoutes(app, ctx);
   registerSosRoutes(app, ctx);
   registerRepairRoutes(app, ctx);

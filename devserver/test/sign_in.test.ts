@@ -1,8 +1,58 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
+import net from 'node:net';
 import { describe, it } from 'node:test';
 
 import { errorMessage, register, requestFrom, TestServer } from './helpers';
+
+/**
+ * POSTs of `bodies` to `path`, pipelined over a few connections from `localAddress`, as a script
+ * flooding the server would send them; the statuses in no particular order.
+ */
+async function pipelined(
+  server: TestServer,
+  localAddress: string,
+  path: string,
+  bodies: readonly string[],
+  connections = 8,
+): Promise<number[]> {
+  const { hostname, port } = new URL(server.url);
+  const statuses: number[] = [];
+  const share = Math.ceil(bodies.length / connections);
+  await Promise.all(
+    Array.from({ length: connections }, (_, c) => {
+      const mine = bodies.slice(c * share, (c + 1) * share);
+      return new Promise<void>((resolve, reject) => {
+        const socket = net.connect({ host: hostname, port: Number(port), localAddress });
+        let seen = 0;
+        let text = '';
+        socket.setEncoding('latin1');
+        socket.on('data', (chunk: string) => {
+          text += chunk;
+          let end = 0;
+          for (const match of text.matchAll(/HTTP\/1\.1 (\d{3}) /g)) {
+            statuses.push(Number(match[1]));
+            seen += 1;
+            end = (match.index ?? 0) + match[0].length;
+          }
+          // What follows the last status line may hold the start of the next one.
+          text = text.slice(Math.max(end, text.length - 16));
+          if (seen >= mine.length) socket.end(resolve);
+        });
+        socket.once('error', reject);
+        socket.write(
+          mine
+            .map(
+              (body) =>
+                `POST ${path} HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\n` +
+                `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+            )
+            .join(''),
+        );
+      });
+    }),
+  );
+  return statuses;
+}
 
 // Sign-in throttles that a client cannot turn against other users or against the server.
 describe('sign-in throttles under attack', () => {
@@ -46,27 +96,20 @@ describe('sign-in throttles under attack', () => {
 
   it('keeps a locked account locked for its window while 5,100 junk sign-ins arrive from another address', async () => {
     const throttled = await TestServer.start({ limits: LIMITS });
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
     try {
       const owner = await register(throttled, 'owner');
       for (let i = 0; i < LIMITS.loginFailuresPerAccount; i += 1)
         await wrong(throttled, owner.email);
-      let next = 0;
-      await Promise.all(
-        Array.from({ length: 50 }, async () => {
-          while (next < 5100) {
-            next += 1;
-            const junk = { email: `junk${next}@example.test`, password: 'x' };
-            await requestFrom(throttled, '127.0.0.2', 'POST', '/v1/auth/login', junk, agent);
-          }
-        }),
+      const junk = Array.from({ length: 5100 }, (_, i) =>
+        JSON.stringify({ email: `junk${i}@example.test`, password: 'x' }),
       );
+      const statuses = await pipelined(throttled, '127.0.0.2', '/v1/auth/login', junk);
+      assert.equal(statuses.length, junk.length);
       const reply = await throttled.post('/v1/auth/login', {
         body: { email: owner.email, password: 'secret1' },
       });
       assert.equal(reply.status, 429, 'the right password is still refused');
     } finally {
-      agent.destroy();
       await throttled.close();
     }
   });

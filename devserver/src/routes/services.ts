@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { AutoConfirm } from '../auto_confirm';
 import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound } from '../http';
@@ -37,7 +38,11 @@ function readParts(value: readonly unknown[] | null): Part[] {
   });
 }
 
-export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerServiceRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  autoConfirm: AutoConfirm,
+): void {
   const { db } = ctx;
   const notifier = createNotifier(db);
   const { listMax } = ctx.settings.limits;
@@ -82,8 +87,10 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void 
 
   /** A draft is only there for the mechanic who wrote it and for the operator. */
   const visibleRecord = (user: UserRow, id: string): RecordRow => {
-    const record = recordById.get(id);
+    let record = recordById.get(id);
     if (!record) throw notFound('no such service record');
+    // Read on its own, a record that waited too long is decided before anyone sees it.
+    if (autoConfirm.settleIfOverdue(record)) record = recordById.get(id) ?? record;
     const isAuthor = record.m_user_id === user.id;
     if (record.status === 'draft' && !isAuthor && user.role !== 'admin') {
       throw notFound('no such service record');

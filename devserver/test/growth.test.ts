@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import {
+  countRecords,
+  fillRecords,
+  list,
+  scratchFolder,
+  smallWorld,
+  TestServer,
+  text,
+} from './helpers';
+
+// What a request costs must not grow with the records kept over the years.
+
+const scratch = scratchFolder();
+after(() => scratch.remove());
+
+let dbCounter = 0;
+const newDbPath = () => path.join(scratch.folder, `growth-${(dbCounter += 1)}.db`);
+
+async function timed<T>(run: () => Promise<T>): Promise<{ value: T; ms: number }> {
+  const started = performance.now();
+  const value = await run();
+  return { value, ms: performance.now() - started };
+}
+
+describe('the auto-confirm sweep', () => {
+  const AFTER_SECONDS = 60;
+  const BACKLOG = 5000;
+
+  const cases: [string, (token: string) => string | undefined, boolean][] = [
+    ['a request without a token', () => undefined, false],
+    ['a request with a forged token', () => 'forged.token.here', false],
+    ['a signed-in request', (token) => token, true],
+  ];
+  for (const [what, tokenFor, settles] of cases) {
+    it(`${settles ? 'settles' : 'is not started by'} ${what} with ${BACKLOG} records overdue${settles ? ', in batches that keep the request quick' : ''}`, async () => {
+      const dbPath = newDbPath();
+      const server = await TestServer.start({ dbPath, autoConfirmAfterSeconds: AFTER_SECONDS });
+      try {
+        const world = await smallWorld(server, dbPath);
+        fillRecords(dbPath, {
+          vehicleId: world.vehicleId,
+          mechanicId: world.mechanicId,
+          ownerId: world.owner.id,
+          count: BACKLOG,
+          status: 'created',
+          ageSeconds: AFTER_SECONDS + 60,
+        });
+        const { value: reply, ms } = await timed(() =>
+          server.get('/v1/profile', { token: tokenFor(world.owner.token) }),
+        );
+        assert.equal(reply.status, settles ? 200 : 401);
+        if (!settles) {
+          assert.equal(countRecords(dbPath, 'created'), BACKLOG, 'nothing was settled');
+          return;
+        }
+        assert.ok(ms < 150, `the request that started the sweep took ${ms.toFixed(0)} ms`);
+        for (let i = 0; i < 100 && countRecords(dbPath, 'created') > 0; i += 1) await sleep(50);
+        assert.equal(countRecords(dbPath, 'created'), 0, 'the whole backlog was settled');
+        assert.equal(countRecords(dbPath, 'auto_confirmed'), BACKLOG);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  it('answers a signed-in request quickly over 100,000 decided records', async () => {
+    const dbPath = newDbPath();
+    const server = await TestServer.start({ dbPath, autoConfirmAfterSeconds: AFTER_SECONDS });
+    try {
+      const world = await smallWorld(server, dbPath);
+      fillRecords(dbPath, {
+        vehicleId: world.vehicleId,
+        mechanicId: world.mechanicId,
+        ownerId: world.owner.id,
+        count: 100_000,
+        status: 'confirmed',
+        ageSeconds: AFTER_SECONDS * 10,
+      });
+      // The first signed-in request runs the sweep.
+      const { value: reply, ms } = await timed(() =>
+        server.get('/v1/profile', { token: world.owner.token }),
+      );
+      assert.equal(reply.status, 200);
+      assert.ok(ms < 20, `took ${ms.toFixed(0)} ms`);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("a vehicle's long history", () => {
+  const RECORDS = 40_000;
+  let server: TestServer;
+  let token: string;
+  let vehicleId: string;
+
+  before(async () => {
+    const dbPath = newDbPath();
+    server = await TestServer.start({ dbPath, limits: { listMax: 20 } });
+    const world = await smallWorld(server, dbPath);
+    token = world.owner.token;
+    vehicleId = world.vehicleId;
+    fillRecords(dbPath, {
+      vehicleId,
+      mechanicId: world.mechanicId,
+      ownerId: world.owner.id,
+      count: RECORDS,
+      status: 'confirmed',
+      ageSeconds: 3600,
+    });
+  });
+
+  after(() => server.close());
+
+  it(`answers the newest services of ${RECORDS} records in service-date order without sorting them all`, async () => {
+    const times: number[] = [];
+    let dates: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const { value: reply, ms } = await timed(() =>
+        server.get(`/v1/vehicles/${vehicleId}/history`, { token }),
+      );
+      assert.equal(reply.status, 200);
+      dates = list(reply.body, 'data', 'services').map((item) => text(item, 'service_date'));
+      times.push(ms);
+    }
+    assert.equal(dates.length, 20);
+    assert.deepEqual(dates, [...dates].sort().reverse());
+    const median = [...times].sort((a, b) => a - b)[2];
+    assert.ok(median < 25, `median ${median.toFixed(1)} ms`);
+  });
+});
