@@ -22,6 +22,8 @@ function periodText(seconds: number): string {
 }
 
 export interface AutoConfirm {
+  /** How long a record waits for its owner. */
+  readonly afterSeconds: number;
   /** Settles `record` now if it has waited too long; true when it did. */
   settleIfOverdue(record: RecordRow): boolean;
 }
@@ -95,6 +97,7 @@ export function registerAutoConfirm(
   });
 
   return {
+    afterSeconds,
     settleIfOverdue(record) {
       if (record.status !== 'created' || record.created_at > cutoff()) return false;
       return db.transaction(() => settleOne(record))();

@@ -58,6 +58,10 @@ CREATE TABLE IF NOT EXISTS vehicles (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS vehicles_vin ON vehicles(vin) WHERE vin <> '';
 CREATE INDEX IF NOT EXISTS vehicles_owner ON vehicles(owner_id);
+-- Search matches a whole plate as written without blanks or hyphens (plates are stored in
+-- capitals with single blanks).
+CREATE INDEX IF NOT EXISTS vehicles_plate_compact
+  ON vehicles(replace(replace(plate, ' ', ''), '-', ''));
 
 CREATE TABLE IF NOT EXISTS service_records (
   id TEXT PRIMARY KEY,
@@ -151,6 +155,8 @@ CREATE INDEX IF NOT EXISTS service_records_mechanic_created
 -- have been decided; a vehicle's history is read in its own order without sorting.
 CREATE INDEX IF NOT EXISTS service_records_waiting
   ON service_records(created_at) WHERE status = 'created';
+CREATE INDEX IF NOT EXISTS service_records_waiting_of_mechanic
+  ON service_records(mechanic_id, vehicle_id, created_at) WHERE status = 'created';
 CREATE INDEX IF NOT EXISTS service_records_history
   ON service_records(vehicle_id, service_date, created_at);
 CREATE INDEX IF NOT EXISTS sos_requests_created ON sos_requests(created_at);
@@ -196,11 +202,6 @@ function migrate(db: Db): void {
              UPDATE refresh_tokens SET family_id = token_hash;`);
   }
   db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id)');
-}
-
-/** A LIKE pattern matching texts that begin with `text`; user-typed wildcards match themselves. */
-export function prefixPattern(text: string): string {
-  return `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export function openDatabase(dbPath: string): Db {

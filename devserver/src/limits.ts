@@ -15,9 +15,11 @@ export interface Limits {
   readonly loginFailuresPerAccount: number;
   readonly loginFailuresPerAddress: number;
   readonly loginWindowMs: number;
+  /** Records one mechanic may leave waiting for the owner on one vehicle. */
+  readonly waitingPerMechanicVehicle: number;
   /** Vehicle searches one account may run per minute. */
   readonly searchesPerMinute: number;
-  /** Shortest VIN or plate beginning that a search accepts. */
+  /** Fewest letters or digits a search accepts. */
   readonly searchMinLength: number;
   /** Deepest nesting and largest JSON size of a notification's `data`. */
   readonly notificationDataMaxDepth: number;
@@ -39,6 +41,7 @@ export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerAccount: 10,
   loginFailuresPerAddress: 50,
   loginWindowMs: 15 * 60_000,
+  waitingPerMechanicVehicle: 5,
   searchesPerMinute: 240,
   searchMinLength: 3,
   notificationDataMaxDepth: 8,

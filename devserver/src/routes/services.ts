@@ -5,10 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AutoConfirm } from '../auto_confirm';
 import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
-import { badRequest, conflict, forbidden, notFound } from '../http';
+import { badRequest, conflict, forbidden, notFound, tooManyRequests } from '../http';
 import { createNotifier } from '../notify';
-import { BodyReader, isIsoDate, isObject } from '../validate';
-import { RECORD_SELECT, type RecordRow, recordJson } from './services_views';
+import { BodyReader, isIsoDate, isObject, readPage } from '../validate';
+import { RECORD_SELECT, type RecordRow, recordJson, recordJsonFor } from './services_views';
 
 type IdParams = { Params: { id: string } };
 
@@ -54,9 +54,20 @@ export function registerServiceRoutes(
     'SELECT owner_id FROM vehicles WHERE id = ?',
   );
   const recordById = db.prepare<[string], RecordRow>(`${RECORD_SELECT} WHERE s.id = ?`);
-  const pending = db.prepare<[string, number], RecordRow>(
-    `${RECORD_SELECT} WHERE s.owner_id = ? AND s.status = 'created'
-     ORDER BY s.created_at DESC, s.rowid DESC LIMIT ?`,
+  type PendingPage = { owner: string; before: string | null; limit: number };
+  const pending = db.prepare<[PendingPage], RecordRow>(
+    `${RECORD_SELECT} WHERE s.owner_id = @owner AND s.status = 'created'
+       AND (@before IS NULL OR (s.created_at, s.rowid) <
+         (SELECT created_at, rowid FROM service_records WHERE id = @before))
+     ORDER BY s.created_at DESC, s.rowid DESC LIMIT @limit`,
+  );
+  const recordOfOwner = db.prepare<[string, string], { id: string }>(
+    'SELECT id FROM service_records WHERE id = ? AND owner_id = ?',
+  );
+  // What one mechanic has left waiting on one vehicle, oldest first.
+  const waitingOn = db.prepare<[string, string], { n: number; oldest: string | null }>(
+    `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM service_records
+     WHERE mechanic_id = ? AND vehicle_id = ? AND status = 'created'`,
   );
   const filedBy = db.prepare<[string, number], RecordRow>(
     `${RECORD_SELECT} WHERE s.mechanic_id = ? ORDER BY s.created_at DESC, s.rowid DESC LIMIT ?`,
@@ -149,6 +160,17 @@ export function registerServiceRoutes(
 
     const vehicle = vehicleOwner.get(vehicleId);
     if (!vehicle) throw badRequest('"vehicle_id" names no vehicle');
+    // A few waiting records per mechanic and vehicle, so that no flood can push the owner's
+    // other records out of the waiting list before they are decided.
+    const waiting = waitingOn.get(mechanicId, vehicleId);
+    const maxWaiting = ctx.settings.limits.waitingPerMechanicVehicle;
+    if (waiting && waiting.n >= maxWaiting) {
+      const decidedBy = Date.parse(waiting.oldest ?? '') + autoConfirm.afterSeconds * 1000;
+      reply.header('retry-after', Math.max(1, Math.ceil((decidedBy - Date.now()) / 1000)));
+      throw tooManyRequests(
+        `${maxWaiting} records for this vehicle already wait for its owner; file more once they are decided`,
+      );
+    }
 
     const id = crypto.randomUUID();
     insertRecord.run({
@@ -173,7 +195,11 @@ export function registerServiceRoutes(
 
   app.get('/v1/services/pending', async (request) => {
     const user = ctx.user(request);
-    return { data: { services: pending.all(user.id, listMax).map(recordJson) } };
+    const { limit, before } = readPage(request.query, listMax);
+    if (before !== null && !recordOfOwner.get(before, user.id)) {
+      throw badRequest('query parameter "before" names nothing in this list');
+    }
+    return { data: { services: pending.all({ owner: user.id, before, limit }).map(recordJson) } };
   });
 
   app.get('/v1/mechanics/my-services', async (request) => {
@@ -183,7 +209,7 @@ export function registerServiceRoutes(
 
   app.get<IdParams>('/v1/services/:id', async (request) => {
     const user = ctx.user(request);
-    return { data: recordJson(visibleRecord(user, request.params.id)) };
+    return { data: recordJsonFor(user, visibleRecord(user, request.params.id)) };
   });
 
   app.put<IdParams>('/v1/services/:id/confirm', async (request) => {

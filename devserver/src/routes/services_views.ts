@@ -4,7 +4,7 @@
 
 import { parseStoredJson } from '../db';
 import { mechanicBrief } from './mechanics_views';
-import { vehicleJson } from './vehicles_views';
+import { vehicleJson, vehicleJsonForMechanic } from './vehicles_views';
 
 export interface RecordRow {
   readonly id: string;
@@ -96,4 +96,57 @@ export function recordJson(row: RecordRow) {
     decided_at: row.decided_at,
     confirmed_at: row.confirmed_at,
   };
+}
+
+/**
+ * A record as another mechanic sees it in a vehicle's history: what the record page shows, without
+ * the owner, the filing mechanic's phone or the owner's words on a rejection.
+ */
+export function recordJsonForMechanic(row: RecordRow) {
+  const full = recordJson(row);
+  return {
+    id: full.id,
+    vehicle_id: full.vehicle_id,
+    vehicle: vehicleJsonForMechanic({
+      id: row.vehicle_id,
+      owner_id: row.v_owner_id,
+      vin: row.v_vin,
+      plate: row.v_plate,
+      make: row.v_make,
+      model: row.v_model,
+      year: row.v_year,
+      color: row.v_color,
+      photo_url: row.v_photo_url,
+      created_at: row.v_created_at,
+    }),
+    mechanic_id: full.mechanic_id,
+    mechanic: {
+      id: row.mechanic_id,
+      workshop_name: row.m_workshop_name,
+      user: { id: row.m_user_id, full_name: row.m_full_name },
+    },
+    mechanic_name: full.mechanic_name,
+    service_date: full.service_date,
+    service_type: full.service_type,
+    description: full.description,
+    mileage_km: full.mileage_km,
+    parts_used: full.parts_used,
+    price_uzs: full.price_uzs,
+    notes: full.notes,
+    status: full.status,
+    photo_before: full.photo_before,
+    photo_after: full.photo_after,
+    created_at: full.created_at,
+    confirmed_at: full.confirmed_at,
+  };
+}
+
+/** The record as `viewer` may see it: mechanics other than its author get the short form. */
+export function recordJsonFor(
+  viewer: { readonly id: string; readonly role: string },
+  row: RecordRow,
+) {
+  return viewer.role === 'mechanic' && row.m_user_id !== viewer.id
+    ? recordJsonForMechanic(row)
+    : recordJson(row);
 }

@@ -32,3 +32,9 @@ export function vehicleJson(row: VehicleRow) {
     created_at: row.created_at,
   };
 }
+
+/** A vehicle as a mechanic sees it: everything but whose it is. */
+export function vehicleJsonForMechanic(row: VehicleRow) {
+  const { owner_id: _owner, ...vehicle } = vehicleJson(row);
+  return vehicle;
+}
