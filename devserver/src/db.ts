@@ -6,6 +6,9 @@ export type Db = Database.Database;
 
 const SCHEMA_VERSION = 2;
 
+/** How long a write waits for a lock another process holds before it answers 503. */
+export const BUSY_TIMEOUT_MS = 100;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id TEXT PRIMARY KEY,
@@ -204,14 +207,19 @@ function migrate(db: Db): void {
   db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id)');
 }
 
-export function openDatabase(dbPath: string): Db {
+/**
+ * Opens (and creates or updates) the database. `maxBytes` caps the file: a write past it fails as
+ * on a full disk.
+ */
+export function openDatabase(dbPath: string, maxBytes?: number): Db {
   if (dbPath !== ':memory:') {
     fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
   }
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // The driver waits synchronously: a lock held elsewhere must not stall every request for long.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.function('fold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? fold(value) : value,
   );
@@ -221,6 +229,10 @@ export function openDatabase(dbPath: string): Db {
   db.exec(SCHEMA);
   migrate(db);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  if (maxBytes !== undefined) {
+    const pageSize = Number(db.pragma('page_size', { simple: true }));
+    db.pragma(`max_page_count = ${Math.max(1, Math.floor(maxBytes / pageSize))}`);
+  }
   return db;
 }
 

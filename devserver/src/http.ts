@@ -11,6 +11,8 @@ const CODES: Readonly<Record<number, string>> = {
   429: 'too_many_requests',
   431: 'headers_too_large',
   500: 'internal',
+  503: 'unavailable',
+  507: 'storage_full',
 };
 
 /** A failure answered as {"error": {"code", "message"}} with its status. */

@@ -30,6 +30,8 @@ export interface Limits {
   readonly requestTimeoutMs: number;
   readonly headersTimeoutMs: number;
   readonly idleTimeoutMs: number;
+  /** Voice notes and document photos read at the same time; more answer 503. */
+  readonly uploadsAtOnce: number;
   /** Threads that draw map tiles; 0 draws them on the main thread. */
   readonly tileWorkers: number;
 }
@@ -50,6 +52,7 @@ export const DEFAULT_LIMITS: Limits = {
   requestTimeoutMs: 60_000,
   headersTimeoutMs: 15_000,
   idleTimeoutMs: 30_000,
+  uploadsAtOnce: 8,
   tileWorkers: Math.min(4, Math.max(1, os.availableParallelism() - 1)),
 };
 

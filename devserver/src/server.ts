@@ -55,6 +55,8 @@ export interface ServerOptions {
    * devserver listens beyond this machine.
    */
   readonly refuseDefaultPasswords?: boolean;
+  /** Largest size of the database file; a write beyond it answers 507 as on a full disk. */
+  readonly dbMaxBytes?: number;
   /** Caps and throttles; see `DEFAULT_LIMITS`. */
   readonly limits?: Partial<Limits>;
 }
@@ -140,7 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (Buffer.byteLength(jwtSecret) < MIN_SECRET_BYTES) {
     throw new Error(`the token secret must have at least ${MIN_SECRET_BYTES} bytes`);
   }
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, options.dbMaxBytes);
   const passwords: DemoPasswords = { ...DEFAULT_DEMO_PASSWORDS, ...options.demoPasswords };
   const seed = options.seed ?? true;
   try {
@@ -223,6 +225,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(error.status).send(errorBody(error.code, error.message));
     }
     const { statusCode, code, message } = describeFailure(error);
+    // better-sqlite3 names SQLite's result: another process holds the write lock, or the disk
+    // (or the file's cap) is full.
+    if (code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED') {
+      return reply
+        .code(503)
+        .header('retry-after', 1)
+        .send(errorBody('unavailable', 'the database is busy; try again in a moment'));
+    }
+    if (code === 'SQLITE_FULL') {
+      return reply
+        .code(507)
+        .send(
+          errorBody('storage_full', 'the server has no room left to save this; nothing was saved'),
+        );
+    }
     if (statusCode < 400 || statusCode >= 500) {
       return reply
         .code(500)
