@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import {
+  at,
   countRecords,
   fillRecords,
   list,
@@ -132,5 +134,79 @@ describe("a vehicle's long history", () => {
     assert.deepEqual(dates, [...dates].sort().reverse());
     const median = [...times].sort((a, b) => a - b)[2];
     assert.ok(median < 25, `median ${median.toFixed(1)} ms`);
+  });
+});
+
+/** GET without compression; resolves once the whole answer has arrived, unread. */
+function rawGet(server: TestServer, route: string, token: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      server.url + route,
+      { headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' } },
+      (response) => {
+        response.resume();
+        response.once('end', resolve);
+      },
+    );
+    request.once('error', reject);
+  });
+}
+
+describe('a full waiting list', () => {
+  const COUNT = 500;
+  let server: TestServer;
+  let world: Awaited<ReturnType<typeof smallWorld>>;
+
+  before(async () => {
+    const dbPath = newDbPath();
+    server = await TestServer.start({ dbPath });
+    world = await smallWorld(server, dbPath);
+    fillRecords(dbPath, {
+      vehicleId: world.vehicleId,
+      mechanicId: world.mechanicId,
+      ownerId: world.owner.id,
+      count: COUNT,
+      status: 'created',
+      ageSeconds: 60,
+    });
+  });
+
+  after(() => server.close());
+
+  const lists: [string, () => string, string][] = [
+    ['/v1/services/pending', () => world.owner.token, 'services'],
+    ['/v1/mechanics/my-services', () => world.mechanic.token, 'records'],
+  ];
+  for (const [route, token, member] of lists) {
+    it(`answers ${route} of ${COUNT} records in a few milliseconds, each as it reads alone`, async () => {
+      const reply = await server.get(route, { token: token() });
+      const items = list(reply.body, 'data', member);
+      assert.equal(items.length, COUNT);
+      // Timed as sent, not compressed or parsed, so that the figure is the server's.
+      const times: number[] = [];
+      for (let i = 0; i < 12; i += 1) {
+        times.push((await timed(() => rawGet(server, route, token()))).ms);
+      }
+      const median = [...times].sort((a, b) => a - b)[6];
+      assert.ok(median < 10, `median ${median.toFixed(1)} ms`);
+      for (const item of [items[0], items[COUNT - 1]]) {
+        const alone = await server.get(`/v1/services/${text(item, 'id')}`, { token: token() });
+        assert.deepEqual(item, at(alone.body, 'data'));
+      }
+    });
+  }
+
+  it('shows a decision in the lists at once', async () => {
+    const pending = await server.get('/v1/services/pending', { token: world.owner.token });
+    const first = text(list(pending.body, 'data', 'services')[0], 'id');
+    const confirmed = await server.put(`/v1/services/${first}/confirm`, {
+      token: world.owner.token,
+    });
+    assert.equal(confirmed.status, 200);
+    const mine = await server.get('/v1/mechanics/my-services', { token: world.mechanic.token });
+    const entry = list(mine.body, 'data', 'records').find((item) => at(item, 'id') === first);
+    assert.equal(at(entry, 'status'), 'confirmed');
+    const after = await server.get('/v1/services/pending', { token: world.owner.token });
+    assert.ok(!list(after.body, 'data', 'services').some((item) => at(item, 'id') === first));
   });
 });

@@ -8,12 +8,21 @@ import { nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound, tooManyRequests } from '../http';
 import { createNotifier } from '../notify';
 import { BodyReader, isIsoDate, isObject, readPage } from '../validate';
-import { RECORD_SELECT, type RecordRow, recordJson, recordJsonFor } from './services_views';
+import {
+  createRecordJsonCache,
+  RECORD_KEY_SELECT,
+  RECORD_SELECT,
+  type RecordKey,
+  type RecordRow,
+  recordJson,
+  recordJsonFor,
+} from './services_views';
 
 type IdParams = { Params: { id: string } };
 
 const MAX_PRICE_UZS = 1_000_000_000_000;
 const MAX_MILEAGE_KM = 5_000_000;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 interface Part {
   readonly name: string;
@@ -54,9 +63,10 @@ export function registerServiceRoutes(
     'SELECT owner_id FROM vehicles WHERE id = ?',
   );
   const recordById = db.prepare<[string], RecordRow>(`${RECORD_SELECT} WHERE s.id = ?`);
+  const recordTexts = createRecordJsonCache(db);
   type PendingPage = { owner: string; before: string | null; limit: number };
-  const pending = db.prepare<[PendingPage], RecordRow>(
-    `${RECORD_SELECT} WHERE s.owner_id = @owner AND s.status = 'created'
+  const pending = db.prepare<[PendingPage], RecordKey>(
+    `${RECORD_KEY_SELECT} WHERE s.owner_id = @owner AND s.status = 'created'
        AND (@before IS NULL OR (s.created_at, s.rowid) <
          (SELECT created_at, rowid FROM service_records WHERE id = @before))
      ORDER BY s.created_at DESC, s.rowid DESC LIMIT @limit`,
@@ -69,8 +79,8 @@ export function registerServiceRoutes(
     `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM service_records
      WHERE mechanic_id = ? AND vehicle_id = ? AND status = 'created'`,
   );
-  const filedBy = db.prepare<[string, number], RecordRow>(
-    `${RECORD_SELECT} WHERE s.mechanic_id = ? ORDER BY s.created_at DESC, s.rowid DESC LIMIT ?`,
+  const filedBy = db.prepare<[string, number], RecordKey>(
+    `${RECORD_KEY_SELECT} WHERE s.mechanic_id = ? ORDER BY s.created_at DESC, s.rowid DESC LIMIT ?`,
   );
   const insertRecord = db.prepare(
     `INSERT INTO service_records (id, vehicle_id, mechanic_id, owner_id, service_date, service_type,
@@ -193,18 +203,20 @@ export function registerServiceRoutes(
     return reply.code(201).send({ data: recordJson(created) });
   });
 
-  app.get('/v1/services/pending', async (request) => {
+  app.get('/v1/services/pending', async (request, reply) => {
     const user = ctx.user(request);
     const { limit, before } = readPage(request.query, listMax);
     if (before !== null && !recordOfOwner.get(before, user.id)) {
       throw badRequest('query parameter "before" names nothing in this list');
     }
-    return { data: { services: pending.all({ owner: user.id, before, limit }).map(recordJson) } };
+    const keys = pending.all({ owner: user.id, before, limit });
+    return reply.type(JSON_TYPE).send(recordTexts.listJson('services', keys));
   });
 
-  app.get('/v1/mechanics/my-services', async (request) => {
+  app.get('/v1/mechanics/my-services', async (request, reply) => {
     const user = ctx.userWithRole(request, 'mechanic');
-    return { data: { records: filedBy.all(myMechanicId(user), listMax).map(recordJson) } };
+    const keys = filedBy.all(myMechanicId(user), listMax);
+    return reply.type(JSON_TYPE).send(recordTexts.listJson('records', keys));
   });
 
   app.get<IdParams>('/v1/services/:id', async (request) => {

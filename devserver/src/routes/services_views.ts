@@ -2,7 +2,7 @@
 // The SELECT here is a fixed text; callers append only fixed WHERE/ORDER clauses and pass every
 // value as a parameter.
 
-import { parseStoredJson } from '../db';
+import { type Db, parseStoredJson } from '../db';
 import { mechanicBrief } from './mechanics_views';
 import { vehicleJson, vehicleJsonForMechanic } from './vehicles_views';
 
@@ -149,4 +149,51 @@ export function recordJsonFor(
   return viewer.role === 'mechanic' && row.m_user_id !== viewer.id
     ? recordJsonForMechanic(row)
     : recordJson(row);
+}
+
+/** What a list query reads to find a record's JSON: enough to tell whether it changed. */
+export interface RecordKey {
+  readonly id: string;
+  readonly status: string;
+  readonly decided_at: string | null;
+}
+
+/** The columns of `RecordKey`, for a list query over `service_records s`. */
+export const RECORD_KEY_SELECT = 'SELECT s.id, s.status, s.decided_at FROM service_records s';
+
+const CACHED_RECORDS = 20_000;
+
+/**
+ * Each record's JSON text, built once and kept while the record stays as it was. Only a record's
+ * status (and its decision time with it) ever changes; the vehicle, mechanic and owner it names
+ * do not, so a long list is answered by joining texts instead of reading and building every row.
+ */
+export function createRecordJsonCache(db: Db) {
+  const byId = db.prepare<[string], RecordRow>(`${RECORD_SELECT} WHERE s.id = ?`);
+  const texts = new Map<string, { version: string; json: string }>();
+
+  const textOf = (key: RecordKey): string | null => {
+    const version = `${key.status}|${key.decided_at ?? ''}`;
+    const cached = texts.get(key.id);
+    if (cached && cached.version === version) return cached.json;
+    const row = byId.get(key.id);
+    if (!row) return null;
+    const json = JSON.stringify(recordJson(row));
+    texts.delete(key.id);
+    texts.set(key.id, { version: `${row.status}|${row.decided_at ?? ''}`, json });
+    if (texts.size > CACHED_RECORDS) texts.delete(texts.keys().next().value as string);
+    return json;
+  };
+
+  return {
+    /** `{"data": {"<member>": [...]}}` of the records `keys` name, as JSON text. */
+    listJson(member: string, keys: readonly RecordKey[]): string {
+      const items: string[] = [];
+      for (const key of keys) {
+        const json = textOf(key);
+        if (json !== null) items.push(json);
+      }
+      return `{"data":{${JSON.stringify(member)}:[${items.join(',')}]}}`;
+    },
+  };
 }
