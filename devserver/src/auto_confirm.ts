@@ -9,7 +9,7 @@ import { RECORD_SELECT, type RecordRow } from './routes/services_views';
 export const DEFAULT_AUTO_CONFIRM_SECONDS = 7 * 24 * 3600;
 
 /** Records settled in one transaction; a longer backlog goes on in later turns of the loop. */
-const BATCH = 200;
+const BATCH = 100;
 /** The sweep runs at most this often, whatever the traffic. */
 const SWEEP_EVERY_MS = 1000;
 

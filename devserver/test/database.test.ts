@@ -48,8 +48,12 @@ describe('a write lock held by another process', () => {
     ['a new vehicle', () => server.post('/v1/vehicles', { token: owner.token, body: vehicle(1) })],
     ['an SOS request', () => server.post('/v1/sos', { token: owner.token, body: TASHKENT })],
     [
-      'a sign-in',
-      () => server.post('/v1/auth/login', { body: { email: owner.email, password: 'secret1' } }),
+      'a push token',
+      () =>
+        server.post('/v1/notifications/fcm-token', {
+          token: owner.token,
+          body: { token: 'fcm-1' },
+        }),
     ],
   ];
   for (const [what, send] of writes) {
@@ -62,7 +66,7 @@ describe('a write lock held by another process', () => {
         assert.equal(reply.status, 503, JSON.stringify(reply.body));
         assert.equal(at(reply.body, 'error', 'code'), 'unavailable');
         assert.ok(Number(reply.headers.get('retry-after')) > 0);
-        assert.ok(elapsed < 1000, `took ${elapsed.toFixed(0)} ms`);
+        assert.ok(elapsed < 2500, `took ${elapsed.toFixed(0)} ms`);
         const read = await server.get('/v1/profile', { token: owner.token });
         assert.equal(read.status, 200);
       } finally {

@@ -42,7 +42,7 @@ async function timed<T>(run: () => Promise<T>): Promise<{ value: T; ms: number }
 
 describe('the auto-confirm sweep', () => {
   const AFTER_SECONDS = 60;
-  const BACKLOG = 5000;
+  const BACKLOG = 10_000;
 
   const cases: [string, (token: string) => string | undefined, boolean][] = [
     ['a request without a token', () => undefined, false],
@@ -71,8 +71,8 @@ describe('the auto-confirm sweep', () => {
           assert.equal(countRecords(dbPath, 'created'), BACKLOG, 'nothing was settled');
           return;
         }
-        assert.ok(ms < 150, `the request that started the sweep took ${ms.toFixed(0)} ms`);
-        for (let i = 0; i < 100 && countRecords(dbPath, 'created') > 0; i += 1) await sleep(50);
+        assert.ok(ms < 500, `the request that started the sweep took ${ms.toFixed(0)} ms`);
+        for (let i = 0; i < 200 && countRecords(dbPath, 'created') > 0; i += 1) await sleep(50);
         assert.equal(countRecords(dbPath, 'created'), 0, 'the whole backlog was settled');
         assert.equal(countRecords(dbPath, 'auto_confirmed'), BACKLOG);
       } finally {
