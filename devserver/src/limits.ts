@@ -30,6 +30,9 @@ export interface Limits {
   readonly requestTimeoutMs: number;
   readonly headersTimeoutMs: number;
   readonly idleTimeoutMs: number;
+  /** Open connections in all, and from one address; beyond them a connection is refused. */
+  readonly connectionsMax: number;
+  readonly connectionsPerAddress: number;
   /** Voice notes and document photos read at the same time; more answer 503. */
   readonly uploadsAtOnce: number;
   /** Threads that draw map tiles; 0 draws them on the main thread. */
@@ -52,6 +55,8 @@ export const DEFAULT_LIMITS: Limits = {
   requestTimeoutMs: 60_000,
   headersTimeoutMs: 15_000,
   idleTimeoutMs: 30_000,
+  connectionsMax: 4096,
+  connectionsPerAddress: 512,
   uploadsAtOnce: 8,
   tileWorkers: Math.min(4, Math.max(1, os.availableParallelism() - 1)),
 };

@@ -136,6 +136,35 @@ function answerClientError(error: ConnectionError, socket: Socket): void {
   socket.destroy(error);
 }
 
+/**
+ * Caps open connections, so that slow or idle clients cannot use up the file descriptors: past
+ * `connectionsMax` Node drops new ones; past `connectionsPerAddress` one address is answered 503.
+ */
+function limitConnections(server: http.Server, limits: Limits): void {
+  server.maxConnections = limits.connectionsMax;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.connectionsPerAddress) {
+      const body = JSON.stringify(
+        errorBody('unavailable', 'too many connections from this address; close some first'),
+      );
+      socket.end(
+        `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nRetry-After: 1\r\nConnection: close\r\n\r\n${body}`,
+      );
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits = resolveLimits(options.limits);
   const jwtSecret = options.jwtSecret ?? randomSecret();
@@ -194,6 +223,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     db.close();
   });
+  limitConnections(app.server, limits);
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
