@@ -26,6 +26,8 @@ export interface Limits {
   readonly notificationDataMaxBytes: number;
   /** How long the repeat of a just-spent refresh token is answered with the pair it already got. */
   readonly refreshGraceMs: number;
+  /** Sign-ins one user keeps at once; a new one ends the least recently used beyond them. */
+  readonly refreshFamiliesPerUser: number;
   /** Time for a whole request to arrive, for its headers, and for an idle connection. */
   readonly requestTimeoutMs: number;
   readonly headersTimeoutMs: number;
@@ -52,6 +54,7 @@ export const DEFAULT_LIMITS: Limits = {
   notificationDataMaxDepth: 8,
   notificationDataMaxBytes: 4096,
   refreshGraceMs: 5_000,
+  refreshFamiliesPerUser: 5,
   requestTimeoutMs: 60_000,
   headersTimeoutMs: 15_000,
   idleTimeoutMs: 30_000,

@@ -86,6 +86,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   const pruneRefresh = db.prepare(
     'DELETE FROM refresh_tokens WHERE user_id = ? AND expires_at < ?',
   );
+  // Sign-ins beyond the newest few of a user end: their tokens are deleted, so the table stays
+  // small however often someone signs in.
+  const endOldFamilies = db.prepare(
+    `DELETE FROM refresh_tokens WHERE user_id = @user AND family_id IN (
+       SELECT family_id FROM refresh_tokens WHERE user_id = @user GROUP BY family_id
+       ORDER BY MAX(created_at) DESC, MAX(rowid) DESC LIMIT -1 OFFSET @keep)`,
+  );
   const findRefresh = db.prepare<[string], RefreshRow>(
     `SELECT user_id, expires_at, used_at, revoked_at, family_id FROM refresh_tokens
      WHERE token_hash = ?`,
@@ -101,13 +108,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
    */
   const issuePair = (
     user: { readonly id: string; readonly role: string },
-    family: string = crypto.randomUUID(),
+    family?: string,
   ): { readonly pair: TokenPair; readonly hash: string } => {
     const now = new Date();
     const refresh = newRefreshToken();
     const expires = new Date(now.getTime() + settings.refreshTokenTtlSeconds * 1000);
     pruneRefresh.run(user.id, now.toISOString());
-    insertRefresh.run(refresh.hash, user.id, now.toISOString(), expires.toISOString(), family);
+    insertRefresh.run(
+      refresh.hash,
+      user.id,
+      now.toISOString(),
+      expires.toISOString(),
+      family ?? crypto.randomUUID(),
+    );
+    if (family === undefined) {
+      endOldFamilies.run({ user: user.id, keep: limits.refreshFamiliesPerUser });
+    }
     const pair: TokenPair = {
       access_token: issueAccessToken(user, settings.jwtSecret, settings.accessTokenTtlSeconds),
       refresh_token: refresh.token,
