@@ -207,6 +207,29 @@ function migrate(db: Db): void {
   db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id)');
 }
 
+/** Refuses a database file that SQLite finds damaged, before anything is written to it. */
+function checkIntact(db: Db, dbPath: string): void {
+  const advice =
+    'Restore it from a copy, or delete it with its -wal and -shm files to start from the demo world again.';
+  let problems: string[];
+  try {
+    problems = db
+      .prepare<[], { quick_check: string }>('PRAGMA quick_check(5)')
+      .all()
+      .map((row) => row.quick_check);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_NOTADB') {
+      throw new Error(`${dbPath} is not a readable SQLite database. ${advice}`);
+    }
+    if (code === 'SQLITE_CORRUPT') throw new Error(`${dbPath} is damaged. ${advice}`);
+    throw error;
+  }
+  if (problems.length !== 1 || problems[0] !== 'ok') {
+    throw new Error(`${dbPath} is damaged (${problems.join('; ')}). ${advice}`);
+  }
+}
+
 /**
  * Opens (and creates or updates) the database. `maxBytes` caps the file: a write past it fails as
  * on a full disk.
@@ -216,6 +239,12 @@ export function openDatabase(dbPath: string, maxBytes?: number): Db {
     fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
   }
   const db = new Database(dbPath);
+  try {
+    checkIntact(db, dbPath);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The driver waits synchronously: a lock held elsewhere must not stall every request for long.

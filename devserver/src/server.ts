@@ -180,6 +180,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (seed) await seedDemoWorld(db, passwords);
       // Tests that state their own world still need an operator for the admin endpoints.
       else await ensureOperator(db, passwords.admin);
+      // Into the database file itself, so that a copy of the file alone holds the new world.
+      db.pragma('wal_checkpoint(TRUNCATE)');
     }
   } catch (error) {
     db.close();
