@@ -19,6 +19,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { buildServer } from '../devserver/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { writeBlankApp } from './bench/blank_app';
+import { benchServer } from './bench/server';
 import { expectedOf, walk, WALK_POSITION, type WalkIds } from './bench/walk';
 import { SUBSET_FONT } from './icon_glyphs';
 import { REPO_ROOT, WEB_BUILD_ENV } from './web_export';
@@ -409,6 +410,7 @@ async function main(): Promise<void> {
     log('walking through the pages…');
     await benchWalk(browser, webRoot);
     if (only === undefined) await benchList(scratch);
+    if (only === undefined) rows.push(...(await benchServer()));
   } finally {
     await browser.close();
     await rm(scratch, { recursive: true, force: true });

@@ -60,7 +60,7 @@ export const DEFAULT_LIMITS: Limits = {
   idleTimeoutMs: 30_000,
   connectionsMax: 4096,
   connectionsPerAddress: 512,
-  uploadsAtOnce: 8,
+  uploadsAtOnce: 4,
   tileWorkers: Math.min(4, Math.max(1, os.availableParallelism() - 1)),
 };
 

@@ -210,13 +210,15 @@ export function registerServiceRoutes(
       throw badRequest('query parameter "before" names nothing in this list');
     }
     const keys = pending.all({ owner: user.id, before, limit });
-    return reply.type(JSON_TYPE).send(recordTexts.listJson('services', keys));
+    return reply
+      .type(JSON_TYPE)
+      .send(recordTexts.listJson(`pending:${user.id}:${limit}:${before ?? ''}`, 'services', keys));
   });
 
   app.get('/v1/mechanics/my-services', async (request, reply) => {
     const user = ctx.userWithRole(request, 'mechanic');
     const keys = filedBy.all(myMechanicId(user), listMax);
-    return reply.type(JSON_TYPE).send(recordTexts.listJson('records', keys));
+    return reply.type(JSON_TYPE).send(recordTexts.listJson(`filed:${user.id}`, 'records', keys));
   });
 
   app.get<IdParams>('/v1/services/:id', async (request) => {

@@ -162,6 +162,7 @@ export interface RecordKey {
 export const RECORD_KEY_SELECT = 'SELECT s.id, s.status, s.decided_at FROM service_records s';
 
 const CACHED_RECORDS = 20_000;
+const CACHED_ANSWER_BYTES = 32 * 1024 * 1024;
 
 /**
  * Each record's JSON text, built once and kept while the record stays as it was. Only a record's
@@ -185,15 +186,37 @@ export function createRecordJsonCache(db: Db) {
     return json;
   };
 
+  // Whole answers too, as bytes ready to send, while the list they show stays the same.
+  const answers = new Map<string, { signature: string; bytes: Buffer }>();
+  let answerBytes = 0;
+
   return {
-    /** `{"data": {"<member>": [...]}}` of the records `keys` name, as JSON text. */
-    listJson(member: string, keys: readonly RecordKey[]): string {
+    /**
+     * `{"data": {"<member>": [...]}}` of the records `keys` name, as UTF-8 JSON. `listId` names
+     * the list (whose, which page), so that its last answer can be sent again unchanged.
+     */
+    listJson(listId: string, member: string, keys: readonly RecordKey[]): Buffer {
+      const signature = keys.map((key) => `${key.id}|${key.status}|${key.decided_at ?? ''}`).join();
+      const cached = answers.get(listId);
+      if (cached && cached.signature === signature) return cached.bytes;
       const items: string[] = [];
       for (const key of keys) {
         const json = textOf(key);
         if (json !== null) items.push(json);
       }
-      return `{"data":{${JSON.stringify(member)}:[${items.join(',')}]}}`;
+      const bytes = Buffer.from(`{"data":{${JSON.stringify(member)}:[${items.join(',')}]}}`);
+      if (cached) {
+        answers.delete(listId);
+        answerBytes -= cached.bytes.length;
+      }
+      answers.set(listId, { signature, bytes });
+      answerBytes += bytes.length;
+      for (const [id, entry] of answers) {
+        if (answerBytes <= CACHED_ANSWER_BYTES) break;
+        answers.delete(id);
+        answerBytes -= entry.bytes.length;
+      }
+      return bytes;
     },
   };
 }

@@ -87,7 +87,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
   /** Runs `read` as one of at most `uploadsAtOnce` uploads; beyond them, 503 at once. */
   const oneOfFew = async <T>(reply: FastifyReply, read: () => Promise<T>): Promise<T> => {
     if (running >= maxAtOnce) {
-      reply.header('retry-after', 1);
+      // Closing the connection stops the client sending a body nobody will read.
+      reply.header('retry-after', 1).header('connection', 'close');
       throw new ApiError(
         503,
         `devserver takes ${maxAtOnce} uploads at once; try again in a moment`,
