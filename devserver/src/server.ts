@@ -13,6 +13,7 @@ import { MIN_SECRET_BYTES, randomSecret } from './auth';
 import { DEFAULT_AUTO_CONFIRM_SECONDS, registerAutoConfirm } from './auto_confirm';
 import { createContext } from './context';
 import { openDatabase } from './db';
+import { isLowEntropySecret, lanPasswordProblem, MIN_LAN_PASSWORD_LENGTH } from './lan';
 import { ApiError, codeForStatus, errorBody } from './http';
 import { type Limits, resolveLimits } from './limits';
 import { registerAdminRoutes } from './routes/admin';
@@ -165,6 +166,38 @@ function limitConnections(server: http.Server, limits: Limits): void {
   });
 }
 
+const PASSWORD_VARIABLES: Readonly<Record<keyof DemoPasswords, string>> = {
+  owner: 'ZAREL_OWNER_PASSWORD',
+  mechanic: 'ZAREL_MECHANIC_PASSWORD',
+  admin: 'ZAREL_ADMIN_PASSWORD',
+};
+
+/** On a LAN: a guessable secret, or a weak password for an account about to be created, stops us. */
+function refuseWeakLanSettings(
+  jwtSecret: string,
+  passwords: DemoPasswords,
+  created: 'all' | 'admin' | 'none',
+): void {
+  if (isLowEntropySecret(jwtSecret)) {
+    throw new Error(
+      'the token secret is easy to guess; on a server others can reach use a random one ' +
+        '(for example: openssl rand -base64 48)',
+    );
+  }
+  const roles: readonly (keyof DemoPasswords)[] =
+    created === 'all' ? ['admin', 'owner', 'mechanic'] : created === 'admin' ? ['admin'] : [];
+  for (const role of roles) {
+    const problem = lanPasswordProblem(passwords[role], DEFAULT_DEMO_PASSWORDS[role]);
+    // The built-in password itself is named by the check that follows, with its advice.
+    if (problem !== null && passwords[role] !== DEFAULT_DEMO_PASSWORDS[role]) {
+      throw new Error(
+        `${PASSWORD_VARIABLES[role]} ${problem}; a server others can reach needs at least ` +
+          `${MIN_LAN_PASSWORD_LENGTH} characters that differ from the built-in password`,
+      );
+    }
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits = resolveLimits(options.limits);
   const jwtSecret = options.jwtSecret ?? randomSecret();
@@ -175,7 +208,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const passwords: DemoPasswords = { ...DEFAULT_DEMO_PASSWORDS, ...options.demoPasswords };
   const seed = options.seed ?? true;
   try {
-    if (options.refuseDefaultPasswords) await refuseDefaultPasswords(db, passwords, seed);
+    if (options.refuseDefaultPasswords) {
+      refuseWeakLanSettings(jwtSecret, passwords, isEmpty(db) ? (seed ? 'all' : 'admin') : 'none');
+      await refuseDefaultPasswords(db, passwords, seed);
+    }
     if (isEmpty(db)) {
       if (seed) await seedDemoWorld(db, passwords);
       // Tests that state their own world still need an operator for the admin endpoints.
