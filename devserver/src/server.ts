@@ -137,6 +137,28 @@ function answerClientError(error: ConnectionError, socket: Socket): void {
   socket.destroy(error);
 }
 
+/** Refusals Node would send bare, in the error shape: no Host header, an unknown Expect. */
+function answerNodeRefusals(app: FastifyInstance): void {
+  app.server.on(
+    'checkExpectation',
+    (_request: http.IncomingMessage, response: http.ServerResponse) => {
+      const body = JSON.stringify(
+        errorBody(codeForStatus(417), 'only "Expect: 100-continue" is understood'),
+      );
+      response.writeHead(417, {
+        'content-type': 'application/json; charset=utf-8',
+        connection: 'close',
+      });
+      response.end(body);
+    },
+  );
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw new ApiError(400, 'an HTTP/1.1 request needs a Host header');
+    }
+  });
+}
+
 /**
  * Caps open connections, so that slow or idle clients cannot use up the file descriptors: past
  * `connectionsMax` Node drops new ones; past `connectionsPerAddress` one address is answered 503.
@@ -240,6 +262,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     http: {
+      // Checked below, so that the refusal comes in the error shape.
+      requireHostHeader: false,
       headersTimeout,
       // How often Node looks for overdue requests (30 s by its default).
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
@@ -262,6 +286,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
   limitConnections(app.server, limits);
+  answerNodeRefusals(app);
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
