@@ -147,6 +147,7 @@ function answerNodeRefusals(app: FastifyInstance): void {
       );
       response.writeHead(417, {
         'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
         connection: 'close',
       });
       response.end(body);
