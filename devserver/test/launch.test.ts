@@ -271,6 +271,9 @@ describe('listening beyond this machine', () => {
     ['0.0.0.0', true],
     ['::', true],
     ['192.168.1.20', true],
+    // Names that only look like a loopback address resolve wherever their owner likes.
+    ['127.evil.example', true],
+    ['127.0.0.1.nip.io', true],
   ];
   for (const [host, refuses] of hosts) {
     it(`${refuses ? 'refuses' : 'allows'} the demo passwords with HOST=${host}`, () => {
