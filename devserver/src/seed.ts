@@ -444,12 +444,13 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
       rejectReason?: string;
       age: number;
       decidedAfter?: number;
-    }) => {
+    }): string => {
+      const recordId = id();
       const decidedAt =
         fields.decidedAfter === undefined ? null : ago(fields.age - fields.decidedAfter);
       const confirmed = fields.status === 'confirmed' || fields.status === 'auto_confirmed';
       insertRecord.run({
-        id: id(),
+        id: recordId,
         vehicle_id: fields.vehicle,
         mechanic_id: fields.mechanic ?? bobur,
         owner_id: owner,
@@ -466,8 +467,9 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
         decided_at: decidedAt,
         confirmed_at: confirmed ? decidedAt : null,
       });
+      return recordId;
     };
-    record({
+    const oilChange = record({
       vehicle: cobalt,
       type: 'Moy almashtirish',
       description: 'Dvigatel moyi (5W-30) va moy filtri almashtirildi',
@@ -482,7 +484,7 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
       age: 40 * DAY,
       decidedAfter: 5 * HOUR,
     });
-    record({
+    const autoConfirmed = record({
       vehicle: cobalt,
       type: 'Diagnostika',
       description: "Kompyuter diagnostikasi o'tkazildi, Check Engine xatosi tozalandi",
@@ -514,7 +516,7 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
       status: 'created',
       age: DAY,
     });
-    record({
+    const airCon = record({
       vehicle: malibu,
       type: 'Konditsioner',
       description: "Konditsioner freon bilan to'ldirildi, salon filtri almashtirildi",
@@ -524,7 +526,7 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
       status: 'created',
       age: 3 * HOUR,
     });
-    record({
+    const rejected = record({
       vehicle: malibu,
       type: 'Xodovoy qism',
       description: 'Old amortizatorlar almashtirildi',
@@ -714,7 +716,7 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
       'Yangi xizmat yozuvi',
       "Bobur Avto Servis Chevrolet Malibu uchun yangi yozuv qo'shdi: Konditsioner",
       'service_created',
-      null,
+      { service_id: airCon },
       false,
       3 * HOUR,
     );
@@ -722,7 +724,7 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
       owner,
       "SOS so'rovingizga usta biriktirildi",
       "Bobur Toshmatov yo'lda, taxminan 20 daqiqada yetib boradi",
-      'sos_assigned',
+      'sos_mechanic_assigned',
       { sos_id: assignedSos },
       false,
       2 * HOUR - 10 * 60 * 1000,
@@ -732,7 +734,7 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
       'Xizmat avtomatik tasdiqlandi',
       "Diagnostika yozuvi 7 kun ichida javob bo'lmagani uchun avtomatik tasdiqlandi",
       'service_auto_confirmed',
-      null,
+      { service_id: autoConfirmed },
       true,
       13 * DAY,
     );
@@ -750,7 +752,7 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
       "Yangi SOS so'rovi",
       "Chilonzor tumanida mijozga yordam kerak: Qatortol ko'chasi 5",
       'sos_assigned',
-      { sos_id: assignedSos },
+      { assignment_kind: 'sos', assignment_id: assignedSos },
       false,
       2 * HOUR - 5 * 60 * 1000,
     );
@@ -759,7 +761,7 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
       "Yangi ta'mir so'rovi",
       "Aziz Karimov: dvigateldan g'alati tovush chiqyapti",
       'repair_assigned',
-      { repair_request_id: assignedRepair },
+      { assignment_kind: 'repair', assignment_id: assignedRepair },
       false,
       20 * HOUR,
     );
@@ -768,7 +770,7 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
       'Xizmat rad etildi',
       'Aziz Karimov "Xodovoy qism" yozuvini rad etdi',
       'service_rejected',
-      null,
+      { service_id: rejected },
       true,
       9 * DAY,
     );
@@ -777,7 +779,7 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
       'Xizmat tasdiqlandi',
       'Aziz Karimov "Moy almashtirish" yozuvini tasdiqladi',
       'service_confirmed',
-      null,
+      { service_id: oilChange },
       true,
       40 * DAY - 5 * HOUR,
     );
