@@ -20,11 +20,11 @@ export type TextCapitalization = 'none' | 'words' | 'characters' | 'sentences';
 export type AppTextFieldProps = {
   /** The text, for a field whose screen holds it; without it the field keeps its own text. */
   value?: string;
-  onChanged?: (text: string) => void;
-  onSubmitted?: (text: string) => void;
+  onChangeText?: (text: string) => void;
+  onSubmitEditing?: (text: string) => void;
   placeholder: string;
   prefixIcon?: IoniconName;
-  obscureText?: boolean;
+  secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
   /** Shown under the box when not empty; nothing is drawn or reserved otherwise. */
   errorText?: string | null;
@@ -43,11 +43,11 @@ const PADDING_VERTICAL = 14;
 
 export function AppTextField({
   value,
-  onChanged,
-  onSubmitted,
+  onChangeText,
+  onSubmitEditing,
   placeholder,
   prefixIcon,
-  obscureText = false,
+  secureTextEntry = false,
   keyboardType,
   errorText,
   textCapitalization = 'none',
@@ -62,7 +62,7 @@ export function AppTextField({
   // Web textareas do not grow by themselves, so the height follows the reported content size.
   const [contentHeight, setContentHeight] = useState(0);
 
-  const multiline = !obscureText && maxLines > 1;
+  const multiline = !secureTextEntry && maxLines > 1;
   const lineHeight = LINE_HEIGHT * scale;
   const minHeight = lineHeight;
   const maxHeight = lineHeight * Math.max(1, Math.floor(maxLines));
@@ -93,11 +93,11 @@ export function AppTextField({
           testID={testID}
           accessibilityLabel={accessibilityLabel ?? placeholder}
           value={value}
-          onChangeText={onChanged}
-          onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text ?? value ?? '')}
+          onChangeText={onChangeText}
+          onSubmitEditing={(e) => onSubmitEditing?.(e.nativeEvent.text ?? value ?? '')}
           placeholder={placeholder}
           placeholderTextColor={Palette.grey}
-          secureTextEntry={obscureText}
+          secureTextEntry={secureTextEntry}
           multiline={multiline}
           keyboardType={keyboardType ?? 'default'}
           submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}

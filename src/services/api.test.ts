@@ -1,8 +1,8 @@
 import { AxiosError } from 'axios';
 
 import {
-  _parseList,
-  _unwrap,
+  parseList,
+  unwrap,
   ApiClient,
   errorText,
   listByKey,
@@ -328,12 +328,12 @@ describe('reading response bodies', () => {
       { data: null, id: '2' },
       { data: null, id: '2' },
     ],
-  ])('_unwrap(%j) gives %j', (body, expected) => {
-    expect(_unwrap(body)).toEqual(expected);
+  ])('unwrap(%j) gives %j', (body, expected) => {
+    expect(unwrap(body)).toEqual(expected);
   });
 
   it.each([[[]], ['text'], [null], [undefined], [3]])('a body of %j fails', (body) => {
-    expect(() => _unwrap(body)).toThrow(FormatError);
+    expect(() => unwrap(body)).toThrow(FormatError);
   });
 
   it.each([
@@ -353,52 +353,52 @@ describe('reading response bodies', () => {
   it.each([
     [
       'key only, empty inside "data"',
-      () => listByKey(_unwrap({ data: { vehicles: [] } }), 'vehicles'),
+      () => listByKey(unwrap({ data: { vehicles: [] } }), 'vehicles'),
       [],
     ],
-    ['key only, null', () => listByKey(_unwrap({ vehicles: null }), 'vehicles'), []],
+    ['key only, null', () => listByKey(unwrap({ vehicles: null }), 'vehicles'), []],
     [
       'key then data',
-      () => listByKeyThenData(_unwrap({ data: [{ id: 'd' }] }), 'requests'),
+      () => listByKeyThenData(unwrap({ data: [{ id: 'd' }] }), 'requests'),
       [{ id: 'd' }],
     ],
     [
       'an empty but present key wins over "data"',
-      () => listByKeyThenData(_unwrap({ data: { requests: [], data: [{}] } }), 'requests'),
+      () => listByKeyThenData(unwrap({ data: { requests: [], data: [{}] } }), 'requests'),
       [],
     ],
     [
       'probing skips non-arrays',
-      () => _parseList({ records: [{ id: 'r' }], services: 'x' }, ['services', 'records']),
+      () => parseList({ records: [{ id: 'r' }], services: 'x' }, ['services', 'records']),
       [{ id: 'r' }],
     ],
     [
       'probing takes the body\'s "data" array first',
-      () => _parseList({ data: [{ id: 'd' }], services: [{ id: 's' }] }, ['services']),
+      () => parseList({ data: [{ id: 'd' }], services: [{ id: 's' }] }, ['services']),
       [{ id: 'd' }],
     ],
     [
       'probing looks inside a "data" object',
-      () => _parseList({ data: { records: [{ id: 'r' }] } }, ['services', 'records']),
+      () => parseList({ data: { records: [{ id: 'r' }] } }, ['services', 'records']),
       [{ id: 'r' }],
     ],
     [
       'probing keeps the order of the keys',
       () =>
-        _parseList({ history: [{ id: 'h' }], records: [{ id: 'r' }] }, [
+        parseList({ history: [{ id: 'h' }], records: [{ id: 'r' }] }, [
           'services',
           'history',
           'records',
         ]),
       [{ id: 'h' }],
     ],
-    ['probing finds nothing', () => _parseList({}, ['services']), []],
+    ['probing finds nothing', () => parseList({}, ['services']), []],
   ])('%s', (_name, read, expected) => {
     expect(read().items).toEqual(expected);
   });
 
   it.each([
-    ['a bare array body', () => _parseList([{ id: '1' }], ['services'])],
+    ['a bare array body', () => parseList([{ id: '1' }], ['services'])],
     ['a list key holding an object', () => listByKey({ vehicles: {} }, 'vehicles')],
     ['a "data" fallback holding a string', () => listByKeyThenData({ data: 'x' }, 'requests')],
   ])('%s fails', (_name, read) => {

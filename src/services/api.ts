@@ -34,22 +34,22 @@ const NO_REFRESH_PATHS = new Set(['/auth/refresh', '/auth/login']);
  */
 export const MAX_AUTH_REPEATS = 2;
 
-type RepeatableConfig = InternalAxiosRequestConfig & { _authRepeats?: number };
+type RepeatableConfig = InternalAxiosRequestConfig & { authRepeats?: number };
 
 const BEARER = 'Bearer ';
 
 /** The one gateway to the backend: the configured HTTP client and the stored token pair. */
 export class ApiClient {
-  private static _instance: ApiClient | undefined;
+  private static shared: ApiClient | undefined;
 
   static get instance(): ApiClient {
-    ApiClient._instance ??= new ApiClient();
-    return ApiClient._instance;
+    ApiClient.shared ??= new ApiClient();
+    return ApiClient.shared;
   }
 
   /** Test hook: the next `instance` is a new client (a new base URL, no refresh in flight). */
   static resetForTests(): void {
-    ApiClient._instance = undefined;
+    ApiClient.shared = undefined;
   }
 
   readonly client: AxiosInstance;
@@ -72,7 +72,7 @@ export class ApiClient {
       ...asList(this.client.defaults.transformRequest),
       keepJsonContentType,
     ];
-    const hooks = this._authInterceptor();
+    const hooks = this.authInterceptor();
     this.client.interceptors.request.use(hooks.onRequest);
     this.client.interceptors.response.use(undefined, hooks.onError);
   }
@@ -120,7 +120,7 @@ export class ApiClient {
    * Concurrent callers share one try. `staleToken` is the access token a rejected request
    * carried: when the stored one differs, another call has already renewed it and nothing is sent.
    */
-  private _tryRefresh(staleToken?: string): Promise<RefreshOutcome> {
+  private tryRefresh(staleToken?: string): Promise<RefreshOutcome> {
     this.refreshInFlight ??= (async (): Promise<RefreshOutcome> => {
       const current = await this.accessToken();
       if (current !== undefined && current !== staleToken) return { kind: 'renewed' };
@@ -167,7 +167,7 @@ export class ApiClient {
     return { kind: 'rejected' };
   }
 
-  _authInterceptor() {
+  authInterceptor() {
     const onRequest = async (config: InternalAxiosRequestConfig) => {
       const token = await this.accessToken();
       if (token) config.headers.set('Authorization', BEARER + token);
@@ -179,10 +179,10 @@ export class ApiClient {
         throw error;
       }
       const config = error.config as RepeatableConfig;
-      const repeats = config._authRepeats ?? 0;
+      const repeats = config.authRepeats ?? 0;
       if (NO_REFRESH_PATHS.has(pathOf(config.url)) || repeats >= MAX_AUTH_REPEATS) throw error;
 
-      const outcome = await this._tryRefresh(bearerOf(config.headers));
+      const outcome = await this.tryRefresh(bearerOf(config.headers));
       // During an outage the caller learns of the outage, not of an expired token.
       if (outcome.kind === 'outage') throw outcome.error;
       if (outcome.kind === 'rejected') throw error;
@@ -190,7 +190,7 @@ export class ApiClient {
       const token = await this.accessToken();
       const headers = AxiosHeaders.from(config.headers);
       if (token) headers.set('Authorization', BEARER + token);
-      const repeat: RepeatableConfig = { ...config, headers, _authRepeats: repeats + 1 };
+      const repeat: RepeatableConfig = { ...config, headers, authRepeats: repeats + 1 };
       try {
         return await this.client.request(repeat);
       } catch {
@@ -270,7 +270,7 @@ export function bodyObject(body: unknown): JsonObject {
 }
 
 /** A single record's object: "data" when it is an object, else the body. */
-export function _unwrap(body: unknown): JsonObject {
+export function unwrap(body: unknown): JsonObject {
   const object = bodyObject(body);
   const data = object.data;
   return isJsonObject(data) ? data : object;
@@ -306,8 +306,8 @@ export function listByKeyThenData(object: JsonObject, key: string): ListItems {
  * Probing: the body's own "data" array, else the first of `keys` holding an array in the
  * unwrapped object, else an empty list. Members of other types are skipped.
  */
-export function _parseList(body: unknown, keys: readonly string[]): ListItems {
-  const unwrapped = _unwrap(body);
+export function parseList(body: unknown, keys: readonly string[]): ListItems {
+  const unwrapped = unwrap(body);
   const outer = bodyObject(body);
   if (Array.isArray(outer.data)) return { items: outer.data, key: 'data' };
   for (const key of keys) {

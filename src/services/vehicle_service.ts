@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { Vehicle, type VehicleBody } from '@/models/vehicle';
 import type { UploadProgressListener } from '@/services/api';
-import { _unwrap, bodyObject, listByKey, postUpload, readList, segment } from '@/services/api';
+import { unwrap, bodyObject, listByKey, postUpload, readList, segment } from '@/services/api';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
 
@@ -13,17 +13,17 @@ export class VehicleService {
   /** The caller trims the text; the HTTP client encodes it. */
   async searchByVinOrPlate(query: string): Promise<readonly Vehicle[]> {
     const response = await this.client.get<unknown>('/search', { params: { q: query } });
-    return readList(listByKey(_unwrap(response.data), 'vehicles'), (j) => Vehicle.fromJson(j));
+    return readList(listByKey(unwrap(response.data), 'vehicles'), (j) => Vehicle.fromJson(j));
   }
 
   async create(body: VehicleBody): Promise<Vehicle> {
     const response = await this.client.post<unknown>('/vehicles', body);
-    return Vehicle.fromJson(_unwrap(response.data));
+    return Vehicle.fromJson(unwrap(response.data));
   }
 
   async get(id: string): Promise<Vehicle> {
     const response = await this.client.get<unknown>(`/vehicles/${segment(id)}`);
-    return Vehicle.fromJson(_unwrap(response.data));
+    return Vehicle.fromJson(unwrap(response.data));
   }
 
   /** The fields read from the document, at the top level of the body (no "data" envelope). */

@@ -25,10 +25,10 @@ export function LoginScreen() {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [_emailError, setEmailError] = useState<string>();
-  const [_passwordError, setPasswordError] = useState<string>();
+  const [emailMessage, setEmailError] = useState<string>();
+  const [passwordMessage, setPasswordError] = useState<string>();
 
-  const _submit = async () => {
+  const submit = async () => {
     // The keyboard's submit key can fire while a request runs; the button cannot.
     if (authNotifier().state.loading) return;
     const emailKey = Validators.email(email);
@@ -54,37 +54,37 @@ export function LoginScreen() {
         <View style={styles.fields}>
           <AppTextField
             value={email}
-            onChanged={(text) => {
+            onChangeText={(text) => {
               setEmail(text);
-              if (_emailError) setEmailError(undefined);
+              if (emailMessage) setEmailError(undefined);
             }}
             placeholder={t('auth.email_hint')}
             prefixIcon="mail-outline"
             keyboardType="email-address"
             textCapitalization="none"
             autoComplete="email"
-            errorText={_emailError}
+            errorText={emailMessage}
             testID="login-email"
           />
           <AppTextField
             value={password}
-            onChanged={(text) => {
+            onChangeText={(text) => {
               setPassword(text);
-              if (_passwordError) setPasswordError(undefined);
+              if (passwordMessage) setPasswordError(undefined);
             }}
-            onSubmitted={() => void _submit()}
+            onSubmitEditing={() => void submit()}
             placeholder={t('auth.password')}
             prefixIcon="lock-closed-outline"
-            obscureText
+            secureTextEntry
             textCapitalization="none"
             autoComplete="current-password"
-            errorText={_passwordError}
+            errorText={passwordMessage}
             testID="login-password"
           />
         </View>
         <PrimaryButton
           label={t('auth.login')}
-          onPressed={() => void _submit()}
+          onPress={() => void submit()}
           loading={auth.loading}
           testID="login-submit"
         />

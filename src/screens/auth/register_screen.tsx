@@ -50,7 +50,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
     if (errors[field]) setErrors((e) => ({ ...e, [field]: undefined }));
   };
 
-  const _submit = async () => {
+  const submit = async () => {
     // The keyboard's submit key can fire while a request runs; the button cannot.
     if (authNotifier().state.loading) return;
     const nameKey = Validators.notEmpty(name);
@@ -91,7 +91,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
         <View style={styles.fields}>
           <AppTextField
             value={name}
-            onChanged={edit('name', setName)}
+            onChangeText={edit('name', setName)}
             placeholder={t('auth.name_hint')}
             prefixIcon="person-outline"
             textCapitalization="words"
@@ -101,7 +101,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
           />
           <AppTextField
             value={phone}
-            onChanged={edit('phone', setPhone)}
+            onChangeText={edit('phone', setPhone)}
             placeholder={t('auth.phone_hint')}
             prefixIcon="call-outline"
             keyboardType="phone-pad"
@@ -111,7 +111,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
           />
           <AppTextField
             value={email}
-            onChanged={edit('email', setEmail)}
+            onChangeText={edit('email', setEmail)}
             placeholder={t('auth.email_hint')}
             prefixIcon="mail-outline"
             keyboardType="email-address"
@@ -121,11 +121,11 @@ export function RegisterScreen({ role }: { role: UserRole }) {
           />
           <AppTextField
             value={password}
-            onChanged={edit('password', setPassword)}
-            onSubmitted={() => void _submit()}
+            onChangeText={edit('password', setPassword)}
+            onSubmitEditing={() => void submit()}
             placeholder={t('auth.password')}
             prefixIcon="lock-closed-outline"
-            obscureText
+            secureTextEntry
             autoComplete="new-password"
             errorText={errors.password}
             testID="register-password"
@@ -133,7 +133,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
         </View>
         <PrimaryButton
           label={t('auth.register')}
-          onPressed={() => void _submit()}
+          onPress={() => void submit()}
           loading={auth.loading}
           testID="register-submit"
         />

@@ -22,8 +22,8 @@ export function MechanicHomeScreen() {
   const router = useRouter();
   const auth = useAuth();
   const tabs = useMechanicTabs();
-  const _assignmentsProvider = useMyAssignments();
-  const { refreshing, onRefresh } = useRefresh(_assignmentsProvider.refetch);
+  const assignmentsQuery = useMyAssignments();
+  const { refreshing, onRefresh } = useRefresh(assignmentsQuery.refetch);
   const primary = AppColors.primaryOf(theme);
 
   const openAddService = () => {
@@ -53,16 +53,16 @@ export function MechanicHomeScreen() {
             testID="home-add-service"
             label={t('mechanic.add_service')}
             icon="add"
-            onPressed={openAddService}
+            onPress={openAddService}
           />
         </View>
       </SectionCard>
 
-      <AssignmentsSection query={_assignmentsProvider} />
+      <AssignmentsSection query={assignmentsQuery} />
 
       <SectionCard
         insets={16}
-        onTap={() => router.push('/profile')}
+        onPress={() => router.push('/profile')}
         accessibilityLabel={t('profile.settings')}
         testID="home-settings"
       >

@@ -75,7 +75,7 @@ export function AddVehicleScreen() {
   const set = (field: keyof VehicleForm) => (text: string) =>
     setForm((current) => ({ ...current, [field]: text }));
 
-  const _showError = (message: string) => {
+  const showError = (message: string) => {
     if (!mounted()) return;
     void dialogs.alert({
       title: t('common.error'),
@@ -84,17 +84,17 @@ export function AddVehicleScreen() {
     });
   };
 
-  const _scanPassport = async () => {
+  const scanPassport = async () => {
     if (busy.current.scanning) return;
     let photo;
     try {
       photo = await imagePicker.takePhoto();
     } catch (error) {
-      _showError(failureText(error));
+      showError(failureText(error));
       return;
     }
     if (photo.kind === 'denied') {
-      _showError(t('owner.camera_denied'));
+      showError(t('owner.camera_denied'));
       return;
     }
     if (photo.kind === 'cancelled' || !mounted()) return;
@@ -112,17 +112,17 @@ export function AddVehicleScreen() {
       if (!mounted()) return;
       setForm((current) => formWithDocument(current, document));
     } catch (error) {
-      _showError(failureText(error));
+      showError(failureText(error));
     } finally {
       busy.current.scanning = false;
       if (mounted()) setScanning(false);
     }
   };
 
-  const _save = async () => {
+  const save = async () => {
     if (busy.current.saving) return;
     if (missingRequired(form)) {
-      _showError(t('common.error'));
+      showError(t('common.error'));
       return;
     }
     busy.current.saving = true;
@@ -134,7 +134,7 @@ export function AddVehicleScreen() {
       if (vehicle.id) router.replace(Paths.ownerVehicle(vehicle.id));
       else goBack();
     } catch (error) {
-      _showError(failureText(error));
+      showError(failureText(error));
     } finally {
       busy.current.saving = false;
       if (mounted()) setSaving(false);
@@ -155,7 +155,7 @@ export function AddVehicleScreen() {
       <View style={styles.content}>
         <SectionCard
           insets={16}
-          onTap={() => void _scanPassport()}
+          onPress={() => void scanPassport()}
           accessibilityLabel={t('owner.scan_passport')}
           testID="scan-passport"
         >
@@ -176,20 +176,20 @@ export function AddVehicleScreen() {
           </View>
         </SectionCard>
 
-        <_Label text={t('owner.vin')} />
+        <FieldLabel text={t('owner.vin')} />
         <AppTextField
           value={form.vin}
-          onChanged={set('vin')}
+          onChangeText={set('vin')}
           placeholder="XTA21099011234567"
           accessibilityLabel={t('owner.vin')}
           prefixIcon="barcode-outline"
           textCapitalization="characters"
           testID="vehicle-vin"
         />
-        <_Label text={t('owner.plate')} />
+        <FieldLabel text={t('owner.plate')} />
         <AppTextField
           value={form.plate}
-          onChanged={set('plate')}
+          onChangeText={set('plate')}
           placeholder="01 A 123 BC"
           accessibilityLabel={t('owner.plate')}
           prefixIcon="card-outline"
@@ -198,20 +198,20 @@ export function AddVehicleScreen() {
         />
         <View style={styles.pair}>
           <View style={styles.flex}>
-            <_Label text={t('owner.make_model')} />
+            <FieldLabel text={t('owner.make_model')} />
             <AppTextField
               value={form.make}
-              onChanged={set('make')}
+              onChangeText={set('make')}
               placeholder="Chevrolet"
               accessibilityLabel={t('owner.make')}
               testID="vehicle-make"
             />
           </View>
           <View style={styles.flex}>
-            <_Label text="" />
+            <FieldLabel text="" />
             <AppTextField
               value={form.model}
-              onChanged={set('model')}
+              onChangeText={set('model')}
               placeholder="Cobalt"
               accessibilityLabel={t('owner.model')}
               testID="vehicle-model"
@@ -220,10 +220,10 @@ export function AddVehicleScreen() {
         </View>
         <View style={styles.pair}>
           <View style={styles.flex}>
-            <_Label text={t('owner.year')} />
+            <FieldLabel text={t('owner.year')} />
             <AppTextField
               value={form.year}
-              onChanged={set('year')}
+              onChangeText={set('year')}
               placeholder="2020"
               accessibilityLabel={t('owner.year')}
               keyboardType="number-pad"
@@ -231,10 +231,10 @@ export function AddVehicleScreen() {
             />
           </View>
           <View style={styles.flex}>
-            <_Label text={t('owner.color')} />
+            <FieldLabel text={t('owner.color')} />
             <AppTextField
               value={form.color}
-              onChanged={set('color')}
+              onChangeText={set('color')}
               placeholder="—"
               accessibilityLabel={t('owner.color')}
               testID="vehicle-color"
@@ -244,7 +244,7 @@ export function AddVehicleScreen() {
         <View style={styles.save}>
           <PrimaryButton
             label={t('common.save')}
-            onPressed={() => void _save()}
+            onPress={() => void save()}
             loading={saving}
             testID="vehicle-save"
           />
@@ -254,7 +254,7 @@ export function AddVehicleScreen() {
   );
 }
 
-function _Label({ text }: { text: string }) {
+function FieldLabel({ text }: { text: string }) {
   return <AppText style={styles.label}>{text}</AppText>;
 }
 

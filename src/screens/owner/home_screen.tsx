@@ -62,13 +62,13 @@ export function OwnerHomeScreen() {
   const theme = useAppTheme();
   const router = useRouter();
   const { user } = useAuth();
-  const _sosProvider = useMySos();
+  const sosQuery = useMySos();
   const pending = usePendingServices();
   const [shownSos, setShownSos] = useState<SosRequest>();
 
   // The waiting records' count sits on the same page, so it is brought up to date as well.
   const { refreshing, onRefresh } = useRefresh(() =>
-    Promise.all([_sosProvider.refetch(), pending.refetch()]),
+    Promise.all([sosQuery.refetch(), pending.refetch()]),
   );
 
   const primary = AppColors.primaryOf(theme);
@@ -96,7 +96,7 @@ export function OwnerHomeScreen() {
       <View style={styles.content}>
         <SectionHeader title="SOS holati" />
         <SosStatusSection
-          query={_sosProvider}
+          query={sosQuery}
           onOpen={setShownSos}
           onEmpty={() => router.push(Paths.ownerSos)}
         />
@@ -108,7 +108,7 @@ export function OwnerHomeScreen() {
             title={t('owner.pending_services')}
             subtitle={t('owner.pending_hint')}
             count={pending.status === 'success' ? pending.data.length : undefined}
-            onTap={() => router.push(Paths.ownerPendingServices)}
+            onPress={() => router.push(Paths.ownerPendingServices)}
             testID="home-pending"
           />
           <LinkCard
@@ -116,7 +116,7 @@ export function OwnerHomeScreen() {
             color={primary}
             title={t('owner.add_car')}
             subtitle={t('owner.add_car_hint')}
-            onTap={() => router.push(Paths.ownerNewVehicle)}
+            onPress={() => router.push(Paths.ownerNewVehicle)}
             testID="home-add-vehicle"
           />
         </View>
@@ -129,7 +129,7 @@ export function OwnerHomeScreen() {
               color={primary}
               title={c.title}
               subtitle={c.subtitle}
-              onTap={openFindMechanic}
+              onPress={openFindMechanic}
             />
           ))}
         </View>
@@ -175,7 +175,7 @@ function SosStatusSection({
     return (
       <SectionCard
         insets={16}
-        onTap={onEmpty}
+        onPress={onEmpty}
         accessibilityLabel="Faol SOS so'rovi yo'q"
         testID="sos-empty"
       >
@@ -196,7 +196,7 @@ function SosStatusSection({
         <SosCard
           key={request.id ?? `sos-${index}`}
           request={request}
-          onTap={() => onOpen(request)}
+          onPress={() => onOpen(request)}
           testID={`sos-card-${index}`}
         />
       ))}
@@ -210,11 +210,11 @@ function sosTitle(request: SosRequest): string {
 
 function SosCard({
   request,
-  onTap,
+  onPress,
   testID,
 }: {
   request: SosRequest;
-  onTap: () => void;
+  onPress: () => void;
   testID: string;
 }) {
   const { color, label } = sosStatusOf(request.status);
@@ -226,7 +226,7 @@ function SosCard({
   return (
     <SectionCard
       insets={16}
-      onTap={onTap}
+      onPress={onPress}
       accessibilityLabel={`${title}, ${detail}, ${label}`}
       testID={testID}
     >
@@ -307,7 +307,7 @@ function SosDetailSheet({
             <DetailRow label="Yuborilgan" value={sosSentText(request.createdAt)} />
           ) : null}
           <View style={styles.sheetButton}>
-            <PrimaryButton label="Yopish" onPressed={onClose} testID="sos-detail-close" />
+            <PrimaryButton label="Yopish" onPress={onClose} testID="sos-detail-close" />
           </View>
         </View>
       ) : null}
@@ -330,7 +330,7 @@ function LinkCard({
   title,
   subtitle,
   count,
-  onTap,
+  onPress,
   testID,
 }: {
   icon: IoniconName;
@@ -338,13 +338,13 @@ function LinkCard({
   title: string;
   subtitle: string;
   count?: number;
-  onTap: () => void;
+  onPress: () => void;
   testID?: string;
 }) {
   return (
     <SectionCard
       insets={16}
-      onTap={onTap}
+      onPress={onPress}
       accessibilityLabel={count !== undefined ? `${title}, ${count}` : title}
       testID={testID}
     >

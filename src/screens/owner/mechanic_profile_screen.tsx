@@ -58,12 +58,12 @@ export function MechanicProfileRoute() {
 export function MechanicProfileScreen({ id }: { id: string }) {
   const { t } = useTranslation();
   const goBack = useGoBack();
-  const _mechanicProvider = useMechanic(id);
+  const mechanicQuery = useMechanic(id);
   const [requesting, setRequesting] = useState<{ phone: string }>();
 
   return (
     <Page onBack={goBack} backLabel={t('common.back')} scroll={false} testID="mechanic-profile">
-      <QueryView query={_mechanicProvider}>
+      <QueryView query={mechanicQuery}>
         {(mechanic) => (
           <>
             <Profile
@@ -206,8 +206,8 @@ function Stat({
 function ReviewsSection({ id }: { id: string }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const _reviewsProvider = useMechanicReviews(id);
-  const count = _reviewsProvider.status === 'success' ? _reviewsProvider.data.length : undefined;
+  const reviewsQuery = useMechanicReviews(id);
+  const count = reviewsQuery.status === 'success' ? reviewsQuery.data.length : undefined;
   return (
     <View style={styles.block} testID="profile-reviews">
       <View style={styles.reviewsHeader}>
@@ -220,7 +220,7 @@ function ReviewsSection({ id }: { id: string }) {
         ) : null}
       </View>
       <QueryView
-        query={_reviewsProvider}
+        query={reviewsQuery}
         loading={
           <View style={styles.reviewsLoading}>
             <ActivityIndicator size="small" color={Palette.grey} />
@@ -302,15 +302,15 @@ function RequestSheet({
   const theme = useAppTheme();
   const mounted = useMounted();
   const send = useSendRepairRequest();
-  const [_phone, setPhone] = useState(initialPhone);
+  const [phoneText, setPhone] = useState(initialPhone);
   const [car, setCar] = useState('');
   const [description, setDescription] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
 
-  const _submit = async () => {
+  const submit = async () => {
     if (busy) return;
-    const phone = _phone.trim();
+    const phone = phoneText.trim();
     const problem = description.trim();
     if (phone === '' || problem === '') {
       setError(REQUEST_MISSING);
@@ -348,7 +348,7 @@ function RequestSheet({
       </AppText>
       <AppText style={styles.caption}>Tamirlash so&apos;rovi operatorga yuboriladi</AppText>
       <SheetField
-        value={_phone}
+        value={phoneText}
         onChange={setPhone}
         placeholder="Telefon raqam"
         keyboardType="phone-pad"
@@ -392,7 +392,7 @@ function RequestSheet({
           aria-disabled={busy}
           aria-busy={busy}
           disabled={busy}
-          onPress={() => void _submit()}
+          onPress={() => void submit()}
           style={[
             styles.sheetButton,
             { backgroundColor: busy ? theme.colors.disabledFill : primary },

@@ -14,7 +14,7 @@ import { formatDateTime } from '@/utils/formatters';
 export function PendingServicesScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const _pendingProvider = usePendingServices();
+  const pendingQuery = usePendingServices();
 
   return (
     <Page
@@ -24,7 +24,7 @@ export function PendingServicesScreen() {
       backLabel={t('common.back')}
       testID="pending-page"
     >
-      <QueryView query={_pendingProvider}>
+      <QueryView query={pendingQuery}>
         {(records) =>
           records.length === 0 ? (
             <EmptyState icon="shield-checkmark-outline" title={t('notifications.empty')} />
@@ -37,7 +37,7 @@ export function PendingServicesScreen() {
                   title={record.mechanicName}
                   showDescription
                   date={formatDateTime(record.createdAt)}
-                  onTap={() => router.push(Paths.ownerService(record.id))}
+                  onPress={() => router.push(Paths.ownerService(record.id))}
                   accessibilityLabel={
                     record.mechanicName || record.serviceType || t('mechanic.add_service')
                   }

@@ -40,7 +40,7 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
   const { t } = useTranslation();
   const router = useRouter();
   const mounted = useMounted();
-  const _serviceProvider = useServiceRecord(id);
+  const serviceQuery = useServiceRecord(id);
   const confirm = useConfirmService();
   const reject = useRejectService();
   const [busy, setBusy] = useState(false);
@@ -85,7 +85,7 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
       backLabel={t('common.back')}
       testID="service-detail-page"
     >
-      <QueryView query={_serviceProvider}>
+      <QueryView query={serviceQuery}>
         {(record) => (
           <RecordDetail
             record={record}
@@ -103,14 +103,14 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
                     label={t('common.confirm')}
                     icon="checkmark"
                     loading={running === 'confirm'}
-                    onPressed={busy ? undefined : () => void decide('confirm', record)}
+                    onPress={busy ? undefined : () => void decide('confirm', record)}
                   />
                   <PrimaryButton
                     testID="service-reject"
                     label={t('common.reject')}
                     destructive
                     loading={running === 'reject'}
-                    onPressed={busy ? undefined : () => void decide('reject', record)}
+                    onPress={busy ? undefined : () => void decide('reject', record)}
                   />
                 </View>
               ) : null
@@ -144,7 +144,7 @@ function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
       </View>
       <AppText style={theme.text.footnote}>{byline}</AppText>
 
-      {onOpenVehicle ? <VehicleRow record={record} onTap={onOpenVehicle} /> : null}
+      {onOpenVehicle ? <VehicleRow record={record} onPress={onOpenVehicle} /> : null}
 
       <SectionCard insets={16}>
         <AppText style={[theme.text.footnote, styles.caption]}>
@@ -192,7 +192,7 @@ function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
   );
 }
 
-function VehicleRow({ record, onTap }: { record: ServiceRecord; onTap: () => void }) {
+function VehicleRow({ record, onPress }: { record: ServiceRecord; onPress: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const primary = AppColors.primaryOf(theme);
@@ -202,7 +202,7 @@ function VehicleRow({ record, onTap }: { record: ServiceRecord; onTap: () => voi
   return (
     <SectionCard
       insets={16}
-      onTap={onTap}
+      onPress={onPress}
       accessibilityLabel={[title, plate].filter((part) => part !== '').join(', ')}
       testID="service-vehicle"
     >

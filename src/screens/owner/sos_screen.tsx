@@ -81,7 +81,7 @@ export function SosScreen() {
   useEffect(() => {
     if (!phoneEdited.current && ownPhone !== '') setPhone(ownPhone);
   }, [ownPhone]);
-  const _onPhoneChanged = useCallback((text: string) => {
+  const onPhoneChanged = useCallback((text: string) => {
     phoneEdited.current = true;
     setPhone(text);
   }, []);
@@ -96,7 +96,7 @@ export function SosScreen() {
   const lookup = useRef(0);
   const map = useRef<MapPickerHandle>(null);
 
-  const _showMessage = useCallback(
+  const showMessage = useCallback(
     (key: TranslationKey) => {
       if (!mounted()) return;
       void dialogs.alert({
@@ -107,7 +107,7 @@ export function SosScreen() {
     [mounted, t],
   );
 
-  const _reverseGeocode = useCallback(
+  const reverseGeocode = useCallback(
     async (position: LatLng) => {
       const mine = ++lookup.current;
       try {
@@ -121,60 +121,60 @@ export function SosScreen() {
     [mounted],
   );
 
-  const _moveCentre = (position: LatLng) => {
+  const moveCentre = (position: LatLng) => {
     centre.current = position;
     setShownCentre(position);
   };
 
-  const _onMapMoved = (position: LatLng, byGesture: boolean) => {
-    _moveCentre(position);
+  const onMapMoved = (position: LatLng, byGesture: boolean) => {
+    moveCentre(position);
     if (!byGesture) return;
     if (debounce.current !== null) clearTimeout(debounce.current);
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      void _reverseGeocode(centre.current);
+      void reverseGeocode(centre.current);
     }, GEOCODE_DEBOUNCE_MS);
   };
 
-  const _useCurrentLocation = useCallback(async () => {
+  const locateDevice = useCallback(async () => {
     if (busy.current.locating) return;
     busy.current.locating = true;
     setLocating(true);
     try {
       if (!(await location.isServiceEnabled())) {
-        _showMessage('sos.location_disabled');
+        showMessage('sos.location_disabled');
         return;
       }
       let permission = await location.checkPermission();
       if (permission === 'denied') permission = await location.requestPermission();
       if (permission !== 'granted') {
-        _showMessage('sos.location_denied');
+        showMessage('sos.location_denied');
         return;
       }
       const position = await devicePosition(location);
       if (position === null) {
-        _showMessage('sos.location_error');
+        showMessage('sos.location_error');
         return;
       }
       if (!mounted()) return;
       centre.current = position;
       setShownCentre(position);
       map.current?.moveTo(position, LOCATED_ZOOM);
-      await _reverseGeocode(position);
+      await reverseGeocode(position);
     } catch {
-      _showMessage('sos.location_error');
+      showMessage('sos.location_error');
     } finally {
       busy.current.locating = false;
       if (mounted()) setLocating(false);
     }
-  }, [_reverseGeocode, _showMessage, mounted]);
+  }, [reverseGeocode, showMessage, mounted]);
 
   // The latest locate action, for the one run when the page opens (a new language must not
   // locate the device again).
-  const locateOnOpen = useRef(_useCurrentLocation);
+  const locateOnOpen = useRef(locateDevice);
   useEffect(() => {
-    locateOnOpen.current = _useCurrentLocation;
-  }, [_useCurrentLocation]);
+    locateOnOpen.current = locateDevice;
+  }, [locateDevice]);
   useEffect(() => {
     // After the first frame, so the page is on screen when a permission prompt appears.
     const frame = requestAnimationFrame(() => void locateOnOpen.current());
@@ -190,7 +190,7 @@ export function SosScreen() {
 
   const locationLine = address ?? formatCoordinates(shownCentre.latitude, shownCentre.longitude, 5);
 
-  const _send = async (trimmedPhone: string) => {
+  const send = async (trimmedPhone: string) => {
     busy.current.sending = true;
     setSending(true);
     try {
@@ -208,18 +208,18 @@ export function SosScreen() {
       });
       if (mounted()) goBack();
     } catch {
-      _showMessage('sos.send_error');
+      showMessage('sos.send_error');
     } finally {
       busy.current.sending = false;
       if (mounted()) setSending(false);
     }
   };
 
-  const _confirmAndSend = async () => {
+  const confirmAndSend = async () => {
     if (busy.current.sending) return;
     const trimmed = phone.trim();
     if (trimmed === '') {
-      _showMessage('sos.phone_required');
+      showMessage('sos.phone_required');
       return;
     }
     const answer = await dialogs.alert({
@@ -232,7 +232,7 @@ export function SosScreen() {
       dismissible: false,
     });
     if (answer !== 'send' || !mounted()) return;
-    await _send(trimmed);
+    await send(trimmed);
   };
 
   const primary = AppColors.primaryOf(theme);
@@ -244,7 +244,7 @@ export function SosScreen() {
         <Label text={t('sos.phone_label')} />
         <AppTextField
           value={phone}
-          onChanged={_onPhoneChanged}
+          onChangeText={onPhoneChanged}
           placeholder="+998 90 123 45 67"
           accessibilityLabel={t('sos.phone_label')}
           prefixIcon="call-outline"
@@ -258,7 +258,7 @@ export function SosScreen() {
         <SosMapPicker
           mapRef={map}
           initialCentre={INITIAL_CENTRE}
-          onMoved={_onMapMoved}
+          onMoved={onMapMoved}
           label={t('sos.map')}
         />
         <View style={styles.locationRow}>
@@ -276,7 +276,7 @@ export function SosScreen() {
             aria-disabled={locating}
             aria-busy={locating}
             disabled={locating}
-            onPress={() => void _useCurrentLocation()}
+            onPress={() => void locateDevice()}
             hitSlop={8}
             style={styles.myLocation}
             testID="sos-my-location"
@@ -295,7 +295,7 @@ export function SosScreen() {
         <View style={styles.send}>
           <PrimaryButton
             label={t('sos.send')}
-            onPressed={() => void _confirmAndSend()}
+            onPress={() => void confirmAndSend()}
             loading={sending}
             destructive
             icon="warning"
