@@ -13,7 +13,7 @@ import { SectionCard } from '@/components/section_card';
 import type { Mechanic } from '@/models/mechanic';
 import { Paths } from '@/navigation/router';
 import { useMechanics, useMechanicSearchText } from '@/queries/mechanics';
-import { useGoBack } from '@/screens/owner/go_back';
+import { useGoBack } from '@/navigation/go_back';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 

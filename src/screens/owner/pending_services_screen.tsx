@@ -6,6 +6,7 @@ import { EmptyState } from '@/components/empty_state';
 import { Page } from '@/components/page';
 import { RecordCard } from '@/components/record_card';
 import { QueryView } from '@/components/query_view';
+import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { usePendingServices } from '@/queries/service_records';
 import { formatDateTime } from '@/utils/formatters';
@@ -15,12 +16,12 @@ export function PendingServicesScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const pendingQuery = usePendingServices();
+  const goBack = useGoBack(Paths.owner);
 
   return (
     <Page
       title={t('owner.pending_services')}
-      // Reached by its link, it may have nothing below it.
-      onBack={() => (router.canGoBack() ? router.back() : router.replace('/owner'))}
+      onBack={goBack}
       backLabel={t('common.back')}
       testID="pending-page"
     >

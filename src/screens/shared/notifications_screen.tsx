@@ -8,13 +8,20 @@ import { LargeTitleList, LargeTitlePage } from '@/components/large_title_page';
 import { QueryView, useRefresh } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
 import type { AppNotification } from '@/models/notification';
+import { useGoBack } from '@/navigation/go_back';
 import { notificationTarget } from '@/navigation/notification_target';
 import { useNotifications } from '@/queries/notifications';
 import { useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { formatDateTime } from '@/utils/formatters';
 
-export function NotificationsScreen() {
+/** "/notifications" as a page of its own: back leads below, or home. */
+export function NotificationsRoute() {
+  return <NotificationsScreen onBack={useGoBack()} />;
+}
+
+/** The signed-in user's notifications; a tab of both shells, or a page with `onBack`. */
+export function NotificationsScreen({ onBack }: { onBack?: () => void }) {
   const { t } = useTranslation();
   const router = useRouter();
   const role = useAuth().user?.role;
@@ -27,6 +34,8 @@ export function NotificationsScreen() {
     refreshing,
     // Room to scroll the last card clear of the owner's SOS button.
     bottomInset: 24,
+    onBack,
+    backLabel: t('common.back'),
     testID: 'notifications-page',
   };
 
