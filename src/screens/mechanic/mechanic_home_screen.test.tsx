@@ -5,6 +5,7 @@ import ru from '../../../assets/translations/ru.json';
 import uz from '../../../assets/translations/uz.json';
 
 import { i18n } from '@/i18n';
+import type { Assignment } from '@/models/assignment';
 import { User } from '@/models/user';
 import { MechanicRoot } from '@/screens/mechanic/mechanic_root';
 import { AuthState, authNotifier, resetAuthNotifierForTests } from '@/store/auth_store';
@@ -64,9 +65,25 @@ describe('the mechanic home', () => {
     ctx.server.handler = () => assigned(sos, repairs);
     show();
     expect(await screen.findByTestId('assignments-count')).toHaveTextContent('(12)');
-    expect(cards()).toHaveLength(12);
+    // The list holds all twelve; it draws the first of them and the rest as they scroll in.
+    const listed = screen.getByTestId('mechanic-home-page').props.data as Assignment[];
+    expect(listed.map((a) => a.phone)).toEqual([
+      '12',
+      '11',
+      '10',
+      '9',
+      '8',
+      '7',
+      '6',
+      '5',
+      '4',
+      '3',
+      '2',
+      '1',
+    ]);
     const phones = screen.getAllByTestId('assignment-phone').map((n) => n.props.children[2]);
-    expect(phones).toEqual(['12', '11', '10', '9', '8', '7', '6', '5', '4', '3', '2', '1']);
+    expect(phones.length).toBeGreaterThanOrEqual(8);
+    expect(phones).toEqual(listed.slice(0, phones.length).map((a) => a.phone));
   });
 
   it('an empty list says so, with (0)', async () => {
@@ -198,6 +215,22 @@ function shownTexts(): string[] {
     .flat()
     .filter((child): child is string => typeof child === 'string');
 }
+
+describe('a long list', () => {
+  it('of 500 assignments draws only the cards near the screen, and the settings card below them', async () => {
+    const sos = Array.from({ length: 500 }, (_, i) => ({
+      id: `s${i}`,
+      phone: `${i}`,
+      created_at: `2024-03-01T00:00:${String(i % 60).padStart(2, '0')}Z`,
+    }));
+    ctx.server.handler = () => assigned(sos);
+    show();
+    expect(await screen.findByTestId('assignments-count')).toHaveTextContent('(500)');
+    expect(screen.getByTestId('mechanic-home-page').props.data).toHaveLength(500);
+    expect(cards().length).toBeLessThan(50);
+    expect(screen.getByTestId('home-add-service')).toBeOnTheScreen();
+  });
+});
 
 describe('in Russian', () => {
   it('the home page shows no Uzbek text', async () => {
