@@ -34,6 +34,7 @@ import {
   refuseDefaultPasswords,
   seedDemoWorld,
 } from './seed';
+import { createSignInCheck } from './sign_in';
 import { registerThrottles } from './throttles';
 
 export interface ServerOptions {
@@ -236,7 +237,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerAutoConfirm(app, db, options.autoConfirmAfterSeconds ?? DEFAULT_AUTO_CONFIRM_SECONDS);
-  registerAuthRoutes(app, ctx);
+  const signIn = createSignInCheck(app, ctx);
+  registerAuthRoutes(app, ctx, signIn);
   registerVehicleRoutes(app, ctx);
   registerServiceRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
