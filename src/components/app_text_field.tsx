@@ -139,6 +139,7 @@ export function AppTextField({
       {hasError ? (
         <AppText
           nativeID={errorId}
+          testID={testID === undefined ? undefined : `${testID}-error`}
           style={styles.error}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
