@@ -243,6 +243,20 @@ describe('the ways in', () => {
     ]);
   });
 
+  it('counts only the records that still wait, not one just decided', async () => {
+    withSos(
+      [],
+      [
+        { id: 's1', status: 'created' },
+        { id: 's2', status: 'confirmed' },
+        { id: 's3', status: 'rejected' },
+        { id: 's4' },
+      ],
+    );
+    renderWithProviders(<OwnerHomeScreen />);
+    expect(await screen.findByTestId('home-pending-count')).toHaveTextContent('2');
+  });
+
   it('a pull fetches the SOS list and the count again', async () => {
     withSos([]);
     renderWithProviders(<OwnerHomeScreen />);

@@ -7,6 +7,7 @@ import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
 import { LargeTitlePage } from '@/components/large_title_page';
 import { useRefresh } from '@/components/query_view';
+import { ServiceStatus, type ServiceRecord } from '@/models/service_record';
 import type { SosRequest } from '@/models/sos_request';
 import { Paths } from '@/navigation/router';
 import { usePendingServices } from '@/queries/service_records';
@@ -28,6 +29,14 @@ const CATEGORIES: readonly Category[] = [
   { title: 'Elektrika', subtitle: 'Provodka, akkumulyator', icon: 'flash-outline' },
   { title: 'Konditsioner', subtitle: "Sovutish, to'ldirish", icon: 'snow-outline' },
 ];
+
+/**
+ * The waiting list keeps a record the owner has just decided, with its new status, until it is
+ * opened again; such a record no longer waits.
+ */
+function waitingCount(records: readonly ServiceRecord[]): number {
+  return records.filter((r) => r.status === ServiceStatus.created).length;
+}
 
 export function OwnerHomeScreen() {
   const { t } = useTranslation();
@@ -81,7 +90,7 @@ export function OwnerHomeScreen() {
             color={Palette.orange}
             title={t('owner.pending_services')}
             subtitle={t('owner.pending_hint')}
-            count={pending.status === 'success' ? pending.data.length : undefined}
+            count={pending.status === 'success' ? waitingCount(pending.data) : undefined}
             onPress={() => router.push(Paths.ownerPendingServices)}
             testID="home-pending"
           />
