@@ -3,19 +3,20 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
 import { LargeTitlePage } from '@/components/large_title_page';
 import { useRefresh } from '@/components/query_view';
-import { SectionCard } from '@/components/section_card';
+import { ServiceStatus, type ServiceRecord } from '@/models/service_record';
 import type { SosRequest } from '@/models/sos_request';
 import { Paths } from '@/navigation/router';
 import { usePendingServices } from '@/queries/service_records';
 import { useMySos } from '@/queries/sos';
-import { Badge, homeStyles, SectionHeader, Tile } from '@/screens/owner/home_parts';
+import { useMyVehicles } from '@/queries/vehicles';
+import { homeStyles, LinkCard, SectionHeader } from '@/screens/owner/home_parts';
 import { SosDetailSheet } from '@/screens/owner/sos_detail_sheet';
 import { SosStatusSection } from '@/screens/owner/sos_section';
+import { VehiclesSection } from '@/screens/owner/vehicles_section';
 import { useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
@@ -29,6 +30,14 @@ const CATEGORIES: readonly Category[] = [
   { title: 'Konditsioner', subtitle: "Sovutish, to'ldirish", icon: 'snow-outline' },
 ];
 
+/**
+ * The waiting list keeps a record the owner has just decided, with its new status, until it is
+ * opened again; such a record no longer waits.
+ */
+function waitingCount(records: readonly ServiceRecord[]): number {
+  return records.filter((r) => r.status === ServiceStatus.created).length;
+}
+
 export function OwnerHomeScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -36,11 +45,13 @@ export function OwnerHomeScreen() {
   const { user } = useAuth();
   const sosQuery = useMySos();
   const pending = usePendingServices();
+  const vehicles = useMyVehicles();
   const [shownSos, setShownSos] = useState<SosRequest>();
 
-  // The waiting records' count sits on the same page, so it is brought up to date as well.
+  // The waiting records' count and the vehicles sit on the same page, so they are brought up to
+  // date as well.
   const { refreshing, onRefresh } = useRefresh(() =>
-    Promise.all([sosQuery.refetch(), pending.refetch()]),
+    Promise.all([sosQuery.refetch(), pending.refetch(), vehicles.refetch()]),
   );
 
   const primary = AppColors.primaryOf(theme);
@@ -79,9 +90,13 @@ export function OwnerHomeScreen() {
             color={Palette.orange}
             title={t('owner.pending_services')}
             subtitle={t('owner.pending_hint')}
-            count={pending.status === 'success' ? pending.data.length : undefined}
+            count={pending.status === 'success' ? waitingCount(pending.data) : undefined}
             onPress={() => router.push(Paths.ownerPendingServices)}
             testID="home-pending"
+          />
+          <VehiclesSection
+            query={vehicles}
+            onOpen={(vehicle) => router.push(Paths.ownerVehicle(vehicle.id))}
           />
           <LinkCard
             icon="add-circle-outline"
@@ -108,45 +123,6 @@ export function OwnerHomeScreen() {
       </View>
       <SosDetailSheet request={shownSos} onClose={() => setShownSos(undefined)} />
     </LargeTitlePage>
-  );
-}
-
-function LinkCard({
-  icon,
-  color,
-  title,
-  subtitle,
-  count,
-  onPress,
-  testID,
-}: {
-  icon: IoniconName;
-  color: string;
-  title: string;
-  subtitle: string;
-  count?: number;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <SectionCard
-      insets={16}
-      onPress={onPress}
-      accessibilityLabel={count !== undefined ? `${title}, ${count}` : title}
-      testID={testID}
-    >
-      <View style={homeStyles.row}>
-        <Tile color={color} icon={icon} />
-        <View style={homeStyles.texts}>
-          <AppText style={homeStyles.cardTitle}>{title}</AppText>
-          <AppText style={homeStyles.subtitle}>{subtitle}</AppText>
-        </View>
-        {count !== undefined ? (
-          <Badge text={String(count)} color={Palette.orange} testID={`${testID}-count`} />
-        ) : null}
-        <Icon name="chevron-forward" size={20} color={Palette.grey} />
-      </View>
-    </SectionCard>
   );
 }
 

@@ -1,12 +1,17 @@
-import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import { SectionCard } from '@/components/section_card';
 import type { SosRequest } from '@/models/sos_request';
 import type { useMySos } from '@/queries/sos';
-import { Badge, homeStyles as styles, Tile } from '@/screens/owner/home_parts';
+import {
+  Badge,
+  homeStyles as styles,
+  SectionErrorCard,
+  SectionSpinner,
+  Tile,
+} from '@/screens/owner/home_parts';
 import { Palette } from '@/theme/colors';
 import { formatCoordinates } from '@/utils/coordinates';
 
@@ -37,21 +42,10 @@ export function SosStatusSection({
   onOpen: (request: SosRequest) => void;
   onEmpty: () => void;
 }) {
-  const { t } = useTranslation();
   if (query.status === 'pending' && query.errorUpdateCount === 0) {
-    return (
-      <View style={localStyles.spinner} testID="sos-loading">
-        <ActivityIndicator size="small" color={Palette.grey} />
-      </View>
-    );
+    return <SectionSpinner testID="sos-loading" />;
   }
-  if (query.status !== 'success') {
-    return (
-      <SectionCard insets={16} testID="sos-error">
-        <AppText style={{ color: Palette.red }}>{t('common.error')}</AppText>
-      </SectionCard>
-    );
-  }
+  if (query.status !== 'success') return <SectionErrorCard testID="sos-error" />;
   if (query.data.length === 0) {
     return (
       <SectionCard
@@ -132,5 +126,3 @@ export function SosStatusBadge({ status, testID }: { status: string; testID?: st
   const { color, label } = sosStatusOf(status);
   return <Badge text={label} color={color} testID={testID} />;
 }
-
-const localStyles = StyleSheet.create({ spinner: { paddingVertical: 20, alignItems: 'center' } });
