@@ -202,7 +202,9 @@ describe('the waiting list', () => {
   it('without records shows the empty state', async () => {
     backend({ 'GET /services/pending': () => ({ body: { data: { services: [] } } }) });
     renderRoutes(routes, '/owner/services/pending');
-    expect(await screen.findByText("Hozircha bildirishnomalar yo'q")).toBeOnTheScreen();
+    expect(await screen.findByTestId('pending-empty')).toHaveTextContent(
+      /Tasdiqlashni kutayotgan xizmatlar yo'q/,
+    );
   });
 
   it('a failed load shows the error view', async () => {
