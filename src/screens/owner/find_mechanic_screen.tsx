@@ -116,7 +116,12 @@ function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () =
     <SectionCard
       insets={16}
       onPress={onPress}
-      accessibilityLabel={mechanic.fullName}
+      accessibilityLabel={[
+        mechanic.fullName,
+        specialities,
+        t('mechanic.stars_label', { rating: ratingText(mechanic.rating) }),
+        `${mechanic.completedJobs} ${t('mechanic.completed_jobs')}`,
+      ].join(', ')}
       testID={`mechanic-${mechanic.id}`}
     >
       <View style={styles.row}>
@@ -141,7 +146,7 @@ function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () =
             {specialities}
           </AppText>
           <View style={styles.statsRow}>
-            <Icon name="star" size={14} color={Palette.orange} />
+            <Icon name="star" size={14} color={Palette.orange} aria-hidden />
             <AppText style={styles.stat}>{ratingText(mechanic.rating)}</AppText>
             <AppText style={[styles.stat, styles.jobs]}>
               {`${mechanic.completedJobs} ${t('mechanic.completed_jobs')}`}

@@ -82,7 +82,7 @@ export function MechanicProfile({ mechanic, reviewsId, onRequest }: MechanicProf
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Tamirlash so'rovini yuborish"
+        accessibilityLabel={t('owner.repair_request')}
         onPress={onRequest}
         style={({ pressed }) => [
           styles.requestButton,
@@ -92,7 +92,7 @@ export function MechanicProfile({ mechanic, reviewsId, onRequest }: MechanicProf
         testID="profile-request"
       >
         <AppText style={[styles.requestLabel, { color: AppColors.onPrimaryOf(theme) }]}>
-          Tamirlash so&apos;rovini yuborish
+          {t('owner.repair_request')}
         </AppText>
       </Pressable>
       <ReviewsSection id={reviewsId} />
@@ -113,7 +113,7 @@ function Stat({
 }) {
   return (
     <View style={styles.stat}>
-      <Icon name={icon} size={22} color={color} />
+      <Icon name={icon} size={22} color={color} aria-hidden />
       <AppText style={styles.statValue}>{value}</AppText>
       <AppText style={styles.caption}>{caption}</AppText>
     </View>

@@ -67,17 +67,20 @@ export function ReviewsSection({ id }: { id: string }) {
 }
 
 function ReviewCard({ review, testID }: { review: Review; testID: string }) {
+  const { t } = useTranslation();
   const filled = filledStars(review.rating);
   return (
     <SectionCard insets={16} testID={testID}>
       <View style={styles.reviewTop}>
         <AppText style={styles.reviewer}>
-          {review.fullName !== '' ? review.fullName : 'Foydalanuvchi'}
+          {review.fullName !== '' ? review.fullName : t('mechanic.reviewer_unnamed')}
         </AppText>
         <View
           style={styles.stars}
+          // One picture named by its rating: a screen reader reads "4 / 5", not five glyphs.
           accessible
-          accessibilityLabel={`${filled}/5`}
+          accessibilityRole="image"
+          accessibilityLabel={t('mechanic.stars_label', { rating: filled })}
           testID={`${testID}-stars`}
         >
           {STARS.map((i) => (

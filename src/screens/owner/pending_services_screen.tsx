@@ -27,7 +27,11 @@ export function PendingServicesScreen() {
       <QueryView query={pendingQuery}>
         {(records) =>
           records.length === 0 ? (
-            <EmptyState icon="shield-checkmark-outline" title={t('notifications.empty')} />
+            <EmptyState
+              icon="shield-checkmark-outline"
+              title={t('owner.no_pending')}
+              testID="pending-empty"
+            />
           ) : (
             <View style={styles.list}>
               {records.map((record) => (

@@ -305,7 +305,7 @@ describe('the vehicle page', () => {
     vehicleBackend({ ...vehicle, color: 'Oq' }, () => ({ body: { services: [] } }));
     renderWithProviders(<VehicleDetailScreen id="v1" />);
     expect(await screen.findByTestId('history-empty')).toHaveTextContent(
-      "Hozircha bildirishnomalar yo'q",
+      "Bu avtomobilga hali xizmat qo'shilmagan",
     );
     expect(screen.getAllByTestId('vehicle-fact')).toHaveLength(4);
   });
