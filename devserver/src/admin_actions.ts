@@ -138,6 +138,7 @@ export function createAdminActions(db: Db) {
     table: 'sos_requests' | 'repair_requests',
     select: string,
     notifyAssigned: (row: Row, mechanicId: string) => void,
+    notifyStatusChanged: (row: Row) => void,
   ): RequestActions<Row> => {
     const list = db.prepare<[Page], Row>(
       `${select} WHERE (@filter IS NULL OR q.status = @filter) AND ${olderThan('q', table)}
@@ -199,7 +200,10 @@ export function createAdminActions(db: Db) {
             throw conflict(`the request is already ${current.status}`);
           }
           setStatus.run({ id: current.id, status, ...notesParams(notes), now: nowIso() });
-          return find(current.id);
+          const updated = find(current.id);
+          // A new note alone is no news.
+          if (current.status !== status) notifyStatusChanged(updated);
+          return updated;
         })();
       },
     };
@@ -210,8 +214,19 @@ export function createAdminActions(db: Db) {
     users: (page: Page) => users.all(checkPage('users', page)),
     vehicles: (page: Page) => vehicles.all(checkPage('vehicles', page)),
     records: (page: Page) => records.all(checkPage('service_records', page)),
-    sos: requestActions<SosRow>('sos_requests', SOS_SELECT, notifier.sosAssigned),
-    repairs: requestActions<RepairRow>('repair_requests', REPAIR_SELECT, notifier.repairAssigned),
+    sos: requestActions<SosRow>(
+      'sos_requests',
+      SOS_SELECT,
+      notifier.sosAssigned,
+      notifier.sosStatusChanged,
+    ),
+    // The app shows customers no repair requests, so nothing tells them of a change.
+    repairs: requestActions<RepairRow>(
+      'repair_requests',
+      REPAIR_SELECT,
+      notifier.repairAssigned,
+      () => {},
+    ),
     /** Mechanics whose name or workshop holds `query` in any case, by name; all for "". */
     mechanics: (query: string, limit: number): MechanicRow[] =>
       mechanicsMatching.all({ pattern: containsPattern(fold(query.trim())), limit }),

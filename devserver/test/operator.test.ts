@@ -247,7 +247,7 @@ describe('the desk forms', () => {
     const sosIds = list(assignments.body, 'data', 'sos').map((r) => at(r, 'id'));
     assert.ok(sosIds.includes(byDesk) && sosIds.includes(byApi));
     const told = (await mechanicsNotifications()).filter((n) => at(n, 'type') === 'sos_assigned');
-    const about = told.map((n) => at(n, 'data', 'sos_id'));
+    const about = told.map((n) => at(n, 'data', 'assignment_id'));
     assert.ok(about.includes(byDesk) && about.includes(byApi));
 
     const resolved = await desk.submit(
@@ -269,6 +269,16 @@ describe('the desk forms', () => {
       { ...fields(deskRow), resolved_at: null },
       { ...fields(apiRow), resolved_at: null },
     );
+
+    // The owner hears of both the same way.
+    const ownerHeard = await server.get('/v1/notifications', { token: owner.token });
+    const kindsAbout = (id: string) =>
+      list(ownerHeard.body, 'data', 'notifications')
+        .filter((n) => (n as { data: { sos_id?: unknown } | null }).data?.sos_id === id)
+        .map((n) => at(n, 'type'))
+        .sort();
+    assert.deepEqual(kindsAbout(byDesk), kindsAbout(byApi));
+    assert.deepEqual(kindsAbout(byDesk), ['sos_mechanic_assigned', 'sos_status_changed']);
 
     // Closed now: the desk gives the form back with the reason, as the endpoint answers 409.
     const again = await desk.submit(`/operator/sos/${byDesk}`, `/operator/sos/${byDesk}/status`, {
