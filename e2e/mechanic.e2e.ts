@@ -123,6 +123,7 @@ test('a record dictated by the mechanic reaches the owner, who confirms it', asy
   await card.click();
   await expect(ownerPage).toHaveURL(/\/owner\/services\/[^/]+$/);
   await ownerPage.getByRole('button', { name: 'Tasdiqlash' }).click();
+  await closeAlert(ownerPage, 'Muvaffaqiyatli saqlandi');
   await expect(ownerPage).toHaveURL(/\/owner\/services\/pending$/);
   await expect(card).toContainText('Tasdiqlangan');
 

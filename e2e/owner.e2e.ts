@@ -103,7 +103,7 @@ test('the owner finds a mechanic letter by letter and sends a repair request the
   await page.getByRole('button', { name: 'Bobur Toshmatov' }).click();
   await expect(page).toHaveURL(/\/owner\/mechanics\/.+/);
 
-  await page.getByRole('button', { name: "Tamirlash so'rovini yuborish" }).click();
+  await page.getByRole('button', { name: "Ta'mirlash so'rovini yuborish" }).click();
   const description = `Motor qizib ketyapti ${Date.now()}`;
   await page.getByTestId('request-car').fill('Cobalt 2021');
   await page.getByTestId('request-description').fill(description);

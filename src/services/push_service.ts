@@ -4,14 +4,14 @@ import { NotificationService } from '@/services/notification_service';
 
 /** Connects the device to push messaging and keeps its token registered with the backend. */
 export class PushService {
-  private static _instance: PushService | undefined;
+  private static shared: PushService | undefined;
 
   static get instance(): PushService {
-    PushService._instance ??= new PushService(pushMessaging, () => ApiClient.instance);
-    return PushService._instance;
+    PushService.shared ??= new PushService(pushMessaging, () => ApiClient.instance);
+    return PushService.shared;
   }
 
-  private _initialized = false;
+  private setUpDone = false;
   // A sign-in during a running set-up joins it instead of asking for permission twice.
   private running: Promise<void> | undefined;
 
@@ -21,14 +21,14 @@ export class PushService {
   ) {}
 
   get initialized(): boolean {
-    return this._initialized;
+    return this.setUpDone;
   }
 
   /**
    * Called whenever a user becomes signed in. Never fails: without push the app works as before.
    */
   initialize(): Promise<void> {
-    this.running ??= (this._initialized ? this.registerAgain() : this.setUp()).finally(() => {
+    this.running ??= (this.setUpDone ? this.registerAgain() : this.setUp()).finally(() => {
       this.running = undefined;
     });
     return this.running;
@@ -53,9 +53,9 @@ export class PushService {
           .registerToken(renewed)
           .catch(() => undefined);
       });
-      this.messaging.onMessage(_onForegroundMessage);
-      this.messaging.setBackgroundMessageHandler(_onBackgroundMessage);
-      this._initialized = true;
+      this.messaging.onMessage(onForegroundMessage);
+      this.messaging.setBackgroundMessageHandler(onBackgroundMessage);
+      this.setUpDone = true;
     } catch {
       // Push stays off until the next start.
     }
@@ -77,9 +77,9 @@ export class PushService {
 }
 
 /** The system shows the message; the app adds nothing in the foreground. */
-function _onForegroundMessage(_message: PushMessage): void {}
+function onForegroundMessage(_message: PushMessage): void {}
 
 /** Runs outside the UI; the system shows the message, so only the connection is made. */
-export async function _onBackgroundMessage(_message: PushMessage): Promise<void> {
+export async function onBackgroundMessage(_message: PushMessage): Promise<void> {
   await pushMessaging.initialize().catch(() => undefined);
 }

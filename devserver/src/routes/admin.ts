@@ -155,6 +155,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     select: string,
     toJson: (row: Row) => unknown,
     notifyAssigned: (row: Row, mechanicId: string) => void,
+    notifyStatusChanged: (row: Row) => void,
   ) => {
     const list = db.prepare<[PageParams], Row>(
       `${select} WHERE (@filter IS NULL OR q.status = @filter) AND ${olderThan('q', table)}
@@ -227,19 +228,31 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
           throw conflict(`the request is already ${current.status}`);
         }
         setStatus.run({ id: current.id, status, ...notesParams(notes), now: nowIso() });
-        return find(current.id);
+        const updated = find(current.id);
+        // A new note alone is no news.
+        if (current.status !== status) notifyStatusChanged(updated);
+        return updated;
       })();
       return { data: toJson(row) };
     });
   };
 
-  requestDesk<SosRow>('sos', 'sos_requests', SOS_SELECT, sosJson, notifier.sosAssigned);
+  requestDesk<SosRow>(
+    'sos',
+    'sos_requests',
+    SOS_SELECT,
+    sosJson,
+    notifier.sosAssigned,
+    notifier.sosStatusChanged,
+  );
+  // The app shows customers no repair requests, so nothing tells them of a change.
   requestDesk<RepairRow>(
     'repair-requests',
     'repair_requests',
     REPAIR_SELECT,
     repairJson,
     notifier.repairAssigned,
+    () => {},
   );
 
   app.post('/v1/admin/notifications', async (request, reply) => {

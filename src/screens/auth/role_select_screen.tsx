@@ -29,26 +29,26 @@ export function RoleSelectScreen() {
           icon="car-sport"
           title={t('auth.role_owner')}
           subtitle={t('auth.welcome_subtitle')}
-          onTap={() => router.push(Paths.register(UserRole.owner))}
+          onPress={() => router.push(Paths.register(UserRole.owner))}
         />
         <RoleCard
           icon="construct"
           title={t('auth.role_mechanic')}
           subtitle={t('mechanic.home_title')}
-          onTap={() => router.push(Paths.register(UserRole.mechanic))}
+          onPress={() => router.push(Paths.register(UserRole.mechanic))}
         />
       </AuthBody>
     </View>
   );
 }
 
-type RoleCardProps = { icon: IoniconName; title: string; subtitle: string; onTap: () => void };
+type RoleCardProps = { icon: IoniconName; title: string; subtitle: string; onPress: () => void };
 
-function RoleCard({ icon, title, subtitle, onTap }: RoleCardProps) {
+function RoleCard({ icon, title, subtitle, onPress }: RoleCardProps) {
   const theme = useAppTheme();
   const primary = AppColors.primaryOf(theme);
   return (
-    <SectionCard insets={16} onTap={onTap} accessibilityLabel={title} style={styles.card}>
+    <SectionCard insets={16} onPress={onPress} accessibilityLabel={title} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.tile, { backgroundColor: withOpacity(primary, 0.12) }]}>
           <Icon name={icon} size={24} color={primary} />

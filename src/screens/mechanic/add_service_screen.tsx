@@ -19,7 +19,7 @@ import { useVehicleLookup } from '@/queries/vehicles';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 import { formatDuration } from '@/utils/duration';
-import type { JsonObject, JsonValue } from '@/utils/json';
+import { jsonText, type JsonObject } from '@/utils/json';
 import { useMounted } from '@/utils/use_mounted';
 
 export const RecState = {
@@ -50,21 +50,13 @@ const EMPTY: Fields = {
   notes: '',
 };
 
-/** A voice-parse member as the text of a form field; undefined keeps what the field holds. */
-function fieldText(value: JsonValue | undefined): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 function filledFromVoice(fields: Fields, heard: JsonObject): Fields {
   return {
     ...fields,
-    description: fieldText(heard.description) ?? fields.description,
-    serviceType: fieldText(heard.service_type) ?? fields.serviceType,
-    price: fieldText(heard.price_uzs) ?? fieldText(heard.price) ?? fields.price,
-    mileage: fieldText(heard.mileage_km) ?? fieldText(heard.mileage) ?? fields.mileage,
+    description: jsonText(heard.description) ?? fields.description,
+    serviceType: jsonText(heard.service_type) ?? fields.serviceType,
+    price: jsonText(heard.price_uzs) ?? jsonText(heard.price) ?? fields.price,
+    mileage: jsonText(heard.mileage_km) ?? jsonText(heard.mileage) ?? fields.mileage,
   };
 }
 
@@ -106,24 +98,24 @@ export function AddServiceScreen() {
 
   const set = (name: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
 
-  const _showError = (message: string) =>
+  const showError = (message: string) =>
     dialogs.alert({
       title: t('common.error'),
       message,
       actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
     });
 
-  const _showInfo = (message: string) =>
+  const showInfo = (message: string) =>
     dialogs.alert({
       title: message,
       actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
     });
 
-  const _lookupVehicle = async () => {
+  const lookupVehicle = async () => {
     const query = fields.search.trim();
     if (query === '' || lookupRunning.current) return;
     if (query.length < MIN_SEARCH_LENGTH) {
-      void _showError(t('mechanic.search_min_length'));
+      void showError(t('mechanic.search_min_length'));
       return;
     }
     lookupRunning.current = true;
@@ -133,23 +125,23 @@ export function AddServiceScreen() {
       if (!mounted()) return;
       if (found.length === 0) {
         setVehicle(null);
-        void _showError(t('mechanic.vehicle_not_found'));
+        void showError(t('mechanic.vehicle_not_found'));
       } else {
         setVehicle(found[0]);
       }
     } catch (error) {
-      if (mounted()) void _showError(failureText(error));
+      if (mounted()) void showError(failureText(error));
     } finally {
       lookupRunning.current = false;
       if (mounted()) setLookingUp(false);
     }
   };
 
-  const _startRecord = async () => {
+  const startRecord = async () => {
     const granted = await recorder.requestPermission();
     if (!mounted()) return;
     if (!granted) {
-      void _showError(t('mechanic.mic_permission'));
+      void showError(t('mechanic.mic_permission'));
       return;
     }
     await recorder.start();
@@ -166,7 +158,7 @@ export function AddServiceScreen() {
     }, 1000);
   };
 
-  const _stopRecord = async () => {
+  const stopRecord = async () => {
     stopTick();
     const recording = await recorder.stop();
     if (!mounted()) return;
@@ -190,41 +182,41 @@ export function AddServiceScreen() {
     } catch (error) {
       if (!mounted()) return;
       setRecState(RecState.idle);
-      void _showError(failureText(error));
+      void showError(failureText(error));
     }
   };
 
-  const _toggleRecord = async () => {
+  const toggleRecord = async () => {
     if (recState === RecState.processing || toggling.current) return;
     toggling.current = true;
     try {
-      if (recState === RecState.recording) await _stopRecord();
-      else await _startRecord();
+      if (recState === RecState.recording) await stopRecord();
+      else await startRecord();
     } catch (error) {
       // The recorder itself failed: the card goes back to idle and says why.
       stopTick();
       if (mounted()) {
         setRecState(RecState.idle);
-        void _showError(failureText(error));
+        void showError(failureText(error));
       }
     } finally {
       toggling.current = false;
     }
   };
 
-  const _save = async () => {
+  const save = async () => {
     if (saveRunning.current) return;
     if (vehicle === null) {
-      void _showError(t('mechanic.select_vehicle_first'));
+      void showError(t('mechanic.select_vehicle_first'));
       return;
     }
     if (fields.serviceType.trim() === '' || fields.description.trim() === '') {
-      void _showError(t('mechanic.fill_required'));
+      void showError(t('mechanic.fill_required'));
       return;
     }
     const invalid = invalidAmountFields(fields);
     if (invalid.length > 0) {
-      void _showError(invalid.map((f) => t(`mechanic.${f}_invalid`)).join('\n'));
+      void showError(invalid.map((f) => t(`mechanic.${f}_invalid`)).join('\n'));
       return;
     }
     saveRunning.current = true;
@@ -235,9 +227,9 @@ export function AddServiceScreen() {
       if (!mounted()) return;
       setFields(EMPTY);
       setVehicle(null);
-      void _showInfo(t('common.success'));
+      void showInfo(t('common.success'));
     } catch (error) {
-      if (mounted()) void _showError(failureText(error));
+      if (mounted()) void showError(failureText(error));
     } finally {
       saveRunning.current = false;
       if (mounted()) setSaving(false);
@@ -256,7 +248,7 @@ export function AddServiceScreen() {
         state={recState}
         elapsed={elapsed}
         progress={progress}
-        onToggle={() => void _toggleRecord()}
+        onToggle={() => void toggleRecord()}
       />
 
       <Caption text={t('mechanic.find_vehicle')} />
@@ -265,8 +257,8 @@ export function AddServiceScreen() {
           <AppTextField
             testID="add-service-search"
             value={fields.search}
-            onChanged={set('search')}
-            onSubmitted={() => void _lookupVehicle()}
+            onChangeText={set('search')}
+            onSubmitEditing={() => void lookupVehicle()}
             placeholder={t('mechanic.vin_or_plate')}
             prefixIcon="car-outline"
             textCapitalization="characters"
@@ -280,7 +272,7 @@ export function AddServiceScreen() {
           aria-disabled={lookingUp}
           aria-busy={lookingUp}
           disabled={lookingUp}
-          onPress={() => void _lookupVehicle()}
+          onPress={() => void lookupVehicle()}
           style={[styles.searchButton, { backgroundColor: primary }]}
         >
           {lookingUp ? (
@@ -297,7 +289,7 @@ export function AddServiceScreen() {
       <AppTextField
         testID="add-service-type"
         value={fields.serviceType}
-        onChanged={set('serviceType')}
+        onChangeText={set('serviceType')}
         placeholder={t('mechanic.service_type_hint')}
         prefixIcon="construct-outline"
       />
@@ -306,7 +298,7 @@ export function AddServiceScreen() {
       <AppTextField
         testID="add-service-description"
         value={fields.description}
-        onChanged={set('description')}
+        onChangeText={set('description')}
         placeholder={t('mechanic.service_description')}
         maxLines={4}
       />
@@ -317,7 +309,7 @@ export function AddServiceScreen() {
           <AppTextField
             testID="add-service-price"
             value={fields.price}
-            onChanged={set('price')}
+            onChangeText={set('price')}
             placeholder="0"
             accessibilityLabel={t('mechanic.price')}
             keyboardType="number-pad"
@@ -328,7 +320,7 @@ export function AddServiceScreen() {
           <AppTextField
             testID="add-service-mileage"
             value={fields.mileage}
-            onChanged={set('mileage')}
+            onChangeText={set('mileage')}
             placeholder="0"
             accessibilityLabel={t('owner.mileage')}
             keyboardType="number-pad"
@@ -340,7 +332,7 @@ export function AddServiceScreen() {
       <AppTextField
         testID="add-service-notes"
         value={fields.notes}
-        onChanged={set('notes')}
+        onChangeText={set('notes')}
         placeholder={t('mechanic.notes_hint')}
         maxLines={3}
       />
@@ -350,7 +342,7 @@ export function AddServiceScreen() {
           testID="add-service-save"
           label={t('common.save')}
           loading={saving}
-          onPressed={() => void _save()}
+          onPress={() => void save()}
         />
       </View>
     </LargeTitlePage>
@@ -449,7 +441,7 @@ function VoiceCard({
     );
   }
   return (
-    <SectionCard insets={16} testID="voice-card" onTap={onToggle} accessibilityLabel={caption}>
+    <SectionCard insets={16} testID="voice-card" onPress={onToggle} accessibilityLabel={caption}>
       {body}
     </SectionCard>
   );

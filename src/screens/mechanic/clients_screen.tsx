@@ -20,8 +20,8 @@ function titleOf(record: ServiceRecord, t: TFunction): string {
 export function ClientsScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const _myServicesProvider = useMyServices();
-  const { refreshing, onRefresh } = useRefresh(_myServicesProvider.refetch);
+  const myServicesQuery = useMyServices();
+  const { refreshing, onRefresh } = useRefresh(myServicesQuery.refetch);
 
   return (
     <LargeTitlePage
@@ -30,7 +30,7 @@ export function ClientsScreen() {
       refreshing={refreshing}
       testID="clients-page"
     >
-      <QueryView query={_myServicesProvider}>
+      <QueryView query={myServicesQuery}>
         {(records) =>
           records.length === 0 ? (
             <EmptyState
@@ -47,7 +47,7 @@ export function ClientsScreen() {
                   title={titleOf(record, t)}
                   showDescription={false}
                   date={formatDateTime(record.createdAt)}
-                  onTap={() => router.push(Paths.service(record.id))}
+                  onPress={() => router.push(Paths.service(record.id))}
                   accessibilityLabel={titleOf(record, t)}
                   testID={`service-card-${record.id}`}
                 />

@@ -45,7 +45,7 @@ function FindMechanicBody({ pushed = false }: { pushed?: boolean }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useMechanicSearchText();
-  const _mechanicsProvider = useMechanics(query);
+  const mechanicsQuery = useMechanics(query);
 
   return (
     <View
@@ -65,7 +65,7 @@ function FindMechanicBody({ pushed = false }: { pushed?: boolean }) {
             list under an empty box would hide why some mechanics are missing. */}
         <AppTextField
           value={query}
-          onChanged={setQuery}
+          onChangeText={setQuery}
           placeholder={t('common.search')}
           prefixIcon="search"
           textCapitalization="none"
@@ -73,7 +73,7 @@ function FindMechanicBody({ pushed = false }: { pushed?: boolean }) {
         />
       </View>
       <View style={styles.flex}>
-        <QueryView query={_mechanicsProvider}>
+        <QueryView query={mechanicsQuery}>
           {(mechanics) =>
             mechanics.length === 0 ? (
               <EmptyState
@@ -92,7 +92,7 @@ function FindMechanicBody({ pushed = false }: { pushed?: boolean }) {
                   <MechanicCard
                     key={m.id}
                     mechanic={m}
-                    onTap={() => router.push(Paths.ownerMechanic(m.id))}
+                    onPress={() => router.push(Paths.ownerMechanic(m.id))}
                   />
                 ))}
               </ScrollView>
@@ -104,7 +104,7 @@ function FindMechanicBody({ pushed = false }: { pushed?: boolean }) {
   );
 }
 
-function MechanicCard({ mechanic, onTap }: { mechanic: Mechanic; onTap: () => void }) {
+function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const primary = AppColors.primaryOf(theme);
@@ -115,8 +115,13 @@ function MechanicCard({ mechanic, onTap }: { mechanic: Mechanic; onTap: () => vo
   return (
     <SectionCard
       insets={16}
-      onTap={onTap}
-      accessibilityLabel={mechanic.fullName}
+      onPress={onPress}
+      accessibilityLabel={[
+        mechanic.fullName,
+        specialities,
+        t('mechanic.stars_label', { rating: ratingText(mechanic.rating) }),
+        `${mechanic.completedJobs} ${t('mechanic.completed_jobs')}`,
+      ].join(', ')}
       testID={`mechanic-${mechanic.id}`}
     >
       <View style={styles.row}>
@@ -141,7 +146,7 @@ function MechanicCard({ mechanic, onTap }: { mechanic: Mechanic; onTap: () => vo
             {specialities}
           </AppText>
           <View style={styles.statsRow}>
-            <Icon name="star" size={14} color={Palette.orange} />
+            <Icon name="star" size={14} color={Palette.orange} aria-hidden />
             <AppText style={styles.stat}>{ratingText(mechanic.rating)}</AppText>
             <AppText style={[styles.stat, styles.jobs]}>
               {`${mechanic.completedJobs} ${t('mechanic.completed_jobs')}`}

@@ -1,6 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import ru from '../../../assets/translations/ru.json';
+import uz from '../../../assets/translations/uz.json';
+
 import { mechanicSearchText } from '@/queries/mechanics';
 import { createQueryClient } from '@/store/query_client';
 import { FindMechanicScreen } from '@/screens/owner/find_mechanic_screen';
@@ -176,6 +179,10 @@ describe('the mechanic profile', () => {
       [3, 2],
       [5, 0],
     ]);
+    // A screen reader hears each row of stars as one picture named by its rating.
+    expect(
+      screen.getAllByRole('image', { name: /\/ 5$/ }).map((e) => e.props.accessibilityLabel),
+    ).toEqual(['Baho: 0 / 5', 'Baho: 3 / 5', 'Baho: 5 / 5']);
     expect(screen.getByTestId('review-0')).toHaveTextContent(/01\.03\.2024/);
     expect(screen.getByTestId('review-1')).toHaveTextContent(/Foydalanuvchi/);
     expect(screen.getByTestId('review-1')).toHaveTextContent(/Yaxshi usta/);
@@ -210,12 +217,48 @@ describe('the mechanic profile', () => {
     expect(ctx.server.requestsTo('/mechanics/m1/reviews')).toHaveLength(0);
   });
 
+  it('in Russian shows no Uzbek text on the profile or in the request sheet', async () => {
+    profileBackend(mechanic('m1', { workshop_address: null }), [{ id: 'r1', rating: 4 }]);
+    const page = renderWithProviders(<MechanicProfileScreen id="m1" />, { language: 'ru' });
+    await page.user.press(
+      await screen.findByRole('button', { name: 'Отправить заявку на ремонт' }),
+    );
+    await screen.findByTestId('request-sheet');
+    await page.user.clear(screen.getByTestId('request-phone'));
+    await page.user.press(screen.getByRole('button', { name: 'Отправить' }));
+    expect(screen.getByText('Заявка: Usta m1')).toBeOnTheScreen();
+    expect(screen.getByText('Заявка на ремонт отправляется оператору')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Номер телефона')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Описание проблемы')).toBeOnTheScreen();
+    expect(screen.getByTestId('request-error')).toHaveTextContent(
+      'Укажите телефон и опишите проблему',
+    );
+    expect(screen.getByRole('button', { name: 'Отмена' })).toBeOnTheScreen();
+    expect(await screen.findByText('Пользователь')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Оценка: 4 из 5' })).toBeOnTheScreen();
+    // No Uzbek text of ours (a whole one, or one with its o' or g') is left on the page.
+    const uzbek = new Set(
+      Object.entries(uz)
+        .filter(([key, text]) => ru[key as keyof typeof ru] !== text)
+        .map(([, text]) => text),
+    );
+    const texts = screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string').map(
+      (node) => node.props.children as string,
+    );
+    const placeholders = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.placeholder === 'string',
+    ).map((node) => node.props.placeholder as string);
+    expect(
+      [...texts, ...placeholders].filter((text) => uzbek.has(text) || /[a-z]'/i.test(text)),
+    ).toEqual([]);
+  });
+
   describe('the repair request', () => {
     async function openSheet() {
       profileBackend(mechanic('m1'));
       const page = renderWithProviders(<MechanicProfileScreen id="m1" />);
       await page.user.press(
-        await screen.findByRole('button', { name: "Tamirlash so'rovini yuborish" }),
+        await screen.findByRole('button', { name: "Ta'mirlash so'rovini yuborish" }),
       );
       await screen.findByTestId('request-sheet');
       return page;

@@ -24,7 +24,7 @@ export function OwnerRoot() {
 
   const openSos = () => router.push(Paths.ownerSos);
 
-  const _onTap = (tapped: number) => {
+  const selectTab = (tapped: number) => {
     if (tapped === SOS_SLOT) {
       setIndex(lastIndex.current);
       openSos();
@@ -64,23 +64,23 @@ export function OwnerRoot() {
     <TabScaffold
       tabs={tabs}
       selectedIndex={index}
-      onSelect={_onTap}
-      renderOverlay={(layout) => <SosButtonSlot layout={layout} onTap={openSos} />}
+      onSelect={selectTab}
+      renderOverlay={(layout) => <SosButtonSlot layout={layout} onPress={openSos} />}
     />
   );
 }
 
-function SosButtonSlot({ layout, onTap }: { layout: TabOverlayLayout; onTap: () => void }) {
+function SosButtonSlot({ layout, onPress }: { layout: TabOverlayLayout; onPress: () => void }) {
   return (
     <View pointerEvents="box-none" style={[styles.slot, { bottom: layout.bottomInset + 4 }]}>
-      <SosButton onTap={onTap} />
+      <SosButton onPress={onPress} />
     </View>
   );
 }
 
 const SOS_SIZE = 62;
 
-function SosButton({ onTap }: { onTap: () => void }) {
+function SosButton({ onPress }: { onPress: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   return (
@@ -88,7 +88,7 @@ function SosButton({ onTap }: { onTap: () => void }) {
       testID="sos-button"
       accessibilityRole="button"
       accessibilityLabel={t('sos.button')}
-      onPress={onTap}
+      onPress={onPress}
       style={[
         styles.sos,
         {

@@ -14,7 +14,7 @@ import { formatDateTime } from '@/utils/formatters';
 export function PendingServicesScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const _pendingProvider = usePendingServices();
+  const pendingQuery = usePendingServices();
 
   return (
     <Page
@@ -24,10 +24,14 @@ export function PendingServicesScreen() {
       backLabel={t('common.back')}
       testID="pending-page"
     >
-      <QueryView query={_pendingProvider}>
+      <QueryView query={pendingQuery}>
         {(records) =>
           records.length === 0 ? (
-            <EmptyState icon="shield-checkmark-outline" title={t('notifications.empty')} />
+            <EmptyState
+              icon="shield-checkmark-outline"
+              title={t('owner.no_pending')}
+              testID="pending-empty"
+            />
           ) : (
             <View style={styles.list}>
               {records.map((record) => (
@@ -37,7 +41,7 @@ export function PendingServicesScreen() {
                   title={record.mechanicName}
                   showDescription
                   date={formatDateTime(record.createdAt)}
-                  onTap={() => router.push(Paths.ownerService(record.id))}
+                  onPress={() => router.push(Paths.ownerService(record.id))}
                   accessibilityLabel={
                     record.mechanicName || record.serviceType || t('mechanic.add_service')
                   }

@@ -13,8 +13,8 @@ import { formatDateTime } from '@/utils/formatters';
 
 export function NotificationsScreen() {
   const { t } = useTranslation();
-  const _notificationsProvider = useNotifications();
-  const { refreshing, onRefresh } = useRefresh(_notificationsProvider.refetch);
+  const notificationsQuery = useNotifications();
+  const { refreshing, onRefresh } = useRefresh(notificationsQuery.refetch);
 
   const page = {
     title: t('notifications.title'),
@@ -25,7 +25,7 @@ export function NotificationsScreen() {
     testID: 'notifications-page',
   };
 
-  const list = _notificationsProvider.status === 'success' ? _notificationsProvider.data : [];
+  const list = notificationsQuery.status === 'success' ? notificationsQuery.data : [];
   if (list.length > 0) {
     return (
       <LargeTitleList
@@ -39,7 +39,7 @@ export function NotificationsScreen() {
   }
   return (
     <LargeTitlePage {...page}>
-      <QueryView query={_notificationsProvider}>
+      <QueryView query={notificationsQuery}>
         {() => <EmptyState icon="notifications-outline" title={t('notifications.empty')} />}
       </QueryView>
     </LargeTitlePage>

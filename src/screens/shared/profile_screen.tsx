@@ -34,20 +34,20 @@ export function ProfileScreen() {
   const mounted = useMounted();
   const language = (i18n.language === 'ru' ? 'ru' : 'uz') satisfies AppLanguage;
 
-  const _themeLabel = (m: AppThemeMode) => t(themeLabelKeys[m]);
+  const themeLabel = (m: AppThemeMode) => t(themeLabelKeys[m]);
 
-  const _pickTheme = async () => {
+  const pickTheme = async () => {
     const modes = [AppThemeMode.system, AppThemeMode.light, AppThemeMode.dark];
     const chosen = await dialogs.actionSheet({
       title: t('profile.theme'),
-      actions: modes.map((m) => ({ id: m, label: _themeLabel(m) })),
+      actions: modes.map((m) => ({ id: m, label: themeLabel(m) })),
       cancelLabel: t('common.cancel'),
     });
     const picked = modes.find((m) => m === chosen);
     if (picked !== undefined && mounted()) void themeNotifier().set(picked);
   };
 
-  const _pickLanguage = async () => {
+  const pickLanguage = async () => {
     const codes: AppLanguage[] = ['uz', 'ru'];
     const chosen = await dialogs.actionSheet({
       title: t('profile.language'),
@@ -58,7 +58,7 @@ export function ProfileScreen() {
     if (picked !== undefined) void changeLanguage(picked);
   };
 
-  const _confirmLogout = async () => {
+  const confirmLogout = async () => {
     const chosen = await dialogs.alert({
       title: t('profile.logout_confirm'),
       actions: [
@@ -78,21 +78,21 @@ export function ProfileScreen() {
         <SettingsRow
           glyph="moon-outline"
           title={t('profile.theme')}
-          value={_themeLabel(mode)}
-          onTap={() => void _pickTheme()}
+          value={themeLabel(mode)}
+          onPress={() => void pickTheme()}
         />
         <View style={[styles.divider, { backgroundColor: theme.colors.separator }]} />
         <SettingsRow
           glyph="globe-outline"
           title={t('profile.language')}
           value={language.toUpperCase()}
-          onTap={() => void _pickLanguage()}
+          onPress={() => void pickLanguage()}
         />
       </SectionCard>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('auth.logout')}
-        onPress={() => void _confirmLogout()}
+        onPress={() => void confirmLogout()}
         style={styles.logout}
       >
         <AppText style={styles.logoutText}>{t('auth.logout')}</AppText>
@@ -127,15 +127,15 @@ function ProfileCard() {
   );
 }
 
-type SettingsRowProps = { glyph: IoniconName; title: string; value: string; onTap: () => void };
+type SettingsRowProps = { glyph: IoniconName; title: string; value: string; onPress: () => void };
 
-function SettingsRow({ glyph, title, value, onTap }: SettingsRowProps) {
+function SettingsRow({ glyph, title, value, onPress }: SettingsRowProps) {
   const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${title}: ${value}`}
-      onPress={onTap}
+      onPress={onPress}
       style={styles.settingsRow}
     >
       <Icon name={glyph} size={20} color={theme.colors.mutedText} />
