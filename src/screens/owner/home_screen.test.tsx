@@ -163,6 +163,45 @@ describe('the detail sheet', () => {
   });
 });
 
+describe('opened for one SOS request', () => {
+  it('opens its sheet from the list fetched for it, even past the first three', async () => {
+    let status = 'new';
+    withSos(() => ({
+      body: { data: { requests: ['a', 'b', 'c', 'd'].map((id) => sos(id, { status })) } },
+    }));
+    const page = renderWithProviders(<OwnerHomeScreen />);
+    expect(await screen.findByText('Manzil a')).toBeOnTheScreen();
+    status = 'in_progress';
+    page.rerender(<OwnerHomeScreen openSosId="d" />);
+    const sheet = await screen.findByTestId('sos-detail');
+    expect(within(sheet).getByText('Manzil d')).toBeOnTheScreen();
+    expect(within(sheet).getByText('Jarayonda')).toBeOnTheScreen();
+    expect(ctx.server.requestsTo('/sos')).toHaveLength(2);
+
+    // Closed, it stays closed for the same id; another id opens its own.
+    await page.user.press(within(sheet).getByRole('button', { name: 'Yopish' }));
+    await waitFor(() => expect(screen.queryByTestId('sos-detail')).toBeNull());
+    page.rerender(<OwnerHomeScreen openSosId="d" />);
+    page.rerender(<OwnerHomeScreen openSosId="b" />);
+    expect(within(await screen.findByTestId('sos-detail')).getByText('Manzil b')).toBeOnTheScreen();
+  });
+
+  it('given on opening, opens the sheet once the list is in, with one fetch', async () => {
+    withSos([sos('a')]);
+    renderWithProviders(<OwnerHomeScreen openSosId="a" />);
+    expect(within(await screen.findByTestId('sos-detail')).getByText('Manzil a')).toBeOnTheScreen();
+    expect(ctx.server.requestsTo('/sos')).toHaveLength(1);
+  });
+
+  it('an id the list lacks opens nothing', async () => {
+    withSos([sos('a')]);
+    renderWithProviders(<OwnerHomeScreen openSosId="zz" />);
+    expect(await screen.findByText('Manzil a')).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryByTestId('sos-detail')).not.toBeOnTheScreen();
+  });
+});
+
 describe('the vehicles', () => {
   const vehicle = (id: string, make: string, model: string, plate: string) => ({
     id,

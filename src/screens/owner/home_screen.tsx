@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -20,6 +20,7 @@ import { VehiclesSection } from '@/screens/owner/vehicles_section';
 import { useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
+import { useMounted } from '@/utils/use_mounted';
 
 type Category = { readonly title: string; readonly subtitle: string; readonly icon: IoniconName };
 
@@ -38,7 +39,8 @@ function waitingCount(records: readonly ServiceRecord[]): number {
   return records.filter((r) => r.status === ServiceStatus.created).length;
 }
 
-export function OwnerHomeScreen() {
+/** `openSosId`: the SOS request whose sheet opens once the list has it, fetched anew for it. */
+export function OwnerHomeScreen({ openSosId }: { openSosId?: string } = {}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const router = useRouter();
@@ -47,6 +49,23 @@ export function OwnerHomeScreen() {
   const pending = usePendingServices();
   const vehicles = useMyVehicles();
   const [shownSos, setShownSos] = useState<SosRequest>();
+  const mounted = useMounted();
+
+  // Each id opens its sheet once; the same id given again after another opens it again.
+  const openedFor = useRef<string | undefined>(undefined);
+  const refetchSos = sosQuery.refetch;
+  useEffect(() => {
+    if (openSosId === openedFor.current) return;
+    openedFor.current = openSosId;
+    if (openSosId === undefined) return;
+    // The list fetched now shows what the operator has just done; one under way will do.
+    void refetchSos({ cancelRefetch: false }).then((result) => {
+      const request = result.data?.find((r) => r.id === openSosId);
+      if (request !== undefined && mounted() && openedFor.current === openSosId) {
+        setShownSos(request);
+      }
+    });
+  }, [openSosId, refetchSos, mounted]);
 
   // The waiting records' count and the vehicles sit on the same page, so they are brought up to
   // date as well.
