@@ -98,7 +98,7 @@ describe("a link to one SOS request's sheet", () => {
   });
 
   it('opens the home page with that sheet open', async () => {
-    const app = start(Paths.ownerSosSheet('sos-2'));
+    const app = start(Paths.ownerSosRequest('sos-2'));
     const sheet = await screen.findByTestId('sos-detail');
     expect(within(sheet).getByText('Yunusobod')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/owner');
@@ -107,7 +107,7 @@ describe("a link to one SOS request's sheet", () => {
   it('reached from another tab of the shell, shows the home tab under the sheet', async () => {
     const app = start('/owner');
     await app.user.press(await screen.findByRole('tab', { name: 'Profil' }));
-    act(() => router.navigate(Paths.ownerSosSheet('sos-1')));
+    act(() => router.navigate(Paths.ownerSosRequest('sos-1')));
     const sheet = await screen.findByTestId('sos-detail');
     expect(within(sheet).getByText('Chilonzor')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Asosiy' })).toBeSelected();

@@ -22,7 +22,7 @@ export function OwnerRoot() {
   const [index, setIndex] = useState(0);
   const openSosId = sosIdOf(useLocalSearchParams<{ sos?: string | string[] }>().sos);
 
-  // Reached with an SOS request to show (Paths.ownerSosSheet): its sheet opens on the home tab.
+  // Reached with an SOS request to show (Paths.ownerSosRequest): its sheet opens on the home tab.
   const [shownForSosId, setShownForSosId] = useState(openSosId);
   if (openSosId !== shownForSosId) {
     setShownForSosId(openSosId);
