@@ -7,6 +7,7 @@ import { withApiServer } from '@/test/api_server';
 import type { ReceivedRequest, Reply } from '@/test/http_server';
 import { renderWithProviders } from '@/test/render';
 import { signInAs } from '@/test/signed_in';
+import { uzbekTextsShown } from '@/test/uzbek_texts';
 import { Palette, withOpacity } from '@/theme/colors';
 
 const ctx = withApiServer();
@@ -304,5 +305,63 @@ describe('the ways in', () => {
     await pull();
     expect(screen.getByText('Manzil a')).toBeOnTheScreen();
     expect(screen.getByTestId('home-pending-count')).toHaveTextContent('1');
+  });
+});
+
+describe('in Russian', () => {
+  it('the home page, its cards and the SOS sheet show no Uzbek text', async () => {
+    backend({
+      'GET /sos': () => ({
+        body: {
+          requests: [
+            sos('a', {
+              address: 'Chilonzor 9',
+              status: 'in_progress',
+              admin_notes: 'Скоро будет',
+              assigned_mechanic: { workshop_name: 'Bobur Avto' },
+            }),
+            sos('b', { address: '', status: 'resolved' }),
+            sos('c', { address: 'Yunusobod 4', status: 'cancelled' }),
+          ],
+        },
+      }),
+      'GET /services/pending': () => ({ body: { services: [{ id: 's1' }] } }),
+      'GET /vehicles': () => ({
+        body: {
+          vehicles: [{ id: 'v1', make: 'Chevrolet', model: 'Cobalt', plate: '01 A 123 BC' }],
+        },
+      }),
+    });
+    const page = renderWithProviders(<OwnerHomeScreen />, { language: 'ru' });
+    expect(await screen.findByText('Мастер: Bobur Avto')).toBeOnTheScreen();
+    await screen.findByTestId('home-vehicle-0');
+    await screen.findByTestId('home-pending-count');
+    expect(uzbekTextsShown()).toEqual([]);
+    expect(screen.getByTestId('sos-card-0-badge')).toHaveTextContent('В работе');
+
+    await page.user.press(screen.getByTestId('sos-card-0'));
+    const sheet = await screen.findByTestId('sos-detail');
+    for (const text of ['SOS-запрос', 'Контактный номер', 'Направленный мастер', 'Отправлен']) {
+      expect(within(sheet).getByText(text)).toBeOnTheScreen();
+    }
+    expect(uzbekTextsShown()).toEqual([]);
+  });
+
+  it.each([
+    ['new', 'Новая'],
+    ['assigned', 'Назначена'],
+    ['done', 'Выполнена'],
+    ['on_hold', 'on_hold'],
+  ])('a request in %p is labelled %p', async (status, label) => {
+    withSos([sos('a', { status })]);
+    renderWithProviders(<OwnerHomeScreen />, { language: 'ru' });
+    expect(await screen.findByTestId('sos-card-0-badge')).toHaveTextContent(label);
+  });
+
+  it('the empty SOS card too', async () => {
+    withSos([]);
+    renderWithProviders(<OwnerHomeScreen />, { language: 'ru' });
+    expect(await screen.findByText('Нет активных SOS-запросов')).toBeOnTheScreen();
+    expect(uzbekTextsShown()).toEqual([]);
   });
 });

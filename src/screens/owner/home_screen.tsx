@@ -7,6 +7,7 @@ import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
 import { LargeTitlePage } from '@/components/large_title_page';
 import { useRefresh } from '@/components/query_view';
+import type { TranslationKey } from '@/i18n';
 import { ServiceStatus, type ServiceRecord } from '@/models/service_record';
 import type { SosRequest } from '@/models/sos_request';
 import { Paths } from '@/navigation/router';
@@ -22,13 +23,29 @@ import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
 import { useMounted } from '@/utils/use_mounted';
 
-type Category = { readonly title: string; readonly subtitle: string; readonly icon: IoniconName };
+type Category = {
+  readonly title: TranslationKey;
+  readonly subtitle: TranslationKey;
+  readonly icon: IoniconName;
+};
 
 const CATEGORIES: readonly Category[] = [
-  { title: "Dvigatel ta'miri", subtitle: 'Motor, moy, diagnostika', icon: 'speedometer-outline' },
-  { title: 'Xodovoy va tormoz', subtitle: 'Podveska, balatka', icon: 'car-sport-outline' },
-  { title: 'Elektrika', subtitle: 'Provodka, akkumulyator', icon: 'flash-outline' },
-  { title: 'Konditsioner', subtitle: "Sovutish, to'ldirish", icon: 'snow-outline' },
+  {
+    title: 'owner.category_engine',
+    subtitle: 'owner.category_engine_hint',
+    icon: 'speedometer-outline',
+  },
+  {
+    title: 'owner.category_chassis',
+    subtitle: 'owner.category_chassis_hint',
+    icon: 'car-sport-outline',
+  },
+  {
+    title: 'owner.category_electrics',
+    subtitle: 'owner.category_electrics_hint',
+    icon: 'flash-outline',
+  },
+  { title: 'owner.category_air', subtitle: 'owner.category_air_hint', icon: 'snow-outline' },
 ];
 
 /**
@@ -96,7 +113,7 @@ export function OwnerHomeScreen({ openSosId }: { openSosId?: string } = {}) {
       testID="owner-home"
     >
       <View style={styles.content}>
-        <SectionHeader title="SOS holati" />
+        <SectionHeader title={t('owner.sos_status')} />
         <SosStatusSection
           query={sosQuery}
           onOpen={setShownSos}
@@ -126,15 +143,15 @@ export function OwnerHomeScreen({ openSosId }: { openSosId?: string } = {}) {
             testID="home-add-vehicle"
           />
         </View>
-        <SectionHeader title="Xizmatlar" />
+        <SectionHeader title={t('owner.services')} />
         <View style={homeStyles.cards}>
           {CATEGORIES.map((c) => (
             <LinkCard
               key={c.title}
               icon={c.icon}
               color={primary}
-              title={c.title}
-              subtitle={c.subtitle}
+              title={t(c.title)}
+              subtitle={t(c.subtitle)}
               onPress={openFindMechanic}
             />
           ))}

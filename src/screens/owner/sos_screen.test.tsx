@@ -11,6 +11,7 @@ import { withApiServer } from '@/test/api_server';
 import { fakeGeocoder, fakeLocation, fakeMap, TASHKENT_SPOT } from '@/test/fake_device';
 import { renderWithProviders, type RenderWithProvidersResult } from '@/test/render';
 import { OWNER_JSON, signInAs } from '@/test/signed_in';
+import { uzbekTextsShown } from '@/test/uzbek_texts';
 
 const ctx = withApiServer();
 
@@ -440,5 +441,17 @@ describe('the confirmation names the place that is sent', () => {
     const { text, sent } = await confirmAndSent(page);
     expect(text).toBe('Telefon raqami: +998901234567\nJoylashuv: 41.31108, 69.27974');
     expect(sent).toEqual([{ phone: '+998901234567', ...INITIAL }]);
+  });
+});
+
+describe('in Russian', () => {
+  it('the page and its confirmation show no Uzbek text', async () => {
+    fakeGeocoder.reverse.mockResolvedValue([{ locality: 'Ташкент' }]);
+    const page = renderWithProviders(<SosScreen />, { language: 'ru' });
+    expect(await screen.findByText('Ташкент')).toBeOnTheScreen();
+    expect(uzbekTextsShown()).toEqual([]);
+    await page.user.press(screen.getByTestId('sos-send'));
+    expect(within(await alert()).getByText('Отправить SOS?')).toBeOnTheScreen();
+    expect(uzbekTextsShown()).toEqual([]);
   });
 });
