@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { EmptyState } from '@/components/empty_state';
 import { Page } from '@/components/page';
 import { RecordCard } from '@/components/record_card';
-import { QueryView } from '@/components/query_view';
+import { QueryView, useRefresh } from '@/components/query_view';
 import { Paths } from '@/navigation/router';
 import { usePendingServices } from '@/queries/service_records';
 import { formatDateTime } from '@/utils/formatters';
@@ -15,6 +15,7 @@ export function PendingServicesScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const pendingQuery = usePendingServices();
+  const { refreshing, onRefresh } = useRefresh(pendingQuery.refetch);
 
   return (
     <Page
@@ -22,6 +23,8 @@ export function PendingServicesScreen() {
       // Reached by its link, it may have nothing below it.
       onBack={() => (router.canGoBack() ? router.back() : router.replace('/owner'))}
       backLabel={t('common.back')}
+      onRefresh={() => void onRefresh()}
+      refreshing={refreshing}
       testID="pending-page"
     >
       <QueryView query={pendingQuery}>

@@ -5,6 +5,7 @@ import { PendingServicesScreen } from '@/screens/owner/pending_services_screen';
 import { OwnerServiceDetailRoute, ServiceDetailRoute } from '@/screens/owner/service_detail_screen';
 import { withApiServer } from '@/test/api_server';
 import type { ReceivedRequest, Reply } from '@/test/http_server';
+import { pullToRefresh } from '@/test/pull';
 import { renderRoutes } from '@/test/render_router';
 import { Palette } from '@/theme/colors';
 
@@ -246,10 +247,20 @@ describe('the waiting list', () => {
     );
   });
 
-  it('a failed load shows the error view', async () => {
-    backend({ 'GET /services/pending': () => ({ status: 503 }) });
+  it('a failed load shows the error view; pulled down, it shows the records', async () => {
+    let services: object[] | null = null;
+    backend({
+      'GET /services/pending': () =>
+        services ? { body: { data: { services } } } : { status: 503 },
+    });
     renderRoutes(routes, '/owner/services/pending');
     expect(await screen.findByTestId('error-view')).toBeOnTheScreen();
+    services = [record];
+    await pullToRefresh('pending-page');
+    expect(screen.getByTestId('pending-card-s1')).toBeOnTheScreen();
+    services = [record, { ...record, id: 's2' }];
+    await pullToRefresh('pending-page');
+    expect(screen.getByTestId('pending-card-s2')).toBeOnTheScreen();
   });
 });
 
