@@ -266,6 +266,25 @@ describe('the waiting list', () => {
 
 describe('going back', () => {
   it.each([
+    ['opened by its link, goes to the home', ['/owner/services/pending'], '/owner'],
+    [
+      'opened from the vehicle page, returns there',
+      ['/owner/vehicles/v1', '/owner/services/pending'],
+      '/owner/vehicles/v1',
+    ],
+  ])('the waiting list %s', async (_, opened, below) => {
+    backend({ 'GET /services/pending': () => ({ body: { data: { services: [] } } }) });
+    const app = renderRoutes(
+      { ...routes, 'owner/index': () => null, 'owner/vehicles/[id]': () => null },
+      opened[0],
+    );
+    for (const path of opened.slice(1)) act(() => router.push(path));
+    await screen.findByTestId('pending-empty');
+    await app.user.press(screen.getByRole('button', { name: 'Orqaga' }));
+    await waitFor(() => expect(app.getPathname()).toBe(below));
+  });
+
+  it.each([
     ['/owner/services/s1', '/owner/services/pending'],
     ['/services/s1', '/mechanic'],
   ])('from %s opened by its link lands on %s', async (url, below) => {
