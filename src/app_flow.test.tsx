@@ -106,6 +106,15 @@ describe('start-up', () => {
     },
   );
 
+  it('the not-found page speaks Russian when Russian is chosen', async () => {
+    await AsyncStorage.setItem('locale', 'ru');
+    storeTokens('a0', 'r0');
+    backend({ 'GET /profile': () => ({ body: owner }) });
+    start('/owner/x');
+    expect(await screen.findByText('Страница не найдена')).toBeOnTheScreen();
+    expect(screen.queryByText('Sahifa topilmadi')).toBeNull();
+  });
+
   it('a backend that fails at start-up keeps the sign-in and offers a retry that signs in', async () => {
     storeTokens('a0', 'r0');
     backend({ 'GET /profile': () => ({ status: 503 }) });

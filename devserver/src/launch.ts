@@ -127,7 +127,10 @@ export class PortInUseError extends Error {
 }
 
 function startupMessage(config: LaunchConfig, url: string): string {
-  const lines = [`Zarel devserver: ${url}  (API ${url}/v1, tiles ${url}/tiles/{z}/{x}/{y}.png)`];
+  const lines = [
+    `Zarel devserver: ${url}  (API ${url}/v1, tiles ${url}/tiles/{z}/{x}/{y}.png)`,
+    `Operator desk: ${url}/operator`,
+  ];
   if (config.options.seed) {
     lines.push('Demo accounts (created when the database was first filled):');
     for (const role of ['owner', 'mechanic', 'admin'] as const) {

@@ -1,5 +1,5 @@
 import { Icon } from '@/components/icon';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -32,6 +32,8 @@ export type AppTextFieldProps = {
   maxLines?: number;
   /** Defaults to the placeholder. */
   accessibilityLabel?: string;
+  /** Most characters that can be typed (the backend's limit for the field). */
+  maxLength?: number;
   testID?: string;
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
@@ -53,6 +55,7 @@ export function AppTextField({
   textCapitalization = 'none',
   maxLines = 1,
   accessibilityLabel,
+  maxLength,
   testID,
   autoComplete,
   textContentType,
@@ -61,6 +64,12 @@ export function AppTextField({
   const scale = useTextScale();
   // Web textareas do not grow by themselves, so the height follows the reported content size.
   const [contentHeight, setContentHeight] = useState(0);
+  const errorId = `field-error-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const hasError = Boolean(errorText);
+  // React Native's types lack these two; the web build ties the error line to its field with them.
+  const errorLink: Record<string, unknown> = hasError
+    ? { 'aria-invalid': true, 'aria-describedby': errorId }
+    : {};
 
   const multiline = !secureTextEntry && maxLines > 1;
   const lineHeight = LINE_HEIGHT * scale;
@@ -92,7 +101,10 @@ export function AppTextField({
         <TextInput
           testID={testID}
           accessibilityLabel={accessibilityLabel ?? placeholder}
+          accessibilityHint={hasError ? (errorText ?? undefined) : undefined}
+          {...errorLink}
           value={value}
+          maxLength={maxLength}
           onChangeText={onChangeText}
           onSubmitEditing={(e) => onSubmitEditing?.(e.nativeEvent.text ?? value ?? '')}
           placeholder={placeholder}
@@ -124,8 +136,14 @@ export function AppTextField({
           ]}
         />
       </View>
-      {errorText ? (
-        <AppText style={styles.error} accessibilityLiveRegion="polite">
+      {hasError ? (
+        <AppText
+          nativeID={errorId}
+          testID={testID === undefined ? undefined : `${testID}-error`}
+          style={styles.error}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
           {errorText}
         </AppText>
       ) : null}

@@ -13,7 +13,7 @@ import {
   useServiceRecord,
   useVehicleHistory,
 } from '@/queries/service_records';
-import { useCreateVehicle, useVehicle } from '@/queries/vehicles';
+import { useCreateVehicle, useMyVehicles, useVehicle } from '@/queries/vehicles';
 import { withApiServer } from '@/test/api_server';
 import type { ReceivedRequest } from '@/test/http_server';
 import { createTestQueryClient } from '@/test/render';
@@ -29,6 +29,7 @@ function backend() {
   const world = {
     mine: [record('s1', 'created')],
     sos: [] as { id: string; status: string; phone: string; latitude: number; longitude: number }[],
+    vehicles: [{ id: 'v1', vin: 'VIN1', current_plate: '01 A 123 BC' }],
   };
   ctx.server.handler = (r: ReceivedRequest) => {
     const path = r.path.split('?')[0];
@@ -70,8 +71,13 @@ function backend() {
       ];
       return { status: 201, body: {} };
     }
-    if (r.method === 'POST' && path === '/vehicles')
-      return { status: 201, body: { data: { id: 'v9', vin: 'VIN9', current_plate: '01 Z' } } };
+    if (r.method === 'GET' && path === '/vehicles')
+      return { body: { data: { vehicles: world.vehicles } } };
+    if (r.method === 'POST' && path === '/vehicles') {
+      const created = { id: 'v9', vin: 'VIN9', current_plate: '01 Z' };
+      world.vehicles = [created, ...world.vehicles];
+      return { status: 201, body: { data: created } };
+    }
     return { status: 404, body: {} };
   };
   return world;
@@ -228,6 +234,26 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
     await waitFor(() => expect(result.current.list.data).toEqual([]));
     await act(() => result.current.send.mutateAsync({ phone: '+998', latitude: 1, longitude: 2 }));
     await waitFor(() => expect(result.current.list.data).toHaveLength(1));
+  });
+
+  it("an added vehicle shows on the owner's home list without a pull", async () => {
+    backend();
+    const { Wrapper } = wrapper();
+    const { result } = renderHook(() => ({ list: useMyVehicles(), add: useCreateVehicle() }), {
+      wrapper: Wrapper,
+    });
+    await waitFor(() => expect(result.current.list.data?.map((v) => v.id)).toEqual(['v1']));
+    await act(() =>
+      result.current.add.mutateAsync({
+        vin: 'VIN9',
+        current_plate: '01 Z',
+        make: 'Chevrolet',
+        model: 'Cobalt',
+        year: 2020,
+        color: 'Oq',
+      }),
+    );
+    await waitFor(() => expect(result.current.list.data?.map((v) => v.id)).toEqual(['v9', 'v1']));
   });
 
   it('an added vehicle opens its page without fetching it again', async () => {

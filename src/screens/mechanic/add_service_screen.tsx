@@ -19,7 +19,7 @@ import { useVehicleLookup } from '@/queries/vehicles';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 import { formatDuration } from '@/utils/duration';
-import type { JsonObject, JsonValue } from '@/utils/json';
+import { jsonText, type JsonObject } from '@/utils/json';
 import { useMounted } from '@/utils/use_mounted';
 
 export const RecState = {
@@ -50,21 +50,13 @@ const EMPTY: Fields = {
   notes: '',
 };
 
-/** A voice-parse member as the text of a form field; undefined keeps what the field holds. */
-function fieldText(value: JsonValue | undefined): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 function filledFromVoice(fields: Fields, heard: JsonObject): Fields {
   return {
     ...fields,
-    description: fieldText(heard.description) ?? fields.description,
-    serviceType: fieldText(heard.service_type) ?? fields.serviceType,
-    price: fieldText(heard.price_uzs) ?? fieldText(heard.price) ?? fields.price,
-    mileage: fieldText(heard.mileage_km) ?? fieldText(heard.mileage) ?? fields.mileage,
+    description: jsonText(heard.description) ?? fields.description,
+    serviceType: jsonText(heard.service_type) ?? fields.serviceType,
+    price: jsonText(heard.price_uzs) ?? jsonText(heard.price) ?? fields.price,
+    mileage: jsonText(heard.mileage_km) ?? jsonText(heard.mileage) ?? fields.mileage,
   };
 }
 

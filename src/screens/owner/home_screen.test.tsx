@@ -163,6 +163,68 @@ describe('the detail sheet', () => {
   });
 });
 
+describe('the vehicles', () => {
+  const vehicle = (id: string, make: string, model: string, plate: string) => ({
+    id,
+    vin: `VIN${id}`,
+    make,
+    model,
+    current_plate: plate,
+  });
+
+  it('lists make and model with the plate, in the order received, above the add card', async () => {
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+    backend({
+      'GET /vehicles': () => ({
+        body: {
+          data: {
+            vehicles: [
+              vehicle('v2', 'Chevrolet', 'Cobalt', '01 A 123 BC'),
+              vehicle('v/1', 'Kia', 'K5', '10 B 777 AA'),
+            ],
+          },
+        },
+      }),
+    });
+    const page = renderWithProviders(<OwnerHomeScreen />);
+    const first = await screen.findByRole('button', { name: 'Chevrolet Cobalt, 01 A 123 BC' });
+    const second = screen.getByRole('button', { name: 'Kia K5, 10 B 777 AA' });
+    const buttons = screen.getAllByRole('button');
+    const order = [first, second, screen.getByTestId('home-add-vehicle')].map((b) =>
+      buttons.indexOf(b),
+    );
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    await page.user.press(first);
+    await page.user.press(second);
+    expect(push.mock.calls).toEqual([['/owner/vehicles/v2'], ['/owner/vehicles/v%2F1']]);
+  });
+
+  it.each([
+    [404, false],
+    [500, true],
+    [403, true],
+  ])('a list answered %p shows the error card: %p; the add card stays', async (status, shown) => {
+    backend({ 'GET /vehicles': () => ({ status, body: {} }) });
+    renderWithProviders(<OwnerHomeScreen />);
+    await waitFor(() => expect(screen.queryByTestId('vehicles-loading')).not.toBeOnTheScreen());
+    expect(screen.queryByTestId('vehicles-error') !== null).toBe(shown);
+    expect(screen.queryByTestId('home-vehicle-0')).toBeNull();
+    expect(screen.getByTestId('home-add-vehicle')).toBeOnTheScreen();
+  });
+
+  it('a pull after a failure fetches the list again', async () => {
+    backend({ 'GET /vehicles': () => ({ status: 500, body: {} }) });
+    renderWithProviders(<OwnerHomeScreen />);
+    expect(await screen.findByTestId('vehicles-error')).toHaveTextContent('Xatolik yuz berdi');
+    backend({
+      'GET /vehicles': () => ({ body: { vehicles: [vehicle('v1', 'Kia', 'K5', '10 B 777 AA')] } }),
+    });
+    await pull();
+    expect(screen.getByTestId('home-vehicle-0')).toHaveTextContent(/Kia K5/);
+    expect(screen.queryByTestId('vehicles-error')).toBeNull();
+  });
+});
+
 describe('the ways in', () => {
   it('the waiting records card shows their count once loaded and opens their list', async () => {
     const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
@@ -179,6 +241,20 @@ describe('the ways in', () => {
       ['/owner/find-mechanic'],
       ['/owner/find-mechanic'],
     ]);
+  });
+
+  it('counts only the records that still wait, not one just decided', async () => {
+    withSos(
+      [],
+      [
+        { id: 's1', status: 'created' },
+        { id: 's2', status: 'confirmed' },
+        { id: 's3', status: 'rejected' },
+        { id: 's4' },
+      ],
+    );
+    renderWithProviders(<OwnerHomeScreen />);
+    expect(await screen.findByTestId('home-pending-count')).toHaveTextContent('2');
   });
 
   it('a pull fetches the SOS list and the count again', async () => {

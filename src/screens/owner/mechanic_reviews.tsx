@@ -9,23 +9,13 @@ import type { Review } from '@/models/review';
 import { useMechanicReviews } from '@/queries/mechanics';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
-import type { WireDate } from '@/utils/wire_date';
+import { formatNumericDate } from '@/utils/formatters';
 
 const STARS = [0, 1, 2, 3, 4] as const;
 
 /** How many of the five stars a review fills: none below 1, all from 5 up. */
 export function filledStars(rating: number): number {
   return Math.min(STARS.length, Math.max(0, rating));
-}
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "dd.MM.yyyy" in the value's own clock. */
-export function reviewDateText(date: WireDate): string {
-  const f = date.fields();
-  return `${pad2(f.day)}.${pad2(f.month)}.${String(f.year).padStart(4, '0')}`;
 }
 
 type ReviewsQuery = ReturnType<typeof useMechanicReviews>;
@@ -111,7 +101,7 @@ export function ReviewCard({ review, testID }: { review: Review; testID: string 
       </View>
       {review.comment !== '' ? <AppText style={styles.comment}>{review.comment}</AppText> : null}
       {review.createdAt !== undefined ? (
-        <AppText style={styles.reviewDate}>{reviewDateText(review.createdAt)}</AppText>
+        <AppText style={styles.reviewDate}>{formatNumericDate(review.createdAt)}</AppText>
       ) : null}
     </SectionCard>
   );

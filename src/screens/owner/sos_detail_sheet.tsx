@@ -1,0 +1,79 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { BottomSheet } from '@/components/bottom_sheet';
+import { PrimaryButton } from '@/components/primary_button';
+import type { SosRequest } from '@/models/sos_request';
+import { homeStyles } from '@/screens/owner/home_parts';
+import { SosStatusBadge } from '@/screens/owner/sos_section';
+import { formatCoordinates } from '@/utils/coordinates';
+import { formatNumericDateTime } from '@/utils/formatters';
+
+/** One SOS request in full, from the bottom of the owner's home; closed while `request` is unset. */
+export function SosDetailSheet({
+  request,
+  onClose,
+}: {
+  request: SosRequest | undefined;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <BottomSheet
+      visible={request !== undefined}
+      onClose={onClose}
+      closeLabel={t('common.close')}
+      testID="sos-detail"
+    >
+      {request !== undefined ? (
+        <View style={styles.sheet}>
+          <View style={styles.header}>
+            <AppText accessibilityRole="header" style={styles.title}>
+              SOS so&apos;rovi
+            </AppText>
+            <SosStatusBadge status={request.status} />
+          </View>
+          <DetailRow label="Aloqa raqami" value={request.phone} />
+          {request.address !== undefined && request.address !== '' ? (
+            <DetailRow label="Manzil" value={request.address} />
+          ) : null}
+          <DetailRow
+            label="Koordinata"
+            value={formatCoordinates(request.latitude, request.longitude, 5)}
+          />
+          <DetailRow
+            label="Yo'naltirilgan usta"
+            value={request.mechanicName ?? 'Hali biriktirilmagan'}
+          />
+          {request.adminNotes !== undefined && request.adminNotes !== '' ? (
+            <DetailRow label="Operator izohi" value={request.adminNotes} />
+          ) : null}
+          {request.createdAt !== undefined ? (
+            <DetailRow label="Yuborilgan" value={formatNumericDateTime(request.createdAt)} />
+          ) : null}
+          <View style={styles.button}>
+            <PrimaryButton label="Yopish" onPress={onClose} testID="sos-detail-close" />
+          </View>
+        </View>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <AppText style={homeStyles.subtitle}>{label}</AppText>
+      <AppText>{value}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { fontSize: 20, fontWeight: '600', flex: 1 },
+  row: { gap: 2 },
+  button: { marginTop: 8 },
+});

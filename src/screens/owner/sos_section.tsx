@@ -1,0 +1,128 @@
+import { View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { Icon } from '@/components/icon';
+import { SectionCard } from '@/components/section_card';
+import type { SosRequest } from '@/models/sos_request';
+import type { useMySos } from '@/queries/sos';
+import {
+  Badge,
+  homeStyles as styles,
+  SectionErrorCard,
+  SectionSpinner,
+  Tile,
+} from '@/screens/owner/home_parts';
+import { Palette } from '@/theme/colors';
+import { formatCoordinates } from '@/utils/coordinates';
+
+/** How many of the owner's SOS requests the home page shows. */
+export const SOS_SHOWN = 3;
+
+const sosStatusTable: Readonly<Record<string, { color: string; label: string }>> = {
+  new: { color: Palette.red, label: 'Yangi' },
+  in_progress: { color: Palette.lightBlue, label: 'Jarayonda' },
+  resolved: { color: Palette.green, label: 'Hal qilindi' },
+  cancelled: { color: Palette.grey, label: 'Bekor qilindi' },
+};
+
+/** A status the app does not know is shown as sent, in red. */
+export function sosStatusOf(status: string): { color: string; label: string } {
+  return Object.hasOwn(sosStatusTable, status)
+    ? sosStatusTable[status]
+    : { color: Palette.red, label: status };
+}
+
+/** The owner's latest SOS requests: a spinner, the error card, the way to the SOS page, or cards. */
+export function SosStatusSection({
+  query,
+  onOpen,
+  onEmpty,
+}: {
+  query: ReturnType<typeof useMySos>;
+  onOpen: (request: SosRequest) => void;
+  onEmpty: () => void;
+}) {
+  if (query.status === 'pending' && query.errorUpdateCount === 0) {
+    return <SectionSpinner testID="sos-loading" />;
+  }
+  if (query.status !== 'success') return <SectionErrorCard testID="sos-error" />;
+  if (query.data.length === 0) {
+    return (
+      <SectionCard
+        insets={16}
+        onPress={onEmpty}
+        accessibilityLabel="Faol SOS so'rovi yo'q"
+        testID="sos-empty"
+      >
+        <View style={styles.row}>
+          <Tile color={Palette.red} icon="shield-outline" />
+          <View style={styles.texts}>
+            <AppText style={styles.cardTitle}>Faol SOS so&apos;rovi yo&apos;q</AppText>
+            <AppText style={styles.subtitle}>Yo&apos;lda qolsangiz — SOS tugmasini bosing</AppText>
+          </View>
+          <Icon name="chevron-forward" size={20} color={Palette.grey} />
+        </View>
+      </SectionCard>
+    );
+  }
+  return (
+    <View style={styles.cards}>
+      {query.data.slice(0, SOS_SHOWN).map((request, index) => (
+        <SosCard
+          key={request.id ?? `sos-${index}`}
+          request={request}
+          onPress={() => onOpen(request)}
+          testID={`sos-card-${index}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+function sosTitle(request: SosRequest): string {
+  return request.mechanicName !== undefined ? `Usta: ${request.mechanicName}` : "SOS so'rovi";
+}
+
+function SosCard({
+  request,
+  onPress,
+  testID,
+}: {
+  request: SosRequest;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { color, label } = sosStatusOf(request.status);
+  const detail =
+    request.address !== undefined && request.address !== ''
+      ? request.address
+      : formatCoordinates(request.latitude, request.longitude, 4);
+  const title = sosTitle(request);
+  return (
+    <SectionCard
+      insets={16}
+      onPress={onPress}
+      accessibilityLabel={`${title}, ${detail}, ${label}`}
+      testID={testID}
+    >
+      <View style={styles.row}>
+        <Tile color={color} icon="shield" testID={`${testID}-tile`} />
+        <View style={styles.texts}>
+          <AppText style={styles.cardTitle} numberOfLines={1}>
+            {title}
+          </AppText>
+          <AppText style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+            {detail}
+          </AppText>
+        </View>
+        <SosStatusBadge status={request.status} testID={`${testID}-badge`} />
+      </View>
+    </SectionCard>
+  );
+}
+
+/** The status of an SOS request as a pill in its colour. */
+export function SosStatusBadge({ status, testID }: { status: string; testID?: string }) {
+  const { color, label } = sosStatusOf(status);
+  return <Badge text={label} color={color} testID={testID} />;
+}
