@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
-import { AppTextField } from '@/components/app_text_field';
+import { FormField } from '@/components/form_field';
 import { NavigationBar } from '@/components/navigation_bar';
 import { PrimaryButton } from '@/components/primary_button';
 import { useGoBack } from '@/navigation/go_back';
@@ -15,7 +15,7 @@ import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
 import { useMounted } from '@/utils/use_mounted';
-import { passwordError, Validators } from '@/utils/validators';
+import { FieldLimits, passwordError, Validators } from '@/utils/validators';
 
 export function LoginScreen() {
   const { t } = useTranslation();
@@ -54,7 +54,7 @@ export function LoginScreen() {
         </AppText>
         <AppText style={styles.subtitle}>{t('auth.welcome_subtitle')}</AppText>
         <View style={styles.fields}>
-          <AppTextField
+          <FormField
             value={email}
             onChangeText={(text) => {
               setEmail(text);
@@ -66,9 +66,10 @@ export function LoginScreen() {
             textCapitalization="none"
             autoComplete="email"
             errorText={emailMessage}
+            maxLength={FieldLimits.email}
             testID="login-email"
           />
-          <AppTextField
+          <FormField
             value={password}
             onChangeText={(text) => {
               setPassword(text);
@@ -81,6 +82,7 @@ export function LoginScreen() {
             textCapitalization="none"
             autoComplete="current-password"
             errorText={passwordMessage}
+            maxLength={FieldLimits.password}
             testID="login-password"
           />
         </View>

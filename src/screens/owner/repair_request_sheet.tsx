@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Pressable,
@@ -15,11 +16,6 @@ import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
 import { useMounted } from '@/utils/use_mounted';
 
-const REQUEST_SENT_TITLE = "So'rov yuborildi";
-const REQUEST_SENT_BODY = "Operator so'rovingizni ko'rib chiqib, ustaga yo'naltiradi.";
-const REQUEST_MISSING = "Telefon va muammo tavsifini to'ldiring";
-const REQUEST_FAILED = "Yuborishda xato. Qaytadan urinib ko'ring.";
-
 export function RepairRequestSheet({
   mechanicId,
   mechanicName,
@@ -31,6 +27,7 @@ export function RepairRequestSheet({
   initialPhone: string;
   onClose: () => void;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const mounted = useMounted();
   const send = useSendRepairRequest();
@@ -45,7 +42,7 @@ export function RepairRequestSheet({
     const phone = phoneText.trim();
     const problem = description.trim();
     if (phone === '' || problem === '') {
-      setError(REQUEST_MISSING);
+      setError(t('owner.repair_missing'));
       return;
     }
     setBusy(true);
@@ -60,13 +57,13 @@ export function RepairRequestSheet({
       if (!mounted()) return;
       onClose();
       void dialogs.alert({
-        title: REQUEST_SENT_TITLE,
-        message: REQUEST_SENT_BODY,
-        actions: [{ id: 'ok', label: 'OK', preferred: true }],
+        title: t('owner.repair_sent_title'),
+        message: t('owner.repair_sent_body'),
+        actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
         dismissible: false,
       });
     } catch {
-      if (mounted()) setError(REQUEST_FAILED);
+      if (mounted()) setError(t('owner.repair_failed'));
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -76,26 +73,26 @@ export function RepairRequestSheet({
   return (
     <View style={styles.sheet}>
       <AppText accessibilityRole="header" style={styles.sheetTitle}>
-        {`So'rov: ${mechanicName}`}
+        {t('owner.repair_title', { name: mechanicName })}
       </AppText>
-      <AppText style={styles.caption}>Tamirlash so&apos;rovi operatorga yuboriladi</AppText>
+      <AppText style={styles.caption}>{t('owner.repair_note')}</AppText>
       <SheetField
         value={phoneText}
         onChange={setPhone}
-        placeholder="Telefon raqam"
+        placeholder={t('owner.repair_phone_hint')}
         keyboardType="phone-pad"
         testID="request-phone"
       />
       <SheetField
         value={car}
         onChange={setCar}
-        placeholder="Mashina (masalan, Cobalt 2021)"
+        placeholder={t('owner.repair_car_hint')}
         testID="request-car"
       />
       <SheetField
         value={description}
         onChange={setDescription}
-        placeholder="Muammo tavsifi"
+        placeholder={t('owner.repair_description_hint')}
         lines={3}
         testID="request-description"
       />
@@ -107,7 +104,7 @@ export function RepairRequestSheet({
       <View style={styles.sheetButtons}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Bekor"
+          accessibilityLabel={t('owner.repair_cancel')}
           accessibilityState={{ disabled: busy }}
           aria-disabled={busy}
           disabled={busy}
@@ -115,11 +112,13 @@ export function RepairRequestSheet({
           style={[styles.sheetButton, busy ? styles.disabled : null]}
           testID="request-cancel"
         >
-          <AppText style={[styles.sheetButtonText, { color: primary }]}>Bekor</AppText>
+          <AppText style={[styles.sheetButtonText, { color: primary }]}>
+            {t('owner.repair_cancel')}
+          </AppText>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Yuborish"
+          accessibilityLabel={t('owner.repair_send')}
           accessibilityState={{ disabled: busy, busy }}
           aria-disabled={busy}
           aria-busy={busy}
@@ -135,7 +134,7 @@ export function RepairRequestSheet({
             <ActivityIndicator size="small" color={Palette.grey} />
           ) : (
             <AppText style={[styles.sheetButtonText, { color: AppColors.onPrimaryOf(theme) }]}>
-              Yuborish
+              {t('owner.repair_send')}
             </AppText>
           )}
         </Pressable>

@@ -1,6 +1,7 @@
 import { Icon } from '@/components/icon';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -35,6 +36,10 @@ export function ServiceDetailRoute() {
   return <ServiceDetailScreen id={useRecordId()} showActions={false} />;
 }
 
+function recordTitle(record: ServiceRecord, t: TFunction): string {
+  return record.serviceType === '' ? t('mechanic.add_service') : record.serviceType;
+}
+
 export type ServiceDetailScreenProps = { readonly id: string; readonly showActions: boolean };
 
 export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProps) {
@@ -49,14 +54,36 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
 
   const close = useGoBack(showActions ? Paths.ownerPendingServices : Paths.mechanic);
 
+  // A reject cannot be taken back, so it is asked first; nothing is sent unless the owner agrees.
+  const agreesToReject = async (record: ServiceRecord): Promise<boolean> => {
+    const choice = await dialogs.alert({
+      title: recordTitle(record, t),
+      message: t('owner.reject_question'),
+      actions: [
+        { id: 'cancel', label: t('common.cancel'), style: 'cancel' },
+        { id: 'reject', label: t('common.reject'), style: 'destructive' },
+      ],
+    });
+    return choice === 'reject';
+  };
+
   const decide = async (which: 'confirm' | 'reject', record: ServiceRecord) => {
     if (busy) return;
     setBusy(true);
-    setRunning(which);
     try {
+      if (which === 'reject' && !(await agreesToReject(record))) return;
+      if (!mounted()) return;
+      setRunning(which);
       const decision = { id: record.id, vehicleId: record.vehicleId };
       await (which === 'confirm' ? confirm : reject).mutateAsync(decision);
       if (!mounted()) return;
+      if (which === 'confirm') {
+        await dialogs.alert({
+          title: t('common.success'),
+          actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
+        });
+        if (!mounted()) return;
+      }
       close();
     } catch (error) {
       // The decision was not taken: say so, and leave the record as it was.
@@ -135,7 +162,7 @@ function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
     <View style={styles.column}>
       <View style={styles.header}>
         <AppText accessibilityRole="header" style={styles.heading}>
-          {record.serviceType === '' ? t('mechanic.add_service') : record.serviceType}
+          {recordTitle(record, t)}
         </AppText>
         <StatusChip status={record.status} testID="service-status" />
       </View>

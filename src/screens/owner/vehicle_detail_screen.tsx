@@ -125,7 +125,7 @@ function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory>
       {(records) =>
         records.length === 0 ? (
           <SectionCard insets={16} testID="history-empty">
-            <AppText style={styles.emptyText}>{t('notifications.empty')}</AppText>
+            <AppText style={styles.emptyText}>{t('owner.no_history')}</AppText>
           </SectionCard>
         ) : (
           <View style={styles.records}>
