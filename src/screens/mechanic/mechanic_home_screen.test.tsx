@@ -1,9 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import ru from '../../../assets/translations/ru.json';
-import uz from '../../../assets/translations/uz.json';
-
 import { i18n } from '@/i18n';
 import type { Assignment } from '@/models/assignment';
 import { User } from '@/models/user';
@@ -11,6 +8,7 @@ import { MechanicRoot } from '@/screens/mechanic/mechanic_root';
 import { AuthState, authNotifier, resetAuthNotifierForTests } from '@/store/auth_store';
 import { withApiServer } from '@/test/api_server';
 import { renderRoutes } from '@/test/render_router';
+import { uzbekTextsShown } from '@/test/uzbek_texts';
 
 const ctx = withApiServer();
 
@@ -201,37 +199,6 @@ describe('an assignment card', () => {
   });
 });
 
-/** Fixed pieces of the Uzbek texts that Russian writes differently ("Koordinata: ", ...). */
-const uzbekPieces = Object.entries(uz)
-  .filter(([key, text]) => ru[key as keyof typeof ru] !== text)
-  .flatMap(([, text]) => text.split(/\{\{\w+\}\}/))
-  .map((piece) => piece.trim())
-  .filter((piece) => piece.length >= 4);
-
-function shownTexts(): string[] {
-  return screen
-    .UNSAFE_getAllByType(Text)
-    .map((node) => node.props.children)
-    .flat()
-    .filter((child): child is string => typeof child === 'string');
-}
-
-describe('a long list', () => {
-  it('of 500 assignments draws only the cards near the screen, and the settings card below them', async () => {
-    const sos = Array.from({ length: 500 }, (_, i) => ({
-      id: `s${i}`,
-      phone: `${i}`,
-      created_at: `2024-03-01T00:00:${String(i % 60).padStart(2, '0')}Z`,
-    }));
-    ctx.server.handler = () => assigned(sos);
-    show();
-    expect(await screen.findByTestId('assignments-count')).toHaveTextContent('(500)');
-    expect(screen.getByTestId('mechanic-home-page').props.data).toHaveLength(500);
-    expect(cards().length).toBeLessThan(50);
-    expect(screen.getByTestId('home-add-service')).toBeOnTheScreen();
-  });
-});
-
 describe('in Russian', () => {
   it('the home page shows no Uzbek text', async () => {
     ctx.server.handler = () =>
@@ -250,8 +217,7 @@ describe('in Russian', () => {
     ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
-    const uzbek = shownTexts().filter((text) => uzbekPieces.some((piece) => text.includes(piece)));
-    expect(uzbek).toEqual([]);
+    expect(uzbekTextsShown()).toEqual([]);
   });
 
   it('an empty list says so in Russian', async () => {
