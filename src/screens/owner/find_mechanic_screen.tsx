@@ -16,7 +16,7 @@ import { ErrorView } from '@/components/state_views';
 import type { Mechanic } from '@/models/mechanic';
 import { Paths } from '@/navigation/router';
 import { useMechanics, useMechanicSearchText } from '@/queries/mechanics';
-import { useGoBack } from '@/screens/owner/go_back';
+import { useGoBack } from '@/navigation/go_back';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 

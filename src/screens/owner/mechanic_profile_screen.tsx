@@ -6,7 +6,7 @@ import { BottomSheet } from '@/components/bottom_sheet';
 import { Page } from '@/components/page';
 import { QueryView, useRefresh } from '@/components/query_view';
 import { useMechanic } from '@/queries/mechanics';
-import { useGoBack } from '@/screens/owner/go_back';
+import { useGoBack } from '@/navigation/go_back';
 import { MechanicProfile } from '@/screens/owner/mechanic_profile';
 import { RepairRequestSheet } from '@/screens/owner/repair_request_sheet';
 import { authNotifier } from '@/store/auth_store';

@@ -6,9 +6,9 @@ import { EmptyState } from '@/components/empty_state';
 import { Page } from '@/components/page';
 import { RecordCard } from '@/components/record_card';
 import { QueryView, useRefresh } from '@/components/query_view';
+import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { usePendingServices } from '@/queries/service_records';
-import { useGoBack } from '@/screens/owner/go_back';
 import { formatDateTime } from '@/utils/formatters';
 
 /** The records that wait for the owner's decision. */
@@ -16,7 +16,7 @@ export function PendingServicesScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   // Reached by its link, it may have nothing below it: back is then the owner's home.
-  const goBack = useGoBack();
+  const goBack = useGoBack(Paths.owner);
   const pendingQuery = usePendingServices();
   const { refreshing, onRefresh } = useRefresh(pendingQuery.refetch);
 
