@@ -82,6 +82,10 @@ describe('opening the page', () => {
     expect(fakeMap.moves).toEqual([]);
     expect(fakeMap.props?.initialCentre).toEqual({ latitude: 41.311081, longitude: 69.279737 });
     expect(fakeMap.props?.initialZoom).toBe(15);
+    expect(fakeMap.props?.credit).toBe('© OpenStreetMap contributors');
+    expect(fakeMap.props?.accessibilityLabel).toBe(
+      "Xarita: belgi yordam kerak bo'lgan joyni ko'rsatadi",
+    );
   });
 
   it("fills the phone from the signed-in owner and moves the map to the device's position at zoom 16", async () => {

@@ -148,6 +148,7 @@ export function SosScreen() {
           initialCentre={INITIAL_CENTRE}
           onMoved={onMapMoved}
           label={t('sos.map')}
+          credit={t('sos.map_credit')}
         />
         <View style={styles.locationRow}>
           <AppText
@@ -204,11 +205,13 @@ function SosMapPicker({
   initialCentre,
   onMoved,
   label,
+  credit,
 }: {
   mapRef: RefObject<MapPickerHandle | null>;
   initialCentre: LatLng;
   onMoved: (centre: LatLng, byGesture: boolean) => void;
   label: string;
+  credit: string;
 }) {
   return (
     <View style={styles.map}>
@@ -220,6 +223,7 @@ function SosMapPicker({
         tileUrlTemplate={TILE_URL_TEMPLATE}
         backgroundColor={MAP_BACKGROUND}
         accessibilityLabel={label}
+        credit={credit}
         style={StyleSheet.absoluteFill}
         testID="sos-map"
       />
