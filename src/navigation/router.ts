@@ -23,9 +23,6 @@ export const Paths = {
   profile: '/profile',
 } as const;
 
-/** Text shown for a path that matches no page, and after too many redirects. */
-export const NOT_FOUND_TEXT = 'Sahifa topilmadi';
-
 /** The router gives up after this many redirects in a row. */
 export const MAX_REDIRECTS = 5;
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { Vehicle } from '@/models/vehicle';
-import { parseList, unwrap, listByKey, listByKeyThenData, readList } from '@/services/api';
+import { parseList, unwrap, listByKey, listByKeyThenData, readList } from '@/services/body_readers';
 import { FormatError, JsonReader } from '@/utils/json';
 
 // The list rules, fed any body, give a frozen list of whole records or a FormatError naming the

@@ -2,7 +2,8 @@ import type { AxiosInstance } from 'axios';
 
 import { Mechanic } from '@/models/mechanic';
 import { Review } from '@/models/review';
-import { unwrap, listByKeyThenData, readList, segment } from '@/services/api';
+import { segment } from '@/services/api';
+import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
 import { FormatError, isGiven, isJsonObject } from '@/utils/json';
 
 /** The mechanics directory: search, one profile, its reviews. */

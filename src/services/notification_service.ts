@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { AppNotification } from '@/models/notification';
-import { unwrap, listByKeyThenData, readList } from '@/services/api';
+import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
 
 /** The signed-in user's notifications and the device's push token. */
 export class NotificationService {

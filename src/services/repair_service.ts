@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { Assignment } from '@/models/assignment';
-import { unwrap, listByKey, readList } from '@/services/api';
+import { unwrap, listByKey, readList } from '@/services/body_readers';
 
 /** Requests the operator directed to the signed-in mechanic, and new repair requests. */
 export class RepairService {

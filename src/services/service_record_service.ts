@@ -1,7 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
 import { ServiceRecord, type ServiceRecordBody } from '@/models/service_record';
-import { parseList, unwrap, bodyObject, postUpload, readList, segment } from '@/services/api';
+import { segment } from '@/services/api';
+import { parseList, unwrap, bodyObject, readList } from '@/services/body_readers';
+import { postUpload } from '@/services/upload';
 import type { UploadOptions } from '@/services/vehicle_service';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';

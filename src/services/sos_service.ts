@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { SosRequest } from '@/models/sos_request';
-import { unwrap, listByKeyThenData, readList } from '@/services/api';
+import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
 
 /** The owner's roadside-help requests. */
 export class SosService {

@@ -1,16 +1,16 @@
 import { AxiosError, type AxiosInstance } from 'axios';
 
 import { Vehicle, type VehicleBody } from '@/models/vehicle';
-import type { UploadProgressListener } from '@/services/api';
+import type { UploadProgressListener } from '@/services/upload';
+import { segment } from '@/services/api';
 import {
   unwrap,
   bodyObject,
   listByKey,
   listByKeyThenData,
-  postUpload,
   readList,
-  segment,
-} from '@/services/api';
+} from '@/services/body_readers';
+import { postUpload } from '@/services/upload';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
 

@@ -1,6 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
+import ru from '../../../assets/translations/ru.json';
+import uz from '../../../assets/translations/uz.json';
+
+import { i18n } from '@/i18n';
 import { User } from '@/models/user';
 import { MechanicRoot } from '@/screens/mechanic/mechanic_root';
 import { AuthState, authNotifier, resetAuthNotifierForTests } from '@/store/auth_store';
@@ -107,7 +111,7 @@ describe('an assignment card', () => {
     else expect(within(card).queryByText(/^Koordinata: /)).toBeNull();
   });
 
-  it('shows the SOS marker, the customer, the status as received and the address', async () => {
+  it('shows the SOS marker, the customer, the status and the address', async () => {
     ctx.server.handler = () =>
       assigned([
         {
@@ -123,7 +127,7 @@ describe('an assignment card', () => {
     await screen.findByText('Aziz Karimov');
     const [first, second] = cards();
     expect(within(first).getByText('SOS')).toHaveStyle({ color: '#FF3B30' });
-    expect(within(first).getByText('new')).toBeOnTheScreen();
+    expect(within(first).getByText('Yangi')).toBeOnTheScreen();
     expect(within(first).getByText('Qatortol 5')).toBeOnTheScreen();
     expect(within(second).getByText('Mijoz')).toBeOnTheScreen();
     expect(within(second).queryByText('Qatortol 5')).toBeNull();
@@ -141,10 +145,31 @@ describe('an assignment card', () => {
     show();
     await screen.findByText('Tormoz chiyillaydi');
     const [first, second] = cards();
-    expect(within(first).getByText('Tamirlash')).toBeOnTheScreen();
+    expect(within(first).getByText("Ta'mirlash")).toBeOnTheScreen();
     expect(within(first).queryByText(/^Mashina: /)).toBeNull();
     expect(within(first).queryByText('Chilonzor')).toBeNull();
     expect(within(second).getByText('Mashina: Cobalt 2021')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['new', 'Yangi', 'Новая'],
+    ['assigned', 'Biriktirilgan', 'Назначена'],
+    ['in_progress', 'Jarayonda', 'В работе'],
+    ['done', 'Bajarildi', 'Выполнена'],
+    ['resolved', 'Hal qilindi', 'Решена'],
+    ['cancelled', 'Bekor qilindi', 'Отменена'],
+    ['on_hold', 'on_hold', 'on_hold'],
+    ['NEW', 'NEW', 'NEW'],
+    ['constructor', 'constructor', 'constructor'],
+  ])('the status %p reads %p in Uzbek and %p in Russian', async (status, uz, ru) => {
+    ctx.server.handler = () => assigned([{ id: 's1', status }]);
+    show();
+    const card = (await screen.findAllByTestId('assignment-card'))[0];
+    expect(within(card).getByText(uz)).toBeOnTheScreen();
+    act(() => {
+      void i18n.changeLanguage('ru');
+    });
+    expect(within(card).getByText(ru)).toBeOnTheScreen();
   });
 
   it("the customer's phone is a link that dials it", async () => {
@@ -156,6 +181,50 @@ describe('an assignment card', () => {
     await app.user.press(link);
     expect(open).toHaveBeenCalledWith('tel:+998901234567');
     open.mockRestore();
+  });
+});
+
+/** Fixed pieces of the Uzbek texts that Russian writes differently ("Koordinata: ", ...). */
+const uzbekPieces = Object.entries(uz)
+  .filter(([key, text]) => ru[key as keyof typeof ru] !== text)
+  .flatMap(([, text]) => text.split(/\{\{\w+\}\}/))
+  .map((piece) => piece.trim())
+  .filter((piece) => piece.length >= 4);
+
+function shownTexts(): string[] {
+  return screen
+    .UNSAFE_getAllByType(Text)
+    .map((node) => node.props.children)
+    .flat()
+    .filter((child): child is string => typeof child === 'string');
+}
+
+describe('in Russian', () => {
+  it('the home page shows no Uzbek text', async () => {
+    ctx.server.handler = () =>
+      assigned(
+        [{ id: 's1', status: 'in_progress', phone: '1', latitude: 41.3, longitude: 69.2 }],
+        [{ id: 'r1', status: 'new', car_info: 'Cobalt', description: 'Tormoz' }],
+      );
+    renderRoutes(routes, '/', { language: 'ru' });
+    expect(await screen.findByText('Координаты: 41.30000, 69.20000')).toBeOnTheScreen();
+    for (const text of [
+      'Направленные заявки',
+      'Ремонт',
+      'Клиент',
+      'Автомобиль: Cobalt',
+      'В работе',
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    const uzbek = shownTexts().filter((text) => uzbekPieces.some((piece) => text.includes(piece)));
+    expect(uzbek).toEqual([]);
+  });
+
+  it('an empty list says so in Russian', async () => {
+    ctx.server.handler = () => assigned([]);
+    renderRoutes(routes, '/', { language: 'ru' });
+    expect(await screen.findByText('Пока вам не направлено ни одной заявки')).toBeOnTheScreen();
   });
 });
 

@@ -14,6 +14,7 @@ import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_root';
 import { useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
+import { assignmentStatusLabel } from '@/utils/assignment_status';
 
 /** The mechanic's first tab: a shortcut to filing a record, the requests sent to them, settings. */
 export function MechanicHomeScreen() {
@@ -87,7 +88,7 @@ function AssignmentsSection({ query }: { query: ReturnType<typeof useMyAssignmen
       <View style={styles.sectionHeader}>
         <Icon name="notifications" size={20} color={primary} />
         <AppText accessibilityRole="header" style={styles.semibold}>
-          {"Yo'naltirilgan so'rovlar"}
+          {t('mechanic.assignments_title')}
         </AppText>
         {loaded ? (
           <AppText testID="assignments-count" style={styles.count}>
@@ -103,7 +104,7 @@ function AssignmentsSection({ query }: { query: ReturnType<typeof useMyAssignmen
         </SectionCard>
       ) : query.data.length === 0 ? (
         <SectionCard insets={16} testID="assignments-empty">
-          <AppText style={styles.grey}>{"Hozircha sizga yo'naltirilgan so'rov yo'q"}</AppText>
+          <AppText style={styles.grey}>{t('mechanic.assignments_empty')}</AppText>
         </SectionCard>
       ) : (
         query.data.map((a, index) => (
@@ -132,13 +133,15 @@ function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
         <View style={styles.marker}>
           <Icon name={sos ? 'warning' : 'construct'} size={14} color={markerColor} />
           <AppText style={[styles.markerText, { color: markerColor }]}>
-            {sos ? 'SOS' : 'Tamirlash'}
+            {t(sos ? 'mechanic.assignment_sos' : 'mechanic.assignment_repair')}
           </AppText>
         </View>
-        {a.status !== '' ? <AppText style={theme.text.caption}>{a.status}</AppText> : null}
+        {a.status !== '' ? (
+          <AppText style={theme.text.caption}>{assignmentStatusLabel(a.status, t)}</AppText>
+        ) : null}
       </View>
       <AppText style={[styles.semibold, styles.line]}>
-        {a.fullName === '' ? 'Mijoz' : a.fullName}
+        {a.fullName === '' ? t('mechanic.customer') : a.fullName}
       </AppText>
       {a.phone !== '' ? (
         <AppText
@@ -163,10 +166,15 @@ function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
       ) : null}
       {sos && a.latitude !== undefined && a.longitude !== undefined ? (
         <AppText style={[theme.text.caption, styles.line]}>
-          {`Koordinata: ${a.latitude.toFixed(5)}, ${a.longitude.toFixed(5)}`}
+          {t('mechanic.coordinates', {
+            latitude: a.latitude.toFixed(5),
+            longitude: a.longitude.toFixed(5),
+          })}
         </AppText>
       ) : null}
-      {!sos && a.carInfo ? <AppText style={styles.line}>{`Mashina: ${a.carInfo}`}</AppText> : null}
+      {!sos && a.carInfo ? (
+        <AppText style={styles.line}>{t('mechanic.car_info', { car: a.carInfo })}</AppText>
+      ) : null}
       {!sos && a.description ? <AppText style={styles.line}>{a.description}</AppText> : null}
     </SectionCard>
   );

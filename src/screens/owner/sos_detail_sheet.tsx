@@ -8,17 +8,7 @@ import type { SosRequest } from '@/models/sos_request';
 import { homeStyles } from '@/screens/owner/home_parts';
 import { SosStatusBadge } from '@/screens/owner/sos_section';
 import { formatCoordinates } from '@/utils/coordinates';
-import type { WireDate } from '@/utils/wire_date';
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "dd.MM.yyyy HH:mm" in the value's own clock. */
-export function sosSentText(date: WireDate): string {
-  const f = date.fields();
-  return `${pad2(f.day)}.${pad2(f.month)}.${String(f.year).padStart(4, '0')} ${pad2(f.hour)}:${pad2(f.minute)}`;
-}
+import { formatNumericDateTime } from '@/utils/formatters';
 
 /** One SOS request in full, from the bottom of the owner's home; closed while `request` is unset. */
 export function SosDetailSheet({
@@ -60,7 +50,10 @@ export function SosDetailSheet({
             <DetailRow label={t('owner.sos_notes')} value={request.adminNotes} />
           ) : null}
           {request.createdAt !== undefined ? (
-            <DetailRow label={t('owner.sos_sent_at')} value={sosSentText(request.createdAt)} />
+            <DetailRow
+              label={t('owner.sos_sent_at')}
+              value={formatNumericDateTime(request.createdAt)}
+            />
           ) : null}
           <View style={styles.button}>
             <PrimaryButton label={t('common.close')} onPress={onClose} testID="sos-detail-close" />

@@ -16,7 +16,7 @@ import type { LatLng } from '@/platform/location';
 import { MapPicker } from '@/platform/map_picker';
 import type { MapPickerHandle } from '@/platform/map_picker_types';
 import { useSendSos } from '@/queries/sos';
-import { useGoBack } from '@/screens/owner/go_back';
+import { useGoBack } from '@/navigation/go_back';
 import { INITIAL_CENTRE, type SosPlace, useSosLocation } from '@/screens/owner/use_sos_location';
 import { useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
