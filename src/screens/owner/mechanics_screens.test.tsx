@@ -19,7 +19,7 @@ const ctx = withApiServer();
 const mechanic = (id: string, fields: object = {}) => ({
   id,
   user: { full_name: `Usta ${id}`, phone: '+998907777777' },
-  specialization: ['Dvigatel', 'Elektrika'],
+  specialization: ['Dvigatel', 'Akkumulyator'],
   rating_avg: 4.666,
   total_services: 12.9,
   verified: true,
@@ -128,7 +128,7 @@ describe('searching the directory', () => {
     });
     const page = renderWithProviders(<FindMechanicScreen />);
     const first = await screen.findByTestId('mechanic-m 1');
-    expect(first).toHaveTextContent(/Dvigatel, Elektrika/);
+    expect(first).toHaveTextContent(/Dvigatel, Akkumulyator/);
     expect(first).toHaveTextContent(/4\.7/);
     expect(first).toHaveTextContent(/12 bajarilgan ish/);
     expect(within(first).getByTestId('mechanic-m 1-verified')).toBeOnTheScreen();
@@ -201,7 +201,7 @@ describe('the mechanic profile', () => {
     expect(screen.getByTestId('profile-workshop')).toHaveTextContent('Servis m1');
     expect(screen.getByText('4.7')).toBeOnTheScreen();
     expect(screen.getByText('12')).toBeOnTheScreen();
-    expect(screen.getByText('Elektrika')).toBeOnTheScreen();
+    expect(screen.getByText('Akkumulyator')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-address')).toHaveTextContent(/Qatortol/);
     expect(await screen.findByTestId('reviews-count')).toHaveTextContent('(3)');
     const stars = (i: number) => {

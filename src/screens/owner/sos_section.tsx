@@ -5,7 +5,6 @@ import { View } from 'react-native';
 import { AppText } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import { SectionCard } from '@/components/section_card';
-import type { TranslationKey } from '@/i18n';
 import type { SosRequest } from '@/models/sos_request';
 import type { useMySos } from '@/queries/sos';
 import {
@@ -16,6 +15,7 @@ import {
   Tile,
 } from '@/screens/owner/home_parts';
 import { Palette } from '@/theme/colors';
+import { assignmentStatusLabel } from '@/utils/assignment_status';
 import { formatCoordinates } from '@/utils/coordinates';
 
 /** How many of the owner's SOS requests the home page shows. */
@@ -28,21 +28,11 @@ const statusColors: Readonly<Record<string, string>> = {
   cancelled: Palette.grey,
 };
 
-// The names the operator's statuses share with the mechanic's assignments.
-const statusLabels: Readonly<Record<string, TranslationKey>> = {
-  new: 'assignment_status.new',
-  assigned: 'assignment_status.assigned',
-  in_progress: 'assignment_status.in_progress',
-  done: 'assignment_status.done',
-  resolved: 'assignment_status.resolved',
-  cancelled: 'assignment_status.cancelled',
-};
-
 /** A status the app does not know is shown as received, in red. */
 export function sosStatusOf(status: string, t: TFunction): { color: string; label: string } {
   return {
     color: Object.hasOwn(statusColors, status) ? statusColors[status] : Palette.red,
-    label: Object.hasOwn(statusLabels, status) ? t(statusLabels[status]) : status,
+    label: assignmentStatusLabel(status, t),
   };
 }
 
