@@ -102,9 +102,8 @@ export function MapPicker({
     },
   }));
 
-  // The zIndex keeps Leaflet's layered panes below the credit and whatever the page lays over.
   return (
-    <View style={[style, styles.frame]}>
+    <View style={style}>
       <View
         ref={container}
         testID={testID}
@@ -116,5 +115,3 @@ export function MapPicker({
     </View>
   );
 }
-
-const styles = StyleSheet.create({ frame: { zIndex: 0 } });
