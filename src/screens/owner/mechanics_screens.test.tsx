@@ -298,7 +298,10 @@ describe('the mechanic profile', () => {
   });
 
   it('in Russian shows no Uzbek text on the profile or in the request sheet', async () => {
-    profileBackend(mechanic('m1', { workshop_address: null }), [{ id: 'r1', rating: 4 }]);
+    // The specialities are the backend's own words, so none of them matches a text of ours.
+    profileBackend(mechanic('m1', { workshop_address: null, specialization: ['Dvigatel'] }), [
+      { id: 'r1', rating: 4 },
+    ]);
     const page = renderWithProviders(<MechanicProfileScreen id="m1" />, { language: 'ru' });
     await page.user.press(
       await screen.findByRole('button', { name: 'Отправить заявку на ремонт' }),
