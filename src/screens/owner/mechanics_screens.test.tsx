@@ -19,7 +19,7 @@ const ctx = withApiServer();
 const mechanic = (id: string, fields: object = {}) => ({
   id,
   user: { full_name: `Usta ${id}`, phone: '+998907777777' },
-  specialization: ['Dvigatel', 'Akkumulyator'],
+  specialization: ['Dvigatel', 'Elektrika'],
   rating_avg: 4.666,
   total_services: 12.9,
   verified: true,
@@ -128,7 +128,7 @@ describe('searching the directory', () => {
     });
     const page = renderWithProviders(<FindMechanicScreen />);
     const first = await screen.findByTestId('mechanic-m 1');
-    expect(first).toHaveTextContent(/Dvigatel, Akkumulyator/);
+    expect(first).toHaveTextContent(/Dvigatel, Elektrika/);
     expect(first).toHaveTextContent(/4\.7/);
     expect(first).toHaveTextContent(/12 bajarilgan ish/);
     expect(within(first).getByTestId('mechanic-m 1-verified')).toBeOnTheScreen();
@@ -201,7 +201,7 @@ describe('the mechanic profile', () => {
     expect(screen.getByTestId('profile-workshop')).toHaveTextContent('Servis m1');
     expect(screen.getByText('4.7')).toBeOnTheScreen();
     expect(screen.getByText('12')).toBeOnTheScreen();
-    expect(screen.getByText('Akkumulyator')).toBeOnTheScreen();
+    expect(screen.getByText('Elektrika')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-address')).toHaveTextContent(/Qatortol/);
     expect(await screen.findByTestId('reviews-count')).toHaveTextContent('(3)');
     const stars = (i: number) => {
@@ -374,6 +374,49 @@ describe('the mechanic profile', () => {
         "Telefon va muammo tavsifini to'ldiring",
       );
       expect(ctx.server.requestsTo('/repair-requests')).toHaveLength(0);
+    });
+
+    it.each(['abc', '+998 90 123', '90 123 45 67', '+7 912 345 67 89'])(
+      'a phone "%s" is refused under its field with the registration message; nothing is sent',
+      async (phone) => {
+        const page = await openSheet();
+        await page.user.clear(screen.getByTestId('request-phone'));
+        await page.user.type(screen.getByTestId('request-phone'), phone);
+        await page.user.type(screen.getByTestId('request-description'), 'Tormoz');
+        await page.user.press(screen.getByRole('button', { name: 'Yuborish' }));
+        expect(screen.getByTestId('request-phone-error')).toHaveTextContent(
+          "Raqamni +998 XX XXX XX XX ko'rinishida kiriting",
+        );
+        expect(screen.queryByTestId('request-error')).toBeNull();
+        expect(ctx.server.requestsTo('/repair-requests')).toHaveLength(0);
+      },
+    );
+
+    it('a phone with blanks between its groups is sent as typed, once corrected', async () => {
+      const page = await openSheet();
+      const phone = screen.getByTestId('request-phone');
+      await page.user.clear(phone);
+      await page.user.type(phone, '90 123');
+      await page.user.type(screen.getByTestId('request-description'), 'Tormoz');
+      await page.user.press(screen.getByRole('button', { name: 'Yuborish' }));
+      expect(screen.getByTestId('request-phone-error')).toBeOnTheScreen();
+      await page.user.clear(phone);
+      expect(screen.queryByTestId('request-phone-error')).toBeNull();
+      await page.user.type(phone, ' +998 90 123 45 67 ');
+      await page.user.press(screen.getByRole('button', { name: 'Yuborish' }));
+      expect(await screen.findByText("So'rov yuborildi")).toBeOnTheScreen();
+      expect(
+        ctx.server.requestsTo('/repair-requests').map((r) => (r.json as { phone: unknown }).phone),
+      ).toEqual(['+998 90 123 45 67']);
+    });
+
+    it('the fields stop at the lengths the backend keeps', async () => {
+      await openSheet();
+      expect(
+        ['request-phone', 'request-car', 'request-description'].map(
+          (id) => screen.getByTestId(id).props.maxLength,
+        ),
+      ).toEqual([32, 300, 2000]);
     });
 
     it('a refused request shows the fixed text, keeps the fields and enables the buttons', async () => {
