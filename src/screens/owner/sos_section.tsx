@@ -32,7 +32,6 @@ const statusColors: Readonly<Record<string, string>> = {
 export function sosStatusOf(status: string, t: TFunction): { color: string; label: string } {
   return {
     color: Object.hasOwn(statusColors, status) ? statusColors[status] : Palette.red,
-    // The names the operator's statuses share with the mechanic's assignments.
     label: assignmentStatusLabel(status, t),
   };
 }
