@@ -16,6 +16,7 @@ import { openDatabase } from './db';
 import { isLowEntropySecret, lanPasswordProblem, MIN_LAN_PASSWORD_LENGTH } from './lan';
 import { ApiError, codeForStatus, errorBody } from './http';
 import { type Limits, resolveLimits } from './limits';
+import { registerOperatorDesk } from './operator';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAuthRoutes } from './routes/auth';
 import { registerGeocoderRoutes } from './routes/geocoder';
@@ -35,6 +36,7 @@ import {
   refuseDefaultPasswords,
   seedDemoWorld,
 } from './seed';
+import { createSignInCheck } from './sign_in';
 import { registerThrottles } from './throttles';
 
 export interface ServerOptions {
@@ -352,7 +354,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.autoConfirmAfterSeconds ?? DEFAULT_AUTO_CONFIRM_SECONDS,
     jwtSecret,
   );
-  registerAuthRoutes(app, ctx);
+  const signIn = createSignInCheck(app, ctx);
+  registerAuthRoutes(app, ctx, signIn);
   registerVehicleRoutes(app, ctx);
   registerServiceRoutes(app, ctx, autoConfirm);
   registerUploadRoutes(app, ctx);
@@ -361,6 +364,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerMechanicRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
+  await registerOperatorDesk(app, ctx, {
+    signIn,
+    autoConfirmAfterSeconds: options.autoConfirmAfterSeconds ?? DEFAULT_AUTO_CONFIRM_SECONDS,
+  });
   registerTileRoutes(app, { workers: limits.tileWorkers });
   registerGeocoderRoutes(app);
 

@@ -12,15 +12,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 
 import type { ChildAnswer, ChildQuestion, ChildReady } from './server_child';
-
-export type ServerRow = {
-  figure: string;
-  app: string;
-  baseline: string;
-  value: string;
-  target: string;
-  met: boolean;
-};
+import { printTable, type Row } from './table';
 
 const RUN_SECONDS = 5;
 const CONNECTIONS = 10;
@@ -170,8 +162,8 @@ function randomTile(): string {
   return `/tiles/${z}/${x}/${y}.png`;
 }
 
-export async function benchServer(): Promise<ServerRow[]> {
-  const rows: ServerRow[] = [];
+export async function benchServer(): Promise<Row[]> {
+  const rows: Row[] = [];
   log('devserver under load: starting it in its own process…');
   const child = await Child.start();
   const { origin, ownerToken, mechanicToken, vehicleId } = child.ready;
@@ -285,31 +277,15 @@ export async function benchServer(): Promise<ServerRow[]> {
   return rows;
 }
 
-function printRows(rows: readonly ServerRow[]): void {
-  const header = ['figure', 'app', 'yardstick', 'value', 'target', 'verdict'];
-  const body = rows.map((r) => [
-    r.figure,
-    r.app,
-    r.baseline,
-    r.value,
-    r.target,
-    r.met ? 'met' : 'missed',
-  ]);
-  const widths = header.map((h, i) => Math.max(h.length, ...body.map((line) => line[i].length)));
-  const line = (cells: string[]) =>
-    cells
-      .map((c, i) => c.padEnd(widths[i]))
-      .join('  ')
-      .trimEnd();
-  const out = [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)];
-  process.stdout.write(`\n${out.join('\n')}\n`);
-}
-
 if (require.main === module) {
-  benchServer().then(printRows, (error: unknown) => {
-    process.stderr.write(
-      `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
-    );
-    process.exit(1);
-  });
+  benchServer().then(
+    (rows) =>
+      printTable(rows, [], 'targets: devserver under load from 127.0.0.1 only, in bounded runs.'),
+    (error: unknown) => {
+      process.stderr.write(
+        `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+      );
+      process.exit(1);
+    },
+  );
 }

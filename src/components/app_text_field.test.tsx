@@ -12,7 +12,7 @@ const scale = clampTextScale(Dimensions.get('window').fontScale);
 
 describe('AppTextField lines and keyboard', () => {
   it('an obscured field with three lines is a single-line secure field', () => {
-    renderWithProviders(<AppTextField placeholder="Parol" obscureText maxLines={3} />);
+    renderWithProviders(<AppTextField placeholder="Parol" secureTextEntry maxLines={3} />);
     const input = screen.getByLabelText('Parol');
     expect(input.props.secureTextEntry).toBe(true);
     expect(input.props.multiline).toBe(false);
@@ -99,11 +99,11 @@ describe('AppTextField input', () => {
         <AppTextField
           placeholder="Ism"
           value={text}
-          onChanged={(next) => {
+          onChangeText={(next) => {
             changes.push(next);
             setText(next);
           }}
-          onSubmitted={submitted}
+          onSubmitEditing={submitted}
         />
       );
     }

@@ -11,25 +11,25 @@ beforeAll(() => Icon.loadFont());
 
 describe('PrimaryButton', () => {
   it('runs its action on a tap', async () => {
-    const onPressed = jest.fn();
-    const { user } = renderWithProviders(<PrimaryButton label="Kirish" onPressed={onPressed} />);
+    const onPress = jest.fn();
+    const { user } = renderWithProviders(<PrimaryButton label="Kirish" onPress={onPress} />);
     await user.press(screen.getByRole('button', { name: 'Kirish' }));
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it.each(['light', 'dark'] as const)(
     'while loading it ignores taps and shows a spinner on the disabled fill (%s)',
     async (brightness) => {
-      const onPressed = jest.fn();
+      const onPress = jest.fn();
       const { user } = renderWithProviders(
-        <PrimaryButton label="Kirish" onPressed={onPressed} loading />,
+        <PrimaryButton label="Kirish" onPress={onPress} loading />,
         {
           brightness,
         },
       );
       const button = screen.getByRole('button', { name: 'Kirish' });
       await user.press(button);
-      expect(onPressed).not.toHaveBeenCalled();
+      expect(onPress).not.toHaveBeenCalled();
       expect(button).toBeDisabled();
       expect(button).toBeBusy();
       expect(button).toHaveStyle({ backgroundColor: colors[brightness].disabledFill });
@@ -50,7 +50,7 @@ describe('PrimaryButton', () => {
     'destructive is red with white content in %s brightness',
     (brightness) => {
       renderWithProviders(
-        <PrimaryButton label="O'chirish" icon="alert-circle" destructive onPressed={() => {}} />,
+        <PrimaryButton label="O'chirish" icon="alert-circle" destructive onPress={() => {}} />,
         {
           brightness,
         },
@@ -67,7 +67,7 @@ describe('PrimaryButton', () => {
     ['light', Palette.nearBlack, Palette.white],
     ['dark', Palette.white, Palette.nearBlack],
   ] as const)('in %s brightness it is filled %s with %s content', (brightness, fill, content) => {
-    renderWithProviders(<PrimaryButton label="Kirish" onPressed={() => {}} />, { brightness });
+    renderWithProviders(<PrimaryButton label="Kirish" onPress={() => {}} />, { brightness });
     expect(screen.getByRole('button', { name: 'Kirish' })).toHaveStyle({
       backgroundColor: fill,
     });
@@ -80,7 +80,7 @@ describe('SecondaryButton', () => {
     ['light', colors.light.fieldFill, Palette.black],
     ['dark', colors.dark.fieldFill, Palette.white],
   ] as const)('in %s brightness it is filled %s with a %s label', (brightness, fill, label) => {
-    renderWithProviders(<SecondaryButton label="Ro'yxatdan o'tish" onPressed={() => {}} />, {
+    renderWithProviders(<SecondaryButton label="Ro'yxatdan o'tish" onPress={() => {}} />, {
       brightness,
     });
     expect(screen.getByRole('button', { name: "Ro'yxatdan o'tish" })).toHaveStyle({

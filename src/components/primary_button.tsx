@@ -9,7 +9,7 @@ import { Palette } from '@/theme/colors';
 export type PrimaryButtonProps = {
   label: string;
   /** Absent disables the button. */
-  onPressed?: () => void;
+  onPress?: () => void;
   loading?: boolean;
   destructive?: boolean;
   icon?: IoniconName;
@@ -18,14 +18,14 @@ export type PrimaryButtonProps = {
 
 export function PrimaryButton({
   label,
-  onPressed,
+  onPress,
   loading = false,
   destructive = false,
   icon,
   testID,
 }: PrimaryButtonProps) {
   const theme = useAppTheme();
-  const disabled = loading || onPressed === undefined;
+  const disabled = loading || onPress === undefined;
   const fill = disabled
     ? theme.colors.disabledFill
     : destructive
@@ -48,7 +48,7 @@ export function PrimaryButton({
       aria-disabled={disabled}
       aria-busy={loading}
       disabled={disabled}
-      onPress={disabled ? undefined : onPressed}
+      onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: fill },
@@ -74,13 +74,13 @@ export function PrimaryButton({
 export type SecondaryButtonProps = {
   label: string;
   /** Absent disables the button. */
-  onPressed?: () => void;
+  onPress?: () => void;
   testID?: string;
 };
 
-export function SecondaryButton({ label, onPressed, testID }: SecondaryButtonProps) {
+export function SecondaryButton({ label, onPress, testID }: SecondaryButtonProps) {
   const theme = useAppTheme();
-  const disabled = onPressed === undefined;
+  const disabled = onPress === undefined;
   return (
     <Pressable
       testID={testID}
@@ -89,7 +89,7 @@ export function SecondaryButton({ label, onPressed, testID }: SecondaryButtonPro
       accessibilityState={{ disabled, busy: false }}
       aria-disabled={disabled}
       disabled={disabled}
-      onPress={onPressed}
+      onPress={onPress}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: disabled ? theme.colors.disabledFill : theme.colors.fieldFill },

@@ -18,7 +18,7 @@ export type RecordCardProps = {
   readonly date: string;
   /** A calendar mark before the date. */
   readonly dateIcon?: boolean;
-  readonly onTap: () => void;
+  readonly onPress: () => void;
   readonly accessibilityLabel: string;
   readonly testID: string;
   readonly statusTestID?: string;
@@ -31,7 +31,7 @@ export function RecordCard({
   showDescription,
   date,
   dateIcon = false,
-  onTap,
+  onPress,
   accessibilityLabel,
   testID,
   statusTestID,
@@ -39,7 +39,12 @@ export function RecordCard({
   const theme = useAppTheme();
   const grey = theme.colors.secondaryText;
   return (
-    <SectionCard insets={16} onTap={onTap} accessibilityLabel={accessibilityLabel} testID={testID}>
+    <SectionCard
+      insets={16}
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
       <View style={styles.row}>
         <AppText numberOfLines={1} style={styles.title}>
           {title}

@@ -8,16 +8,16 @@ import { renderWithProviders } from '@/test/render';
 
 describe('SectionCard', () => {
   it('a tap on the blank area between its texts runs the action', async () => {
-    const onTap = jest.fn();
+    const onPress = jest.fn();
     const { user } = renderWithProviders(
-      <SectionCard insets={16} onTap={onTap} accessibilityLabel="SOS">
+      <SectionCard insets={16} onPress={onPress} accessibilityLabel="SOS">
         <AppText>Sarlavha</AppText>
         <View testID="gap" style={{ height: 40 }} />
         <AppText>Izoh</AppText>
       </SectionCard>,
     );
     await user.press(screen.getByTestId('gap'));
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'SOS' })).toBeTruthy();
   });
 

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { useAppTheme } from '@/theme/app_theme';
 
 type CardTap =
-  | { onTap?: undefined; accessibilityLabel?: string }
+  | { onPress?: undefined; accessibilityLabel?: string }
   | {
       /** Makes the whole card, blank areas included, one tap target. */
-      onTap: () => void;
+      onPress: () => void;
       /** A tappable card is one button for screen readers, so it needs a name. */
       accessibilityLabel: string;
     };
@@ -24,14 +24,14 @@ export type SectionCardProps = CardTap & {
 export function SectionCard({
   children,
   insets,
-  onTap,
+  onPress,
   accessibilityLabel,
   style,
   testID,
 }: SectionCardProps) {
   const theme = useAppTheme();
   const cardStyle = [styles.card, { backgroundColor: theme.colors.card, padding: insets }, style];
-  if (onTap === undefined) {
+  if (onPress === undefined) {
     return (
       <View testID={testID} style={cardStyle}>
         {children}
@@ -43,7 +43,7 @@ export function SectionCard({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      onPress={onTap}
+      onPress={onPress}
       style={cardStyle}
     >
       {children}

@@ -1,7 +1,7 @@
 import { frozenObject, optDate, stringList } from '@/models/reading';
 import { parseWholeNumber, Vehicle } from '@/models/vehicle';
-import { isJsonObject, JsonReader } from '@/utils/json';
-import type { JsonObject, JsonValue } from '@/utils/json';
+import { isJsonObject, jsonText, JsonReader } from '@/utils/json';
+import type { JsonObject } from '@/utils/json';
 import { localDateText, WireDate } from '@/utils/wire_date';
 
 export { parseWholeNumber } from '@/models/vehicle';
@@ -95,7 +95,7 @@ function embeddedVehicle(r: JsonReader): Vehicle | undefined {
 
 /** A part's display name: any JSON value as text, "" when missing or null. */
 export function partName(part: ServicePart): string {
-  return jsonText(part.name);
+  return jsonText(part.name) ?? '';
 }
 
 /**
@@ -105,13 +105,6 @@ export function partName(part: ServicePart): string {
 export function partPrice(part: ServicePart): number {
   const price = part.price;
   return typeof price === 'number' && Number.isFinite(price) ? price : 0;
-}
-
-function jsonText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 export type ServiceRecordInput = {

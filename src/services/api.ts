@@ -10,14 +10,7 @@ import {
 
 import { API_BASE_URL, RECEIVE_TIMEOUT_MS } from '@/config';
 import { secureStorage } from '@/platform/secure_storage';
-import {
-  FormatError,
-  isGiven,
-  isJsonObject,
-  JsonReader,
-  type JsonObject,
-  type JsonValue,
-} from '@/utils/json';
+import { JsonReader } from '@/utils/json';
 
 export const TokenKeys = {
   access: 'access_token',
@@ -34,22 +27,22 @@ const NO_REFRESH_PATHS = new Set(['/auth/refresh', '/auth/login']);
  */
 export const MAX_AUTH_REPEATS = 2;
 
-type RepeatableConfig = InternalAxiosRequestConfig & { _authRepeats?: number };
+type RepeatableConfig = InternalAxiosRequestConfig & { authRepeats?: number };
 
 const BEARER = 'Bearer ';
 
 /** The one gateway to the backend: the configured HTTP client and the stored token pair. */
 export class ApiClient {
-  private static _instance: ApiClient | undefined;
+  private static shared: ApiClient | undefined;
 
   static get instance(): ApiClient {
-    ApiClient._instance ??= new ApiClient();
-    return ApiClient._instance;
+    ApiClient.shared ??= new ApiClient();
+    return ApiClient.shared;
   }
 
   /** Test hook: the next `instance` is a new client (a new base URL, no refresh in flight). */
   static resetForTests(): void {
-    ApiClient._instance = undefined;
+    ApiClient.shared = undefined;
   }
 
   readonly client: AxiosInstance;
@@ -72,7 +65,7 @@ export class ApiClient {
       ...asList(this.client.defaults.transformRequest),
       keepJsonContentType,
     ];
-    const hooks = this._authInterceptor();
+    const hooks = this.authInterceptor();
     this.client.interceptors.request.use(hooks.onRequest);
     this.client.interceptors.response.use(undefined, hooks.onError);
   }
@@ -120,7 +113,7 @@ export class ApiClient {
    * Concurrent callers share one try. `staleToken` is the access token a rejected request
    * carried: when the stored one differs, another call has already renewed it and nothing is sent.
    */
-  private _tryRefresh(staleToken?: string): Promise<RefreshOutcome> {
+  private tryRefresh(staleToken?: string): Promise<RefreshOutcome> {
     this.refreshInFlight ??= (async (): Promise<RefreshOutcome> => {
       const current = await this.accessToken();
       if (current !== undefined && current !== staleToken) return { kind: 'renewed' };
@@ -167,7 +160,7 @@ export class ApiClient {
     return { kind: 'rejected' };
   }
 
-  _authInterceptor() {
+  authInterceptor() {
     const onRequest = async (config: InternalAxiosRequestConfig) => {
       const token = await this.accessToken();
       if (token) config.headers.set('Authorization', BEARER + token);
@@ -179,10 +172,10 @@ export class ApiClient {
         throw error;
       }
       const config = error.config as RepeatableConfig;
-      const repeats = config._authRepeats ?? 0;
+      const repeats = config.authRepeats ?? 0;
       if (NO_REFRESH_PATHS.has(pathOf(config.url)) || repeats >= MAX_AUTH_REPEATS) throw error;
 
-      const outcome = await this._tryRefresh(bearerOf(config.headers));
+      const outcome = await this.tryRefresh(bearerOf(config.headers));
       // During an outage the caller learns of the outage, not of an expired token.
       if (outcome.kind === 'outage') throw outcome.error;
       if (outcome.kind === 'rejected') throw error;
@@ -190,7 +183,7 @@ export class ApiClient {
       const token = await this.accessToken();
       const headers = AxiosHeaders.from(config.headers);
       if (token) headers.set('Authorization', BEARER + token);
-      const repeat: RepeatableConfig = { ...config, headers, _authRepeats: repeats + 1 };
+      const repeat: RepeatableConfig = { ...config, headers, authRepeats: repeats + 1 };
       try {
         return await this.client.request(repeat);
       } catch {
@@ -259,132 +252,4 @@ export function errorText(error: unknown): string {
 export function segment(id: string): string {
   if (id === '' || id === '.' || id === '..') throw new Error(`Invalid identifier: "${id}"`);
   return encodeURIComponent(id);
-}
-
-// Shared rules for reading response bodies.
-
-/** The body as an object; anything else fails the call. */
-export function bodyObject(body: unknown): JsonObject {
-  if (!isJsonObject(body)) throw new FormatError('', 'an object', body);
-  return body;
-}
-
-/** A single record's object: "data" when it is an object, else the body. */
-export function _unwrap(body: unknown): JsonObject {
-  const object = bodyObject(body);
-  const data = object.data;
-  return isJsonObject(data) ? data : object;
-}
-
-/** Sign-in answers: "data" when present and not null, else the body; either must be an object. */
-export function unwrapAuth(body: unknown): JsonObject {
-  const object = bodyObject(body);
-  const data = object.data;
-  if (!isGiven(data)) return object;
-  if (!isJsonObject(data)) throw new FormatError('data', 'an object', data);
-  return data;
-}
-
-function arrayAt(object: JsonObject, key: string): readonly JsonValue[] {
-  const value = object[key];
-  if (!Array.isArray(value)) throw new FormatError(key, 'an array', value);
-  return value;
-}
-
-/** The list under `key`; absent or null gives an empty list. */
-export function listByKey(object: JsonObject, key: string): ListItems {
-  return isGiven(object[key]) ? { items: arrayAt(object, key), key } : { items: [], key };
-}
-
-/** The list under `key`, else under "data"; both absent or null gives an empty list. */
-export function listByKeyThenData(object: JsonObject, key: string): ListItems {
-  if (isGiven(object[key])) return { items: arrayAt(object, key), key };
-  return listByKey(object, 'data');
-}
-
-/**
- * Probing: the body's own "data" array, else the first of `keys` holding an array in the
- * unwrapped object, else an empty list. Members of other types are skipped.
- */
-export function _parseList(body: unknown, keys: readonly string[]): ListItems {
-  const unwrapped = _unwrap(body);
-  const outer = bodyObject(body);
-  if (Array.isArray(outer.data)) return { items: outer.data, key: 'data' };
-  for (const key of keys) {
-    const value = unwrapped[key];
-    if (Array.isArray(value)) return { items: value, key };
-  }
-  return { items: [], key: keys[0] ?? 'data' };
-}
-
-/** A list found in a body, with the member it came from (for error messages). */
-export type ListItems = { readonly items: readonly JsonValue[]; readonly key: string };
-
-/** Reads every element with `read`; one element that is not a valid object fails the call. */
-export function readList<T>(list: ListItems, read: (json: JsonObject) => T): readonly T[] {
-  return Object.freeze(
-    list.items.map((item, index) => {
-      const where = `${list.key}[${index}]`;
-      if (!isJsonObject(item)) throw new FormatError(where, 'an object', item);
-      try {
-        return read(item);
-      } catch (e) {
-        throw e instanceof FormatError ? e.within(where) : e;
-      }
-    }),
-  );
-}
-
-/** Bytes of an upload sent so far, out of the total when it is known. */
-export type UploadProgressListener = (progress: {
-  sent: number;
-  total: number | undefined;
-}) => void;
-
-/**
- * Posts a multipart form. A long upload on a slow link must finish, so the whole-exchange limit
- * does not apply; instead the upload fails once the client's answer limit passes with no byte
- * sent or received (which includes waiting that long for the answer after the last byte).
- */
-export async function postUpload(
-  client: AxiosInstance,
-  path: string,
-  form: FormData,
-  onProgress?: UploadProgressListener,
-): Promise<AxiosResponse<unknown>> {
-  const configured = client.defaults.timeout;
-  const limit = configured !== undefined && configured > 0 ? configured : RECEIVE_TIMEOUT_MS;
-  const controller = new AbortController();
-  let stalled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      stalled = true;
-      controller.abort();
-    }, limit);
-  };
-  arm();
-  try {
-    return await client.post<unknown>(path, form, {
-      // Replaces the JSON content type; the transport adds the boundary.
-      headers: { 'Content-Type': 'multipart/form-data' },
-      timeout: 0,
-      signal: controller.signal,
-      onUploadProgress: (event) => {
-        arm();
-        onProgress?.({ sent: event.loaded, total: event.total });
-      },
-      onDownloadProgress: arm,
-    });
-  } catch (error) {
-    if (!stalled) throw error;
-    throw new AxiosError(
-      `no progress for ${limit}ms, upload abandoned`,
-      AxiosError.ECONNABORTED,
-      error instanceof AxiosError ? error.config : undefined,
-    );
-  } finally {
-    clearTimeout(timer);
-  }
 }

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { AuthResult, User, UserRole } from '@/models/user';
-import { bodyObject, unwrapAuth } from '@/services/api';
+import { bodyObject, unwrapAuth } from '@/services/body_readers';
 import { JsonReader } from '@/utils/json';
 
 /** Shown as the workshop address of a new mechanic until they fill it in. */

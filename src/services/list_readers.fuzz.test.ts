@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { Vehicle } from '@/models/vehicle';
-import { _parseList, _unwrap, listByKey, listByKeyThenData, readList } from '@/services/api';
+import { parseList, unwrap, listByKey, listByKeyThenData, readList } from '@/services/body_readers';
 import { FormatError, JsonReader } from '@/utils/json';
 
 // The list rules, fed any body, give a frozen list of whole records or a FormatError naming the
@@ -25,12 +25,12 @@ const body = fc.oneof(
 );
 
 const readers: [string, (b: unknown) => readonly Vehicle[]][] = [
-  ['key only', (b) => readList(listByKey(_unwrap(b), 'vehicles'), (j) => Vehicle.fromJson(j))],
+  ['key only', (b) => readList(listByKey(unwrap(b), 'vehicles'), (j) => Vehicle.fromJson(j))],
   [
     'key then "data"',
-    (b) => readList(listByKeyThenData(_unwrap(b), 'vehicles'), (j) => Vehicle.fromJson(j)),
+    (b) => readList(listByKeyThenData(unwrap(b), 'vehicles'), (j) => Vehicle.fromJson(j)),
   ],
-  ['probing', (b) => readList(_parseList(b, ['vehicles', 'records']), (j) => Vehicle.fromJson(j))],
+  ['probing', (b) => readList(parseList(b, ['vehicles', 'records']), (j) => Vehicle.fromJson(j))],
 ];
 
 describe.each(readers)('the %s list reader', (_name, read) => {
@@ -63,7 +63,7 @@ it('reading a list never changes the body', () => {
     fc.property(body, (input) => {
       const before = JSON.stringify(input);
       try {
-        readList(_parseList(input, ['vehicles']), (j) => JsonReader.of(j).optString('id'));
+        readList(parseList(input, ['vehicles']), (j) => JsonReader.of(j).optString('id'));
       } catch {
         // Failures are covered above.
       }

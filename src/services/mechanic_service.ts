@@ -2,7 +2,8 @@ import type { AxiosInstance } from 'axios';
 
 import { Mechanic } from '@/models/mechanic';
 import { Review } from '@/models/review';
-import { _unwrap, listByKeyThenData, readList, segment } from '@/services/api';
+import { segment } from '@/services/api';
+import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
 import { FormatError, isGiven, isJsonObject } from '@/utils/json';
 
 /** The mechanics directory: search, one profile, its reviews. */
@@ -14,14 +15,14 @@ export class MechanicService {
     const response = await this.client.get<unknown>('/mechanics', {
       params: query === undefined ? undefined : { q: query },
     });
-    return readList(listByKeyThenData(_unwrap(response.data), 'mechanics'), (j) =>
+    return readList(listByKeyThenData(unwrap(response.data), 'mechanics'), (j) =>
       Mechanic.fromJson(j),
     );
   }
 
   async get(id: string): Promise<Mechanic> {
     const response = await this.client.get<unknown>(`/mechanics/${segment(id)}`);
-    const body = _unwrap(response.data);
+    const body = unwrap(response.data);
     const nested = body.mechanic;
     if (!isGiven(nested)) return Mechanic.fromJson(body);
     if (!isJsonObject(nested)) throw new FormatError('mechanic', 'an object', nested);
@@ -30,8 +31,6 @@ export class MechanicService {
 
   async reviews(id: string): Promise<readonly Review[]> {
     const response = await this.client.get<unknown>(`/mechanics/${segment(id)}/reviews`);
-    return readList(listByKeyThenData(_unwrap(response.data), 'reviews'), (j) =>
-      Review.fromJson(j),
-    );
+    return readList(listByKeyThenData(unwrap(response.data), 'reviews'), (j) => Review.fromJson(j));
   }
 }

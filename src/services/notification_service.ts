@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { AppNotification } from '@/models/notification';
-import { _unwrap, listByKeyThenData, readList } from '@/services/api';
+import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
 
 /** The signed-in user's notifications and the device's push token. */
 export class NotificationService {
@@ -9,7 +9,7 @@ export class NotificationService {
 
   async list(): Promise<readonly AppNotification[]> {
     const response = await this.client.get<unknown>('/notifications');
-    return readList(listByKeyThenData(_unwrap(response.data), 'notifications'), (j) =>
+    return readList(listByKeyThenData(unwrap(response.data), 'notifications'), (j) =>
       AppNotification.fromJson(j),
     );
   }

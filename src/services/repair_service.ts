@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { Assignment } from '@/models/assignment';
-import { _unwrap, listByKey, readList } from '@/services/api';
+import { unwrap, listByKey, readList } from '@/services/body_readers';
 
 /** Requests the operator directed to the signed-in mechanic, and new repair requests. */
 export class RepairService {
@@ -10,7 +10,7 @@ export class RepairService {
   /** Both kinds merged, newest first; entries without a date come last. */
   async myAssignments(): Promise<readonly Assignment[]> {
     const response = await this.client.get<unknown>('/mechanic/assignments');
-    const body = _unwrap(response.data);
+    const body = unwrap(response.data);
     const sos = readList(listByKey(body, 'sos'), (j) => Assignment.sos(j));
     const repairs = readList(listByKey(body, 'repairs'), (j) => Assignment.repair(j));
     return Object.freeze([...sos, ...repairs].sort(newestFirst));

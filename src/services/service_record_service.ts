@@ -1,7 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
 import { ServiceRecord, type ServiceRecordBody } from '@/models/service_record';
-import { _parseList, _unwrap, bodyObject, postUpload, readList, segment } from '@/services/api';
+import { segment } from '@/services/api';
+import { parseList, unwrap, bodyObject, readList } from '@/services/body_readers';
+import { postUpload } from '@/services/upload';
 import type { UploadOptions } from '@/services/vehicle_service';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
@@ -12,7 +14,7 @@ export class ServiceRecordService {
 
   async create(body: ServiceRecordBody): Promise<ServiceRecord> {
     const response = await this.client.post<unknown>('/services', body);
-    return ServiceRecord.fromJson(_unwrap(response.data));
+    return ServiceRecord.fromJson(unwrap(response.data));
   }
 
   /** The form fields the backend heard in the voice note, at the top level of the body. */
@@ -24,7 +26,7 @@ export class ServiceRecordService {
 
   async get(id: string): Promise<ServiceRecord> {
     const response = await this.client.get<unknown>(`/services/${segment(id)}`);
-    return ServiceRecord.fromJson(_unwrap(response.data));
+    return ServiceRecord.fromJson(unwrap(response.data));
   }
 
   async confirm(id: string): Promise<void> {
@@ -49,6 +51,6 @@ export class ServiceRecordService {
 
   private async list(path: string, keys: readonly string[]): Promise<readonly ServiceRecord[]> {
     const response = await this.client.get<unknown>(path);
-    return readList(_parseList(response.data, keys), (j) => ServiceRecord.fromJson(j));
+    return readList(parseList(response.data, keys), (j) => ServiceRecord.fromJson(j));
   }
 }

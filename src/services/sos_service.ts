@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { SosRequest } from '@/models/sos_request';
-import { _unwrap, listByKeyThenData, readList } from '@/services/api';
+import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
 
 /** The owner's roadside-help requests. */
 export class SosService {
@@ -19,7 +19,7 @@ export class SosService {
 
   async mine(): Promise<readonly SosRequest[]> {
     const response = await this.client.get<unknown>('/sos');
-    return readList(listByKeyThenData(_unwrap(response.data), 'requests'), (j) =>
+    return readList(listByKeyThenData(unwrap(response.data), 'requests'), (j) =>
       SosRequest.fromJson(j),
     );
   }

@@ -1,8 +1,16 @@
-import type { AxiosInstance } from 'axios';
+import { AxiosError, type AxiosInstance } from 'axios';
 
 import { Vehicle, type VehicleBody } from '@/models/vehicle';
-import type { UploadProgressListener } from '@/services/api';
-import { _unwrap, bodyObject, listByKey, postUpload, readList, segment } from '@/services/api';
+import type { UploadProgressListener } from '@/services/upload';
+import { segment } from '@/services/api';
+import {
+  unwrap,
+  bodyObject,
+  listByKey,
+  listByKeyThenData,
+  readList,
+} from '@/services/body_readers';
+import { postUpload } from '@/services/upload';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
 
@@ -13,17 +21,32 @@ export class VehicleService {
   /** The caller trims the text; the HTTP client encodes it. */
   async searchByVinOrPlate(query: string): Promise<readonly Vehicle[]> {
     const response = await this.client.get<unknown>('/search', { params: { q: query } });
-    return readList(listByKey(_unwrap(response.data), 'vehicles'), (j) => Vehicle.fromJson(j));
+    return readList(listByKey(unwrap(response.data), 'vehicles'), (j) => Vehicle.fromJson(j));
+  }
+
+  /**
+   * The signed-in owner's vehicles in the backend's order (newest first). A backend without this
+   * list answers 404, which reads as no vehicles: the owner can still add one and open its page.
+   */
+  async mine(): Promise<readonly Vehicle[]> {
+    let body: unknown;
+    try {
+      body = (await this.client.get<unknown>('/vehicles')).data;
+    } catch (error) {
+      if (error instanceof AxiosError && error.response?.status === 404) return [];
+      throw error;
+    }
+    return readList(listByKeyThenData(unwrap(body), 'vehicles'), (j) => Vehicle.fromJson(j));
   }
 
   async create(body: VehicleBody): Promise<Vehicle> {
     const response = await this.client.post<unknown>('/vehicles', body);
-    return Vehicle.fromJson(_unwrap(response.data));
+    return Vehicle.fromJson(unwrap(response.data));
   }
 
   async get(id: string): Promise<Vehicle> {
     const response = await this.client.get<unknown>(`/vehicles/${segment(id)}`);
-    return Vehicle.fromJson(_unwrap(response.data));
+    return Vehicle.fromJson(unwrap(response.data));
   }
 
   /** The fields read from the document, at the top level of the body (no "data" envelope). */

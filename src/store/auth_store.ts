@@ -94,7 +94,7 @@ export class AuthNotifier {
       user = await this.service.me();
     } catch (error) {
       if (isOutage(error)) {
-        this.state = this.state.copyWith({ restoreError: this._errMsg(error) });
+        this.state = this.state.copyWith({ restoreError: this.errorText(error) });
         return;
       }
       await this.api.clearTokens();
@@ -123,7 +123,7 @@ export class AuthNotifier {
     this.state = new AuthState({ status: AuthStatus.unauthenticated });
   }
 
-  _errMsg(error: unknown): string {
+  errorText(error: unknown): string {
     return errorText(error);
   }
 
@@ -135,7 +135,7 @@ export class AuthNotifier {
       this.state = new AuthState({ status: AuthStatus.authenticated, user: result.user });
       return true;
     } catch (e) {
-      this.state = this.state.copyWith({ loading: false, error: this._errMsg(e) });
+      this.state = this.state.copyWith({ loading: false, error: this.errorText(e) });
       return false;
     }
   }

@@ -1,4 +1,4 @@
-const pad = (n: number) => String(n).padStart(2, '0');
+import { padDigits as pad } from '@/utils/digits';
 
 /** A recording's length: MM:SS, and H:MM:SS from the first hour on, so 61 minutes read 1:01:00. */
 export function formatDuration(totalSeconds: number): string {

@@ -2,6 +2,7 @@
 // Written out by hand from the CLDR "uz" data: Intl and toLocaleString differ between Hermes
 // builds, browsers and Node.
 
+import { padDigits } from '@/utils/digits';
 import type { WireDate } from '@/utils/wire_date';
 
 const GROUP_SEPARATOR = '\u00A0';
@@ -90,18 +91,26 @@ export function formatMileage(km: number): string {
   return `${formatDecimal(km)} km`;
 }
 
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** "d MMM, HH:mm", e.g. "5 yan, 09:07", in the value's own clock (UTC or local). */
 export function formatDateTime(date: WireDate): string {
   const f = date.fields();
-  return `${f.day} ${MONTHS[f.month - 1]}, ${pad2(f.hour)}:${pad2(f.minute)}`;
+  return `${f.day} ${MONTHS[f.month - 1]}, ${padDigits(f.hour)}:${padDigits(f.minute)}`;
 }
 
 /** "d MMM yyyy", e.g. "5 yan 2024", in the value's own clock (UTC or local). */
 export function formatDate(date: WireDate): string {
   const f = date.fields();
-  return `${f.day} ${MONTHS[f.month - 1]} ${String(f.year).padStart(4, '0')}`;
+  return `${f.day} ${MONTHS[f.month - 1]} ${padDigits(f.year, 4)}`;
+}
+
+/** "dd.MM.yyyy", e.g. "05.01.2024", in the value's own clock. */
+export function formatNumericDate(date: WireDate): string {
+  const f = date.fields();
+  return `${padDigits(f.day)}.${padDigits(f.month)}.${padDigits(f.year, 4)}`;
+}
+
+/** "dd.MM.yyyy HH:mm", e.g. "05.01.2024 09:07", in the value's own clock. */
+export function formatNumericDateTime(date: WireDate): string {
+  const f = date.fields();
+  return `${formatNumericDate(date)} ${padDigits(f.hour)}:${padDigits(f.minute)}`;
 }

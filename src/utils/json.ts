@@ -45,6 +45,17 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A member as the text a person reads or edits: strings as they are, numbers and booleans
+ * written out, arrays and objects as JSON; missing or null gives undefined.
+ */
+export function jsonText(value: JsonValue | undefined): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
 /** Present and not null. */
 export function isGiven<T>(value: T | null | undefined): value is T {
   return value !== null && value !== undefined;

@@ -2,6 +2,8 @@
 // show a stamp with a zone designator in UTC clock time and one without in local clock time, so
 // the kind travels with the instant.
 
+import { padDigits } from '@/utils/digits';
+
 export type WireDateFields = {
   readonly year: number;
   /** 1 to 12. */
@@ -163,11 +165,7 @@ export class WireDate {
   }
 }
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
 /** The local calendar date of `date` as "YYYY-MM-DD". */
 export function localDateText(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  return `${padDigits(date.getFullYear(), 4)}-${padDigits(date.getMonth() + 1)}-${padDigits(date.getDate())}`;
 }

@@ -2,18 +2,12 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import {
-  hashPassword,
-  hashToken,
-  issueAccessToken,
-  newRefreshToken,
-  verifyPassword,
-} from '../auth';
+import { hashPassword, hashToken, issueAccessToken, newRefreshToken } from '../auth';
 import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http';
+import type { SignInCheck } from '../sign_in';
 import { BodyReader } from '../validate';
-import { SignInThrottle } from '../sign_in_throttle';
 import { userJson } from './auth_views';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -61,7 +55,8 @@ export function readPhone(body: BodyReader, name: string): string {
   return phone;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
+/** `signIn` is the password check shared with the operator desk's sign-in. */
+export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: SignInCheck): void {
   const { db, settings } = ctx;
   const { limits } = settings;
 
@@ -150,19 +145,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       : null;
   };
 
-  // Failed sign-ins count against the account and against the address; successes do not.
-  const failuresOfAccount = new SignInThrottle(
-    limits.loginFailuresPerAccount,
-    limits.loginWindowMs,
-  );
-  const failuresOfAddress = new SignInThrottle(
-    limits.loginFailuresPerAddress,
-    limits.loginWindowMs,
-  );
-
-  // Compared against when the e-mail is unknown, so both failures take the same time.
-  let dummyHash: Promise<string> | null = null;
-
   app.post('/v1/auth/register', async (request, reply) => {
     const body = BodyReader.of(request.body);
     const email = body.string('email', {
@@ -221,59 +203,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const body = BodyReader.of(request.body);
     const email = body.string('email', { trim: true, nonEmpty: true, maxLength: MAX_EMAIL_LENGTH });
     const password = body.string('password', { nonEmpty: true, maxLength: MAX_LOGIN_PASSWORD });
-    const paused = (seconds: number) => {
-      reply.header('retry-after', seconds);
-      return tooManyRequests(
-        `too many failed sign-ins; try again in ${Math.ceil(seconds / 60)} min`,
+    const outcome = await signIn(request, email, password);
+    if (outcome.kind === 'paused') {
+      reply.header('retry-after', outcome.retryAfterSeconds);
+      throw tooManyRequests(
+        `too many failed sign-ins; try again in ${Math.ceil(outcome.retryAfterSeconds / 60)} min`,
       );
-    };
-    // Only an attempt that reaches the password check takes a slot: one refused anyway (a locked
-    // address or account) leaves nothing behind. Unknown e-mails count against the address only.
-    const address = `address:${request.ip}`;
-    const stored = userByEmail.get(email);
-    const account = stored ? `account:${stored.id}` : null;
-    for (const [throttle, key] of [
-      [failuresOfAddress, address],
-      [failuresOfAccount, account],
-    ] as const) {
-      const seconds = key === null ? null : throttle.lockedFor(key);
-      if (seconds !== null) throw paused(seconds);
     }
-    // The address first, then the account, always in this order, so waiting never deadlocks.
-    const held: [SignInThrottle, string][] = [];
-    const releaseAll = (failed: boolean) => {
-      for (const [throttle, key] of held) throttle.release(key, failed);
-    };
-    for (const [throttle, key] of [
-      [failuresOfAddress, address],
-      [failuresOfAccount, account],
-    ] as const) {
-      if (key === null) continue;
-      const admission = await throttle.acquire(key);
-      if (admission.kind === 'go') {
-        held.push([throttle, key]);
-        continue;
-      }
-      releaseAll(false);
-      if (admission.kind === 'locked') throw paused(admission.retryAfterSeconds);
-      reply.header('retry-after', 1);
-      throw tooManyRequests('too many sign-ins at once to this account; try again in a moment');
-    }
-    let ok = false;
-    try {
-      if (stored) {
-        ok = await verifyPassword(password, stored.password_hash);
-      } else {
-        // Compared anyway, so that an unknown e-mail takes as long as a wrong password.
-        dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-        await verifyPassword(password, await dummyHash);
-      }
-    } finally {
-      releaseAll(!ok);
-    }
-    if (!ok || !stored) throw unauthorized('wrong e-mail or password');
-    const { password_hash: _hash, ...user } = stored;
-    return { data: { ...issueTokens(user), user: userJson(user) } };
+    if (outcome.kind === 'wrong') throw unauthorized('wrong e-mail or password');
+    return { data: { ...issueTokens(outcome.user), user: userJson(outcome.user) } };
   });
 
   app.post('/v1/auth/refresh', async (request) => {

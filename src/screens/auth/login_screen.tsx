@@ -4,9 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
-import { AppTextField } from '@/components/app_text_field';
+import { FormField } from '@/components/form_field';
 import { NavigationBar } from '@/components/navigation_bar';
 import { PrimaryButton } from '@/components/primary_button';
+import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
 import { showFailureAlert } from '@/screens/auth/show_failure';
@@ -14,21 +15,22 @@ import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
 import { useMounted } from '@/utils/use_mounted';
-import { passwordError, Validators } from '@/utils/validators';
+import { FieldLimits, passwordError, Validators } from '@/utils/validators';
 
 export function LoginScreen() {
   const { t } = useTranslation();
   const router = useRouter();
+  const goBack = useGoBack();
   const theme = useAppTheme();
   const auth = useAuth();
   const mounted = useMounted();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [_emailError, setEmailError] = useState<string>();
-  const [_passwordError, setPasswordError] = useState<string>();
+  const [emailMessage, setEmailError] = useState<string>();
+  const [passwordMessage, setPasswordError] = useState<string>();
 
-  const _submit = async () => {
+  const submit = async () => {
     // The keyboard's submit key can fire while a request runs; the button cannot.
     if (authNotifier().state.loading) return;
     const emailKey = Validators.email(email);
@@ -45,46 +47,48 @@ export function LoginScreen() {
 
   return (
     <View style={styles.flex}>
-      <NavigationBar onBack={() => router.back()} backLabel={t('common.back')} />
+      <NavigationBar onBack={goBack} backLabel={t('common.back')} />
       <AuthBody padTop={false}>
         <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.login')}
         </AppText>
         <AppText style={styles.subtitle}>{t('auth.welcome_subtitle')}</AppText>
         <View style={styles.fields}>
-          <AppTextField
+          <FormField
             value={email}
-            onChanged={(text) => {
+            onChangeText={(text) => {
               setEmail(text);
-              if (_emailError) setEmailError(undefined);
+              if (emailMessage) setEmailError(undefined);
             }}
             placeholder={t('auth.email_hint')}
             prefixIcon="mail-outline"
             keyboardType="email-address"
             textCapitalization="none"
             autoComplete="email"
-            errorText={_emailError}
+            errorText={emailMessage}
+            maxLength={FieldLimits.email}
             testID="login-email"
           />
-          <AppTextField
+          <FormField
             value={password}
-            onChanged={(text) => {
+            onChangeText={(text) => {
               setPassword(text);
-              if (_passwordError) setPasswordError(undefined);
+              if (passwordMessage) setPasswordError(undefined);
             }}
-            onSubmitted={() => void _submit()}
+            onSubmitEditing={() => void submit()}
             placeholder={t('auth.password')}
             prefixIcon="lock-closed-outline"
-            obscureText
+            secureTextEntry
             textCapitalization="none"
             autoComplete="current-password"
-            errorText={_passwordError}
+            errorText={passwordMessage}
+            maxLength={FieldLimits.password}
             testID="login-password"
           />
         </View>
         <PrimaryButton
           label={t('auth.login')}
-          onPressed={() => void _submit()}
+          onPress={() => void submit()}
           loading={auth.loading}
           testID="login-submit"
         />

@@ -1,20 +1,21 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
-import { AppTextField } from '@/components/app_text_field';
+import { FormField } from '@/components/form_field';
 import { NavigationBar } from '@/components/navigation_bar';
 import { PrimaryButton } from '@/components/primary_button';
 import { UserRole } from '@/models/user';
+import { useGoBack } from '@/navigation/go_back';
 import { roleFromQuery } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
 import { showFailureAlert } from '@/screens/auth/show_failure';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { useMounted } from '@/utils/use_mounted';
-import { passwordError, Validators } from '@/utils/validators';
+import { FieldLimits, passwordError, Validators } from '@/utils/validators';
 
 /** The phone field starts with the country code. */
 export const PHONE_PREFIX = '+998';
@@ -34,7 +35,7 @@ type FieldErrors = {
 
 export function RegisterScreen({ role }: { role: UserRole }) {
   const { t } = useTranslation();
-  const router = useRouter();
+  const goBack = useGoBack();
   const theme = useAppTheme();
   const auth = useAuth();
   const mounted = useMounted();
@@ -50,7 +51,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
     if (errors[field]) setErrors((e) => ({ ...e, [field]: undefined }));
   };
 
-  const _submit = async () => {
+  const submit = async () => {
     // The keyboard's submit key can fire while a request runs; the button cannot.
     if (authNotifier().state.loading) return;
     const nameKey = Validators.notEmpty(name);
@@ -77,7 +78,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
 
   return (
     <View style={styles.flex}>
-      <NavigationBar onBack={() => router.back()} backLabel={t('common.back')} />
+      <NavigationBar onBack={goBack} backLabel={t('common.back')} />
       <AuthBody padTop={false}>
         <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.register')}
@@ -89,19 +90,20 @@ export function RegisterScreen({ role }: { role: UserRole }) {
           {t(role === UserRole.mechanic ? 'auth.role_mechanic' : 'auth.role_owner')}
         </AppText>
         <View style={styles.fields}>
-          <AppTextField
+          <FormField
             value={name}
-            onChanged={edit('name', setName)}
+            onChangeText={edit('name', setName)}
             placeholder={t('auth.name_hint')}
             prefixIcon="person-outline"
             textCapitalization="words"
             autoComplete="name"
             errorText={errors.name}
+            maxLength={FieldLimits.fullName}
             testID="register-name"
           />
-          <AppTextField
+          <FormField
             value={phone}
-            onChanged={edit('phone', setPhone)}
+            onChangeText={edit('phone', setPhone)}
             placeholder={t('auth.phone_hint')}
             prefixIcon="call-outline"
             keyboardType="phone-pad"
@@ -109,31 +111,33 @@ export function RegisterScreen({ role }: { role: UserRole }) {
             errorText={errors.phone}
             testID="register-phone"
           />
-          <AppTextField
+          <FormField
             value={email}
-            onChanged={edit('email', setEmail)}
+            onChangeText={edit('email', setEmail)}
             placeholder={t('auth.email_hint')}
             prefixIcon="mail-outline"
             keyboardType="email-address"
             autoComplete="email"
             errorText={errors.email}
+            maxLength={FieldLimits.email}
             testID="register-email"
           />
-          <AppTextField
+          <FormField
             value={password}
-            onChanged={edit('password', setPassword)}
-            onSubmitted={() => void _submit()}
+            onChangeText={edit('password', setPassword)}
+            onSubmitEditing={() => void submit()}
             placeholder={t('auth.password')}
             prefixIcon="lock-closed-outline"
-            obscureText
+            secureTextEntry
             autoComplete="new-password"
             errorText={errors.password}
+            maxLength={FieldLimits.password}
             testID="register-password"
           />
         </View>
         <PrimaryButton
           label={t('auth.register')}
-          onPressed={() => void _submit()}
+          onPress={() => void submit()}
           loading={auth.loading}
           testID="register-submit"
         />

@@ -8,6 +8,7 @@ import type { IoniconName } from '@/components/icon_name';
 import { NavigationBar } from '@/components/navigation_bar';
 import { SectionCard } from '@/components/section_card';
 import { UserRole } from '@/models/user';
+import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
@@ -16,10 +17,11 @@ import { Palette, withOpacity } from '@/theme/colors';
 export function RoleSelectScreen() {
   const { t } = useTranslation();
   const router = useRouter();
+  const goBack = useGoBack();
   const theme = useAppTheme();
   return (
     <View style={styles.flex}>
-      <NavigationBar onBack={() => router.back()} backLabel={t('common.back')} />
+      <NavigationBar onBack={goBack} backLabel={t('common.back')} />
       <AuthBody padTop={false}>
         <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.role_select_title')}
@@ -29,26 +31,26 @@ export function RoleSelectScreen() {
           icon="car-sport"
           title={t('auth.role_owner')}
           subtitle={t('auth.welcome_subtitle')}
-          onTap={() => router.push(Paths.register(UserRole.owner))}
+          onPress={() => router.push(Paths.register(UserRole.owner))}
         />
         <RoleCard
           icon="construct"
           title={t('auth.role_mechanic')}
           subtitle={t('mechanic.home_title')}
-          onTap={() => router.push(Paths.register(UserRole.mechanic))}
+          onPress={() => router.push(Paths.register(UserRole.mechanic))}
         />
       </AuthBody>
     </View>
   );
 }
 
-type RoleCardProps = { icon: IoniconName; title: string; subtitle: string; onTap: () => void };
+type RoleCardProps = { icon: IoniconName; title: string; subtitle: string; onPress: () => void };
 
-function RoleCard({ icon, title, subtitle, onTap }: RoleCardProps) {
+function RoleCard({ icon, title, subtitle, onPress }: RoleCardProps) {
   const theme = useAppTheme();
   const primary = AppColors.primaryOf(theme);
   return (
-    <SectionCard insets={16} onTap={onTap} accessibilityLabel={title} style={styles.card}>
+    <SectionCard insets={16} onPress={onPress} accessibilityLabel={title} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.tile, { backgroundColor: withOpacity(primary, 0.12) }]}>
           <Icon name={icon} size={24} color={primary} />

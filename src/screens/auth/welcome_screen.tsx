@@ -34,9 +34,9 @@ export function WelcomeScreen() {
         </AppText>
         <AppText style={styles.subtitle}>{t('auth.welcome_subtitle')}</AppText>
         <View style={{ height: compact ? 24 : 72 }} testID="welcome-middle-gap" />
-        <PrimaryButton label={t('auth.login')} onPressed={() => router.push(Paths.login)} />
+        <PrimaryButton label={t('auth.login')} onPress={() => router.push(Paths.login)} />
         <View style={styles.buttonGap} />
-        <SecondaryButton label={t('auth.register')} onPressed={() => router.push(Paths.role)} />
+        <SecondaryButton label={t('auth.register')} onPress={() => router.push(Paths.role)} />
       </View>
     </AuthBody>
   );

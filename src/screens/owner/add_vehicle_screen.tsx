@@ -1,11 +1,12 @@
 import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
+import type { TFunction } from 'i18next';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
-import { AppTextField } from '@/components/app_text_field';
+import { FormField } from '@/components/form_field';
 import { dialogs } from '@/components/dialog_host';
 import { Page } from '@/components/page';
 import { PrimaryButton } from '@/components/primary_button';
@@ -15,11 +16,12 @@ import { Paths } from '@/navigation/router';
 import { imagePicker } from '@/platform/image_picker';
 import { failureText } from '@/queries/failure';
 import { useCreateVehicle, useReadDocument } from '@/queries/vehicles';
-import { useGoBack } from '@/screens/owner/go_back';
+import { useGoBack } from '@/navigation/go_back';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
-import type { JsonObject, JsonValue } from '@/utils/json';
+import { jsonText, type JsonObject } from '@/utils/json';
 import { useMounted } from '@/utils/use_mounted';
+import { FieldLimits, latestModelYear, Validators, YEAR_MIN } from '@/utils/validators';
 
 const EMPTY_FORM: VehicleForm = { vin: '', plate: '', make: '', model: '', year: '', color: '' };
 
@@ -33,12 +35,6 @@ const DOCUMENT_MEMBERS: Readonly<Record<keyof VehicleForm, string>> = {
   color: 'color',
 };
 
-function textOf(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /**
  * The form after a document reading: a member that was read replaces its field, while a missing
  * or null one keeps what the owner typed there.
@@ -46,15 +42,42 @@ function textOf(value: JsonValue): string {
 export function formWithDocument(form: VehicleForm, document: JsonObject): VehicleForm {
   const next: Record<keyof VehicleForm, string> = { ...form };
   for (const field of Object.keys(DOCUMENT_MEMBERS) as (keyof VehicleForm)[]) {
-    const value = document[DOCUMENT_MEMBERS[field]];
-    if (value !== undefined && value !== null) next[field] = textOf(value);
+    const text = jsonText(document[DOCUMENT_MEMBERS[field]]);
+    if (text !== undefined) next[field] = text;
   }
   return next;
 }
 
-/** VIN, plate and make must hold more than blanks. */
-export function missingRequired(form: VehicleForm): boolean {
-  return [form.vin, form.plate, form.make].some((text) => text.trim() === '');
+export type VehicleFormErrors = Partial<Record<keyof VehicleForm, string>>;
+
+/**
+ * A message for each field the backend would refuse, or that the form needs: VIN, plate and make
+ * must hold more than blanks. An empty year is sent as 0 ("unknown").
+ */
+export function vehicleFormErrors(
+  form: VehicleForm,
+  t: TFunction,
+  now: Date = new Date(),
+): VehicleFormErrors {
+  const tooLong = (text: string, max: number) =>
+    Validators.maxLength(text, max) ? t('form.too_long', { max }) : undefined;
+  const errors: VehicleFormErrors = {
+    vin: Validators.notEmpty(form.vin)
+      ? t('owner.vin_required')
+      : Validators.vin(form.vin) && t('owner.vin_invalid'),
+    plate: Validators.notEmpty(form.plate)
+      ? t('owner.plate_required')
+      : Validators.plate(form.plate) && t('form.too_long', { max: FieldLimits.plate }),
+    make: Validators.notEmpty(form.make)
+      ? t('owner.make_required')
+      : tooLong(form.make, FieldLimits.make),
+    model: tooLong(form.model, FieldLimits.model),
+    year:
+      Validators.year(form.year, now) &&
+      t('owner.year_invalid', { min: YEAR_MIN, max: latestModelYear(now) }),
+    color: tooLong(form.color, FieldLimits.color),
+  };
+  return Object.fromEntries(Object.entries(errors).filter(([, message]) => message));
 }
 
 export function AddVehicleScreen() {
@@ -70,12 +93,15 @@ export function AddVehicleScreen() {
   const [scanning, setScanning] = useState(false);
   const [progress, setProgress] = useState<number>();
   const [saving, setSaving] = useState(false);
+  const [errors, setErrors] = useState<VehicleFormErrors>({});
   const busy = useRef({ scanning: false, saving: false });
 
-  const set = (field: keyof VehicleForm) => (text: string) =>
+  const set = (field: keyof VehicleForm) => (text: string) => {
     setForm((current) => ({ ...current, [field]: text }));
+    if (errors[field]) setErrors((e) => ({ ...e, [field]: undefined }));
+  };
 
-  const _showError = (message: string) => {
+  const showError = (message: string) => {
     if (!mounted()) return;
     void dialogs.alert({
       title: t('common.error'),
@@ -84,17 +110,17 @@ export function AddVehicleScreen() {
     });
   };
 
-  const _scanPassport = async () => {
+  const scanPassport = async () => {
     if (busy.current.scanning) return;
     let photo;
     try {
       photo = await imagePicker.takePhoto();
     } catch (error) {
-      _showError(failureText(error));
+      showError(failureText(error));
       return;
     }
     if (photo.kind === 'denied') {
-      _showError(t('owner.camera_denied'));
+      showError(t('owner.camera_denied'));
       return;
     }
     if (photo.kind === 'cancelled' || !mounted()) return;
@@ -112,19 +138,18 @@ export function AddVehicleScreen() {
       if (!mounted()) return;
       setForm((current) => formWithDocument(current, document));
     } catch (error) {
-      _showError(failureText(error));
+      showError(failureText(error));
     } finally {
       busy.current.scanning = false;
       if (mounted()) setScanning(false);
     }
   };
 
-  const _save = async () => {
+  const save = async () => {
     if (busy.current.saving) return;
-    if (missingRequired(form)) {
-      _showError(t('common.error'));
-      return;
-    }
+    const found = vehicleFormErrors(form, t);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
     busy.current.saving = true;
     setSaving(true);
     try {
@@ -134,7 +159,7 @@ export function AddVehicleScreen() {
       if (vehicle.id) router.replace(Paths.ownerVehicle(vehicle.id));
       else goBack();
     } catch (error) {
-      _showError(failureText(error));
+      showError(failureText(error));
     } finally {
       busy.current.saving = false;
       if (mounted()) setSaving(false);
@@ -155,7 +180,7 @@ export function AddVehicleScreen() {
       <View style={styles.content}>
         <SectionCard
           insets={16}
-          onTap={() => void _scanPassport()}
+          onPress={() => void scanPassport()}
           accessibilityLabel={t('owner.scan_passport')}
           testID="scan-passport"
         >
@@ -176,75 +201,81 @@ export function AddVehicleScreen() {
           </View>
         </SectionCard>
 
-        <_Label text={t('owner.vin')} />
-        <AppTextField
+        <FormField
+          style={styles.field}
+          label={t('owner.vin')}
           value={form.vin}
-          onChanged={set('vin')}
+          onChangeText={set('vin')}
           placeholder="XTA21099011234567"
-          accessibilityLabel={t('owner.vin')}
           prefixIcon="barcode-outline"
           textCapitalization="characters"
+          maxLength={FieldLimits.vin}
+          errorText={errors.vin}
           testID="vehicle-vin"
         />
-        <_Label text={t('owner.plate')} />
-        <AppTextField
+        <FormField
+          style={styles.field}
+          label={t('owner.plate')}
           value={form.plate}
-          onChanged={set('plate')}
+          onChangeText={set('plate')}
           placeholder="01 A 123 BC"
-          accessibilityLabel={t('owner.plate')}
           prefixIcon="card-outline"
           textCapitalization="characters"
+          maxLength={FieldLimits.plate}
+          errorText={errors.plate}
           testID="vehicle-plate"
         />
         <View style={styles.pair}>
-          <View style={styles.flex}>
-            <_Label text={t('owner.make_model')} />
-            <AppTextField
-              value={form.make}
-              onChanged={set('make')}
-              placeholder="Chevrolet"
-              accessibilityLabel={t('owner.make')}
-              testID="vehicle-make"
-            />
-          </View>
-          <View style={styles.flex}>
-            <_Label text="" />
-            <AppTextField
-              value={form.model}
-              onChanged={set('model')}
-              placeholder="Cobalt"
-              accessibilityLabel={t('owner.model')}
-              testID="vehicle-model"
-            />
-          </View>
+          <FormField
+            style={[styles.field, styles.flex]}
+            label={t('owner.make_model')}
+            value={form.make}
+            onChangeText={set('make')}
+            placeholder="Chevrolet"
+            accessibilityLabel={t('owner.make')}
+            maxLength={FieldLimits.make}
+            errorText={errors.make}
+            testID="vehicle-make"
+          />
+          <FormField
+            style={[styles.field, styles.flex]}
+            label=""
+            value={form.model}
+            onChangeText={set('model')}
+            placeholder="Cobalt"
+            accessibilityLabel={t('owner.model')}
+            maxLength={FieldLimits.model}
+            errorText={errors.model}
+            testID="vehicle-model"
+          />
         </View>
         <View style={styles.pair}>
-          <View style={styles.flex}>
-            <_Label text={t('owner.year')} />
-            <AppTextField
-              value={form.year}
-              onChanged={set('year')}
-              placeholder="2020"
-              accessibilityLabel={t('owner.year')}
-              keyboardType="number-pad"
-              testID="vehicle-year"
-            />
-          </View>
-          <View style={styles.flex}>
-            <_Label text={t('owner.color')} />
-            <AppTextField
-              value={form.color}
-              onChanged={set('color')}
-              placeholder="—"
-              accessibilityLabel={t('owner.color')}
-              testID="vehicle-color"
-            />
-          </View>
+          <FormField
+            style={[styles.field, styles.flex]}
+            label={t('owner.year')}
+            value={form.year}
+            onChangeText={set('year')}
+            placeholder="2020"
+            keyboardType="number-pad"
+            maxLength={4}
+            errorText={errors.year}
+            testID="vehicle-year"
+          />
+          <FormField
+            style={[styles.field, styles.flex]}
+            label={t('owner.color')}
+            value={form.color}
+            onChangeText={set('color')}
+            placeholder="—"
+            maxLength={FieldLimits.color}
+            errorText={errors.color}
+            testID="vehicle-color"
+          />
         </View>
         <View style={styles.save}>
           <PrimaryButton
             label={t('common.save')}
-            onPressed={() => void _save()}
+            onPress={() => void save()}
             loading={saving}
             testID="vehicle-save"
           />
@@ -252,10 +283,6 @@ export function AddVehicleScreen() {
       </View>
     </Page>
   );
-}
-
-function _Label({ text }: { text: string }) {
-  return <AppText style={styles.label}>{text}</AppText>;
 }
 
 const styles = StyleSheet.create({
@@ -271,7 +298,7 @@ const styles = StyleSheet.create({
   },
   scanTitle: { fontWeight: '700' },
   caption: { fontSize: 13, color: Palette.grey },
-  label: { fontSize: 13, color: Palette.grey, marginTop: 16, marginBottom: 6, minHeight: 17 },
+  field: { marginTop: 16 },
   pair: { flexDirection: 'row', gap: 12 },
   save: { marginTop: 28 },
 });

@@ -1,6 +1,7 @@
 import { Icon } from '@/components/icon';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -14,6 +15,7 @@ import { StatusChip } from '@/components/status_chip';
 import { partName, partPrice, ServiceStatus, type ServiceRecord } from '@/models/service_record';
 import { failureText } from '@/queries/failure';
 import { useConfirmService, useRejectService, useServiceRecord } from '@/queries/service_records';
+import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { formatCurrency, formatDateTime, formatMileage } from '@/utils/formatters';
@@ -34,32 +36,54 @@ export function ServiceDetailRoute() {
   return <ServiceDetailScreen id={useRecordId()} showActions={false} />;
 }
 
+function recordTitle(record: ServiceRecord, t: TFunction): string {
+  return record.serviceType === '' ? t('mechanic.add_service') : record.serviceType;
+}
+
 export type ServiceDetailScreenProps = { readonly id: string; readonly showActions: boolean };
 
 export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProps) {
   const { t } = useTranslation();
   const router = useRouter();
   const mounted = useMounted();
-  const _serviceProvider = useServiceRecord(id);
+  const serviceQuery = useServiceRecord(id);
   const confirm = useConfirmService();
   const reject = useRejectService();
   const [busy, setBusy] = useState(false);
   const [running, setRunning] = useState<'confirm' | 'reject' | null>(null);
 
-  // A page opened by its link has nothing below it to go back to.
-  const close = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(showActions ? '/owner/services/pending' : '/mechanic');
+  const close = useGoBack(showActions ? Paths.ownerPendingServices : Paths.mechanic);
+
+  // A reject cannot be taken back, so it is asked first; nothing is sent unless the owner agrees.
+  const agreesToReject = async (record: ServiceRecord): Promise<boolean> => {
+    const choice = await dialogs.alert({
+      title: recordTitle(record, t),
+      message: t('owner.reject_question'),
+      actions: [
+        { id: 'cancel', label: t('common.cancel'), style: 'cancel' },
+        { id: 'reject', label: t('common.reject'), style: 'destructive' },
+      ],
+    });
+    return choice === 'reject';
   };
 
   const decide = async (which: 'confirm' | 'reject', record: ServiceRecord) => {
     if (busy) return;
     setBusy(true);
-    setRunning(which);
     try {
+      if (which === 'reject' && !(await agreesToReject(record))) return;
+      if (!mounted()) return;
+      setRunning(which);
       const decision = { id: record.id, vehicleId: record.vehicleId };
       await (which === 'confirm' ? confirm : reject).mutateAsync(decision);
       if (!mounted()) return;
+      if (which === 'confirm') {
+        await dialogs.alert({
+          title: t('common.success'),
+          actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
+        });
+        if (!mounted()) return;
+      }
       close();
     } catch (error) {
       // The decision was not taken: say so, and leave the record as it was.
@@ -85,7 +109,7 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
       backLabel={t('common.back')}
       testID="service-detail-page"
     >
-      <QueryView query={_serviceProvider}>
+      <QueryView query={serviceQuery}>
         {(record) => (
           <RecordDetail
             record={record}
@@ -103,14 +127,14 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
                     label={t('common.confirm')}
                     icon="checkmark"
                     loading={running === 'confirm'}
-                    onPressed={busy ? undefined : () => void decide('confirm', record)}
+                    onPress={busy ? undefined : () => void decide('confirm', record)}
                   />
                   <PrimaryButton
                     testID="service-reject"
                     label={t('common.reject')}
                     destructive
                     loading={running === 'reject'}
-                    onPressed={busy ? undefined : () => void decide('reject', record)}
+                    onPress={busy ? undefined : () => void decide('reject', record)}
                   />
                 </View>
               ) : null
@@ -138,13 +162,13 @@ function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
     <View style={styles.column}>
       <View style={styles.header}>
         <AppText accessibilityRole="header" style={styles.heading}>
-          {record.serviceType === '' ? t('mechanic.add_service') : record.serviceType}
+          {recordTitle(record, t)}
         </AppText>
         <StatusChip status={record.status} testID="service-status" />
       </View>
       <AppText style={theme.text.footnote}>{byline}</AppText>
 
-      {onOpenVehicle ? <VehicleRow record={record} onTap={onOpenVehicle} /> : null}
+      {onOpenVehicle ? <VehicleRow record={record} onPress={onOpenVehicle} /> : null}
 
       <SectionCard insets={16}>
         <AppText style={[theme.text.footnote, styles.caption]}>
@@ -192,7 +216,7 @@ function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
   );
 }
 
-function VehicleRow({ record, onTap }: { record: ServiceRecord; onTap: () => void }) {
+function VehicleRow({ record, onPress }: { record: ServiceRecord; onPress: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const primary = AppColors.primaryOf(theme);
@@ -202,7 +226,7 @@ function VehicleRow({ record, onTap }: { record: ServiceRecord; onTap: () => voi
   return (
     <SectionCard
       insets={16}
-      onTap={onTap}
+      onPress={onPress}
       accessibilityLabel={[title, plate].filter((part) => part !== '').join(', ')}
       testID="service-vehicle"
     >

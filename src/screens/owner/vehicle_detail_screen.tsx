@@ -13,7 +13,7 @@ import type { Vehicle } from '@/models/vehicle';
 import { Paths } from '@/navigation/router';
 import { useVehicleHistory } from '@/queries/service_records';
 import { useVehicle } from '@/queries/vehicles';
-import { useGoBack } from '@/screens/owner/go_back';
+import { useGoBack } from '@/navigation/go_back';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 import { formatDate } from '@/utils/formatters';
@@ -28,13 +28,13 @@ export function VehicleDetailScreen({ id }: { id: string }) {
   const { t } = useTranslation();
   const goBack = useGoBack();
   // Both start at once, so the two calls run side by side.
-  const _vehicleProvider = useVehicle(id);
-  const _historyProvider = useVehicleHistory(id);
+  const vehicleQuery = useVehicle(id);
+  const historyQuery = useVehicleHistory(id);
   const { refreshing, onRefresh } = useRefresh(() => {
-    void _vehicleProvider.refetch();
-    return _historyProvider.refetch();
+    void vehicleQuery.refetch();
+    return historyQuery.refetch();
   });
-  const loaded = _vehicleProvider.status === 'success';
+  const loaded = vehicleQuery.status === 'success';
 
   return (
     <Page
@@ -45,7 +45,7 @@ export function VehicleDetailScreen({ id }: { id: string }) {
       refreshing={refreshing}
       testID="vehicle-detail"
     >
-      <QueryView query={_vehicleProvider}>
+      <QueryView query={vehicleQuery}>
         {(vehicle) => (
           <View style={styles.content}>
             <VehicleHeader vehicle={vehicle} />
@@ -53,7 +53,7 @@ export function VehicleDetailScreen({ id }: { id: string }) {
             <AppText accessibilityRole="header" style={styles.heading}>
               {t('owner.recent_services')}
             </AppText>
-            <HistorySection query={_historyProvider} />
+            <HistorySection query={historyQuery} />
           </View>
         )}
       </QueryView>
@@ -125,7 +125,7 @@ function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory>
       {(records) =>
         records.length === 0 ? (
           <SectionCard insets={16} testID="history-empty">
-            <AppText style={styles.emptyText}>{t('notifications.empty')}</AppText>
+            <AppText style={styles.emptyText}>{t('owner.no_history')}</AppText>
           </SectionCard>
         ) : (
           <View style={styles.records}>
@@ -137,7 +137,7 @@ function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory>
                 showDescription
                 date={formatDate(r.createdAt)}
                 dateIcon
-                onTap={() => router.push(Paths.ownerService(r.id))}
+                onPress={() => router.push(Paths.ownerService(r.id))}
                 accessibilityLabel={`${r.mechanicName}, ${r.description}`}
                 testID={`history-${r.id}`}
               />

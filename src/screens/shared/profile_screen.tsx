@@ -9,6 +9,7 @@ import { LargeTitlePage } from '@/components/large_title_page';
 import { SectionCard } from '@/components/section_card';
 import { APP_VERSION, type AppLanguage } from '@/config';
 import { changeLanguage, type TranslationKey } from '@/i18n';
+import { useGoBack } from '@/navigation/go_back';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppThemeMode, themeNotifier, useThemeMode } from '@/store/theme_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
@@ -27,27 +28,33 @@ const languageNameKeys: Record<AppLanguage, TranslationKey> = {
   ru: 'profile.language_ru',
 };
 
-export function ProfileScreen() {
+/** "/profile" as a page of its own, above a shell: back leads below, or home. */
+export function ProfileRoute() {
+  return <ProfileScreen onBack={useGoBack()} />;
+}
+
+/** The profile and settings; a tab of both shells, or a page with `onBack`. */
+export function ProfileScreen({ onBack }: { onBack?: () => void }) {
   const { t, i18n } = useTranslation();
   const theme = useAppTheme();
   const mode = useThemeMode();
   const mounted = useMounted();
   const language = (i18n.language === 'ru' ? 'ru' : 'uz') satisfies AppLanguage;
 
-  const _themeLabel = (m: AppThemeMode) => t(themeLabelKeys[m]);
+  const themeLabel = (m: AppThemeMode) => t(themeLabelKeys[m]);
 
-  const _pickTheme = async () => {
+  const pickTheme = async () => {
     const modes = [AppThemeMode.system, AppThemeMode.light, AppThemeMode.dark];
     const chosen = await dialogs.actionSheet({
       title: t('profile.theme'),
-      actions: modes.map((m) => ({ id: m, label: _themeLabel(m) })),
+      actions: modes.map((m) => ({ id: m, label: themeLabel(m) })),
       cancelLabel: t('common.cancel'),
     });
     const picked = modes.find((m) => m === chosen);
     if (picked !== undefined && mounted()) void themeNotifier().set(picked);
   };
 
-  const _pickLanguage = async () => {
+  const pickLanguage = async () => {
     const codes: AppLanguage[] = ['uz', 'ru'];
     const chosen = await dialogs.actionSheet({
       title: t('profile.language'),
@@ -58,7 +65,7 @@ export function ProfileScreen() {
     if (picked !== undefined) void changeLanguage(picked);
   };
 
-  const _confirmLogout = async () => {
+  const confirmLogout = async () => {
     const chosen = await dialogs.alert({
       title: t('profile.logout_confirm'),
       actions: [
@@ -71,28 +78,34 @@ export function ProfileScreen() {
   };
 
   return (
-    <LargeTitlePage title={t('tabs.profile')} contentContainerStyle={styles.content}>
+    <LargeTitlePage
+      title={t('tabs.profile')}
+      contentContainerStyle={styles.content}
+      onBack={onBack}
+      backLabel={t('common.back')}
+      testID="profile-page"
+    >
       <ProfileCard />
       <AppText style={[theme.text.footnote, styles.caption]}>{t('profile.settings')}</AppText>
       <SectionCard insets={0}>
         <SettingsRow
           glyph="moon-outline"
           title={t('profile.theme')}
-          value={_themeLabel(mode)}
-          onTap={() => void _pickTheme()}
+          value={themeLabel(mode)}
+          onPress={() => void pickTheme()}
         />
         <View style={[styles.divider, { backgroundColor: theme.colors.separator }]} />
         <SettingsRow
           glyph="globe-outline"
           title={t('profile.language')}
           value={language.toUpperCase()}
-          onTap={() => void _pickLanguage()}
+          onPress={() => void pickLanguage()}
         />
       </SectionCard>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('auth.logout')}
-        onPress={() => void _confirmLogout()}
+        onPress={() => void confirmLogout()}
         style={styles.logout}
       >
         <AppText style={styles.logoutText}>{t('auth.logout')}</AppText>
@@ -127,15 +140,15 @@ function ProfileCard() {
   );
 }
 
-type SettingsRowProps = { glyph: IoniconName; title: string; value: string; onTap: () => void };
+type SettingsRowProps = { glyph: IoniconName; title: string; value: string; onPress: () => void };
 
-function SettingsRow({ glyph, title, value, onTap }: SettingsRowProps) {
+function SettingsRow({ glyph, title, value, onPress }: SettingsRowProps) {
   const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${title}: ${value}`}
-      onPress={onTap}
+      onPress={onPress}
       style={styles.settingsRow}
     >
       <Icon name={glyph} size={20} color={theme.colors.mutedText} />

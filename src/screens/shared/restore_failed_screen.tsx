@@ -44,7 +44,7 @@ export function RestoreFailedScreen({ message, onRetry }: RestoreFailedScreenPro
         <PrimaryButton
           label={t('common.retry')}
           loading={busy}
-          onPressed={() => void retry()}
+          onPress={() => void retry()}
           testID="restore-retry"
         />
       </View>
