@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
 import { demo, expect, signIn, startDevserver, test } from './support/devserver';
 import { pullDown } from './support/gestures';
 
@@ -123,6 +123,7 @@ test('a record dictated by the mechanic reaches the owner, who confirms it', asy
   await card.click();
   await expect(ownerPage).toHaveURL(/\/owner\/services\/[^/]+$/);
   await ownerPage.getByRole('button', { name: 'Tasdiqlash' }).click();
+  await closeAlert(ownerPage, 'Muvaffaqiyatli saqlandi');
   await expect(ownerPage).toHaveURL(/\/owner\/services\/pending$/);
   await expect(card).toContainText('Tasdiqlangan');
 

@@ -46,6 +46,7 @@ export function registerAutoConfirm(app: FastifyInstance, db: Db, afterSeconds: 
   });
 
   app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/v1/')) sweep(new Date());
+    // The operator desk lists waiting records too.
+    if (request.url.startsWith('/v1/') || request.url.startsWith('/operator')) sweep(new Date());
   });
 }

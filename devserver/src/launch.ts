@@ -7,8 +7,7 @@ import { MIN_SECRET_BYTES, randomSecret } from './auth';
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ACCOUNTS } from './seed';
 import { DEFAULT_AUTO_CONFIRM_SECONDS } from './auto_confirm';
 import { buildServer, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, type ServerOptions } from './server';
-
-export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+import { REPO_ROOT } from '../../tools/repo';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -127,7 +126,10 @@ export class PortInUseError extends Error {
 }
 
 function startupMessage(config: LaunchConfig, url: string): string {
-  const lines = [`Zarel devserver: ${url}  (API ${url}/v1, tiles ${url}/tiles/{z}/{x}/{y}.png)`];
+  const lines = [
+    `Zarel devserver: ${url}  (API ${url}/v1, tiles ${url}/tiles/{z}/{x}/{y}.png)`,
+    `Operator desk: ${url}/operator`,
+  ];
   if (config.options.seed) {
     lines.push('Demo accounts (created when the database was first filled):');
     for (const role of ['owner', 'mechanic', 'admin'] as const) {

@@ -15,6 +15,7 @@ import { createContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, codeForStatus, errorBody } from './http';
 import { type Limits, resolveLimits } from './limits';
+import { registerOperatorDesk } from './operator';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAuthRoutes } from './routes/auth';
 import { registerGeocoderRoutes } from './routes/geocoder';
@@ -34,6 +35,7 @@ import {
   refuseDefaultPasswords,
   seedDemoWorld,
 } from './seed';
+import { createSignInCheck } from './sign_in';
 import { registerThrottles } from './throttles';
 
 export interface ServerOptions {
@@ -236,7 +238,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerAutoConfirm(app, db, options.autoConfirmAfterSeconds ?? DEFAULT_AUTO_CONFIRM_SECONDS);
-  registerAuthRoutes(app, ctx);
+  const signIn = createSignInCheck(app, ctx);
+  registerAuthRoutes(app, ctx, signIn);
   registerVehicleRoutes(app, ctx);
   registerServiceRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
@@ -245,6 +248,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerMechanicRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
+  await registerOperatorDesk(app, ctx, {
+    signIn,
+    autoConfirmAfterSeconds: options.autoConfirmAfterSeconds ?? DEFAULT_AUTO_CONFIRM_SECONDS,
+  });
   registerTileRoutes(app, { workers: limits.tileWorkers });
   registerGeocoderRoutes(app);
 

@@ -151,6 +151,41 @@ describe('the demo world', () => {
       assert.deepEqual(new Set(read), new Set([true, false]));
     }
   });
+
+  it('points every notification but the welcome at something its reader can open', async () => {
+    const owner = await signIn(server, 'owner@zarel.test', 'o-pass-1');
+    const mechanic = await signIn(server, 'mechanic@zarel.test', 'm-pass-1');
+    const ids = async (token: string, route: string, ...key: string[]) =>
+      list((await server.get(route, { token })).body, ...key).map((r) => at(r, 'id'));
+    const assignments = {
+      sos: await ids(mechanic, '/v1/mechanic/assignments', 'data', 'sos'),
+      repair: await ids(mechanic, '/v1/mechanic/assignments', 'data', 'repairs'),
+    };
+    const ownSos = await ids(owner, '/v1/sos', 'data', 'requests');
+
+    const types = new Set<unknown>();
+    for (const token of [owner, mechanic]) {
+      const reply = await server.get('/v1/notifications', { token });
+      for (const n of list(reply.body, 'data', 'notifications')) {
+        const type = at(n, 'type');
+        const data = at(n, 'data') as Record<string, unknown> | null;
+        types.add(type);
+        if (type === 'welcome') {
+          assert.equal(data, null);
+        } else if (String(type).startsWith('service_')) {
+          const id = text(n, 'data', 'service_id');
+          assert.equal((await server.get(`/v1/services/${id}`, { token })).status, 200);
+        } else if (type === 'sos_mechanic_assigned' || type === 'sos_status_changed') {
+          assert.ok(ownSos.includes(text(n, 'data', 'sos_id')));
+        } else {
+          const kind = text(n, 'data', 'assignment_kind') as keyof typeof assignments;
+          assert.equal(type, `${kind}_assigned`);
+          assert.ok(assignments[kind].includes(text(n, 'data', 'assignment_id')));
+        }
+      }
+    }
+    assert.ok(types.has('service_created') && types.has('sos_assigned'));
+  });
 });
 
 describe('a database file', () => {
@@ -271,6 +306,9 @@ describe('listening beyond this machine', () => {
     ['0.0.0.0', true],
     ['::', true],
     ['192.168.1.20', true],
+    // Names that only look like a loopback address resolve wherever their owner likes.
+    ['127.evil.example', true],
+    ['127.0.0.1.nip.io', true],
   ];
   for (const [host, refuses] of hosts) {
     it(`${refuses ? 'refuses' : 'allows'} the demo passwords with HOST=${host}`, () => {

@@ -207,6 +207,7 @@ describe('mechanics directory on the demo world', () => {
 
   const cases: [string, string, string[]][] = [
     ['part of a name in small letters', 'toshmat', ['Bobur Toshmatov']],
+    ['part of a name with blanks around it', ' toshmat ', ['Bobur Toshmatov']],
     ['a workshop name', 'SOVUQ HAVO', ['Dilshod Yusupov']],
     ['a specialization, with a typographic apostrophe', 'KUZOV TA‘MIRI', ['Rustam Aliyev']],
     ['a name written with a typographic apostrophe', 'xo’jayev', ["Jasur Xo'jayev"]],

@@ -83,8 +83,9 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
     return { data: { vehicles } };
   });
 
+  // "My vehicles": only an owner has any; the operator pages through /admin/vehicles.
   app.get('/v1/vehicles', async (request) => {
-    const user = ctx.user(request);
+    const user = ctx.userWithRole(request, 'owner');
     return {
       data: {
         vehicles: vehiclesOfOwner.all(user.id, ctx.settings.limits.listMax).map(vehicleJson),
