@@ -8,6 +8,7 @@ import { LargeTitleList } from '@/components/large_title_page';
 import { PrimaryButton } from '@/components/primary_button';
 import { useRefresh } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
+import { ErrorCard, useRetry } from '@/components/state_views';
 import { AssignmentKind, type Assignment } from '@/models/assignment';
 import { Paths } from '@/navigation/router';
 import { useMyAssignments } from '@/queries/assignments';
@@ -101,6 +102,7 @@ function AssignmentsHeader({ query }: { query: ReturnType<typeof useMyAssignment
   const theme = useAppTheme();
   const primary = AppColors.primaryOf(theme);
   const loaded = query.status === 'success';
+  const retry = useRetry(query);
 
   return (
     <View style={styles.section} testID="assignments-section">
@@ -118,9 +120,7 @@ function AssignmentsHeader({ query }: { query: ReturnType<typeof useMyAssignment
       {query.status === 'pending' ? (
         <ActivityIndicator testID="assignments-loading" color={Palette.grey} />
       ) : query.status === 'error' ? (
-        <SectionCard insets={16} testID="assignments-error">
-          <AppText style={styles.grey}>{t('common.error')}</AppText>
-        </SectionCard>
+        <ErrorCard {...retry} testID="assignments-error" />
       ) : query.data.length === 0 ? (
         <SectionCard insets={16} testID="assignments-empty">
           <AppText style={styles.grey}>{t('mechanic.assignments_empty')}</AppText>

@@ -5,6 +5,7 @@ import { AppText } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import { QueryView } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
+import { ErrorCard, useRetry } from '@/components/state_views';
 import type { Review } from '@/models/review';
 import { useMechanicReviews } from '@/queries/mechanics';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
@@ -41,6 +42,7 @@ export function ReviewsHeader({ query }: { query: ReviewsQuery }) {
 /** What stands in for the reviews while there are none to list: loading, failed or none. */
 export function ReviewsPlaceholder({ query }: { query: ReviewsQuery }) {
   const { t } = useTranslation();
+  const retry = useRetry(query);
   return (
     <View testID="reviews-placeholder">
       <QueryView
@@ -50,11 +52,7 @@ export function ReviewsPlaceholder({ query }: { query: ReviewsQuery }) {
             <ActivityIndicator size="small" color={Palette.grey} />
           </View>
         }
-        error={
-          <SectionCard insets={16}>
-            <AppText style={styles.caption}>{t('common.error')}</AppText>
-          </SectionCard>
-        }
+        error={<ErrorCard {...retry} testID="reviews-error" />}
       >
         {() => (
           <SectionCard insets={16}>
