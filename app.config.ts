@@ -8,7 +8,7 @@ const googleServicesFile = process.env.ZAREL_GOOGLE_SERVICES_FILE || undefined;
 const notificationColor = '#FF3B30';
 
 // Exactly what the pages ask for: the SOS position, voice notes, the document photo, push
-// messages, the network and whether it is there (for the offline banner and refetch on reconnect).
+// messages, the network, and whether the device is online (the offline banner).
 const permissions = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -22,7 +22,6 @@ const permissions = [
 // Added by libraries for features the app does not use (overlays, shared storage, vibration,
 // background playback, audio routing, Wi-Fi details); the merged manifest drops them.
 const blockedPermissions = [
-  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -30,6 +29,8 @@ const blockedPermissions = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  // expo-network asks for it for the Wi-Fi address, which the app never reads.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 const firebasePlugins: NonNullable<ExpoConfig['plugins']> = googleServicesFile
@@ -66,7 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     output: 'single',
-    favicon: './assets/images/zarel_logo.png',
+    favicon: './assets/images/splash_logo.png',
   },
   plugins: [
     // Paths that match no page show the not-found page, never a generated index of pages.
@@ -92,7 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-splash-screen',
       {
-        image: './assets/images/zarel_logo.png',
+        image: './assets/images/splash_logo.png',
         imageWidth: 200,
         backgroundColor: '#FFFFFF',
         dark: { image: './assets/images/splash_logo_dark.png', backgroundColor: '#000000' },

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
 import { demo, expect, signIn, startDevserver, test } from './support/devserver';
 import { pullDown } from './support/gestures';
 
@@ -77,7 +77,7 @@ test('a record dictated by the mechanic reaches the owner, who confirms it', asy
   await expect(mechanicPage.getByTestId(/^service-card-/).first()).toBeVisible();
 
   await mechanicPage.getByRole('tab', { name: "Qo'shish" }).click();
-  await mechanicPage.getByTestId('add-service-search').fill('10 C 456');
+  await mechanicPage.getByTestId('add-service-search').fill('10 C 456 DA');
   await mechanicPage.getByRole('button', { name: 'Qidirish' }).click();
   await expect(mechanicPage.getByTestId('vehicle-chip')).toContainText('Kia K5');
   await expect(mechanicPage.getByTestId('vehicle-chip')).toContainText('10 C 456 DA • 2023');
@@ -123,6 +123,7 @@ test('a record dictated by the mechanic reaches the owner, who confirms it', asy
   await card.click();
   await expect(ownerPage).toHaveURL(/\/owner\/services\/[^/]+$/);
   await ownerPage.getByRole('button', { name: 'Tasdiqlash' }).click();
+  await closeAlert(ownerPage, 'Muvaffaqiyatli saqlandi');
   await expect(ownerPage).toHaveURL(/\/owner\/services\/pending$/);
   await expect(card).toContainText('Tasdiqlangan');
 

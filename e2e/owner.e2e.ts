@@ -103,7 +103,7 @@ test('the owner finds a mechanic letter by letter and sends a repair request the
   await page.getByRole('button', { name: 'Bobur Toshmatov' }).click();
   await expect(page).toHaveURL(/\/owner\/mechanics\/.+/);
 
-  await page.getByRole('button', { name: "Tamirlash so'rovini yuborish" }).click();
+  await page.getByRole('button', { name: "Ta'mirlash so'rovini yuborish" }).click();
   const description = `Motor qizib ketyapti ${Date.now()}`;
   await page.getByTestId('request-car').fill('Cobalt 2021');
   await page.getByTestId('request-description').fill(description);
@@ -147,4 +147,86 @@ test('the owner adds a vehicle from a document photo and opens its page', async 
   await expect(page).toHaveURL(/\/owner\/vehicles\/[0-9a-f-]{36}$/);
   await expect(page.getByRole('heading', { name: `${make} ${model}` })).toBeVisible();
   await expect(page.getByTestId('history-empty')).toBeVisible();
+});
+
+test('add vehicle refuses year "abc" under its field before anything is sent', async ({ page }) => {
+  await signIn(page, server.url, demo.owner);
+  await page.getByTestId('home-add-vehicle').click();
+  await expect(page).toHaveURL(/\/owner\/vehicles\/new$/);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/v1/')) sent.push(`${request.method()} ${request.url()}`);
+  });
+
+  // A VIN nobody has registered yet, so the corrected form can be saved.
+  const letters = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
+  const vin = Array.from({ length: 17 }, () => letters[Math.floor(Math.random() * 33)]).join('');
+  await page.getByTestId('vehicle-vin').fill(vin);
+  await page.getByTestId('vehicle-plate').fill('01 Z 999 ZZ');
+  await page.getByTestId('vehicle-make').fill('Chevrolet');
+  const year = page.getByLabel('Ishlab chiqarilgan yili');
+  await year.fill('abc');
+  await page.getByTestId('vehicle-save').click();
+
+  const message = page.getByTestId('vehicle-year-error');
+  await expect(message).toHaveText(/^Yilni 1900 dan \d{4} gacha butun son bilan kiriting$/);
+  await expect(message).toHaveAttribute('role', 'alert');
+  await expect(year).toHaveAttribute('aria-invalid', 'true');
+  await page.waitForTimeout(500);
+  expect(sent).toEqual([]);
+  await expect(page).toHaveURL(/\/owner\/vehicles\/new$/);
+
+  await year.fill('2020');
+  await expect(message).toHaveCount(0);
+  await page.getByTestId('vehicle-save').click();
+  await expect(page).toHaveURL(/\/owner\/vehicles\/[0-9a-f-]{36}$/);
+  expect(sent.filter((line) => line.startsWith('POST '))).toEqual([
+    `POST ${server.url}/v1/vehicles`,
+  ]);
+});
+
+test('a reject asks first: Cancel sends nothing, Reject then decides', async ({ page }) => {
+  // A mechanic files a record against one of the demo owner's vehicles.
+  const owner = await tokenOf(demo.owner);
+  const [vehicle] = (await api('GET', '/vehicles', owner)).data.vehicles as { id: string }[];
+  const serviceType = `Tormoz kolodkalari ${Date.now()}`;
+  const filed = await api('POST', '/services', await tokenOf(demo.mechanic), {
+    vehicle_id: vehicle.id,
+    service_date: '2024-03-07',
+    service_type: serviceType,
+    description: 'Old kolodkalar almashtirildi',
+    price_uzs: 450000,
+  });
+  const id = filed.data.id as string;
+  const statusOf = async () => (await api('GET', `/services/${id}`, owner)).data.status;
+
+  const rejects: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/reject')) rejects.push(request.method());
+  });
+  await signIn(page, server.url, demo.owner);
+  await expect(page).toHaveURL(/\/owner$/);
+  await page.goto(`${server.url}/owner/services/pending`);
+  const card = page.getByTestId(`pending-card-${id}`);
+  await card.click();
+  await expect(page).toHaveURL(new RegExp(`/owner/services/${id}$`));
+  await expect(page.getByTestId('service-status')).toHaveText('Kutilmoqda');
+
+  await page.getByTestId('service-reject').click();
+  const question = page.getByRole('alert');
+  await expect(question).toContainText(serviceType);
+  await expect(question).toContainText('Bu xizmat rad etilsinmi?');
+  await question.getByRole('button', { name: 'Bekor qilish' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/owner/services/${id}$`));
+  await expect(page.getByTestId('service-status')).toHaveText('Kutilmoqda');
+  expect(rejects).toEqual([]);
+  expect(await statusOf()).toBe('created');
+
+  await page.getByTestId('service-reject').click();
+  await page.getByRole('alert').getByRole('button', { name: 'Rad etish' }).click();
+  await expect(page).toHaveURL(/\/owner\/services\/pending$/);
+  await expect(card).toContainText('Rad etilgan');
+  expect(rejects).toEqual(['PUT']);
+  expect(await statusOf()).toBe('rejected');
 });

@@ -138,7 +138,7 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const areas = 'auth|common|mechanic|owner|sos|tabs|profile|notifications';
+const areas = 'auth|common|mechanic|owner|sos|tabs|profile|notifications|assignment_status';
 const patterns = [
   /\bt\(\s*(['"])([^'"\n]+)\1/g,
   new RegExp(`(['"])((?:${areas})\\.[a-z0-9_]+)\\1`, 'g'),

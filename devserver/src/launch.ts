@@ -7,8 +7,7 @@ import { MIN_SECRET_BYTES, randomSecret } from './auth';
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ACCOUNTS } from './seed';
 import { DEFAULT_AUTO_CONFIRM_SECONDS } from './auto_confirm';
 import { buildServer, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, type ServerOptions } from './server';
-
-export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+import { REPO_ROOT } from '../../tools/repo';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -102,6 +101,9 @@ export function readConfig(env: Env): LaunchConfig {
         'ZAREL_AUTO_CONFIRM_SECONDS',
         DEFAULT_AUTO_CONFIRM_SECONDS,
       ),
+      dbMaxBytes: env.ZAREL_DB_MAX_MB
+        ? positiveInteger(env, 'ZAREL_DB_MAX_MB', 0) * 1024 * 1024
+        : undefined,
       webRoot: path.resolve(REPO_ROOT, env.ZAREL_WEB_ROOT || 'dist'),
       seed: env.ZAREL_SEED !== '0',
       demoPasswords: {
@@ -127,7 +129,10 @@ export class PortInUseError extends Error {
 }
 
 function startupMessage(config: LaunchConfig, url: string): string {
-  const lines = [`Zarel devserver: ${url}  (API ${url}/v1, tiles ${url}/tiles/{z}/{x}/{y}.png)`];
+  const lines = [
+    `Zarel devserver: ${url}  (API ${url}/v1, tiles ${url}/tiles/{z}/{x}/{y}.png)`,
+    `Operator desk: ${url}/operator`,
+  ];
   if (config.options.seed) {
     lines.push('Demo accounts (created when the database was first filled):');
     for (const role of ['owner', 'mechanic', 'admin'] as const) {

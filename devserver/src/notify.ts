@@ -2,9 +2,19 @@ import crypto from 'node:crypto';
 
 import type { Db } from './db';
 import { nowIso } from './db';
-import type { RecordRow, RepairRow, SosRow } from './views';
+import type { RepairRow } from './routes/repairs_views';
+import type { RecordRow } from './routes/services_views';
+import type { SosRow } from './routes/sos_views';
 
+// Flat texts only, so the same data can travel as a push message's data.
 type Data = Readonly<Record<string, string>>;
+
+const SOS_STATUS_TEXT: Readonly<Record<string, string>> = {
+  new: "So'rovingiz qaytadan navbatga qo'yildi",
+  in_progress: "So'rovingiz bo'yicha yordam yo'lda",
+  resolved: "So'rovingiz hal qilindi",
+  cancelled: "So'rovingiz bekor qilindi",
+};
 
 /**
  * The notifications devserver writes itself as records and requests move, in the words the demo
@@ -69,14 +79,38 @@ export function createNotifier(db: Db) {
       );
     },
 
-    /** The mechanic hears of an SOS request the operator sent them. */
+    /**
+     * The mechanic hears of an SOS request the operator sent them, and the customer that help is
+     * on its way.
+     */
     sosAssigned(q: SosRow, mechanicId: string): void {
       const user = mechanicUser.get(mechanicId);
       if (!user) return;
       const where = q.address ? q.address : `${q.latitude.toFixed(5)}, ${q.longitude.toFixed(5)}`;
       send(user.user_id, "Yangi SOS so'rovi", `Mijozga yordam kerak: ${where}`, 'sos_assigned', {
-        sos_id: q.id,
+        assignment_kind: 'sos',
+        assignment_id: q.id,
       });
+      const mechanic = [q.am_full_name, q.am_workshop_name].filter(Boolean).join(', ');
+      send(
+        q.owner_id,
+        "SOS so'rovingizga usta biriktirildi",
+        `Sizga yordamga usta yuborildi: ${mechanic}`,
+        'sos_mechanic_assigned',
+        { sos_id: q.id },
+      );
+    },
+
+    /** The customer hears where their SOS request stands after the operator moved it. */
+    sosStatusChanged(q: SosRow): void {
+      const note = q.admin_notes ? `: ${q.admin_notes}` : '';
+      send(
+        q.owner_id,
+        "SOS so'rovingiz holati o'zgardi",
+        `${SOS_STATUS_TEXT[q.status] ?? q.status}${note}`,
+        'sos_status_changed',
+        { sos_id: q.id },
+      );
     },
 
     /** The mechanic hears of a repair request the operator sent them. */
@@ -88,7 +122,7 @@ export function createNotifier(db: Db) {
         "Yangi ta'mir so'rovi",
         `${q.u_full_name}: ${q.description}`,
         'repair_assigned',
-        { repair_request_id: q.id },
+        { assignment_kind: 'repair', assignment_id: q.id },
       );
     },
   };

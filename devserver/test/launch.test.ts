@@ -151,6 +151,41 @@ describe('the demo world', () => {
       assert.deepEqual(new Set(read), new Set([true, false]));
     }
   });
+
+  it('points every notification but the welcome at something its reader can open', async () => {
+    const owner = await signIn(server, 'owner@zarel.test', 'o-pass-1');
+    const mechanic = await signIn(server, 'mechanic@zarel.test', 'm-pass-1');
+    const ids = async (token: string, route: string, ...key: string[]) =>
+      list((await server.get(route, { token })).body, ...key).map((r) => at(r, 'id'));
+    const assignments = {
+      sos: await ids(mechanic, '/v1/mechanic/assignments', 'data', 'sos'),
+      repair: await ids(mechanic, '/v1/mechanic/assignments', 'data', 'repairs'),
+    };
+    const ownSos = await ids(owner, '/v1/sos', 'data', 'requests');
+
+    const types = new Set<unknown>();
+    for (const token of [owner, mechanic]) {
+      const reply = await server.get('/v1/notifications', { token });
+      for (const n of list(reply.body, 'data', 'notifications')) {
+        const type = at(n, 'type');
+        const data = at(n, 'data') as Record<string, unknown> | null;
+        types.add(type);
+        if (type === 'welcome') {
+          assert.equal(data, null);
+        } else if (String(type).startsWith('service_')) {
+          const id = text(n, 'data', 'service_id');
+          assert.equal((await server.get(`/v1/services/${id}`, { token })).status, 200);
+        } else if (type === 'sos_mechanic_assigned' || type === 'sos_status_changed') {
+          assert.ok(ownSos.includes(text(n, 'data', 'sos_id')));
+        } else {
+          const kind = text(n, 'data', 'assignment_kind') as keyof typeof assignments;
+          assert.equal(type, `${kind}_assigned`);
+          assert.ok(assignments[kind].includes(text(n, 'data', 'assignment_id')));
+        }
+      }
+    }
+    assert.ok(types.has('service_created') && types.has('sos_assigned'));
+  });
 });
 
 describe('a database file', () => {
@@ -271,6 +306,9 @@ describe('listening beyond this machine', () => {
     ['0.0.0.0', true],
     ['::', true],
     ['192.168.1.20', true],
+    // Names that only look like a loopback address resolve wherever their owner likes.
+    ['127.evil.example', true],
+    ['127.0.0.1.nip.io', true],
   ];
   for (const [host, refuses] of hosts) {
     it(`${refuses ? 'refuses' : 'allows'} the demo passwords with HOST=${host}`, () => {
@@ -299,6 +337,36 @@ describe('listening beyond this machine', () => {
       { ...strong, admin: 'admin123' },
       /ZAREL_ADMIN_PASSWORD/,
     ],
+    [
+      'a demo world with an operator password of one letter',
+      true,
+      { ...strong, admin: 'a' },
+      /ZAREL_ADMIN_PASSWORD has fewer than 12 characters/,
+    ],
+    [
+      'a demo world with the built-in operator password and a blank',
+      true,
+      { ...strong, admin: 'admin123 ' },
+      /ZAREL_ADMIN_PASSWORD is the built-in one/,
+    ],
+    [
+      'a demo world with an owner password of 11 characters',
+      true,
+      { ...strong, owner: 'owner-pw-11' },
+      /ZAREL_OWNER_PASSWORD has fewer than 12/,
+    ],
+    [
+      'an empty world with a short operator password',
+      false,
+      { admin: 'short-pw' },
+      /ZAREL_ADMIN_PASSWORD has fewer/,
+    ],
+    [
+      'a demo world with passwords of 12 characters',
+      true,
+      { owner: 'owner-pw-12c', mechanic: 'mechanic-pw1', admin: 'admin-pw-12c' },
+      null,
+    ],
     ['a demo world with every password set', true, strong, null],
     ['an empty world with the operator password set', false, { admin: strong.admin }, null],
   ];
@@ -316,6 +384,32 @@ describe('listening beyond this machine', () => {
       } else {
         await (await start).close();
       }
+    });
+  }
+
+  const secrets: [string, string, boolean][] = [
+    ['one character repeated', 'a'.repeat(48), true],
+    ['a short piece repeated', 'Zarel-1!'.repeat(6), true],
+    ['a run of letters and digits', 'abcdefghijklmnopqrstuvwxyz0123456789', true],
+    ['few distinct characters', '0101001101011100101001101110001011', true],
+    [
+      'from openssl rand -base64 48',
+      'q3Lr0T0oXb1m9l3cX8b4cJv6yK0tVZ8pQ2nH5wR7eU1sA9dF4gJ2kL6zX0cB3vN',
+      false,
+    ],
+    ['of the tests', TEST_SECRET, false],
+  ];
+  for (const [what, secret, refused] of secrets) {
+    it(`${refused ? 'refuses' : 'starts with'} a token secret ${what}`, async () => {
+      const start = buildServer({
+        dbPath: ':memory:',
+        jwtSecret: secret,
+        seed: false,
+        demoPasswords: { admin: strong.admin },
+        refuseDefaultPasswords: true,
+      });
+      if (refused) await assert.rejects(start, /token secret is easy to guess/);
+      else await (await start).close();
     });
   }
 

@@ -144,13 +144,13 @@ describe('notifications devserver writes itself', () => {
         title: "Yangi ta'mir so'rovi",
         body: 'Aziz Karimov: Tormoz',
         type: 'repair_assigned',
-        data: { repair_request_id: repairId },
+        data: { assignment_kind: 'repair', assignment_id: repairId },
       },
       {
         title: "Yangi SOS so'rovi",
         body: 'Mijozga yordam kerak: Qatortol 5',
         type: 'sos_assigned',
-        data: { sos_id: sosId },
+        data: { assignment_kind: 'sos', assignment_id: sosId },
       },
     ]);
 
@@ -162,6 +162,68 @@ describe('notifications devserver writes itself', () => {
       (await notes(server, other)).map((n) => n.title),
       ["Yangi SOS so'rovi"],
     );
+  });
+
+  it("the operator's moves on an SOS tell its owner; notes alone and repair requests do not", async () => {
+    const mechanicId = await mechanicIdOf(server, mechanic);
+    const sos = await server.post('/v1/sos', {
+      token: owner.token,
+      body: { phone: '+998901234567', latitude: 41.3, longitude: 69.2 },
+    });
+    const sosId = text(sos.body, 'data', 'id');
+    const repair = await server.post('/v1/repair-requests', {
+      token: owner.token,
+      body: { preferred_mechanic_id: mechanicId, phone: '+998901234567', description: 'Moy' },
+    });
+    const repairId = text(repair.body, 'data', 'id');
+    const before = (await notes(server, owner)).length;
+
+    const steps: [string, string, Record<string, unknown>, number][] = [
+      ['POST', `/v1/admin/sos/${sosId}/assign`, { mechanic_id: mechanicId }, 200],
+      [
+        'POST',
+        `/v1/admin/sos/${sosId}/assign`,
+        { mechanic_id: mechanicId, admin_notes: 'Tez' },
+        200,
+      ],
+      [
+        'PUT',
+        `/v1/admin/sos/${sosId}/status`,
+        { status: 'in_progress', admin_notes: 'Yo‘lda' },
+        200,
+      ],
+      [
+        'PUT',
+        `/v1/admin/sos/${sosId}/status`,
+        { status: 'resolved', admin_notes: 'Shina almashtirildi' },
+        200,
+      ],
+      ['PUT', `/v1/admin/sos/${sosId}/status`, { status: 'resolved' }, 200],
+      ['PUT', `/v1/admin/sos/${sosId}/status`, { status: 'cancelled' }, 409],
+      ['POST', `/v1/admin/repair-requests/${repairId}/assign`, { mechanic_id: mechanicId }, 200],
+      ['PUT', `/v1/admin/repair-requests/${repairId}/status`, { status: 'resolved' }, 200],
+    ];
+    for (const [method, path, body, status] of steps) {
+      const reply = await server.request(method, path, { token: admin, body });
+      assert.equal(reply.status, status, `${method} ${path}: ${JSON.stringify(reply.body)}`);
+    }
+
+    const theirs = await notes(server, owner);
+    assert.equal(theirs.length, before + 2);
+    assert.deepEqual(theirs.slice(0, 2), [
+      {
+        title: "SOS so'rovingiz holati o'zgardi",
+        body: "So'rovingiz hal qilindi: Shina almashtirildi",
+        type: 'sos_status_changed',
+        data: { sos_id: sosId },
+      },
+      {
+        title: "SOS so'rovingizga usta biriktirildi",
+        body: 'Sizga yordamga usta yuborildi: Bobur Toshmatov',
+        type: 'sos_mechanic_assigned',
+        data: { sos_id: sosId },
+      },
+    ]);
   });
 });
 

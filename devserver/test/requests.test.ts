@@ -258,7 +258,8 @@ describe('notifications', () => {
       assert.equal(sent.status, 201);
     }
     const mine = await server.get('/v1/notifications', { token: owner.token });
-    const notifications = list(mine.body, 'data', 'notifications');
+    // Below them are the owner's notes of the SOS moves above.
+    const notifications = list(mine.body, 'data', 'notifications').slice(0, 2);
     assert.deepEqual(
       notifications.map((n) => [at(n, 'title'), at(n, 'read')]),
       [

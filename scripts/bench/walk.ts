@@ -6,11 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { encodePng } from '../../devserver/src/tiles';
-
-export const accounts = {
-  owner: { email: 'owner@zarel.test', password: 'owner123' },
-  mechanic: { email: 'mechanic@zarel.test', password: 'mechanic123' },
-} as const;
+import { demoUsers } from '../../tools/demo_accounts';
 
 /** Ids the walk has learnt so far, by name ("record", "vehicle", …). */
 export type WalkIds = Record<string, string>;
@@ -93,15 +89,21 @@ export const walk: WalkStep[] = [
     path: '/owner',
     how: 'sign in as the owner',
     reach: async (page) => {
-      await signIn(page, accounts.owner);
+      await signIn(page, demoUsers.owner);
       await page.waitForURL(/\/owner$/);
       await shown(page, 'home-pending-count').waitFor();
       await shown(page, 'owner-home')
         .getByTestId(/^sos-card-0$|^sos-empty$/)
         .waitFor();
     },
-    // The home page: the owner's SOS requests and the count of records waiting for a decision.
-    expected: ['POST /v1/auth/login', 'GET /v1/sos', 'GET /v1/services/pending'],
+    // The home page: the owner's SOS requests, the count of records waiting for a decision and
+    // the owner's vehicles.
+    expected: [
+      'POST /v1/auth/login',
+      'GET /v1/sos',
+      'GET /v1/services/pending',
+      'GET /v1/vehicles',
+    ],
   },
   {
     path: '/owner',
@@ -296,10 +298,12 @@ export const walk: WalkStep[] = [
       await landOn(page, new RegExp(`/owner/vehicles/${uuid}$`), ids, 'newVehicle');
       await shown(page, 'history-empty').waitFor();
     },
-    // The vehicle the backend answered is the page's value; only its (empty) history is read.
+    // The vehicle the backend answered is the page's value; only its (empty) history is read,
+    // and the home page's list of vehicles, which has a new one.
     expected: (ids) => [
       'POST /v1/vehicles/ocr',
       'POST /v1/vehicles',
+      'GET /v1/vehicles',
       `GET /v1/vehicles/${id(ids, 'newVehicle')}/history`,
     ],
   },
@@ -373,6 +377,10 @@ export const walk: WalkStep[] = [
     how: 'confirm it',
     reach: async (page) => {
       await shown(page, 'service-confirm').click();
+      // The page says the confirmation worked before it closes.
+      const done = page.getByRole('alert');
+      await done.filter({ hasText: 'Muvaffaqiyatli saqlandi' }).waitFor();
+      await done.getByRole('button', { name: 'OK' }).click();
       await page.waitForURL(/\/owner\/services\/pending$/);
       await pendingCard(page, 'Konditsioner freon').filter({ hasText: 'Tasdiqlangan' }).waitFor();
     },
@@ -413,7 +421,7 @@ export const walk: WalkStep[] = [
     },
     // The stored sign-in is checked, and the home page is built below the list: they share the
     // waiting records, read once.
-    expected: ['GET /v1/profile', 'GET /v1/sos', 'GET /v1/services/pending'],
+    expected: ['GET /v1/profile', 'GET /v1/sos', 'GET /v1/services/pending', 'GET /v1/vehicles'],
   },
   {
     path: '/owner',
@@ -438,7 +446,7 @@ export const walk: WalkStep[] = [
     path: '/mechanic',
     how: 'sign in as the mechanic',
     reach: async (page) => {
-      await signIn(page, accounts.mechanic);
+      await signIn(page, demoUsers.mechanic);
       await page.waitForURL(/\/mechanic$/);
       await shown(page, 'assignments-count').waitFor();
     },
@@ -527,7 +535,7 @@ export const walk: WalkStep[] = [
     how: 'in the add tab, find the Cobalt by its plate and file a record for it',
     reach: async (page) => {
       await openTab(page, 'add');
-      await shown(page, 'add-service-search').fill('01 A 123');
+      await shown(page, 'add-service-search').fill('01 A 123 BC');
       await shown(page, 'add-service-page').getByRole('button', { name: 'Qidirish' }).click();
       await shown(page, 'vehicle-chip').filter({ hasText: 'Cobalt' }).waitFor();
       await shown(page, 'add-service-type').fill("G'ildirak");

@@ -1,5 +1,5 @@
 import { Icon } from '@/components/icon';
-import { useState } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -32,6 +32,10 @@ export type AppTextFieldProps = {
   maxLines?: number;
   /** Defaults to the placeholder. */
   accessibilityLabel?: string;
+  /** Most characters that can be typed (the backend's limit for the field). */
+  maxLength?: number;
+  /** Drawn beside the box (a search button, say); the error line runs under both. */
+  trailing?: ReactNode;
   testID?: string;
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
@@ -53,6 +57,8 @@ export function AppTextField({
   textCapitalization = 'none',
   maxLines = 1,
   accessibilityLabel,
+  maxLength,
+  trailing,
   testID,
   autoComplete,
   textContentType,
@@ -61,6 +67,12 @@ export function AppTextField({
   const scale = useTextScale();
   // Web textareas do not grow by themselves, so the height follows the reported content size.
   const [contentHeight, setContentHeight] = useState(0);
+  const errorId = `field-error-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const hasError = Boolean(errorText);
+  // React Native's types lack these two; the web build ties the error line to its field with them.
+  const errorLink: Record<string, unknown> = hasError
+    ? { 'aria-invalid': true, 'aria-describedby': errorId }
+    : {};
 
   const multiline = !secureTextEntry && maxLines > 1;
   const lineHeight = LINE_HEIGHT * scale;
@@ -72,60 +84,80 @@ export function AppTextField({
     setContentHeight(e.nativeEvent.contentSize.height);
   };
 
+  const field = (
+    <View
+      style={[
+        styles.box,
+        { backgroundColor: theme.colors.fieldFill },
+        multiline ? styles.boxMultiline : null,
+      ]}
+    >
+      {prefixIcon !== undefined ? (
+        <Icon
+          name={prefixIcon}
+          size={20}
+          color={Palette.grey}
+          style={[styles.icon, multiline ? { marginTop: (lineHeight - 20) / 2 } : null]}
+        />
+      ) : null}
+      <TextInput
+        testID={testID}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        accessibilityHint={hasError ? (errorText ?? undefined) : undefined}
+        {...errorLink}
+        value={value}
+        maxLength={maxLength}
+        onChangeText={onChangeText}
+        onSubmitEditing={(e) => onSubmitEditing?.(e.nativeEvent.text ?? value ?? '')}
+        placeholder={placeholder}
+        placeholderTextColor={Palette.grey}
+        secureTextEntry={secureTextEntry}
+        multiline={multiline}
+        keyboardType={keyboardType ?? 'default'}
+        submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
+        autoCapitalize={textCapitalization}
+        autoCorrect
+        autoFocus={false}
+        editable
+        clearButtonMode="never"
+        autoComplete={autoComplete}
+        textContentType={textContentType}
+        onContentSizeChange={multiline ? onContentSizeChange : undefined}
+        allowFontScaling={false}
+        selectionColor={theme.colors.primary}
+        cursorColor={theme.colors.primary}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        style={[
+          styles.input,
+          {
+            color: theme.colors.text,
+            fontSize: FONT_SIZE * scale,
+            fontFamily: theme.fontFamily,
+          },
+          multiline ? { lineHeight, height, minHeight, maxHeight } : { minHeight: lineHeight },
+        ]}
+      />
+    </View>
+  );
+
   return (
     <View>
-      <View
-        style={[
-          styles.box,
-          { backgroundColor: theme.colors.fieldFill },
-          multiline ? styles.boxMultiline : null,
-        ]}
-      >
-        {prefixIcon !== undefined ? (
-          <Icon
-            name={prefixIcon}
-            size={20}
-            color={Palette.grey}
-            style={[styles.icon, multiline ? { marginTop: (lineHeight - 20) / 2 } : null]}
-          />
-        ) : null}
-        <TextInput
-          testID={testID}
-          accessibilityLabel={accessibilityLabel ?? placeholder}
-          value={value}
-          onChangeText={onChangeText}
-          onSubmitEditing={(e) => onSubmitEditing?.(e.nativeEvent.text ?? value ?? '')}
-          placeholder={placeholder}
-          placeholderTextColor={Palette.grey}
-          secureTextEntry={secureTextEntry}
-          multiline={multiline}
-          keyboardType={keyboardType ?? 'default'}
-          submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
-          autoCapitalize={textCapitalization}
-          autoCorrect
-          autoFocus={false}
-          editable
-          clearButtonMode="never"
-          autoComplete={autoComplete}
-          textContentType={textContentType}
-          onContentSizeChange={multiline ? onContentSizeChange : undefined}
-          allowFontScaling={false}
-          selectionColor={theme.colors.primary}
-          cursorColor={theme.colors.primary}
-          textAlignVertical={multiline ? 'top' : 'center'}
-          style={[
-            styles.input,
-            {
-              color: theme.colors.text,
-              fontSize: FONT_SIZE * scale,
-              fontFamily: theme.fontFamily,
-            },
-            multiline ? { lineHeight, height, minHeight, maxHeight } : { minHeight: lineHeight },
-          ]}
-        />
-      </View>
-      {errorText ? (
-        <AppText style={styles.error} accessibilityLiveRegion="polite">
+      {trailing === undefined ? (
+        field
+      ) : (
+        <View style={styles.row}>
+          <View style={styles.grow}>{field}</View>
+          {trailing}
+        </View>
+      )}
+      {hasError ? (
+        <AppText
+          nativeID={errorId}
+          testID={testID === undefined ? undefined : `${testID}-error`}
+          style={styles.error}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
           {errorText}
         </AppText>
       ) : null}
@@ -141,6 +173,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: PADDING_VERTICAL,
   },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
   boxMultiline: {
     alignItems: 'flex-start',
   },

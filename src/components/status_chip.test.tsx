@@ -8,7 +8,7 @@ import { renderWithProviders } from '@/test/render';
 
 describe('StatusChip', () => {
   it.each<[ServiceStatus, TranslationKey, string]>([
-    [ServiceStatus.draft, 'common.loading', '#8E8E93'],
+    [ServiceStatus.draft, 'owner.service_draft', '#8E8E93'],
     [ServiceStatus.created, 'owner.service_pending', '#FF9500'],
     [ServiceStatus.confirmed, 'owner.service_confirmed', '#34C759'],
     [ServiceStatus.rejected, 'owner.service_rejected', '#FF3B30'],
@@ -21,7 +21,10 @@ describe('StatusChip', () => {
     expect(screen.getByTestId('chip')).toHaveStyle({ backgroundColor: withOpacity(color, 0.15) });
   });
 
-  it('every status has a translated label', () => {
+  it('every status has a translated label of its own', () => {
+    const labels = Object.values(statusChipTable).map(({ key }) => i18n.t(key));
+    expect(labels).not.toContain(i18n.t('common.loading'));
+    expect(new Set(labels).size).toBe(labels.length);
     for (const { key } of Object.values(statusChipTable)) {
       expect(i18n.t(key)).not.toBe(key);
     }

@@ -9,7 +9,7 @@ import { Palette, withOpacity } from '@/theme/colors';
 export const statusChipTable: Readonly<
   Record<ServiceStatus, Readonly<{ key: TranslationKey; color: string }>>
 > = Object.freeze({
-  draft: Object.freeze({ key: 'common.loading', color: Palette.grey }),
+  draft: Object.freeze({ key: 'owner.service_draft', color: Palette.grey }),
   created: Object.freeze({ key: 'owner.service_pending', color: Palette.orange }),
   confirmed: Object.freeze({ key: 'owner.service_confirmed', color: Palette.green }),
   rejected: Object.freeze({ key: 'owner.service_rejected', color: Palette.red }),

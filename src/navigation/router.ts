@@ -8,6 +8,8 @@ export const Paths = {
   role: '/role',
   register: (role: UserRole) => `/register?role=${role}`,
   owner: '/owner',
+  /** The owner's home with one SOS request's sheet open. */
+  ownerSosRequest: (id: string) => `/owner?sos=${encodeURIComponent(id)}`,
   ownerSos: '/owner/sos',
   ownerFindMechanic: '/owner/find-mechanic',
   ownerMechanic: (id: string) => `/owner/mechanics/${encodeURIComponent(id)}`,
@@ -20,9 +22,6 @@ export const Paths = {
   notifications: '/notifications',
   profile: '/profile',
 } as const;
-
-/** Text shown for a path that matches no page, and after too many redirects. */
-export const NOT_FOUND_TEXT = 'Sahifa topilmadi';
 
 /** The router gives up after this many redirects in a row. */
 export const MAX_REDIRECTS = 5;

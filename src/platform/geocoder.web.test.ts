@@ -1,5 +1,5 @@
 import { placemarksOfNominatim } from '@/platform/geocoder.web';
-import { addressOf } from '@/screens/owner/sos_screen';
+import { addressOf } from '@/screens/owner/use_sos_location';
 
 describe("reading Nominatim's reverse answer", () => {
   it.each([

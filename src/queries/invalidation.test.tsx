@@ -13,7 +13,7 @@ import {
   useServiceRecord,
   useVehicleHistory,
 } from '@/queries/service_records';
-import { useCreateVehicle, useVehicle } from '@/queries/vehicles';
+import { useCreateVehicle, useMyVehicles, useVehicle } from '@/queries/vehicles';
 import { withApiServer } from '@/test/api_server';
 import type { ReceivedRequest } from '@/test/http_server';
 import { createTestQueryClient } from '@/test/render';
@@ -29,6 +29,7 @@ function backend() {
   const world = {
     mine: [record('s1', 'created')],
     sos: [] as { id: string; status: string; phone: string; latitude: number; longitude: number }[],
+    vehicles: [{ id: 'v1', vin: 'VIN1', current_plate: '01 A 123 BC' }],
   };
   ctx.server.handler = (r: ReceivedRequest) => {
     const path = r.path.split('?')[0];
@@ -70,8 +71,13 @@ function backend() {
       ];
       return { status: 201, body: {} };
     }
-    if (r.method === 'POST' && path === '/vehicles')
-      return { status: 201, body: { data: { id: 'v9', vin: 'VIN9', current_plate: '01 Z' } } };
+    if (r.method === 'GET' && path === '/vehicles')
+      return { body: { data: { vehicles: world.vehicles } } };
+    if (r.method === 'POST' && path === '/vehicles') {
+      const created = { id: 'v9', vin: 'VIN9', current_plate: '01 Z' };
+      world.vehicles = [created, ...world.vehicles];
+      return { status: 201, body: { data: created } };
+    }
     return { status: 404, body: {} };
   };
   return world;
@@ -156,6 +162,32 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
   );
 
   it.each([
+    ['confirm', useConfirmService],
+    ['reject', useRejectService],
+  ] as const)(
+    'after a %s, a failed re-read of the record reads the waiting list again',
+    async (_verb, useDecide) => {
+      backend();
+      const { Wrapper } = wrapper();
+      const { result } = renderHook(
+        () => ({ pending: usePendingServices(), decide: useDecide() }),
+        { wrapper: Wrapper },
+      );
+      await waitFor(() => expect(result.current.pending.data).toHaveLength(1));
+      const ok = ctx.server.handler;
+      ctx.server.handler = (r) =>
+        r.method === 'GET' && r.path === '/services/s1' ? { status: 500, body: {} } : ok(r);
+
+      await act(() => result.current.decide.mutateAsync({ id: 's1', vehicleId: 'v1' }));
+
+      // The backend's list no longer holds the decided record; the stale one must not stay.
+      await waitFor(() => expect(result.current.pending.data).toEqual([]));
+      expect(ctx.server.requestsTo('/services/s1')).toHaveLength(1);
+      expect(ctx.server.requestsTo('/services/pending')).toHaveLength(2);
+    },
+  );
+
+  it.each([
     ['confirm', 'confirmed', useConfirmService],
     ['reject', 'rejected', useRejectService],
   ] as const)(
@@ -204,6 +236,26 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
     await waitFor(() => expect(result.current.list.data).toHaveLength(1));
   });
 
+  it("an added vehicle shows on the owner's home list without a pull", async () => {
+    backend();
+    const { Wrapper } = wrapper();
+    const { result } = renderHook(() => ({ list: useMyVehicles(), add: useCreateVehicle() }), {
+      wrapper: Wrapper,
+    });
+    await waitFor(() => expect(result.current.list.data?.map((v) => v.id)).toEqual(['v1']));
+    await act(() =>
+      result.current.add.mutateAsync({
+        vin: 'VIN9',
+        current_plate: '01 Z',
+        make: 'Chevrolet',
+        model: 'Cobalt',
+        year: 2020,
+        color: 'Oq',
+      }),
+    );
+    await waitFor(() => expect(result.current.list.data?.map((v) => v.id)).toEqual(['v9', 'v1']));
+  });
+
   it('an added vehicle opens its page without fetching it again', async () => {
     backend();
     const { Wrapper } = wrapper();
@@ -222,5 +274,30 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
     const page = renderHook(() => useVehicle('v9'), { wrapper: Wrapper });
     await waitFor(() => expect(page.result.current.data?.vin).toBe('VIN9'));
     expect(ctx.server.requestsTo('/vehicles/v9')).toHaveLength(0);
+  });
+});
+
+describe('keyed values', () => {
+  it('two records open at once in one client each show their own', async () => {
+    const world = backend();
+    world.mine = [record('s1', 'created'), record('s2', 'confirmed', 'v2')];
+    const { Wrapper } = wrapper();
+    const { result } = renderHook(
+      () => ({ one: useServiceRecord('s1'), two: useServiceRecord('s2') }),
+      {
+        wrapper: Wrapper,
+      },
+    );
+    await waitFor(() =>
+      expect(result.current.two.isSuccess && result.current.one.isSuccess).toBe(true),
+    );
+    expect(result.current.one.data).toMatchObject({ id: 's1', status: 'created', vehicleId: 'v1' });
+    expect(result.current.two.data).toMatchObject({
+      id: 's2',
+      status: 'confirmed',
+      vehicleId: 'v2',
+    });
+    expect(ctx.server.requestsTo('/services/s1')).toHaveLength(1);
+    expect(ctx.server.requestsTo('/services/s2')).toHaveLength(1);
   });
 });

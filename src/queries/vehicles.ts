@@ -6,11 +6,17 @@ import { VehicleService } from '@/services/vehicle_service';
 import type { UploadRequest } from '@/queries/upload';
 
 export const vehicleKeys = {
+  mine: () => ['vehicles', 'mine'] as const,
   detail: (id: string) => ['vehicles', 'detail', id] as const,
 };
 
 function service(): VehicleService {
   return new VehicleService(ApiClient.instance.client);
+}
+
+/** The signed-in owner's vehicles. */
+export function useMyVehicles() {
+  return useQuery({ queryKey: vehicleKeys.mine(), queryFn: () => service().mine() });
 }
 
 /** One vehicle, by its id. */
@@ -25,13 +31,14 @@ export function useVehicleLookup() {
   });
 }
 
-/** Adds a vehicle; its page then opens with the answer already in hand. */
+/** Adds a vehicle; its page then opens with the answer already in hand, and the home lists it. */
 export function useCreateVehicle() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (body: VehicleBody): Promise<Vehicle> => service().create(body),
     onSuccess: (vehicle) => {
       if (vehicle.id) client.setQueryData(vehicleKeys.detail(vehicle.id), vehicle);
+      void client.invalidateQueries({ queryKey: vehicleKeys.mine() });
     },
   });
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { ApiClient } from '@/services/api';
 import { UploadStalledError } from '@/services/upload';
 import { VehicleService } from '@/services/vehicle_service';
+import { uplink } from '@/test/node_xhr';
 import { resetSecureStore } from '@/test/secure_store';
 
 // Uploads against a real server that reads and answers at its own pace.
@@ -104,5 +105,31 @@ describe('uploads', () => {
     expect(failure).toBeInstanceOf(UploadStalledError);
     expect(elapsed).toBeGreaterThanOrEqual(LIMIT_MS - 50);
     expect(elapsed).toBeLessThan(LIMIT_MS + 3_000);
+  });
+});
+
+// The browser's and the phone's transport on a slow uplink, which the XHR stand-in can pace.
+describe('an upload on a slow link', () => {
+  it('an upload whose bytes keep going out past the limit finishes', async () => {
+    // Only the upload's own progress shows that the exchange is alive: the link sends 16 KB every
+    // 250 ms, the server reads at once and answers the moment the last byte is in.
+    pace = (req, res) => {
+      req.resume();
+      req.on('end', () => answer(res));
+    };
+    Object.assign(uplink, { chunkBytes: 16_384, pauseMs: 250 });
+    try {
+      const started = Date.now();
+      const seen: number[] = [];
+      const fields = await new VehicleService(ApiClient.instance.client).scanPassport(
+        photoOf(200_000),
+        { onProgress: ({ sent }) => seen.push(sent) },
+      );
+      expect(fields.vin).toBe('XTA');
+      expect(Date.now() - started).toBeGreaterThan(LIMIT_MS);
+      expect(seen.length).toBeGreaterThan(8);
+    } finally {
+      Object.assign(uplink, { chunkBytes: Infinity, pauseMs: 0 });
+    }
   });
 });

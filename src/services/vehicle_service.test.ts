@@ -48,6 +48,29 @@ describe('vehicle search', () => {
   });
 });
 
+describe("the owner's vehicles", () => {
+  it.each([
+    ['"vehicles" inside "data"', { data: { vehicles: [{ id: 'b' }, { id: 'a' }] } }, ['b', 'a']],
+    ['"data" when there is no "vehicles"', { data: [{ id: 'a' }] }, ['a']],
+    ['an empty "vehicles" over a full "data"', { vehicles: [], data: [{ id: 'a' }] }, []],
+    ['an empty object', {}, []],
+  ])('reads %s, in the order received', async (_name, body, ids) => {
+    ctx.server.handler = () => ({ body });
+    const mine = await service().mine();
+    expect(ctx.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /vehicles']);
+    expect(mine.map((v) => v.id)).toEqual(ids);
+  });
+
+  it('a backend without the list (404) gives none; any other refusal fails', async () => {
+    ctx.server.handler = () => ({ status: 404, body: {} });
+    await expect(service().mine()).resolves.toEqual([]);
+    ctx.server.handler = () => ({ status: 403, body: {} });
+    await expect(service().mine()).rejects.toThrow();
+    ctx.server.handler = () => ({ body: { vehicles: [{ id: 7 }] } });
+    await expect(service().mine()).rejects.toThrow(/"vehicles\[0\]\.id"/);
+  });
+});
+
 describe('one vehicle', () => {
   it('puts the id into the path as one encoded segment', async () => {
     ctx.server.handler = () => ({ body: { data: { id: 'a/b?c', plate: '01A' } } });

@@ -1,11 +1,17 @@
 import { Vehicle, type VehicleBody } from '@/models/vehicle';
 import type { UploadProgressListener } from '@/services/upload';
 import { segment } from '@/services/api';
-import { unwrap, bodyObject, listByKey, readList } from '@/services/body_readers';
+import {
+  unwrap,
+  bodyObject,
+  listByKey,
+  listByKeyThenData,
+  readList,
+} from '@/services/body_readers';
 import { postUpload } from '@/services/upload';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
-import type { HttpClient } from '@/services/http';
+import { HttpError, type HttpClient } from '@/services/http';
 
 /** Vehicle search, creation, lookup and reading a registration document from a photo. */
 export class VehicleService {
@@ -15,6 +21,21 @@ export class VehicleService {
   async searchByVinOrPlate(query: string): Promise<readonly Vehicle[]> {
     const response = await this.client.get('/search', { params: { q: query } });
     return readList(listByKey(unwrap(response.data), 'vehicles'), (j) => Vehicle.fromJson(j));
+  }
+
+  /**
+   * The signed-in owner's vehicles in the backend's order (newest first). A backend without this
+   * list answers 404, which reads as no vehicles: the owner can still add one and open its page.
+   */
+  async mine(): Promise<readonly Vehicle[]> {
+    let body: unknown;
+    try {
+      body = (await this.client.get('/vehicles')).data;
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 404) return [];
+      throw error;
+    }
+    return readList(listByKeyThenData(unwrap(body), 'vehicles'), (j) => Vehicle.fromJson(j));
   }
 
   async create(body: VehicleBody): Promise<Vehicle> {

@@ -9,8 +9,11 @@ import { request as httpRequest, type ClientRequest } from 'node:http';
 type Listener = ((event: ProgressLike) => void) | null;
 type ProgressLike = { loaded: number; total: number; lengthComputable: boolean };
 
-// Small enough that a body of a few hundred KB reports progress several times.
-const CHUNK_BYTES = 64 * 1024;
+/**
+ * How fast the stand-in sends a request body: in one piece unless a test slows the link down to
+ * `chunkBytes` every `pauseMs`. Each piece that has gone out is reported as upload progress.
+ */
+export const uplink = { chunkBytes: Infinity, pauseMs: 0 };
 
 class NodeXhr {
   status = 0;
@@ -137,12 +140,16 @@ class NodeXhr {
 
   private async writeInChunks(request: ClientRequest, payload: Buffer): Promise<void> {
     for (let sent = 0; sent < payload.length && !this.done;) {
-      const chunk = payload.subarray(sent, sent + CHUNK_BYTES);
+      const chunk = payload.subarray(sent, Math.min(payload.length, sent + uplink.chunkBytes));
       await new Promise<void>((resolve, reject) =>
         request.write(chunk, (error) => (error ? reject(error) : resolve())),
       );
       sent += chunk.length;
-      if (!this.done) this.upload.onprogress?.(progress(sent, payload.length));
+      if (this.done) return;
+      this.upload.onprogress?.(progress(sent, payload.length));
+      if (uplink.pauseMs > 0 && sent < payload.length) {
+        await new Promise((resolve) => setTimeout(resolve, uplink.pauseMs));
+      }
     }
   }
 }

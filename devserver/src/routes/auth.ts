@@ -1,23 +1,22 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import {
-  hashPassword,
-  hashToken,
-  issueAccessToken,
-  newRefreshToken,
-  verifyPassword,
-} from '../auth';
+import { hashPassword, hashToken, issueAccessToken, newRefreshToken } from '../auth';
 import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http';
+import type { SignInCheck } from '../sign_in';
 import { BodyReader } from '../validate';
-import { userJson } from '../views';
+import { userJson } from './auth_views';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const PHONE_PATTERN = /^\+?998\d{9}$/;
 export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_EMAIL_LENGTH = 254;
+// Longer than any password registration accepts, so that a demo password from the environment
+// still fits; the cap keeps a huge text away from the password hash.
+const MAX_LOGIN_PASSWORD = 1024;
 
 interface StoredUser extends UserRow {
   readonly password_hash: string;
@@ -38,14 +37,6 @@ interface TokenPair {
   readonly expires_in: number;
 }
 
-/** The e-mail a sign-in names, as accounts are matched (any case, no outer blanks). */
-function loginEmail(request: FastifyRequest): string {
-  const body = request.body;
-  const email =
-    typeof body === 'object' && body !== null ? (body as Record<string, unknown>).email : null;
-  return typeof email === 'string' ? email.trim().toLowerCase() : '';
-}
-
 function isUniqueViolation(error: unknown): boolean {
   return (
     typeof error === 'object' &&
@@ -64,7 +55,8 @@ export function readPhone(body: BodyReader, name: string): string {
   return phone;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
+/** `signIn` is the password check shared with the operator desk's sign-in. */
+export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: SignInCheck): void {
   const { db, settings } = ctx;
   const { limits } = settings;
 
@@ -89,6 +81,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   const pruneRefresh = db.prepare(
     'DELETE FROM refresh_tokens WHERE user_id = ? AND expires_at < ?',
   );
+  // Sign-ins beyond the newest few of a user end: their tokens are deleted, so the table stays
+  // small however often someone signs in.
+  const endOldFamilies = db.prepare(
+    `DELETE FROM refresh_tokens WHERE user_id = @user AND family_id IN (
+       SELECT family_id FROM refresh_tokens WHERE user_id = @user GROUP BY family_id
+       ORDER BY MAX(created_at) DESC, MAX(rowid) DESC LIMIT -1 OFFSET @keep)`,
+  );
   const findRefresh = db.prepare<[string], RefreshRow>(
     `SELECT user_id, expires_at, used_at, revoked_at, family_id FROM refresh_tokens
      WHERE token_hash = ?`,
@@ -104,13 +103,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
    */
   const issuePair = (
     user: { readonly id: string; readonly role: string },
-    family: string = crypto.randomUUID(),
+    family?: string,
   ): { readonly pair: TokenPair; readonly hash: string } => {
     const now = new Date();
     const refresh = newRefreshToken();
     const expires = new Date(now.getTime() + settings.refreshTokenTtlSeconds * 1000);
     pruneRefresh.run(user.id, now.toISOString());
-    insertRefresh.run(refresh.hash, user.id, now.toISOString(), expires.toISOString(), family);
+    insertRefresh.run(
+      refresh.hash,
+      user.id,
+      now.toISOString(),
+      expires.toISOString(),
+      family ?? crypto.randomUUID(),
+    );
+    if (family === undefined) {
+      endOldFamilies.run({ user: user.id, keep: limits.refreshFamiliesPerUser });
+    }
     const pair: TokenPair = {
       access_token: issueAccessToken(user, settings.jwtSecret, settings.accessTokenTtlSeconds),
       refresh_token: refresh.token,
@@ -137,27 +145,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       : null;
   };
 
-  // Failed sign-ins count against the account and against the address; successes do not.
-  const failuresOfAccount = app.createRateLimit({
-    max: limits.loginFailuresPerAccount,
-    timeWindow: limits.loginWindowMs,
-    keyGenerator: (request) => `account:${loginEmail(request)}`,
-  });
-  const failuresOfAddress = app.createRateLimit({
-    max: limits.loginFailuresPerAddress,
-    timeWindow: limits.loginWindowMs,
-    keyGenerator: (request) => `address:${request.ip}`,
-  });
-
-  // Compared against when the e-mail is unknown, so both failures take the same time.
-  let dummyHash: Promise<string> | null = null;
-
   app.post('/v1/auth/register', async (request, reply) => {
     const body = BodyReader.of(request.body);
     const email = body.string('email', {
       trim: true,
       nonEmpty: true,
-      maxLength: 254,
+      maxLength: MAX_EMAIL_LENGTH,
       pattern: EMAIL_PATTERN,
       patternText: 'an e-mail address',
     });
@@ -208,35 +201,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/v1/auth/login', async (request, reply) => {
     const body = BodyReader.of(request.body);
-    const email = body.string('email', { trim: true, nonEmpty: true });
-    const password = body.string('password', { nonEmpty: true });
-    // Every attempt takes a slot before the password is checked, so that parallel guesses are
-    // counted too; a success gives its slots back. While paused, even the right password is
-    // refused, so guessing learns nothing.
-    const limitsToCheck = [failuresOfAccount, failuresOfAddress];
-    const states = await Promise.all(limitsToCheck.map((limit) => limit(request)));
-    const refund = () =>
-      Promise.all(limitsToCheck.map((limit) => limit(request, { refund: true })));
-    for (const state of states) {
-      if (!state.isAllowed && state.isExceeded) {
-        reply.header('retry-after', state.ttlInSeconds);
-        throw tooManyRequests(
-          `too many failed sign-ins; try again in ${Math.ceil(state.ttlInSeconds / 60)} min`,
-        );
-      }
+    const email = body.string('email', { trim: true, nonEmpty: true, maxLength: MAX_EMAIL_LENGTH });
+    const password = body.string('password', { nonEmpty: true, maxLength: MAX_LOGIN_PASSWORD });
+    const outcome = await signIn(request, email, password);
+    if (outcome.kind === 'paused') {
+      reply.header('retry-after', outcome.retryAfterSeconds);
+      throw tooManyRequests(
+        `too many failed sign-ins; try again in ${Math.ceil(outcome.retryAfterSeconds / 60)} min`,
+      );
     }
-    const stored = userByEmail.get(email);
-    if (!stored) {
-      dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-      await verifyPassword(password, await dummyHash);
-      throw unauthorized('wrong e-mail or password');
-    }
-    if (!(await verifyPassword(password, stored.password_hash))) {
-      throw unauthorized('wrong e-mail or password');
-    }
-    await refund();
-    const { password_hash: _hash, ...user } = stored;
-    return { data: { ...issueTokens(user), user: userJson(user) } };
+    if (outcome.kind === 'wrong') throw unauthorized('wrong e-mail or password');
+    return { data: { ...issueTokens(outcome.user), user: userJson(outcome.user) } };
   });
 
   app.post('/v1/auth/refresh', async (request) => {

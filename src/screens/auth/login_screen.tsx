@@ -4,9 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
-import { AppTextField } from '@/components/app_text_field';
+import { FormField } from '@/components/form_field';
 import { NavigationBar } from '@/components/navigation_bar';
 import { PrimaryButton } from '@/components/primary_button';
+import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
 import { showFailureAlert } from '@/screens/auth/show_failure';
@@ -14,11 +15,12 @@ import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
 import { useMounted } from '@/utils/use_mounted';
-import { passwordError, Validators } from '@/utils/validators';
+import { FieldLimits, passwordError, Validators } from '@/utils/validators';
 
 export function LoginScreen() {
   const { t } = useTranslation();
   const router = useRouter();
+  const goBack = useGoBack();
   const theme = useAppTheme();
   const auth = useAuth();
   const mounted = useMounted();
@@ -45,14 +47,14 @@ export function LoginScreen() {
 
   return (
     <View style={styles.flex}>
-      <NavigationBar onBack={() => router.back()} backLabel={t('common.back')} />
+      <NavigationBar onBack={goBack} backLabel={t('common.back')} />
       <AuthBody padTop={false}>
         <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.login')}
         </AppText>
         <AppText style={styles.subtitle}>{t('auth.welcome_subtitle')}</AppText>
         <View style={styles.fields}>
-          <AppTextField
+          <FormField
             value={email}
             onChangeText={(text) => {
               setEmail(text);
@@ -64,9 +66,10 @@ export function LoginScreen() {
             textCapitalization="none"
             autoComplete="email"
             errorText={emailMessage}
+            maxLength={FieldLimits.email}
             testID="login-email"
           />
-          <AppTextField
+          <FormField
             value={password}
             onChangeText={(text) => {
               setPassword(text);
@@ -79,6 +82,7 @@ export function LoginScreen() {
             textCapitalization="none"
             autoComplete="current-password"
             errorText={passwordMessage}
+            maxLength={FieldLimits.password}
             testID="login-password"
           />
         </View>

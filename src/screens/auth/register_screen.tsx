@@ -1,20 +1,21 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
-import { AppTextField } from '@/components/app_text_field';
+import { FormField } from '@/components/form_field';
 import { NavigationBar } from '@/components/navigation_bar';
 import { PrimaryButton } from '@/components/primary_button';
 import { UserRole } from '@/models/user';
+import { useGoBack } from '@/navigation/go_back';
 import { roleFromQuery } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
 import { showFailureAlert } from '@/screens/auth/show_failure';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { useMounted } from '@/utils/use_mounted';
-import { passwordError, Validators } from '@/utils/validators';
+import { FieldLimits, passwordError, Validators } from '@/utils/validators';
 
 /** The phone field starts with the country code. */
 export const PHONE_PREFIX = '+998';
@@ -34,7 +35,7 @@ type FieldErrors = {
 
 export function RegisterScreen({ role }: { role: UserRole }) {
   const { t } = useTranslation();
-  const router = useRouter();
+  const goBack = useGoBack();
   const theme = useAppTheme();
   const auth = useAuth();
   const mounted = useMounted();
@@ -77,7 +78,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
 
   return (
     <View style={styles.flex}>
-      <NavigationBar onBack={() => router.back()} backLabel={t('common.back')} />
+      <NavigationBar onBack={goBack} backLabel={t('common.back')} />
       <AuthBody padTop={false}>
         <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.register')}
@@ -89,7 +90,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
           {t(role === UserRole.mechanic ? 'auth.role_mechanic' : 'auth.role_owner')}
         </AppText>
         <View style={styles.fields}>
-          <AppTextField
+          <FormField
             value={name}
             onChangeText={edit('name', setName)}
             placeholder={t('auth.name_hint')}
@@ -97,9 +98,10 @@ export function RegisterScreen({ role }: { role: UserRole }) {
             textCapitalization="words"
             autoComplete="name"
             errorText={errors.name}
+            maxLength={FieldLimits.fullName}
             testID="register-name"
           />
-          <AppTextField
+          <FormField
             value={phone}
             onChangeText={edit('phone', setPhone)}
             placeholder={t('auth.phone_hint')}
@@ -109,7 +111,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
             errorText={errors.phone}
             testID="register-phone"
           />
-          <AppTextField
+          <FormField
             value={email}
             onChangeText={edit('email', setEmail)}
             placeholder={t('auth.email_hint')}
@@ -117,9 +119,10 @@ export function RegisterScreen({ role }: { role: UserRole }) {
             keyboardType="email-address"
             autoComplete="email"
             errorText={errors.email}
+            maxLength={FieldLimits.email}
             testID="register-email"
           />
-          <AppTextField
+          <FormField
             value={password}
             onChangeText={edit('password', setPassword)}
             onSubmitEditing={() => void submit()}
@@ -128,6 +131,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
             secureTextEntry
             autoComplete="new-password"
             errorText={errors.password}
+            maxLength={FieldLimits.password}
             testID="register-password"
           />
         </View>

@@ -1,11 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
+import { i18n } from '@/i18n';
+import type { Assignment } from '@/models/assignment';
 import { User } from '@/models/user';
 import { MechanicRoot } from '@/screens/mechanic/mechanic_root';
 import { AuthState, authNotifier, resetAuthNotifierForTests } from '@/store/auth_store';
 import { withApiServer } from '@/test/api_server';
 import { renderRoutes } from '@/test/render_router';
+import { uzbekTextsShown } from '@/test/uzbek_texts';
 
 const ctx = withApiServer();
 
@@ -60,9 +63,25 @@ describe('the mechanic home', () => {
     ctx.server.handler = () => assigned(sos, repairs);
     show();
     expect(await screen.findByTestId('assignments-count')).toHaveTextContent('(12)');
-    expect(cards()).toHaveLength(12);
+    // The list holds all twelve; it draws the first of them and the rest as they scroll in.
+    const listed = screen.getByTestId('mechanic-home-page').props.data as Assignment[];
+    expect(listed.map((a) => a.phone)).toEqual([
+      '12',
+      '11',
+      '10',
+      '9',
+      '8',
+      '7',
+      '6',
+      '5',
+      '4',
+      '3',
+      '2',
+      '1',
+    ]);
     const phones = screen.getAllByTestId('assignment-phone').map((n) => n.props.children[2]);
-    expect(phones).toEqual(['12', '11', '10', '9', '8', '7', '6', '5', '4', '3', '2', '1']);
+    expect(phones.length).toBeGreaterThanOrEqual(8);
+    expect(phones).toEqual(listed.slice(0, phones.length).map((a) => a.phone));
   });
 
   it('an empty list says so, with (0)', async () => {
@@ -109,7 +128,7 @@ describe('an assignment card', () => {
     else expect(within(card).queryByText(/^Koordinata: /)).toBeNull();
   });
 
-  it('shows the SOS marker, the customer, the status as received and the address', async () => {
+  it('shows the SOS marker, the customer, the status and the address', async () => {
     ctx.server.handler = () =>
       assigned([
         {
@@ -125,7 +144,7 @@ describe('an assignment card', () => {
     await screen.findByText('Aziz Karimov');
     const [first, second] = cards();
     expect(within(first).getByText('SOS')).toHaveStyle({ color: '#FF3B30' });
-    expect(within(first).getByText('new')).toBeOnTheScreen();
+    expect(within(first).getByText('Yangi')).toBeOnTheScreen();
     expect(within(first).getByText('Qatortol 5')).toBeOnTheScreen();
     expect(within(second).getByText('Mijoz')).toBeOnTheScreen();
     expect(within(second).queryByText('Qatortol 5')).toBeNull();
@@ -143,10 +162,31 @@ describe('an assignment card', () => {
     show();
     await screen.findByText('Tormoz chiyillaydi');
     const [first, second] = cards();
-    expect(within(first).getByText('Tamirlash')).toBeOnTheScreen();
+    expect(within(first).getByText("Ta'mirlash")).toBeOnTheScreen();
     expect(within(first).queryByText(/^Mashina: /)).toBeNull();
     expect(within(first).queryByText('Chilonzor')).toBeNull();
     expect(within(second).getByText('Mashina: Cobalt 2021')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['new', 'Yangi', 'Новая'],
+    ['assigned', 'Biriktirilgan', 'Назначена'],
+    ['in_progress', 'Jarayonda', 'В работе'],
+    ['done', 'Bajarildi', 'Выполнена'],
+    ['resolved', 'Hal qilindi', 'Решена'],
+    ['cancelled', 'Bekor qilindi', 'Отменена'],
+    ['on_hold', 'on_hold', 'on_hold'],
+    ['NEW', 'NEW', 'NEW'],
+    ['constructor', 'constructor', 'constructor'],
+  ])('the status %p reads %p in Uzbek and %p in Russian', async (status, uz, ru) => {
+    ctx.server.handler = () => assigned([{ id: 's1', status }]);
+    show();
+    const card = (await screen.findAllByTestId('assignment-card'))[0];
+    expect(within(card).getByText(uz)).toBeOnTheScreen();
+    act(() => {
+      void i18n.changeLanguage('ru');
+    });
+    expect(within(card).getByText(ru)).toBeOnTheScreen();
   });
 
   it("the customer's phone is a link that dials it", async () => {
@@ -158,6 +198,34 @@ describe('an assignment card', () => {
     await app.user.press(link);
     expect(open).toHaveBeenCalledWith('tel:+998901234567');
     open.mockRestore();
+  });
+});
+
+describe('in Russian', () => {
+  it('the home page shows no Uzbek text', async () => {
+    ctx.server.handler = () =>
+      assigned(
+        [{ id: 's1', status: 'in_progress', phone: '1', latitude: 41.3, longitude: 69.2 }],
+        [{ id: 'r1', status: 'new', car_info: 'Cobalt', description: 'Tormoz' }],
+      );
+    renderRoutes(routes, '/', { language: 'ru' });
+    expect(await screen.findByText('Координаты: 41.30000, 69.20000')).toBeOnTheScreen();
+    for (const text of [
+      'Направленные заявки',
+      'Ремонт',
+      'Клиент',
+      'Автомобиль: Cobalt',
+      'В работе',
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(uzbekTextsShown()).toEqual([]);
+  });
+
+  it('an empty list says so in Russian', async () => {
+    ctx.server.handler = () => assigned([]);
+    renderRoutes(routes, '/', { language: 'ru' });
+    expect(await screen.findByText('Пока вам не направлено ни одной заявки')).toBeOnTheScreen();
   });
 });
 

@@ -4,17 +4,19 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
-import { LargeTitlePage } from '@/components/large_title_page';
+import { LargeTitleList } from '@/components/large_title_page';
 import { PrimaryButton } from '@/components/primary_button';
 import { useRefresh } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
 import { ErrorCard, useRetry } from '@/components/state_views';
 import { AssignmentKind, type Assignment } from '@/models/assignment';
+import { Paths } from '@/navigation/router';
 import { useMyAssignments } from '@/queries/assignments';
 import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_root';
 import { useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
+import { assignmentStatusLabel } from '@/utils/assignment_status';
 
 /** The mechanic's first tab: a shortcut to filing a record, the requests sent to them, settings. */
 export function MechanicHomeScreen() {
@@ -31,14 +33,11 @@ export function MechanicHomeScreen() {
     if (tabs.index !== MechanicTab.add) tabs.select(MechanicTab.add);
   };
 
-  return (
-    <LargeTitlePage
-      title={`${t('owner.home_title')}, ${auth.user?.fullName ?? ''}`}
-      onRefresh={() => void onRefresh()}
-      refreshing={refreshing}
-      contentContainerStyle={styles.content}
-      testID="mechanic-home-page"
-    >
+  // One scrolling list: the add-service card and the section's header above the assignments,
+  // the settings card below them, so only the cards near the screen are drawn.
+  const assignments = assignmentsQuery.status === 'success' ? assignmentsQuery.data : [];
+  const header = (
+    <View style={styles.header}>
       <SectionCard insets={16}>
         <View style={styles.addRow}>
           <View style={[styles.tile, { backgroundColor: withOpacity(primary, 0.12) }]}>
@@ -58,12 +57,14 @@ export function MechanicHomeScreen() {
           />
         </View>
       </SectionCard>
-
-      <AssignmentsSection query={assignmentsQuery} />
-
+      <AssignmentsHeader query={assignmentsQuery} />
+    </View>
+  );
+  const footer = (
+    <View style={styles.footer}>
       <SectionCard
         insets={16}
-        onPress={() => router.push('/profile')}
+        onPress={() => router.push(Paths.profile)}
         accessibilityLabel={t('profile.settings')}
         testID="home-settings"
       >
@@ -73,11 +74,31 @@ export function MechanicHomeScreen() {
           <Icon name="chevron-forward" size={20} color={Palette.grey} />
         </View>
       </SectionCard>
-    </LargeTitlePage>
+    </View>
+  );
+
+  return (
+    <LargeTitleList
+      title={`${t('owner.home_title')}, ${auth.user?.fullName ?? ''}`}
+      onRefresh={() => void onRefresh()}
+      refreshing={refreshing}
+      testID="mechanic-home-page"
+      items={assignments}
+      keyOf={(a, index) => `${a.kind}-${a.id ?? index}`}
+      renderItem={(a) => (
+        <View style={styles.item}>
+          <AssignmentCard assignment={a} />
+        </View>
+      )}
+      header={header}
+      footer={footer}
+    />
   );
 }
 
-function AssignmentsSection({ query }: { query: ReturnType<typeof useMyAssignments> }) {
+/** The section's title with its count, and in place of the cards while there are none to show. */
+function AssignmentsHeader({ query }: { query: ReturnType<typeof useMyAssignments> }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const primary = AppColors.primaryOf(theme);
   const loaded = query.status === 'success';
@@ -88,7 +109,7 @@ function AssignmentsSection({ query }: { query: ReturnType<typeof useMyAssignmen
       <View style={styles.sectionHeader}>
         <Icon name="notifications" size={20} color={primary} />
         <AppText accessibilityRole="header" style={styles.semibold}>
-          {"Yo'naltirilgan so'rovlar"}
+          {t('mechanic.assignments_title')}
         </AppText>
         {loaded ? (
           <AppText testID="assignments-count" style={styles.count}>
@@ -102,13 +123,9 @@ function AssignmentsSection({ query }: { query: ReturnType<typeof useMyAssignmen
         <ErrorCard {...retry} testID="assignments-error" />
       ) : query.data.length === 0 ? (
         <SectionCard insets={16} testID="assignments-empty">
-          <AppText style={styles.grey}>{"Hozircha sizga yo'naltirilgan so'rov yo'q"}</AppText>
+          <AppText style={styles.grey}>{t('mechanic.assignments_empty')}</AppText>
         </SectionCard>
-      ) : (
-        query.data.map((a, index) => (
-          <AssignmentCard key={`${a.kind}-${a.id ?? index}`} assignment={a} />
-        ))
-      )}
+      ) : null}
     </View>
   );
 }
@@ -131,13 +148,15 @@ function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
         <View style={styles.marker}>
           <Icon name={sos ? 'warning' : 'construct'} size={14} color={markerColor} />
           <AppText style={[styles.markerText, { color: markerColor }]}>
-            {sos ? 'SOS' : 'Tamirlash'}
+            {t(sos ? 'mechanic.assignment_sos' : 'mechanic.assignment_repair')}
           </AppText>
         </View>
-        {a.status !== '' ? <AppText style={theme.text.caption}>{a.status}</AppText> : null}
+        {a.status !== '' ? (
+          <AppText style={theme.text.caption}>{assignmentStatusLabel(a.status, t)}</AppText>
+        ) : null}
       </View>
       <AppText style={[styles.semibold, styles.line]}>
-        {a.fullName === '' ? 'Mijoz' : a.fullName}
+        {a.fullName === '' ? t('mechanic.customer') : a.fullName}
       </AppText>
       {a.phone !== '' ? (
         <AppText
@@ -162,17 +181,24 @@ function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
       ) : null}
       {sos && a.latitude !== undefined && a.longitude !== undefined ? (
         <AppText style={[theme.text.caption, styles.line]}>
-          {`Koordinata: ${a.latitude.toFixed(5)}, ${a.longitude.toFixed(5)}`}
+          {t('mechanic.coordinates', {
+            latitude: a.latitude.toFixed(5),
+            longitude: a.longitude.toFixed(5),
+          })}
         </AppText>
       ) : null}
-      {!sos && a.carInfo ? <AppText style={styles.line}>{`Mashina: ${a.carInfo}`}</AppText> : null}
+      {!sos && a.carInfo ? (
+        <AppText style={styles.line}>{t('mechanic.car_info', { car: a.carInfo })}</AppText>
+      ) : null}
       {!sos && a.description ? <AppText style={styles.line}>{a.description}</AppText> : null}
     </SectionCard>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 24, gap: 16 },
+  header: { paddingHorizontal: 16, gap: 16 },
+  item: { paddingHorizontal: 16, paddingTop: 8 },
+  footer: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
   flex: { flex: 1 },
   semibold: { fontWeight: '600' },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,11 +1,12 @@
 import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
+import type { TFunction } from 'i18next';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
-import { AppTextField } from '@/components/app_text_field';
+import { FormField } from '@/components/form_field';
 import { dialogs } from '@/components/dialog_host';
 import { Page } from '@/components/page';
 import { PrimaryButton } from '@/components/primary_button';
@@ -15,11 +16,12 @@ import { Paths } from '@/navigation/router';
 import { imagePicker } from '@/platform/image_picker';
 import { failureText } from '@/queries/failure';
 import { useCreateVehicle, useReadDocument } from '@/queries/vehicles';
-import { useGoBack } from '@/screens/owner/go_back';
+import { useGoBack } from '@/navigation/go_back';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 import { jsonText, type JsonObject } from '@/utils/json';
 import { useMounted } from '@/utils/use_mounted';
+import { FieldLimits, latestModelYear, Validators, YEAR_MIN } from '@/utils/validators';
 
 const EMPTY_FORM: VehicleForm = { vin: '', plate: '', make: '', model: '', year: '', color: '' };
 
@@ -46,9 +48,36 @@ export function formWithDocument(form: VehicleForm, document: JsonObject): Vehic
   return next;
 }
 
-/** VIN, plate and make must hold more than blanks. */
-export function missingRequired(form: VehicleForm): boolean {
-  return [form.vin, form.plate, form.make].some((text) => text.trim() === '');
+export type VehicleFormErrors = Partial<Record<keyof VehicleForm, string>>;
+
+/**
+ * A message for each field the backend would refuse, or that the form needs: VIN, plate and make
+ * must hold more than blanks. An empty year is sent as 0 ("unknown").
+ */
+export function vehicleFormErrors(
+  form: VehicleForm,
+  t: TFunction,
+  now: Date = new Date(),
+): VehicleFormErrors {
+  const tooLong = (text: string, max: number) =>
+    Validators.maxLength(text, max) ? t('form.too_long', { max }) : undefined;
+  const errors: VehicleFormErrors = {
+    vin: Validators.notEmpty(form.vin)
+      ? t('owner.vin_required')
+      : Validators.vin(form.vin) && t('owner.vin_invalid'),
+    plate: Validators.notEmpty(form.plate)
+      ? t('owner.plate_required')
+      : Validators.plate(form.plate) && t('form.too_long', { max: FieldLimits.plate }),
+    make: Validators.notEmpty(form.make)
+      ? t('owner.make_required')
+      : tooLong(form.make, FieldLimits.make),
+    model: tooLong(form.model, FieldLimits.model),
+    year:
+      Validators.year(form.year, now) &&
+      t('owner.year_invalid', { min: YEAR_MIN, max: latestModelYear(now) }),
+    color: tooLong(form.color, FieldLimits.color),
+  };
+  return Object.fromEntries(Object.entries(errors).filter(([, message]) => message));
 }
 
 export function AddVehicleScreen() {
@@ -64,10 +93,13 @@ export function AddVehicleScreen() {
   const [scanning, setScanning] = useState(false);
   const [progress, setProgress] = useState<number>();
   const [saving, setSaving] = useState(false);
+  const [errors, setErrors] = useState<VehicleFormErrors>({});
   const busy = useRef({ scanning: false, saving: false });
 
-  const set = (field: keyof VehicleForm) => (text: string) =>
+  const set = (field: keyof VehicleForm) => (text: string) => {
     setForm((current) => ({ ...current, [field]: text }));
+    if (errors[field]) setErrors((e) => ({ ...e, [field]: undefined }));
+  };
 
   const showError = (message: string) => {
     if (!mounted()) return;
@@ -115,10 +147,9 @@ export function AddVehicleScreen() {
 
   const save = async () => {
     if (busy.current.saving) return;
-    if (missingRequired(form)) {
-      showError(t('common.error'));
-      return;
-    }
+    const found = vehicleFormErrors(form, t);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
     busy.current.saving = true;
     setSaving(true);
     try {
@@ -170,70 +201,76 @@ export function AddVehicleScreen() {
           </View>
         </SectionCard>
 
-        <FieldLabel text={t('owner.vin')} />
-        <AppTextField
+        <FormField
+          style={styles.field}
+          label={t('owner.vin')}
           value={form.vin}
           onChangeText={set('vin')}
           placeholder="XTA21099011234567"
-          accessibilityLabel={t('owner.vin')}
           prefixIcon="barcode-outline"
           textCapitalization="characters"
+          maxLength={FieldLimits.vin}
+          errorText={errors.vin}
           testID="vehicle-vin"
         />
-        <FieldLabel text={t('owner.plate')} />
-        <AppTextField
+        <FormField
+          style={styles.field}
+          label={t('owner.plate')}
           value={form.plate}
           onChangeText={set('plate')}
           placeholder="01 A 123 BC"
-          accessibilityLabel={t('owner.plate')}
           prefixIcon="card-outline"
           textCapitalization="characters"
+          maxLength={FieldLimits.plate}
+          errorText={errors.plate}
           testID="vehicle-plate"
         />
         <View style={styles.pair}>
-          <View style={styles.flex}>
-            <FieldLabel text={t('owner.make_model')} />
-            <AppTextField
-              value={form.make}
-              onChangeText={set('make')}
-              placeholder="Chevrolet"
-              accessibilityLabel={t('owner.make')}
-              testID="vehicle-make"
-            />
-          </View>
-          <View style={styles.flex}>
-            <FieldLabel text="" />
-            <AppTextField
-              value={form.model}
-              onChangeText={set('model')}
-              placeholder="Cobalt"
-              accessibilityLabel={t('owner.model')}
-              testID="vehicle-model"
-            />
-          </View>
+          <FormField
+            style={[styles.field, styles.flex]}
+            label={t('owner.make_model')}
+            value={form.make}
+            onChangeText={set('make')}
+            placeholder="Chevrolet"
+            accessibilityLabel={t('owner.make')}
+            maxLength={FieldLimits.make}
+            errorText={errors.make}
+            testID="vehicle-make"
+          />
+          <FormField
+            style={[styles.field, styles.flex]}
+            label=""
+            value={form.model}
+            onChangeText={set('model')}
+            placeholder="Cobalt"
+            accessibilityLabel={t('owner.model')}
+            maxLength={FieldLimits.model}
+            errorText={errors.model}
+            testID="vehicle-model"
+          />
         </View>
         <View style={styles.pair}>
-          <View style={styles.flex}>
-            <FieldLabel text={t('owner.year')} />
-            <AppTextField
-              value={form.year}
-              onChangeText={set('year')}
-              placeholder="2020"
-              accessibilityLabel={t('owner.year')}
-              keyboardType="number-pad"
-              testID="vehicle-year"
-            />
-          </View>
-          <View style={styles.flex}>
-            <FieldLabel text={t('owner.color')} />
-            <AppTextField
-              value={form.color}
-              onChangeText={set('color')}
-              placeholder="—"
-              accessibilityLabel={t('owner.color')}
-              testID="vehicle-color"
-            />
-          </View>
+          <FormField
+            style={[styles.field, styles.flex]}
+            label={t('owner.year')}
+            value={form.year}
+            onChangeText={set('year')}
+            placeholder="2020"
+            keyboardType="number-pad"
+            maxLength={4}
+            errorText={errors.year}
+            testID="vehicle-year"
+          />
+          <FormField
+            style={[styles.field, styles.flex]}
+            label={t('owner.color')}
+            value={form.color}
+            onChangeText={set('color')}
+            placeholder="—"
+            maxLength={FieldLimits.color}
+            errorText={errors.color}
+            testID="vehicle-color"
+          />
         </View>
         <View style={styles.save}>
           <PrimaryButton
@@ -246,10 +283,6 @@ export function AddVehicleScreen() {
       </View>
     </Page>
   );
-}
-
-function FieldLabel({ text }: { text: string }) {
-  return <AppText style={styles.label}>{text}</AppText>;
 }
 
 const styles = StyleSheet.create({
@@ -265,7 +298,7 @@ const styles = StyleSheet.create({
   },
   scanTitle: { fontWeight: '700' },
   caption: { fontSize: 13, color: Palette.grey },
-  label: { fontSize: 13, color: Palette.grey, marginTop: 16, marginBottom: 6, minHeight: 17 },
+  field: { marginTop: 16 },
   pair: { flexDirection: 'row', gap: 12 },
   save: { marginTop: 28 },
 });

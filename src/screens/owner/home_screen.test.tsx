@@ -7,6 +7,7 @@ import { withApiServer } from '@/test/api_server';
 import type { ReceivedRequest, Reply } from '@/test/http_server';
 import { renderWithProviders } from '@/test/render';
 import { signInAs } from '@/test/signed_in';
+import { uzbekTextsShown } from '@/test/uzbek_texts';
 import { Palette, withOpacity } from '@/theme/colors';
 
 const ctx = withApiServer();
@@ -165,6 +166,109 @@ describe('the detail sheet', () => {
   });
 });
 
+describe('opened for one SOS request', () => {
+  it('opens its sheet from the list fetched for it, even past the first three', async () => {
+    let status = 'new';
+    withSos(() => ({
+      body: { data: { requests: ['a', 'b', 'c', 'd'].map((id) => sos(id, { status })) } },
+    }));
+    const page = renderWithProviders(<OwnerHomeScreen />);
+    expect(await screen.findByText('Manzil a')).toBeOnTheScreen();
+    status = 'in_progress';
+    page.rerender(<OwnerHomeScreen openSosId="d" />);
+    const sheet = await screen.findByTestId('sos-detail');
+    expect(within(sheet).getByText('Manzil d')).toBeOnTheScreen();
+    expect(within(sheet).getByText('Jarayonda')).toBeOnTheScreen();
+    expect(ctx.server.requestsTo('/sos')).toHaveLength(2);
+
+    // Closed, it stays closed for the same id; another id opens its own.
+    await page.user.press(within(sheet).getByRole('button', { name: 'Yopish' }));
+    await waitFor(() => expect(screen.queryByTestId('sos-detail')).toBeNull());
+    page.rerender(<OwnerHomeScreen openSosId="d" />);
+    page.rerender(<OwnerHomeScreen openSosId="b" />);
+    expect(within(await screen.findByTestId('sos-detail')).getByText('Manzil b')).toBeOnTheScreen();
+  });
+
+  it('given on opening, opens the sheet once the list is in, with one fetch', async () => {
+    withSos([sos('a')]);
+    renderWithProviders(<OwnerHomeScreen openSosId="a" />);
+    expect(within(await screen.findByTestId('sos-detail')).getByText('Manzil a')).toBeOnTheScreen();
+    expect(ctx.server.requestsTo('/sos')).toHaveLength(1);
+  });
+
+  it('an id the list lacks opens nothing', async () => {
+    withSos([sos('a')]);
+    renderWithProviders(<OwnerHomeScreen openSosId="zz" />);
+    expect(await screen.findByText('Manzil a')).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryByTestId('sos-detail')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the vehicles', () => {
+  const vehicle = (id: string, make: string, model: string, plate: string) => ({
+    id,
+    vin: `VIN${id}`,
+    make,
+    model,
+    current_plate: plate,
+  });
+
+  it('lists make and model with the plate, in the order received, above the add card', async () => {
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+    backend({
+      'GET /vehicles': () => ({
+        body: {
+          data: {
+            vehicles: [
+              vehicle('v2', 'Chevrolet', 'Cobalt', '01 A 123 BC'),
+              vehicle('v/1', 'Kia', 'K5', '10 B 777 AA'),
+            ],
+          },
+        },
+      }),
+    });
+    const page = renderWithProviders(<OwnerHomeScreen />);
+    const first = await screen.findByRole('button', { name: 'Chevrolet Cobalt, 01 A 123 BC' });
+    const second = screen.getByRole('button', { name: 'Kia K5, 10 B 777 AA' });
+    const buttons = screen.getAllByRole('button');
+    const order = [first, second, screen.getByTestId('home-add-vehicle')].map((b) =>
+      buttons.indexOf(b),
+    );
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    await page.user.press(first);
+    await page.user.press(second);
+    expect(push.mock.calls).toEqual([['/owner/vehicles/v2'], ['/owner/vehicles/v%2F1']]);
+  });
+
+  it.each([
+    [404, false],
+    [500, true],
+    [403, true],
+  ])('a list answered %p shows the error card: %p; the add card stays', async (status, shown) => {
+    backend({ 'GET /vehicles': () => ({ status, body: {} }) });
+    renderWithProviders(<OwnerHomeScreen />);
+    await waitFor(() => expect(screen.queryByTestId('vehicles-loading')).not.toBeOnTheScreen());
+    expect(screen.queryByTestId('vehicles-error') !== null).toBe(shown);
+    expect(screen.queryByTestId('home-vehicle-0')).toBeNull();
+    expect(screen.getByTestId('home-add-vehicle')).toBeOnTheScreen();
+  });
+
+  it('a pull after a failure fetches the list again', async () => {
+    backend({ 'GET /vehicles': () => ({ status: 500, body: {} }) });
+    renderWithProviders(<OwnerHomeScreen />);
+    expect(await screen.findByTestId('vehicles-error')).toHaveTextContent(
+      /Xizmat vaqtincha ishlamayapti/,
+    );
+    backend({
+      'GET /vehicles': () => ({ body: { vehicles: [vehicle('v1', 'Kia', 'K5', '10 B 777 AA')] } }),
+    });
+    await pull();
+    expect(screen.getByTestId('home-vehicle-0')).toHaveTextContent(/Kia K5/);
+    expect(screen.queryByTestId('vehicles-error')).toBeNull();
+  });
+});
+
 describe('the ways in', () => {
   it('the waiting records card shows their count once loaded and opens their list', async () => {
     const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
@@ -183,6 +287,20 @@ describe('the ways in', () => {
     ]);
   });
 
+  it('counts only the records that still wait, not one just decided', async () => {
+    withSos(
+      [],
+      [
+        { id: 's1', status: 'created' },
+        { id: 's2', status: 'confirmed' },
+        { id: 's3', status: 'rejected' },
+        { id: 's4' },
+      ],
+    );
+    renderWithProviders(<OwnerHomeScreen />);
+    expect(await screen.findByTestId('home-pending-count')).toHaveTextContent('2');
+  });
+
   it('a pull fetches the SOS list and the count again', async () => {
     withSos([]);
     renderWithProviders(<OwnerHomeScreen />);
@@ -191,5 +309,63 @@ describe('the ways in', () => {
     await pull();
     expect(screen.getByText('Manzil a')).toBeOnTheScreen();
     expect(screen.getByTestId('home-pending-count')).toHaveTextContent('1');
+  });
+});
+
+describe('in Russian', () => {
+  it('the home page, its cards and the SOS sheet show no Uzbek text', async () => {
+    backend({
+      'GET /sos': () => ({
+        body: {
+          requests: [
+            sos('a', {
+              address: 'Chilonzor 9',
+              status: 'in_progress',
+              admin_notes: 'Скоро будет',
+              assigned_mechanic: { workshop_name: 'Bobur Avto' },
+            }),
+            sos('b', { address: '', status: 'resolved' }),
+            sos('c', { address: 'Yunusobod 4', status: 'cancelled' }),
+          ],
+        },
+      }),
+      'GET /services/pending': () => ({ body: { services: [{ id: 's1' }] } }),
+      'GET /vehicles': () => ({
+        body: {
+          vehicles: [{ id: 'v1', make: 'Chevrolet', model: 'Cobalt', plate: '01 A 123 BC' }],
+        },
+      }),
+    });
+    const page = renderWithProviders(<OwnerHomeScreen />, { language: 'ru' });
+    expect(await screen.findByText('Мастер: Bobur Avto')).toBeOnTheScreen();
+    await screen.findByTestId('home-vehicle-0');
+    await screen.findByTestId('home-pending-count');
+    expect(uzbekTextsShown()).toEqual([]);
+    expect(screen.getByTestId('sos-card-0-badge')).toHaveTextContent('В работе');
+
+    await page.user.press(screen.getByTestId('sos-card-0'));
+    const sheet = await screen.findByTestId('sos-detail');
+    for (const text of ['SOS-запрос', 'Контактный номер', 'Направленный мастер', 'Отправлен']) {
+      expect(within(sheet).getByText(text)).toBeOnTheScreen();
+    }
+    expect(uzbekTextsShown()).toEqual([]);
+  });
+
+  it.each([
+    ['new', 'Новая'],
+    ['assigned', 'Назначена'],
+    ['done', 'Выполнена'],
+    ['on_hold', 'on_hold'],
+  ])('a request in %p is labelled %p', async (status, label) => {
+    withSos([sos('a', { status })]);
+    renderWithProviders(<OwnerHomeScreen />, { language: 'ru' });
+    expect(await screen.findByTestId('sos-card-0-badge')).toHaveTextContent(label);
+  });
+
+  it('the empty SOS card too', async () => {
+    withSos([]);
+    renderWithProviders(<OwnerHomeScreen />, { language: 'ru' });
+    expect(await screen.findByText('Нет активных SOS-запросов')).toBeOnTheScreen();
+    expect(uzbekTextsShown()).toEqual([]);
   });
 });

@@ -1,65 +1,93 @@
-import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
-import { BottomSheet } from '@/components/bottom_sheet';
+import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
 import { LargeTitlePage } from '@/components/large_title_page';
-import { PrimaryButton } from '@/components/primary_button';
 import { useRefresh } from '@/components/query_view';
-import { SectionCard } from '@/components/section_card';
-import { ErrorCard, useRetry } from '@/components/state_views';
+import type { TranslationKey } from '@/i18n';
+import { ServiceStatus, type ServiceRecord } from '@/models/service_record';
 import type { SosRequest } from '@/models/sos_request';
 import { Paths } from '@/navigation/router';
 import { usePendingServices } from '@/queries/service_records';
 import { useMySos } from '@/queries/sos';
+import { useMyVehicles } from '@/queries/vehicles';
+import { homeStyles, LinkCard, SectionHeader } from '@/screens/owner/home_parts';
+import { SosDetailSheet } from '@/screens/owner/sos_detail_sheet';
+import { SosStatusSection } from '@/screens/owner/sos_section';
+import { VehiclesSection } from '@/screens/owner/vehicles_section';
 import { useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
-import { Palette, withOpacity } from '@/theme/colors';
-import { formatCoordinates } from '@/utils/coordinates';
-import { formatNumericDateTime } from '@/utils/formatters';
+import { Palette } from '@/theme/colors';
+import { useMounted } from '@/utils/use_mounted';
 
-/** How many of the owner's SOS requests the home page shows. */
-export const SOS_SHOWN = 3;
-
-const sosStatusTable: Readonly<Record<string, { color: string; label: string }>> = {
-  new: { color: Palette.red, label: 'Yangi' },
-  in_progress: { color: Palette.lightBlue, label: 'Jarayonda' },
-  resolved: { color: Palette.green, label: 'Hal qilindi' },
-  cancelled: { color: Palette.grey, label: 'Bekor qilindi' },
+type Category = {
+  readonly title: TranslationKey;
+  readonly subtitle: TranslationKey;
+  readonly icon: IoniconName;
 };
 
-/** A status the app does not know is shown as sent, in red. */
-export function sosStatusOf(status: string): { color: string; label: string } {
-  return Object.hasOwn(sosStatusTable, status)
-    ? sosStatusTable[status]
-    : { color: Palette.red, label: status };
-}
-
-type Category = { readonly title: string; readonly subtitle: string; readonly icon: IoniconName };
-
 const CATEGORIES: readonly Category[] = [
-  { title: "Dvigatel ta'miri", subtitle: 'Motor, moy, diagnostika', icon: 'speedometer-outline' },
-  { title: 'Xodovoy va tormoz', subtitle: 'Podveska, balatka', icon: 'car-sport-outline' },
-  { title: 'Elektrika', subtitle: 'Provodka, akkumulyator', icon: 'flash-outline' },
-  { title: 'Konditsioner', subtitle: "Sovutish, to'ldirish", icon: 'snow-outline' },
+  {
+    title: 'owner.category_engine',
+    subtitle: 'owner.category_engine_hint',
+    icon: 'speedometer-outline',
+  },
+  {
+    title: 'owner.category_chassis',
+    subtitle: 'owner.category_chassis_hint',
+    icon: 'car-sport-outline',
+  },
+  {
+    title: 'owner.category_electrics',
+    subtitle: 'owner.category_electrics_hint',
+    icon: 'flash-outline',
+  },
+  { title: 'owner.category_air', subtitle: 'owner.category_air_hint', icon: 'snow-outline' },
 ];
 
-export function OwnerHomeScreen() {
+/**
+ * The waiting list keeps a record the owner has just decided, with its new status, until it is
+ * opened again; such a record no longer waits.
+ */
+function waitingCount(records: readonly ServiceRecord[]): number {
+  return records.filter((r) => r.status === ServiceStatus.created).length;
+}
+
+/** `openSosId`: the SOS request whose sheet opens once the list has it, fetched anew for it. */
+export function OwnerHomeScreen({ openSosId }: { openSosId?: string } = {}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const router = useRouter();
   const { user } = useAuth();
   const sosQuery = useMySos();
   const pending = usePendingServices();
+  const vehicles = useMyVehicles();
   const [shownSos, setShownSos] = useState<SosRequest>();
+  const mounted = useMounted();
 
-  // The waiting records' count sits on the same page, so it is brought up to date as well.
+  // Each id opens its sheet once; the same id given again after another opens it again.
+  const openedFor = useRef<string | undefined>(undefined);
+  const refetchSos = sosQuery.refetch;
+  useEffect(() => {
+    if (openSosId === openedFor.current) return;
+    openedFor.current = openSosId;
+    if (openSosId === undefined) return;
+    // The list fetched now shows what the operator has just done; one under way will do.
+    void refetchSos({ cancelRefetch: false }).then((result) => {
+      const request = result.data?.find((r) => r.id === openSosId);
+      if (request !== undefined && mounted() && openedFor.current === openSosId) {
+        setShownSos(request);
+      }
+    });
+  }, [openSosId, refetchSos, mounted]);
+
+  // The waiting records' count and the vehicles sit on the same page, so they are brought up to
+  // date as well.
   const { refreshing, onRefresh } = useRefresh(() =>
-    Promise.all([sosQuery.refetch(), pending.refetch()]),
+    Promise.all([sosQuery.refetch(), pending.refetch(), vehicles.refetch()]),
   );
 
   const primary = AppColors.primaryOf(theme);
@@ -85,22 +113,26 @@ export function OwnerHomeScreen() {
       testID="owner-home"
     >
       <View style={styles.content}>
-        <SectionHeader title="SOS holati" />
+        <SectionHeader title={t('owner.sos_status')} />
         <SosStatusSection
           query={sosQuery}
           onOpen={setShownSos}
           onEmpty={() => router.push(Paths.ownerSos)}
         />
         <SectionHeader title={t('owner.my_vehicles')} />
-        <View style={styles.cards}>
+        <View style={homeStyles.cards}>
           <LinkCard
             icon="time-outline"
             color={Palette.orange}
             title={t('owner.pending_services')}
             subtitle={t('owner.pending_hint')}
-            count={pending.status === 'success' ? pending.data.length : undefined}
+            count={pending.status === 'success' ? waitingCount(pending.data) : undefined}
             onPress={() => router.push(Paths.ownerPendingServices)}
             testID="home-pending"
+          />
+          <VehiclesSection
+            query={vehicles}
+            onOpen={(vehicle) => router.push(Paths.ownerVehicle(vehicle.id))}
           />
           <LinkCard
             icon="add-circle-outline"
@@ -111,15 +143,15 @@ export function OwnerHomeScreen() {
             testID="home-add-vehicle"
           />
         </View>
-        <SectionHeader title="Xizmatlar" />
-        <View style={styles.cards}>
+        <SectionHeader title={t('owner.services')} />
+        <View style={homeStyles.cards}>
           {CATEGORIES.map((c) => (
             <LinkCard
               key={c.title}
               icon={c.icon}
               color={primary}
-              title={c.title}
-              subtitle={c.subtitle}
+              title={t(c.title)}
+              subtitle={t(c.subtitle)}
               onPress={openFindMechanic}
             />
           ))}
@@ -130,254 +162,6 @@ export function OwnerHomeScreen() {
   );
 }
 
-function SectionHeader({ title }: { title: string }) {
-  return (
-    <AppText accessibilityRole="header" style={styles.sectionHeader}>
-      {title}
-    </AppText>
-  );
-}
-
-function SosStatusSection({
-  query,
-  onOpen,
-  onEmpty,
-}: {
-  query: ReturnType<typeof useMySos>;
-  onOpen: (request: SosRequest) => void;
-  onEmpty: () => void;
-}) {
-  const retry = useRetry(query);
-  if (query.status === 'pending' && query.errorUpdateCount === 0) {
-    return (
-      <View style={styles.spinner} testID="sos-loading">
-        <ActivityIndicator size="small" color={Palette.grey} />
-      </View>
-    );
-  }
-  if (query.status !== 'success') {
-    return <ErrorCard {...retry} testID="sos-error" />;
-  }
-  if (query.data.length === 0) {
-    return (
-      <SectionCard
-        insets={16}
-        onPress={onEmpty}
-        accessibilityLabel="Faol SOS so'rovi yo'q"
-        testID="sos-empty"
-      >
-        <View style={styles.row}>
-          <Tile color={Palette.red} icon="shield-outline" />
-          <View style={styles.texts}>
-            <AppText style={styles.cardTitle}>Faol SOS so&apos;rovi yo&apos;q</AppText>
-            <AppText style={styles.subtitle}>Yo&apos;lda qolsangiz — SOS tugmasini bosing</AppText>
-          </View>
-          <Icon name="chevron-forward" size={20} color={Palette.grey} />
-        </View>
-      </SectionCard>
-    );
-  }
-  return (
-    <View style={styles.cards}>
-      {query.data.slice(0, SOS_SHOWN).map((request, index) => (
-        <SosCard
-          key={request.id ?? `sos-${index}`}
-          request={request}
-          onPress={() => onOpen(request)}
-          testID={`sos-card-${index}`}
-        />
-      ))}
-    </View>
-  );
-}
-
-function sosTitle(request: SosRequest): string {
-  return request.mechanicName !== undefined ? `Usta: ${request.mechanicName}` : "SOS so'rovi";
-}
-
-function SosCard({
-  request,
-  onPress,
-  testID,
-}: {
-  request: SosRequest;
-  onPress: () => void;
-  testID: string;
-}) {
-  const { color, label } = sosStatusOf(request.status);
-  const detail =
-    request.address !== undefined && request.address !== ''
-      ? request.address
-      : formatCoordinates(request.latitude, request.longitude, 4);
-  const title = sosTitle(request);
-  return (
-    <SectionCard
-      insets={16}
-      onPress={onPress}
-      accessibilityLabel={`${title}, ${detail}, ${label}`}
-      testID={testID}
-    >
-      <View style={styles.row}>
-        <Tile color={color} icon="shield" testID={`${testID}-tile`} />
-        <View style={styles.texts}>
-          <AppText style={styles.cardTitle} numberOfLines={1}>
-            {title}
-          </AppText>
-          <AppText style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-            {detail}
-          </AppText>
-        </View>
-        <StatusBadge status={request.status} testID={`${testID}-badge`} />
-      </View>
-    </SectionCard>
-  );
-}
-
-function Tile({ color, icon, testID }: { color: string; icon: IoniconName; testID?: string }) {
-  return (
-    <View testID={testID} style={[styles.tile, { backgroundColor: withOpacity(color, 0.12) }]}>
-      <Icon name={icon} size={22} color={color} />
-    </View>
-  );
-}
-
-function StatusBadge({ status, testID }: { status: string; testID?: string }) {
-  const { color, label } = sosStatusOf(status);
-  return (
-    <View testID={testID} style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
-      <AppText numberOfLines={1} style={[styles.badgeText, { color }]}>
-        {label}
-      </AppText>
-    </View>
-  );
-}
-
-function SosDetailSheet({
-  request,
-  onClose,
-}: {
-  request: SosRequest | undefined;
-  onClose: () => void;
-}) {
-  const { t } = useTranslation();
-  return (
-    <BottomSheet
-      visible={request !== undefined}
-      onClose={onClose}
-      closeLabel={t('common.close')}
-      testID="sos-detail"
-    >
-      {request !== undefined ? (
-        <View style={styles.sheet}>
-          <View style={styles.sheetHeader}>
-            <AppText accessibilityRole="header" style={styles.sectionHeaderText}>
-              SOS so&apos;rovi
-            </AppText>
-            <StatusBadge status={request.status} />
-          </View>
-          <DetailRow label="Aloqa raqami" value={request.phone} />
-          {request.address !== undefined && request.address !== '' ? (
-            <DetailRow label="Manzil" value={request.address} />
-          ) : null}
-          <DetailRow
-            label="Koordinata"
-            value={formatCoordinates(request.latitude, request.longitude, 5)}
-          />
-          <DetailRow
-            label="Yo'naltirilgan usta"
-            value={request.mechanicName ?? 'Hali biriktirilmagan'}
-          />
-          {request.adminNotes !== undefined && request.adminNotes !== '' ? (
-            <DetailRow label="Operator izohi" value={request.adminNotes} />
-          ) : null}
-          {request.createdAt !== undefined ? (
-            <DetailRow label="Yuborilgan" value={formatNumericDateTime(request.createdAt)} />
-          ) : null}
-          <View style={styles.sheetButton}>
-            <PrimaryButton label="Yopish" onPress={onClose} testID="sos-detail-close" />
-          </View>
-        </View>
-      ) : null}
-    </BottomSheet>
-  );
-}
-
-function DetailRow({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.detailRow}>
-      <AppText style={styles.subtitle}>{label}</AppText>
-      <AppText>{value}</AppText>
-    </View>
-  );
-}
-
-function LinkCard({
-  icon,
-  color,
-  title,
-  subtitle,
-  count,
-  onPress,
-  testID,
-}: {
-  icon: IoniconName;
-  color: string;
-  title: string;
-  subtitle: string;
-  count?: number;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <SectionCard
-      insets={16}
-      onPress={onPress}
-      accessibilityLabel={count !== undefined ? `${title}, ${count}` : title}
-      testID={testID}
-    >
-      <View style={styles.row}>
-        <Tile color={color} icon={icon} />
-        <View style={styles.texts}>
-          <AppText style={styles.cardTitle}>{title}</AppText>
-          <AppText style={styles.subtitle}>{subtitle}</AppText>
-        </View>
-        {count !== undefined ? (
-          <View style={[styles.badge, { backgroundColor: withOpacity(Palette.orange, 0.15) }]}>
-            <AppText
-              style={[styles.badgeText, { color: Palette.orange }]}
-              testID={`${testID}-count`}
-            >
-              {String(count)}
-            </AppText>
-          </View>
-        ) : null}
-        <Icon name="chevron-forward" size={20} color={Palette.grey} />
-      </View>
-    </SectionCard>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16 },
-  sectionHeader: { fontSize: 20, fontWeight: '600', marginTop: 20, marginBottom: 10 },
-  sectionHeaderText: { fontSize: 20, fontWeight: '600', flex: 1 },
-  cards: { gap: 10 },
-  spinner: { paddingVertical: 20, alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  texts: { flex: 1, gap: 2 },
-  cardTitle: { fontWeight: '600' },
-  subtitle: { fontSize: 13, color: Palette.grey },
-  tile: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontSize: 12, fontWeight: '600', letterSpacing: 0 },
-  sheet: { gap: 12 },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  detailRow: { gap: 2 },
-  sheetButton: { marginTop: 8 },
 });

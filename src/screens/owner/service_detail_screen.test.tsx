@@ -1,10 +1,13 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { PendingServicesScreen } from '@/screens/owner/pending_services_screen';
 import { OwnerServiceDetailRoute, ServiceDetailRoute } from '@/screens/owner/service_detail_screen';
 import { withApiServer } from '@/test/api_server';
 import type { ReceivedRequest, Reply } from '@/test/http_server';
+import { pullToRefresh } from '@/test/pull';
 import { renderRoutes } from '@/test/render_router';
+import { Palette } from '@/theme/colors';
 
 const ctx = withApiServer();
 
@@ -146,6 +149,11 @@ describe('deciding on a waiting record', () => {
     await app.user.press(card);
     await waitFor(() => expect(app.getPathname()).toBe('/owner/services/s1'));
     await app.user.press(await screen.findByTestId('service-confirm'));
+    // The owner is told it worked before the page goes.
+    const done = await screen.findByRole('alert');
+    expect(within(done).getByText('Muvaffaqiyatli saqlandi')).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/owner/services/s1');
+    await app.user.press(within(done).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(app.getPathname()).toBe('/owner/services/pending'));
     await waitFor(() =>
       expect(screen.getByTestId('pending-status-s1')).toHaveTextContent('Tasdiqlangan'),
@@ -155,15 +163,47 @@ describe('deciding on a waiting record', () => {
     expect(confirm.body.length).toBe(0);
   });
 
-  it('a reject sends "reason": null', async () => {
-    backend({
-      'GET /services/s1': one({}),
-      'PUT /services/s1/reject': () => ({ body: {} }),
+  describe('a reject asks first', () => {
+    async function askToReject(fields: object = {}) {
+      backend({
+        'GET /services/s1': one(fields),
+        'GET /services/pending': () => ({ body: { data: { services: [] } } }),
+        'PUT /services/s1/reject': () => ({ body: {} }),
+      });
+      const app = renderRoutes(routes, '/owner/services/pending');
+      await waitFor(() => expect(app.getPathname()).toBe('/owner/services/pending'));
+      act(() => router.push('/owner/services/s1'));
+      await app.user.press(await screen.findByTestId('service-reject'));
+      return { app, dialog: await screen.findByRole('alert') };
+    }
+
+    it('names the record, offers Cancel and a red Reject, and Cancel sends nothing', async () => {
+      const { app, dialog } = await askToReject();
+      expect(within(dialog).getByText('Moy almashtirish')).toBeOnTheScreen();
+      expect(within(dialog).getByText('Bu xizmat rad etilsinmi?')).toBeOnTheScreen();
+      expect(within(dialog).getByText('Rad etish')).toHaveStyle({ color: Palette.red });
+      expect(ctx.server.requestsTo('/services/s1/reject')).toHaveLength(0);
+      await app.user.press(within(dialog).getByRole('button', { name: 'Bekor qilish' }));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(app.getPathname()).toBe('/owner/services/s1');
+      expect(screen.getByTestId('service-reject')).toBeEnabled();
+      expect(screen.getByTestId('service-confirm')).toBeEnabled();
+      expect(ctx.server.requestsTo('/services/s1/reject')).toHaveLength(0);
     });
-    const app = renderRoutes(routes, '/owner/services/s1');
-    await app.user.press(await screen.findByTestId('service-reject'));
-    await waitFor(() => expect(ctx.server.requestsTo('/services/s1/reject')).toHaveLength(1));
-    expect(ctx.server.requestsTo('/services/s1/reject')[0].json).toEqual({ reason: null });
+
+    it('a record without a type is named by the fallback heading', async () => {
+      const { dialog } = await askToReject({ service_type: '' });
+      expect(within(dialog).getByText("Xizmat qo'shish")).toBeOnTheScreen();
+    });
+
+    it('agreeing sends "reason": null and closes the page', async () => {
+      const { app, dialog } = await askToReject();
+      await app.user.press(within(dialog).getByRole('button', { name: 'Rad etish' }));
+      await waitFor(() => expect(app.getPathname()).toBe('/owner/services/pending'));
+      expect(ctx.server.requestsTo('/services/s1/reject').map((r) => r.json)).toEqual([
+        { reason: null },
+      ]);
+    });
   });
 
   it('while a confirm runs, reject is not tappable and confirm shows its spinner', async () => {
@@ -206,17 +246,48 @@ describe('the waiting list', () => {
   it('without records shows the empty state', async () => {
     backend({ 'GET /services/pending': () => ({ body: { data: { services: [] } } }) });
     renderRoutes(routes, '/owner/services/pending');
-    expect(await screen.findByText("Hozircha bildirishnomalar yo'q")).toBeOnTheScreen();
+    expect(await screen.findByTestId('pending-empty')).toHaveTextContent(
+      /Tasdiqlashni kutayotgan xizmatlar yo'q/,
+    );
   });
 
-  it('a failed load shows the error view', async () => {
-    backend({ 'GET /services/pending': () => ({ status: 503 }) });
+  it('a failed load shows the error view; pulled down, it shows the records', async () => {
+    let services: object[] | null = null;
+    backend({
+      'GET /services/pending': () =>
+        services ? { body: { data: { services } } } : { status: 503 },
+    });
     renderRoutes(routes, '/owner/services/pending');
     expect(await screen.findByTestId('error-view')).toBeOnTheScreen();
+    services = [record];
+    await pullToRefresh('pending-page');
+    expect(screen.getByTestId('pending-card-s1')).toBeOnTheScreen();
+    services = [record, { ...record, id: 's2' }];
+    await pullToRefresh('pending-page');
+    expect(screen.getByTestId('pending-card-s2')).toBeOnTheScreen();
   });
 });
 
 describe('going back', () => {
+  it.each([
+    ['opened by its link, goes to the home', ['/owner/services/pending'], '/owner'],
+    [
+      'opened from the vehicle page, returns there',
+      ['/owner/vehicles/v1', '/owner/services/pending'],
+      '/owner/vehicles/v1',
+    ],
+  ])('the waiting list %s', async (_, opened, below) => {
+    backend({ 'GET /services/pending': () => ({ body: { data: { services: [] } } }) });
+    const app = renderRoutes(
+      { ...routes, 'owner/index': () => null, 'owner/vehicles/[id]': () => null },
+      opened[0],
+    );
+    for (const path of opened.slice(1)) act(() => router.push(path));
+    await screen.findByTestId('pending-empty');
+    await app.user.press(screen.getByRole('button', { name: 'Orqaga' }));
+    await waitFor(() => expect(app.getPathname()).toBe(below));
+  });
+
   it.each([
     ['/owner/services/s1', '/owner/services/pending'],
     ['/services/s1', '/mechanic'],

@@ -1,6 +1,7 @@
 import { Icon } from '@/components/icon';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -14,6 +15,7 @@ import { StatusChip } from '@/components/status_chip';
 import { partName, partPrice, ServiceStatus, type ServiceRecord } from '@/models/service_record';
 import { failureText } from '@/queries/failure';
 import { useConfirmService, useRejectService, useServiceRecord } from '@/queries/service_records';
+import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { formatCurrency, formatDateTime, formatMileage } from '@/utils/formatters';
@@ -34,6 +36,10 @@ export function ServiceDetailRoute() {
   return <ServiceDetailScreen id={useRecordId()} showActions={false} />;
 }
 
+function recordTitle(record: ServiceRecord, t: TFunction): string {
+  return record.serviceType === '' ? t('mechanic.add_service') : record.serviceType;
+}
+
 export type ServiceDetailScreenProps = { readonly id: string; readonly showActions: boolean };
 
 export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProps) {
@@ -46,20 +52,38 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
   const [busy, setBusy] = useState(false);
   const [running, setRunning] = useState<'confirm' | 'reject' | null>(null);
 
-  // A page opened by its link has nothing below it to go back to.
-  const close = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(showActions ? '/owner/services/pending' : '/mechanic');
+  const close = useGoBack(showActions ? Paths.ownerPendingServices : Paths.mechanic);
+
+  // A reject cannot be taken back, so it is asked first; nothing is sent unless the owner agrees.
+  const agreesToReject = async (record: ServiceRecord): Promise<boolean> => {
+    const choice = await dialogs.alert({
+      title: recordTitle(record, t),
+      message: t('owner.reject_question'),
+      actions: [
+        { id: 'cancel', label: t('common.cancel'), style: 'cancel' },
+        { id: 'reject', label: t('common.reject'), style: 'destructive' },
+      ],
+    });
+    return choice === 'reject';
   };
 
   const decide = async (which: 'confirm' | 'reject', record: ServiceRecord) => {
     if (busy) return;
     setBusy(true);
-    setRunning(which);
     try {
+      if (which === 'reject' && !(await agreesToReject(record))) return;
+      if (!mounted()) return;
+      setRunning(which);
       const decision = { id: record.id, vehicleId: record.vehicleId };
       await (which === 'confirm' ? confirm : reject).mutateAsync(decision);
       if (!mounted()) return;
+      if (which === 'confirm') {
+        await dialogs.alert({
+          title: t('common.success'),
+          actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
+        });
+        if (!mounted()) return;
+      }
       close();
     } catch (error) {
       // The decision was not taken: say so, and leave the record as it was.
@@ -138,7 +162,7 @@ function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
     <View style={styles.column}>
       <View style={styles.header}>
         <AppText accessibilityRole="header" style={styles.heading}>
-          {record.serviceType === '' ? t('mechanic.add_service') : record.serviceType}
+          {recordTitle(record, t)}
         </AppText>
         <StatusChip status={record.status} testID="service-status" />
       </View>

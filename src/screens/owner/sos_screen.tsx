@@ -1,70 +1,32 @@
-import { Icon } from '@/components/icon';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
-import { AppTextField } from '@/components/app_text_field';
 import { dialogs } from '@/components/dialog_host';
+import { FormField } from '@/components/form_field';
+import { Icon } from '@/components/icon';
 import { Page } from '@/components/page';
 import { PrimaryButton } from '@/components/primary_button';
 import { TILE_URL_TEMPLATE } from '@/config';
 import type { TranslationKey } from '@/i18n';
-import { geocoder, type Placemark } from '@/platform/geocoder';
-import { location, type LatLng, type LocationService } from '@/platform/location';
+import type { LatLng } from '@/platform/location';
 // map_picker.native.tsx or map_picker.web.tsx, as the bundler picks for the platform.
 // eslint-disable-next-line import/no-unresolved
 import { MapPicker } from '@/platform/map_picker';
 import type { MapPickerHandle } from '@/platform/map_picker_types';
 import { useSendSos } from '@/queries/sos';
-import { useGoBack } from '@/screens/owner/go_back';
+import { useGoBack } from '@/navigation/go_back';
+import { INITIAL_CENTRE, type SosPlace, useSosLocation } from '@/screens/owner/use_sos_location';
 import { useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
 import { formatCoordinates } from '@/utils/coordinates';
 import { useMounted } from '@/utils/use_mounted';
+import { FieldLimits, Validators } from '@/utils/validators';
 
-/** Amir Temur square, where the map starts before the device's position is known. */
-export const INITIAL_CENTRE: LatLng = Object.freeze({ latitude: 41.311081, longitude: 69.279737 });
 export const INITIAL_ZOOM = 15;
-export const LOCATED_ZOOM = 16;
-/** The address is looked up once the map has been left still this long. */
-export const GEOCODE_DEBOUNCE_MS = 700;
-/** After this the device's last known position is taken instead. */
-export const CURRENT_POSITION_LIMIT_MS = 12_000;
 const MAP_BACKGROUND = '#E0E0E0';
-
-/** The placemark's street, sub-locality, locality and area, blanks left out, joined by ", ". */
-export function addressOf(placemark: Placemark): string {
-  return [placemark.street, placemark.subLocality, placemark.locality, placemark.administrativeArea]
-    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
-    .join(', ');
-}
-
-function withinLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The position took too long')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-/** The current position within the limit, else the last known one, else null. */
-export async function devicePosition(service: LocationService): Promise<LatLng | null> {
-  try {
-    return await withinLimit(service.currentPosition(), CURRENT_POSITION_LIMIT_MS);
-  } catch {
-    return service.lastKnownPosition();
-  }
-}
 
 export function SosScreen() {
   const { t } = useTranslation();
@@ -81,20 +43,16 @@ export function SosScreen() {
   useEffect(() => {
     if (!phoneEdited.current && ownPhone !== '') setPhone(ownPhone);
   }, [ownPhone]);
+  const [phoneError, setPhoneError] = useState<TranslationKey>();
   const onPhoneChanged = useCallback((text: string) => {
     phoneEdited.current = true;
+    setPhoneError(undefined);
     setPhone(text);
   }, []);
-  const centre = useRef<LatLng>(INITIAL_CENTRE);
-  const [shownCentre, setShownCentre] = useState<LatLng>(INITIAL_CENTRE);
-  const [address, setAddress] = useState<string>();
-  const [locating, setLocating] = useState(false);
+  // Looking the place up, then sending; the button shows a spinner for both.
   const [sending, setSending] = useState(false);
-  const busy = useRef({ locating: false, sending: false });
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Each lookup takes a number; only the latest one may set the address.
-  const lookup = useRef(0);
-  const map = useRef<MapPickerHandle>(null);
+  // From the tap to the end of the send, so one confirmation sends one request.
+  const busy = useRef(false);
 
   const showMessage = useCallback(
     (key: TranslationKey) => {
@@ -107,98 +65,19 @@ export function SosScreen() {
     [mounted, t],
   );
 
-  const reverseGeocode = useCallback(
-    async (position: LatLng) => {
-      const mine = ++lookup.current;
-      try {
-        const placemarks = await geocoder.reverse(position.latitude, position.longitude);
-        if (!mounted() || mine !== lookup.current || placemarks.length === 0) return;
-        setAddress(addressOf(placemarks[0]));
-      } catch {
-        // Without an address the coordinates show, which is enough to be found.
-      }
-    },
-    [mounted],
-  );
-
-  const moveCentre = (position: LatLng) => {
-    centre.current = position;
-    setShownCentre(position);
-  };
-
-  const onMapMoved = (position: LatLng, byGesture: boolean) => {
-    moveCentre(position);
-    if (!byGesture) return;
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      void reverseGeocode(centre.current);
-    }, GEOCODE_DEBOUNCE_MS);
-  };
-
-  const locateDevice = useCallback(async () => {
-    if (busy.current.locating) return;
-    busy.current.locating = true;
-    setLocating(true);
-    try {
-      if (!(await location.isServiceEnabled())) {
-        showMessage('sos.location_disabled');
-        return;
-      }
-      let permission = await location.checkPermission();
-      if (permission === 'denied') permission = await location.requestPermission();
-      if (permission !== 'granted') {
-        showMessage('sos.location_denied');
-        return;
-      }
-      const position = await devicePosition(location);
-      if (position === null) {
-        showMessage('sos.location_error');
-        return;
-      }
-      if (!mounted()) return;
-      centre.current = position;
-      setShownCentre(position);
-      map.current?.moveTo(position, LOCATED_ZOOM);
-      await reverseGeocode(position);
-    } catch {
-      showMessage('sos.location_error');
-    } finally {
-      busy.current.locating = false;
-      if (mounted()) setLocating(false);
-    }
-  }, [reverseGeocode, showMessage, mounted]);
-
-  // The latest locate action, for the one run when the page opens (a new language must not
-  // locate the device again).
-  const locateOnOpen = useRef(locateDevice);
-  useEffect(() => {
-    locateOnOpen.current = locateDevice;
-  }, [locateDevice]);
-  useEffect(() => {
-    // After the first frame, so the page is on screen when a permission prompt appears.
-    const frame = requestAnimationFrame(() => void locateOnOpen.current());
-    return () => cancelAnimationFrame(frame);
-  }, []);
-
-  useEffect(
-    () => () => {
-      if (debounce.current !== null) clearTimeout(debounce.current);
-    },
-    [],
-  );
+  const { mapRef, onMapMoved, shownCentre, address, locating, locateDevice, placeToSend } =
+    useSosLocation(showMessage);
 
   const locationLine = address ?? formatCoordinates(shownCentre.latitude, shownCentre.longitude, 5);
 
-  const send = async (trimmedPhone: string) => {
-    busy.current.sending = true;
+  const send = async (trimmedPhone: string, place: SosPlace) => {
     setSending(true);
     try {
       await sendSos.mutateAsync({
         phone: trimmedPhone,
-        latitude: centre.current.latitude,
-        longitude: centre.current.longitude,
-        address,
+        latitude: place.position.latitude,
+        longitude: place.position.longitude,
+        address: place.address,
       });
       if (!mounted()) return;
       await dialogs.alert({
@@ -209,30 +88,43 @@ export function SosScreen() {
       if (mounted()) goBack();
     } catch {
       showMessage('sos.send_error');
-    } finally {
-      busy.current.sending = false;
-      if (mounted()) setSending(false);
     }
   };
 
   const confirmAndSend = async () => {
-    if (busy.current.sending) return;
+    if (busy.current) return;
+    // The registration rule; a blank phone keeps its own message.
     const trimmed = phone.trim();
-    if (trimmed === '') {
-      showMessage('sos.phone_required');
+    if (Validators.phone(phone) !== undefined) {
+      setPhoneError(trimmed === '' ? 'sos.phone_required' : 'auth.phone_required');
       return;
     }
-    const answer = await dialogs.alert({
-      title: t('sos.confirm_title'),
-      message: `${t('sos.phone_label')}: ${trimmed}\n${t('sos.location_label')}: ${locationLine}`,
-      actions: [
-        { id: 'cancel', label: t('common.cancel'), style: 'cancel' },
-        { id: 'send', label: t('sos.send'), preferred: true },
-      ],
-      dismissible: false,
-    });
-    if (answer !== 'send' || !mounted()) return;
-    await send(trimmed);
+    busy.current = true;
+    setSending(true);
+    try {
+      // The confirmation names the place that is sent, even if the map moves while it is open.
+      const place = await placeToSend();
+      if (!mounted()) return;
+      setSending(false);
+      const where =
+        place.address !== undefined && place.address !== ''
+          ? place.address
+          : formatCoordinates(place.position.latitude, place.position.longitude, 5);
+      const answer = await dialogs.alert({
+        title: t('sos.confirm_title'),
+        message: `${t('sos.phone_label')}: ${trimmed}\n${t('sos.location_label')}: ${where}`,
+        actions: [
+          { id: 'cancel', label: t('common.cancel'), style: 'cancel' },
+          { id: 'send', label: t('sos.send'), preferred: true },
+        ],
+        dismissible: false,
+      });
+      if (answer !== 'send' || !mounted()) return;
+      await send(trimmed, place);
+    } finally {
+      busy.current = false;
+      if (mounted()) setSending(false);
+    }
   };
 
   const primary = AppColors.primaryOf(theme);
@@ -242,9 +134,11 @@ export function SosScreen() {
       <View style={styles.content}>
         <AppText style={styles.subtitle}>{t('sos.subtitle')}</AppText>
         <Label text={t('sos.phone_label')} />
-        <AppTextField
+        <FormField
           value={phone}
           onChangeText={onPhoneChanged}
+          errorText={phoneError !== undefined ? t(phoneError) : undefined}
+          maxLength={FieldLimits.contactPhone}
           placeholder="+998 90 123 45 67"
           accessibilityLabel={t('sos.phone_label')}
           prefixIcon="call-outline"
@@ -256,10 +150,11 @@ export function SosScreen() {
         <AppText style={[theme.text.footnote, styles.hint]}>{t('sos.phone_hint')}</AppText>
         <Label text={t('sos.location_label')} />
         <SosMapPicker
-          mapRef={map}
+          mapRef={mapRef}
           initialCentre={INITIAL_CENTRE}
           onMoved={onMapMoved}
           label={t('sos.map')}
+          credit={t('sos.map_credit')}
         />
         <View style={styles.locationRow}>
           <AppText
@@ -316,11 +211,13 @@ function SosMapPicker({
   initialCentre,
   onMoved,
   label,
+  credit,
 }: {
   mapRef: RefObject<MapPickerHandle | null>;
   initialCentre: LatLng;
   onMoved: (centre: LatLng, byGesture: boolean) => void;
   label: string;
+  credit: string;
 }) {
   return (
     <View style={styles.map}>
@@ -332,6 +229,7 @@ function SosMapPicker({
         tileUrlTemplate={TILE_URL_TEMPLATE}
         backgroundColor={MAP_BACKGROUND}
         accessibilityLabel={label}
+        credit={credit}
         style={StyleSheet.absoluteFill}
         testID="sos-map"
       />

@@ -13,7 +13,7 @@ import type { Vehicle } from '@/models/vehicle';
 import { Paths } from '@/navigation/router';
 import { useVehicleHistory } from '@/queries/service_records';
 import { useVehicle } from '@/queries/vehicles';
-import { useGoBack } from '@/screens/owner/go_back';
+import { useGoBack } from '@/navigation/go_back';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 import { formatDate } from '@/utils/formatters';
@@ -125,7 +125,7 @@ function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory>
       {(records) =>
         records.length === 0 ? (
           <SectionCard insets={16} testID="history-empty">
-            <AppText style={styles.emptyText}>{t('notifications.empty')}</AppText>
+            <AppText style={styles.emptyText}>{t('owner.no_history')}</AppText>
           </SectionCard>
         ) : (
           <View style={styles.records}>

@@ -124,34 +124,93 @@ describe('saving', () => {
     }
   }
 
-  it.each([
-    ['VIN', { vin: '   ', plate: '01 A 123 BC', make: 'Chevrolet' }],
-    ['plate', { vin: 'XTA21099011234567', plate: ' ', make: 'Chevrolet' }],
-    ['make', { vin: 'XTA21099011234567', plate: '01 A 123 BC' }],
-  ])(
-    'a %s of blanks only is refused with "common.error" and nothing is sent',
-    async (_, values) => {
-      const page = renderWithProviders(<AddVehicleScreen />);
-      await fill(page, values);
-      await page.user.press(screen.getByTestId('vehicle-save'));
-      const dialog = await screen.findByRole('alert');
-      expect(within(dialog).getAllByText('Xatolik yuz berdi')).toHaveLength(2);
-      expect(ctx.server.requests).toHaveLength(0);
-    },
-  );
+  const valid = { vin: 'XTA21099011234567', plate: '01 A 123 BC', make: 'Chevrolet' };
+  const errorUnder = (id: string) => screen.queryByTestId(`vehicle-${id}-error`);
 
-  it('sends trimmed texts and a year that is not a whole number as 0, then opens the new vehicle', async () => {
+  it.each([
+    ['a VIN of blanks', { ...valid, vin: '   ' }, 'vin', 'VIN-kodni kiriting'],
+    ['a plate of blanks', { ...valid, plate: ' ' }, 'plate', 'Davlat raqamini kiriting'],
+    ['no make', { vin: valid.vin, plate: valid.plate }, 'make', 'Markani kiriting'],
+    ['a VIN with an O', { ...valid, vin: 'XTA2109901123456O' }, 'vin', 'VIN-kod 17 ta belgidan'],
+    ['a short VIN', { ...valid, vin: 'XTA210990' }, 'vin', 'VIN-kod 17 ta belgidan'],
+    ['year "abc"', { ...valid, year: 'abc' }, 'year', 'Yilni 1900 dan'],
+    ['year "20 2"', { ...valid, year: '20 2' }, 'year', 'Yilni 1900 dan'],
+    ['year 1899', { ...valid, year: '1899' }, 'year', 'Yilni 1900 dan'],
+    [
+      'the year after next',
+      { ...valid, year: String(new Date().getUTCFullYear() + 2) },
+      'year',
+      'Yilni 1900 dan',
+    ],
+  ])('%s is refused under its field and nothing is sent', async (_, values, id, message) => {
+    const page = renderWithProviders(<AddVehicleScreen />);
+    await fill(page, values);
+    await page.user.press(screen.getByTestId('vehicle-save'));
+    expect(errorUnder(id)).toHaveTextContent(message, { exact: false });
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(ctx.server.requests).toHaveLength(0);
+  });
+
+  it('shows every wrong field at once, and an edit clears its own message only', async () => {
+    const page = renderWithProviders(<AddVehicleScreen />);
+    await fill(page, { vin: 'X', year: 'abc' });
+    await page.user.press(screen.getByTestId('vehicle-save'));
+    expect(screen.getAllByRole('alert')).toHaveLength(4);
+    await page.user.type(screen.getByTestId('vehicle-make'), 'L');
+    expect(errorUnder('make')).toBeNull();
+    expect(errorUnder('year')).not.toBeNull();
+    expect(screen.getAllByRole('alert')).toHaveLength(3);
+  });
+
+  it('a document reading longer than a field allows is refused at save, naming the limit', async () => {
+    fakeImagePicker.takePhoto.mockResolvedValue({ kind: 'photo', image: { uri: photo } });
+    backend({
+      'POST /vehicles/ocr': () => ({
+        body: { ...valid, plate: '01 A 123 BC 01 A 123 BC', color: 'x'.repeat(41) },
+      }),
+    });
+    const page = renderWithProviders(<AddVehicleScreen />);
+    await page.user.press(screen.getByTestId('scan-passport'));
+    await waitFor(() => expect(field('plate')).toBe('01 A 123 BC 01 A 123 BC'));
+    await page.user.press(screen.getByTestId('vehicle-save'));
+    expect(errorUnder('plate')).toHaveTextContent("Ko'pi bilan 20 ta belgi kiriting");
+    expect(errorUnder('color')).toHaveTextContent("Ko'pi bilan 40 ta belgi kiriting");
+    expect(ctx.server.requestsTo('/vehicles')).toHaveLength(0);
+  });
+
+  it('limits each field to what the backend keeps', () => {
+    renderWithProviders(<AddVehicleScreen />);
+    const limits = ['vin', 'plate', 'make', 'model', 'year', 'color'].map(
+      (id) => screen.getByTestId(`vehicle-${id}`).props.maxLength,
+    );
+    expect(limits).toEqual([17, 20, 60, 60, 4, 40]);
+  });
+
+  it('names each field by its caption', () => {
+    renderWithProviders(<AddVehicleScreen />);
+    for (const name of [
+      'VIN-kod',
+      'Davlat raqami',
+      'Marka',
+      'Model',
+      'Ishlab chiqarilgan yili',
+      'Rangi',
+    ]) {
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    }
+  });
+
+  it('sends trimmed texts and an empty year as 0, then opens the new vehicle', async () => {
     const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
     backend({
       'POST /vehicles': () => ({ status: 201, body: { data: { id: 'v 9', make: 'Chevrolet' } } }),
     });
     const page = renderWithProviders(<AddVehicleScreen />);
     await fill(page, {
-      vin: ' xta21099011234567 ',
+      vin: 'xta21099011234567',
       plate: '01 A 123 BC ',
       make: ' Chevrolet',
       model: ' Cobalt ',
-      year: '20 20',
       color: ' Oq ',
     });
     await page.user.press(screen.getByTestId('vehicle-save'));
@@ -164,6 +223,16 @@ describe('saving', () => {
       year: 0,
       color: 'Oq',
     });
+  });
+
+  it('sends a typed year as its number', async () => {
+    jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+    backend({ 'POST /vehicles': () => ({ status: 201, body: { data: { id: 'v1' } } }) });
+    const page = renderWithProviders(<AddVehicleScreen />);
+    await fill(page, { ...valid, year: '1900' });
+    await page.user.press(screen.getByTestId('vehicle-save'));
+    await waitFor(() => expect(ctx.server.requestsTo('/vehicles')).toHaveLength(1));
+    expect(ctx.server.requestsTo('/vehicles')[0].json).toMatchObject({ year: 1900 });
   });
 
   it('a refused save shows its text and keeps the form', async () => {
@@ -240,7 +309,7 @@ describe('the vehicle page', () => {
     vehicleBackend({ ...vehicle, color: 'Oq' }, () => ({ body: { services: [] } }));
     renderWithProviders(<VehicleDetailScreen id="v1" />);
     expect(await screen.findByTestId('history-empty')).toHaveTextContent(
-      "Hozircha bildirishnomalar yo'q",
+      "Bu avtomobilga hali xizmat qo'shilmagan",
     );
     expect(screen.getAllByTestId('vehicle-fact')).toHaveLength(4);
   });

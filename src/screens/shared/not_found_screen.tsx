@@ -1,15 +1,16 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
-import { NOT_FOUND_TEXT } from '@/navigation/router';
 import { useAppTheme } from '@/theme/app_theme';
 
 /** Any path that matches no page: a plain page with one centred text and no navigation bar. */
 export function NotFoundScreen() {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <AppText accessibilityRole="header">{NOT_FOUND_TEXT}</AppText>
+      <AppText accessibilityRole="header">{t('common.not_found')}</AppText>
     </View>
   );
 }

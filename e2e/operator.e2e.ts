@@ -1,0 +1,140 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from '@playwright/test';
+
+import { demo, expect, signIn, startDevserver, test } from './support/devserver';
+import { pullDown } from './support/gestures';
+
+const server = startDevserver();
+
+// Bunyodkor shoh ko'chasi in Chilonzor, as the owner's browser reports it.
+const HERE = { latitude: 41.285, longitude: 69.215 };
+const HERE_ADDRESS = "Bunyodkor shoh ko'chasi, Chilonzor tumani, Toshkent";
+
+test.use({ permissions: ['geolocation'], geolocation: HERE });
+
+/** The operator's laptop, apart from the phones of the owner and the mechanic. */
+async function openDesk(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+  });
+  return context.newPage();
+}
+
+async function signInToDesk(desk: Page) {
+  await desk.goto(`${server.url}/operator`);
+  await expect(desk).toHaveURL(/\/operator\/login$/);
+  await desk.getByLabel('Elektron pochta').fill(demo.admin.email);
+  await desk.getByLabel('Parol').fill(demo.admin.password);
+  await desk.getByRole('button', { name: 'Kirish' }).click();
+  await expect(desk).toHaveURL(/\/operator\/sos$/);
+}
+
+/** axe's findings on the page, in a form that names what to fix. */
+async function axeFindings(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.map((v) => ({
+    rule: v.id,
+    where: v.nodes.map((node) => node.target.join(' ')),
+  }));
+}
+
+test("the operator directs the owner's SOS to a mechanic, and both see it after a pull", async ({
+  page,
+  browser,
+}) => {
+  // The mechanic is signed in on their own phone, with their home already shown.
+  const mechanicHome = await (
+    await browser.newContext({ viewport: { width: 390, height: 844 } })
+  ).newPage();
+  await signIn(mechanicHome, server.url, demo.mechanic);
+  await expect(mechanicHome.getByTestId('assignments-count')).toBeVisible();
+
+  await signIn(page, server.url, demo.owner);
+  await page.getByTestId('sos-button').click();
+  await expect(page.getByTestId('sos-location-line')).toHaveText(HERE_ADDRESS);
+  await page.getByTestId('sos-send').click();
+  await page.getByRole('alert').getByRole('button', { name: 'SOS yuborish' }).click();
+  const sent = page.getByRole('alert');
+  await expect(sent).toContainText('SOS yuborildi');
+  await sent.getByRole('button', { name: 'OK' }).click();
+  const sosCard = page.getByTestId('sos-card-0');
+  await expect(sosCard).toContainText('Yangi');
+
+  const desk = await openDesk(browser);
+  await signInToDesk(desk);
+  await desk.getByRole('link', { name: 'Yangi', exact: true }).click();
+  await desk.getByRole('link', { name: HERE_ADDRESS }).click();
+  const assign = desk.getByRole('region', { name: "Ustaga yo'naltirish" });
+  await assign.getByLabel('Ustani ism yoki ustaxona').fill('bobur');
+  const mechanics = assign.getByLabel('Usta', { exact: true });
+  // The little script narrows the list as the operator types.
+  await expect(mechanics.locator('option:not([hidden])')).toHaveCount(1);
+  await mechanics.selectOption({ label: 'Bobur Toshmatov, Bobur Avto Servis (tasdiqlangan)' });
+  const note = 'Usta 15 daqiqada yetib boradi';
+  await assign.getByLabel('Izoh').fill(note);
+  await assign.getByRole('button', { name: "Yo'naltirish" }).click();
+  await expect(desk.getByRole('status')).toHaveText("So'rov ustaga yo'naltirildi");
+  await expect(desk.locator('.title-row')).toContainText('Jarayonda');
+
+  await mechanicHome.bringToFront();
+  await pullDown(mechanicHome);
+  const assignment = mechanicHome.getByTestId('assignment-card').filter({ hasText: HERE_ADDRESS });
+  await expect(assignment).toContainText('Aziz Karimov');
+  await expect(assignment).toContainText('SOS');
+
+  await page.bringToFront();
+  await pullDown(page);
+  await expect(sosCard).toContainText('Jarayonda');
+  await sosCard.click();
+  const sheet = page.getByTestId('sos-detail');
+  await expect(sheet).toContainText('Bobur Avto Servis');
+  await expect(sheet).toContainText(note);
+});
+
+test('every desk page passes an accessibility scan, in Uzbek and in Russian', async ({
+  browser,
+}) => {
+  const desk = await openDesk(browser);
+  await desk.goto(`${server.url}/operator/login`);
+  expect(await axeFindings(desk)).toEqual([]);
+
+  await signInToDesk(desk);
+  const sosPage = await desk.locator('.cards h2 a').first().getAttribute('href');
+  await desk.goto(`${server.url}/operator/repairs`);
+  const repairPage = await desk.locator('.cards h2 a').first().getAttribute('href');
+  const pages = [
+    '/operator/sos',
+    sosPage,
+    '/operator/repairs',
+    repairPage,
+    '/operator/mechanics',
+    '/operator/services',
+    '/operator/no-such-page',
+  ];
+  for (const language of ['Русский', "O'zbekcha"]) {
+    await desk.getByRole('button', { name: language }).click();
+    for (const path of pages) {
+      await desk.goto(`${server.url}${path}`);
+      expect({ path, language, findings: await axeFindings(desk) }).toEqual({
+        path,
+        language,
+        findings: [],
+      });
+    }
+  }
+
+  // A form sent back with a problem is scanned too: the error lines belong to their fields.
+  await desk.goto(`${server.url}${sosPage}`);
+  const statusForm = desk.getByRole('region', { name: "Holatni o'zgartirish" });
+  await statusForm.getByLabel('Izoh').fill('x'.repeat(2000));
+  await statusForm.getByLabel('Izoh').evaluate((field: HTMLTextAreaElement) => {
+    field.maxLength = 5000;
+    field.value += 'x';
+  });
+  await statusForm.getByRole('button', { name: 'Saqlash' }).click();
+  await expect(desk.getByText('Izoh 2000 belgidan oshmasin')).toBeVisible();
+  expect(await axeFindings(desk)).toEqual([]);
+});

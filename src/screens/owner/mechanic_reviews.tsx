@@ -1,0 +1,124 @@
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { Icon } from '@/components/icon';
+import { QueryView } from '@/components/query_view';
+import { SectionCard } from '@/components/section_card';
+import { ErrorCard, useRetry } from '@/components/state_views';
+import type { Review } from '@/models/review';
+import { useMechanicReviews } from '@/queries/mechanics';
+import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { Palette } from '@/theme/colors';
+import { formatNumericDate } from '@/utils/formatters';
+
+const STARS = [0, 1, 2, 3, 4] as const;
+
+/** How many of the five stars a review fills: none below 1, all from 5 up. */
+export function filledStars(rating: number): number {
+  return Math.min(STARS.length, Math.max(0, rating));
+}
+
+type ReviewsQuery = ReturnType<typeof useMechanicReviews>;
+
+/** The reviews' heading, with their number once they have loaded. */
+export function ReviewsHeader({ query }: { query: ReviewsQuery }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const count = query.status === 'success' ? query.data.length : undefined;
+  return (
+    <View style={styles.reviewsHeader} testID="profile-reviews">
+      <Icon name="chatbubbles-outline" size={20} color={AppColors.primaryOf(theme)} />
+      <AppText accessibilityRole="header" style={styles.reviewsTitle}>
+        {t('mechanic.reviews')}
+      </AppText>
+      {count !== undefined ? (
+        <AppText style={styles.caption} testID="reviews-count">{`(${count})`}</AppText>
+      ) : null}
+    </View>
+  );
+}
+
+/** What stands in for the reviews while there are none to list: loading, failed or none. */
+export function ReviewsPlaceholder({ query }: { query: ReviewsQuery }) {
+  const { t } = useTranslation();
+  const retry = useRetry(query);
+  return (
+    <View testID="reviews-placeholder">
+      <QueryView
+        query={query}
+        loading={
+          <View style={styles.reviewsLoading}>
+            <ActivityIndicator size="small" color={Palette.grey} />
+          </View>
+        }
+        error={<ErrorCard {...retry} testID="reviews-error" />}
+      >
+        {() => (
+          <SectionCard insets={16}>
+            <AppText style={styles.caption}>{t('mechanic.no_reviews')}</AppText>
+          </SectionCard>
+        )}
+      </QueryView>
+    </View>
+  );
+}
+
+/** The reviews to list: only those of a successful read. */
+export function listedReviews(query: ReviewsQuery): readonly Review[] {
+  return query.status === 'success' ? query.data : [];
+}
+
+export function ReviewCard({ review, testID }: { review: Review; testID: string }) {
+  const { t } = useTranslation();
+  const filled = filledStars(review.rating);
+  return (
+    <SectionCard insets={16} testID={testID}>
+      <View style={styles.reviewTop}>
+        <AppText style={styles.reviewer}>
+          {review.fullName !== '' ? review.fullName : t('mechanic.reviewer_unnamed')}
+        </AppText>
+        <View
+          style={styles.stars}
+          // One picture named by its rating: a screen reader reads "4 / 5", not five glyphs.
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={t('mechanic.stars_label', { rating: filled })}
+          testID={`${testID}-stars`}
+        >
+          {STARS.map((i) => (
+            <Icon
+              key={i}
+              name={i < filled ? 'star' : 'star-outline'}
+              size={14}
+              color={Palette.orange}
+              testID={i < filled ? 'star-filled' : 'star-outlined'}
+            />
+          ))}
+        </View>
+      </View>
+      {review.comment !== '' ? <AppText style={styles.comment}>{review.comment}</AppText> : null}
+      {review.createdAt !== undefined ? (
+        <AppText style={styles.reviewDate}>{formatNumericDate(review.createdAt)}</AppText>
+      ) : null}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { fontSize: 13, color: Palette.grey },
+  reviewsHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+    marginBottom: 10,
+  },
+  reviewsTitle: { fontWeight: '600' },
+  reviewsLoading: { padding: 16, alignItems: 'center' },
+  reviewTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  reviewer: { fontWeight: '600', flexShrink: 1 },
+  stars: { flexDirection: 'row', gap: 2 },
+  comment: { marginTop: 6 },
+  reviewDate: { marginTop: 6, fontSize: 12, color: Palette.grey },
+});

@@ -1,0 +1,172 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { dialogs } from '@/components/dialog_host';
+import { FormField } from '@/components/form_field';
+import { useSendRepairRequest } from '@/queries/assignments';
+import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { Palette } from '@/theme/colors';
+import { useMounted } from '@/utils/use_mounted';
+import { FieldLimits, Validators } from '@/utils/validators';
+
+export function RepairRequestSheet({
+  mechanicId,
+  mechanicName,
+  initialPhone,
+  onClose,
+}: {
+  mechanicId: string;
+  mechanicName: string;
+  initialPhone: string;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const send = useSendRepairRequest();
+  const [phoneText, setPhone] = useState(initialPhone);
+  const [car, setCar] = useState('');
+  const [description, setDescription] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const [phoneError, setPhoneError] = useState<string>();
+
+  const editPhone = (text: string) => {
+    setPhone(text);
+    setPhoneError(undefined);
+  };
+
+  const submit = async () => {
+    if (busy) return;
+    const phone = phoneText.trim();
+    const problem = description.trim();
+    // A blank phone keeps the sheet's own message, which names both fields; a phone that is there
+    // but not a number the operator can call gets registration's message under the field.
+    const missing = phone === '' || problem === '';
+    const malformed = phone !== '' && Validators.phone(phone) !== undefined;
+    setError(missing ? t('owner.repair_missing') : undefined);
+    setPhoneError(malformed ? t('auth.phone_required') : undefined);
+    if (missing || malformed) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await send.mutateAsync({
+        carInfo: car.trim(),
+        description: problem,
+        phone,
+        preferredMechanicId: mechanicId,
+      });
+      if (!mounted()) return;
+      onClose();
+      void dialogs.alert({
+        title: t('owner.repair_sent_title'),
+        message: t('owner.repair_sent_body'),
+        actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
+        dismissible: false,
+      });
+    } catch {
+      if (mounted()) setError(t('owner.repair_failed'));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const primary = AppColors.primaryOf(theme);
+  return (
+    <View style={styles.sheet}>
+      <AppText accessibilityRole="header" style={styles.sheetTitle}>
+        {t('owner.repair_title', { name: mechanicName })}
+      </AppText>
+      <AppText style={styles.caption}>{t('owner.repair_note')}</AppText>
+      <FormField
+        value={phoneText}
+        onChangeText={editPhone}
+        placeholder={t('owner.repair_phone_hint')}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        maxLength={FieldLimits.contactPhone}
+        errorText={phoneError}
+        testID="request-phone"
+      />
+      <FormField
+        value={car}
+        onChangeText={setCar}
+        placeholder={t('owner.repair_car_hint')}
+        textCapitalization="words"
+        maxLength={FieldLimits.carInfo}
+        testID="request-car"
+      />
+      <FormField
+        value={description}
+        onChangeText={setDescription}
+        placeholder={t('owner.repair_description_hint')}
+        textCapitalization="sentences"
+        maxLines={3}
+        maxLength={FieldLimits.repairDescription}
+        testID="request-description"
+      />
+      {error !== undefined ? (
+        <AppText style={styles.sheetError} accessibilityLiveRegion="polite" testID="request-error">
+          {error}
+        </AppText>
+      ) : null}
+      <View style={styles.sheetButtons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('owner.repair_cancel')}
+          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
+          disabled={busy}
+          onPress={onClose}
+          style={[styles.sheetButton, busy ? styles.disabled : null]}
+          testID="request-cancel"
+        >
+          <AppText style={[styles.sheetButtonText, { color: primary }]}>
+            {t('owner.repair_cancel')}
+          </AppText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('owner.repair_send')}
+          accessibilityState={{ disabled: busy, busy }}
+          aria-disabled={busy}
+          aria-busy={busy}
+          disabled={busy}
+          onPress={() => void submit()}
+          style={[
+            styles.sheetButton,
+            { backgroundColor: busy ? theme.colors.disabledFill : primary },
+          ]}
+          testID="request-send"
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={Palette.grey} />
+          ) : (
+            <AppText style={[styles.sheetButtonText, { color: AppColors.onPrimaryOf(theme) }]}>
+              {t('owner.repair_send')}
+            </AppText>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { fontSize: 13, color: Palette.grey },
+  sheet: { gap: 12, paddingTop: 4 },
+  sheetTitle: { fontSize: 20, fontWeight: '600' },
+  sheetError: { fontSize: 12, color: Palette.red, letterSpacing: 0 },
+  sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  sheetButton: {
+    flex: 1,
+    height: 50,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheetButtonText: { fontWeight: '600' },
+  disabled: { opacity: 0.4 },
+});

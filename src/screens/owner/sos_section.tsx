@@ -1,0 +1,137 @@
+import type { TFunction } from 'i18next';
+import { useTranslation } from 'react-i18next';
+import { View } from 'react-native';
+
+import { AppText } from '@/components/app_text';
+import { Icon } from '@/components/icon';
+import { SectionCard } from '@/components/section_card';
+import type { SosRequest } from '@/models/sos_request';
+import type { useMySos } from '@/queries/sos';
+import {
+  Badge,
+  homeStyles as styles,
+  SectionErrorCard,
+  SectionSpinner,
+  Tile,
+} from '@/screens/owner/home_parts';
+import { Palette } from '@/theme/colors';
+import { assignmentStatusLabel } from '@/utils/assignment_status';
+import { formatCoordinates } from '@/utils/coordinates';
+
+/** How many of the owner's SOS requests the home page shows. */
+export const SOS_SHOWN = 3;
+
+const statusColors: Readonly<Record<string, string>> = {
+  new: Palette.red,
+  in_progress: Palette.lightBlue,
+  resolved: Palette.green,
+  cancelled: Palette.grey,
+};
+
+/** A status the app does not know is shown as received, in red. */
+export function sosStatusOf(status: string, t: TFunction): { color: string; label: string } {
+  return {
+    color: Object.hasOwn(statusColors, status) ? statusColors[status] : Palette.red,
+    label: assignmentStatusLabel(status, t),
+  };
+}
+
+/** The owner's latest SOS requests: a spinner, the error card, the way to the SOS page, or cards. */
+export function SosStatusSection({
+  query,
+  onOpen,
+  onEmpty,
+}: {
+  query: ReturnType<typeof useMySos>;
+  onOpen: (request: SosRequest) => void;
+  onEmpty: () => void;
+}) {
+  const { t } = useTranslation();
+  if (query.status === 'pending' && query.errorUpdateCount === 0) {
+    return <SectionSpinner testID="sos-loading" />;
+  }
+  if (query.status !== 'success') return <SectionErrorCard query={query} testID="sos-error" />;
+  if (query.data.length === 0) {
+    return (
+      <SectionCard
+        insets={16}
+        onPress={onEmpty}
+        accessibilityLabel={t('owner.sos_none')}
+        testID="sos-empty"
+      >
+        <View style={styles.row}>
+          <Tile color={Palette.red} icon="shield-outline" />
+          <View style={styles.texts}>
+            <AppText style={styles.cardTitle}>{t('owner.sos_none')}</AppText>
+            <AppText style={styles.subtitle}>{t('owner.sos_none_hint')}</AppText>
+          </View>
+          <Icon name="chevron-forward" size={20} color={Palette.grey} />
+        </View>
+      </SectionCard>
+    );
+  }
+  return (
+    <View style={styles.cards}>
+      {query.data.slice(0, SOS_SHOWN).map((request, index) => (
+        <SosCard
+          key={request.id ?? `sos-${index}`}
+          request={request}
+          onPress={() => onOpen(request)}
+          testID={`sos-card-${index}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+function sosTitle(request: SosRequest, t: TFunction): string {
+  return request.mechanicName !== undefined
+    ? t('owner.sos_mechanic', { name: request.mechanicName })
+    : t('owner.sos_request');
+}
+
+function SosCard({
+  request,
+  onPress,
+  testID,
+}: {
+  request: SosRequest;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { t } = useTranslation();
+  const { color, label } = sosStatusOf(request.status, t);
+  const detail =
+    request.address !== undefined && request.address !== ''
+      ? request.address
+      : formatCoordinates(request.latitude, request.longitude, 4);
+  const title = sosTitle(request, t);
+  return (
+    <SectionCard
+      insets={16}
+      onPress={onPress}
+      accessibilityLabel={`${title}, ${detail}, ${label}`}
+      testID={testID}
+    >
+      <View style={styles.row}>
+        <Tile color={color} icon="shield" testID={`${testID}-tile`} />
+        <View style={styles.texts}>
+          <AppText style={styles.cardTitle} numberOfLines={1}>
+            {title}
+          </AppText>
+          <AppText style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+            {detail}
+          </AppText>
+        </View>
+        <SosStatusBadge status={request.status} testID={`${testID}-badge`} />
+      </View>
+    </SectionCard>
+  );
+}
+
+/** The status of an SOS request as a pill in its colour. */
+export function SosStatusBadge({ status, testID }: { status: string; testID?: string }) {
+  const { t } = useTranslation();
+  const { color, label } = sosStatusOf(status, t);
+  return <Badge text={label} color={color} testID={testID} />;
+}
