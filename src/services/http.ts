@@ -19,8 +19,8 @@ export type FailureKind =
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-/** Response header names are lower-case. */
-export type Headers = Readonly<Record<string, string>>;
+/** Headers by name; an answer's names are lower-case. */
+export type HeaderMap = Readonly<Record<string, string>>;
 
 /** Query parameters; undefined and null ones are left out. */
 export type Params = Readonly<Record<string, string | number | boolean | null | undefined>>;
@@ -30,7 +30,7 @@ export type UploadProgress = { readonly sent: number; readonly total: number | u
 
 export type RequestOptions = {
   readonly params?: Params;
-  readonly headers?: Headers;
+  readonly headers?: HeaderMap;
   /** Limit for the whole exchange in ms, connecting included; 0 for none. */
   readonly timeout?: number;
   readonly signal?: AbortSignal;
@@ -51,7 +51,7 @@ export type HttpRequest = RequestOptions & {
 
 export type HttpResponse = {
   readonly status: number;
-  readonly headers: Headers;
+  readonly headers: HeaderMap;
   /** The JSON answer; undefined for an empty one. */
   readonly data: unknown;
 };
@@ -67,7 +67,7 @@ export class HttpError extends Error {
     readonly path: string,
     /** Set for kind "status". */
     readonly status?: number,
-    readonly headers: Headers = {},
+    readonly headers: HeaderMap = {},
     message?: string,
   ) {
     super(
@@ -235,7 +235,7 @@ function readJson(text: string): unknown {
   }
 }
 
-function parseHeaders(block: string): Headers {
+function parseHeaders(block: string): HeaderMap {
   const headers: Record<string, string> = {};
   for (const line of block.split(/\r?\n/)) {
     const colon = line.indexOf(':');
