@@ -6,7 +6,6 @@ import { AppText } from '@/components/app_text';
 import { Backdrop, DialogButton, hairlineTop, useEntrance } from '@/components/dialog_parts';
 import { settle, type ActionSheetOptions } from '@/components/dialog_queue';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 import { dialogPalette } from '@/theme/dialog_palette';
 
 const SHEET_MAX_WIDTH = 500;
@@ -52,7 +51,11 @@ export function ActionSheetView({
         ]}
       >
         <View style={[styles.sheetGroup, { backgroundColor: palette.surface }]}>
-          {title !== undefined ? <AppText style={styles.sheetTitle}>{title}</AppText> : null}
+          {title !== undefined ? (
+            <AppText style={[styles.sheetTitle, { color: theme.colors.secondaryText }]}>
+              {title}
+            </AppText>
+          ) : null}
           <ScrollView bounces={false}>
             {actions.map((action, index) => (
               <View
@@ -99,7 +102,6 @@ const styles = StyleSheet.create({
     fontSize: 13,
     fontWeight: '600',
     textAlign: 'center',
-    color: Palette.grey,
     paddingVertical: 14,
     paddingHorizontal: 16,
   },

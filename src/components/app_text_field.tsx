@@ -108,7 +108,7 @@ export function AppTextField({
           onChangeText={onChangeText}
           onSubmitEditing={(e) => onSubmitEditing?.(e.nativeEvent.text ?? value ?? '')}
           placeholder={placeholder}
-          placeholderTextColor={Palette.grey}
+          placeholderTextColor={theme.colors.secondaryText}
           secureTextEntry={secureTextEntry}
           multiline={multiline}
           keyboardType={keyboardType ?? 'default'}
@@ -140,7 +140,7 @@ export function AppTextField({
         <AppText
           nativeID={errorId}
           testID={testID === undefined ? undefined : `${testID}-error`}
-          style={styles.error}
+          style={[styles.error, { color: theme.colors.tones.danger }]}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
         >
@@ -175,7 +175,6 @@ const styles = StyleSheet.create({
     marginLeft: 4,
     fontSize: 12,
     letterSpacing: 0,
-    color: Palette.red,
     textAlign: 'left',
   },
 });

@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text } from 'react-native';
 import { AppProviders } from '@/components/app_providers';
 import { dialogs, type DialogAction } from '@/components/dialog_host';
 import { createTestQueryClient, renderWithProviders } from '@/test/render';
+import { colors } from '@/theme/colors';
 
 const cancel: DialogAction = { id: 'cancel', label: 'Bekor qilish', style: 'cancel' };
 const logout: DialogAction = { id: 'logout', label: 'Chiqish', style: 'destructive' };
@@ -113,9 +114,9 @@ describe('alert dialog actions', () => {
       renderWithProviders(<Text>page</Text>, { brightness });
       open(() => dialogs.alert({ title: 'Xatolik', actions: [cancel, logout] }));
 
-      expect(screen.getByText('Chiqish')).toHaveStyle({ color: '#FF3B30' });
+      expect(screen.getByText('Chiqish')).toHaveStyle({ color: colors[brightness].tones.danger });
       expect(screen.getByText('Bekor qilish')).toHaveStyle({
-        color: brightness === 'light' ? '#111111' : '#FFFFFF',
+        color: colors[brightness].primary,
       });
     },
   );

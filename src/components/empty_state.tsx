@@ -19,7 +19,11 @@ export function EmptyState({ icon, title, subtitle, testID }: EmptyStateProps) {
     <View testID={testID} style={styles.container}>
       <Icon name={icon} size={56} color={Palette.grey} />
       <AppText style={[styles.title, { color: theme.colors.text }]}>{title}</AppText>
-      {subtitle !== undefined ? <AppText style={styles.subtitle}>{subtitle}</AppText> : null}
+      {subtitle !== undefined ? (
+        <AppText style={[styles.subtitle, { color: theme.colors.secondaryText }]}>
+          {subtitle}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -41,7 +45,6 @@ const styles = StyleSheet.create({
   },
   subtitle: {
     marginTop: 8,
-    color: Palette.grey,
     textAlign: 'center',
   },
 });

@@ -3,8 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import type { IoniconName } from '@/components/icon_name';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
+import { useAppTheme } from '@/theme/app_theme';
 
 export type PrimaryButtonProps = {
   label: string;
@@ -29,14 +28,14 @@ export function PrimaryButton({
   const fill = disabled
     ? theme.colors.disabledFill
     : destructive
-      ? Palette.red
-      : AppColors.primaryOf(theme);
+      ? theme.colors.dangerFill
+      : theme.colors.primary;
   // The disabled fill is almost transparent, so the usual content colour would vanish on it.
   const content = disabled
-    ? Palette.grey
+    ? theme.colors.secondaryText
     : destructive
-      ? Palette.white
-      : AppColors.onPrimaryOf(theme);
+      ? theme.colors.onDanger
+      : theme.colors.onPrimary;
 
   return (
     <Pressable
@@ -98,7 +97,7 @@ export function SecondaryButton({ label, onPress, testID }: SecondaryButtonProps
     >
       <AppText
         numberOfLines={1}
-        style={[styles.label, { color: disabled ? Palette.grey : theme.colors.text }]}
+        style={[styles.label, { color: disabled ? theme.colors.secondaryText : theme.colors.text }]}
       >
         {label}
       </AppText>

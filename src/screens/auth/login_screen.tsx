@@ -12,7 +12,6 @@ import { AuthBody } from '@/screens/auth/auth_layout';
 import { showFailureAlert } from '@/screens/auth/show_failure';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, passwordError, Validators } from '@/utils/validators';
 
@@ -50,7 +49,9 @@ export function LoginScreen() {
         <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.login')}
         </AppText>
-        <AppText style={styles.subtitle}>{t('auth.welcome_subtitle')}</AppText>
+        <AppText style={[styles.subtitle, { color: theme.colors.secondaryText }]}>
+          {t('auth.welcome_subtitle')}
+        </AppText>
         <View style={styles.fields}>
           <FormField
             value={email}
@@ -109,7 +110,7 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   title: { marginTop: 16, fontSize: 34, fontWeight: '700' },
-  subtitle: { marginTop: 6, color: Palette.grey },
+  subtitle: { marginTop: 6 },
   fields: { marginTop: 28, marginBottom: 24, gap: 14 },
   link: { marginTop: 20, alignSelf: 'center', paddingVertical: 6 },
   linkText: { fontSize: 15, fontWeight: '500', textAlign: 'center' },

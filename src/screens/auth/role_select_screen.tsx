@@ -24,7 +24,9 @@ export function RoleSelectScreen() {
         <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.role_select_title')}
         </AppText>
-        <AppText style={styles.subtitle}>{t('auth.role_select_subtitle')}</AppText>
+        <AppText style={[styles.subtitle, { color: theme.colors.secondaryText }]}>
+          {t('auth.role_select_subtitle')}
+        </AppText>
         <RoleCard
           icon="car-sport"
           title={t('auth.role_owner')}
@@ -55,7 +57,9 @@ function RoleCard({ icon, title, subtitle, onPress }: RoleCardProps) {
         </View>
         <View style={styles.texts}>
           <AppText style={styles.cardTitle}>{title}</AppText>
-          <AppText style={styles.cardSubtitle}>{subtitle}</AppText>
+          <AppText style={[styles.cardSubtitle, { color: theme.colors.secondaryText }]}>
+            {subtitle}
+          </AppText>
         </View>
         <Icon name="chevron-forward" size={20} color={Palette.grey} />
       </View>
@@ -66,11 +70,11 @@ function RoleCard({ icon, title, subtitle, onPress }: RoleCardProps) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   title: { marginTop: 16, fontSize: 28, fontWeight: '700' },
-  subtitle: { marginTop: 6, marginBottom: 24, color: Palette.grey },
+  subtitle: { marginTop: 6, marginBottom: 24 },
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   tile: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginHorizontal: 14 },
   cardTitle: { fontWeight: '600' },
-  cardSubtitle: { marginTop: 2, fontSize: 13, color: Palette.grey },
+  cardSubtitle: { marginTop: 2, fontSize: 13 },
 });

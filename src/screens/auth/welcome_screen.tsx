@@ -32,7 +32,9 @@ export function WelcomeScreen() {
         <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.welcome_title')}
         </AppText>
-        <AppText style={styles.subtitle}>{t('auth.welcome_subtitle')}</AppText>
+        <AppText style={[styles.subtitle, { color: theme.colors.secondaryText }]}>
+          {t('auth.welcome_subtitle')}
+        </AppText>
         <View style={{ height: compact ? 24 : 72 }} testID="welcome-middle-gap" />
         <PrimaryButton label={t('auth.login')} onPress={() => router.push(Paths.login)} />
         <View style={styles.buttonGap} />
@@ -73,6 +75,6 @@ const styles = StyleSheet.create({
   },
   logoImage: { width: '100%', height: '100%' },
   title: { marginTop: 28, fontSize: 28, fontWeight: '700', textAlign: 'center' },
-  subtitle: { marginTop: 8, color: Palette.grey, textAlign: 'center' },
+  subtitle: { marginTop: 8, textAlign: 'center' },
   buttonGap: { height: 12 },
 });

@@ -6,6 +6,7 @@ import { withApiServer } from '@/test/api_server';
 import { FakeRecorder } from '@/test/fake_recorder';
 import type { Handler, ReceivedRequest, Reply } from '@/test/http_server';
 import { renderWithProviders } from '@/test/render';
+import { colors } from '@/theme/colors';
 import { localDateText } from '@/utils/wire_date';
 
 const ctx = withApiServer();
@@ -276,7 +277,7 @@ describe('the recording time', () => {
     expect(screen.getByTestId('voice-elapsed')).toHaveTextContent('59:59');
     act(() => jest.advanceTimersByTime(61_000));
     expect(screen.getByTestId('voice-elapsed')).toHaveTextContent('1:01:00');
-    expect(screen.getByTestId('voice-elapsed')).toHaveStyle({ color: '#FF3B30' });
+    expect(screen.getByTestId('voice-elapsed')).toHaveStyle({ color: colors.light.tones.danger });
   });
 });
 

@@ -407,7 +407,10 @@ function VoiceCard({
       </View>
       <AppText style={styles.voiceCaption}>{caption}</AppText>
       {recording ? (
-        <AppText testID="voice-elapsed" style={styles.elapsed}>
+        <AppText
+          testID="voice-elapsed"
+          style={[styles.elapsed, { color: theme.colors.tones.danger }]}
+        >
           {formatDuration(elapsed)}
         </AppText>
       ) : null}
@@ -492,7 +495,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   voiceCaption: { fontWeight: '700', textAlign: 'center' },
-  elapsed: { color: Palette.red, fontVariant: ['tabular-nums'], fontWeight: '600' },
+  elapsed: { fontVariant: ['tabular-nums'], fontWeight: '600' },
   progress: { alignSelf: 'stretch', alignItems: 'center', gap: 6 },
   progressTrack: { alignSelf: 'stretch', height: 4, borderRadius: 2, overflow: 'hidden' },
   progressFill: { height: 4 },

@@ -91,7 +91,10 @@ function AssignmentsSection({ query }: { query: ReturnType<typeof useMyAssignmen
           {t('mechanic.assignments_title')}
         </AppText>
         {loaded ? (
-          <AppText testID="assignments-count" style={styles.count}>
+          <AppText
+            testID="assignments-count"
+            style={[styles.count, { color: theme.colors.secondaryText }]}
+          >
             {`(${query.data.length})`}
           </AppText>
         ) : null}
@@ -100,11 +103,15 @@ function AssignmentsSection({ query }: { query: ReturnType<typeof useMyAssignmen
         <ActivityIndicator testID="assignments-loading" color={Palette.grey} />
       ) : query.status === 'error' ? (
         <SectionCard insets={16} testID="assignments-error">
-          <AppText style={styles.grey}>{t('common.error')}</AppText>
+          <AppText style={[styles.grey, { color: theme.colors.secondaryText }]}>
+            {t('common.error')}
+          </AppText>
         </SectionCard>
       ) : query.data.length === 0 ? (
         <SectionCard insets={16} testID="assignments-empty">
-          <AppText style={styles.grey}>{t('mechanic.assignments_empty')}</AppText>
+          <AppText style={[styles.grey, { color: theme.colors.secondaryText }]}>
+            {t('mechanic.assignments_empty')}
+          </AppText>
         </SectionCard>
       ) : (
         query.data.map((a, index) => (
@@ -189,8 +196,8 @@ const styles = StyleSheet.create({
   addButton: { marginTop: 16 },
   section: { gap: 8 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  count: { color: Palette.grey },
-  grey: { color: Palette.grey },
+  count: {},
+  grey: {},
   markerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   marker: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   markerText: { fontSize: 12, fontWeight: '600' },

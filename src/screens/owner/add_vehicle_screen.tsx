@@ -18,7 +18,7 @@ import { failureText } from '@/queries/failure';
 import { useCreateVehicle, useReadDocument } from '@/queries/vehicles';
 import { useGoBack } from '@/screens/owner/go_back';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
-import { Palette, withOpacity } from '@/theme/colors';
+import { withOpacity } from '@/theme/colors';
 import { jsonText, type JsonObject } from '@/utils/json';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, latestModelYear, Validators, YEAR_MIN } from '@/utils/validators';
@@ -194,7 +194,11 @@ export function AddVehicleScreen() {
             </View>
             <View style={styles.flex}>
               <AppText style={styles.scanTitle}>{t('owner.scan_passport')}</AppText>
-              <AppText style={styles.caption} testID="scan-status" accessibilityLiveRegion="polite">
+              <AppText
+                style={[styles.caption, { color: theme.colors.secondaryText }]}
+                testID="scan-status"
+                accessibilityLiveRegion="polite"
+              >
                 {scanLine}
               </AppText>
             </View>
@@ -297,7 +301,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   scanTitle: { fontWeight: '700' },
-  caption: { fontSize: 13, color: Palette.grey },
+  caption: { fontSize: 13 },
   field: { marginTop: 16 },
   pair: { flexDirection: 'row', gap: 12 },
   save: { marginTop: 28 },

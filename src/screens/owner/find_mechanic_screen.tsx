@@ -148,7 +148,7 @@ function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () =
           <View style={styles.statsRow}>
             <Icon name="star" size={14} color={Palette.orange} aria-hidden />
             <AppText style={styles.stat}>{ratingText(mechanic.rating)}</AppText>
-            <AppText style={[styles.stat, styles.jobs]}>
+            <AppText style={[styles.stat, styles.jobs, { color: theme.colors.secondaryText }]}>
               {`${mechanic.completedJobs} ${t('mechanic.completed_jobs')}`}
             </AppText>
           </View>
@@ -175,5 +175,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: '600', flexShrink: 1 },
   statsRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   stat: { fontSize: 13 },
-  jobs: { marginLeft: 8, color: Palette.grey },
+  jobs: { marginLeft: 8 },
 });

@@ -5,7 +5,8 @@ import { AppText } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
 import { SectionCard } from '@/components/section_card';
-import { Palette, withOpacity } from '@/theme/colors';
+import { useAppTheme } from '@/theme/app_theme';
+import { Palette, tintOver, toneHue, withOpacity, type Tone } from '@/theme/colors';
 
 /** A section title of the owner's home. */
 export function SectionHeader({ title }: { title: string }) {
@@ -33,11 +34,18 @@ export function Tile({
   );
 }
 
-/** A pill with a short text in the given colour. */
-export function Badge({ text, color, testID }: { text: string; color: string; testID?: string }) {
+/** A pill with a short text in the given tone. */
+export function Badge({ text, tone, testID }: { text: string; tone: Tone; testID?: string }) {
+  const theme = useAppTheme();
   return (
-    <View style={[homeStyles.badge, { backgroundColor: withOpacity(color, 0.15) }]} testID={testID}>
-      <AppText numberOfLines={1} style={[homeStyles.badgeText, { color }]}>
+    <View
+      style={[homeStyles.badge, { backgroundColor: tintOver(toneHue[tone], theme.colors.card) }]}
+      testID={testID}
+    >
+      <AppText
+        numberOfLines={1}
+        style={[homeStyles.badgeText, { color: theme.colors.tones[tone] }]}
+      >
         {text}
       </AppText>
     </View>
@@ -64,6 +72,7 @@ export function LinkCard({
   accessibilityLabel?: string;
   testID?: string;
 }) {
+  const theme = useAppTheme();
   return (
     <SectionCard
       insets={16}
@@ -79,10 +88,10 @@ export function LinkCard({
           <AppText style={homeStyles.cardTitle} numberOfLines={1}>
             {title}
           </AppText>
-          <AppText style={homeStyles.subtitle}>{subtitle}</AppText>
+          <AppText style={theme.text.footnote}>{subtitle}</AppText>
         </View>
         {count !== undefined ? (
-          <Badge text={String(count)} color={Palette.orange} testID={`${testID}-count`} />
+          <Badge text={String(count)} tone="warning" testID={`${testID}-count`} />
         ) : null}
         <Icon name="chevron-forward" size={20} color={Palette.grey} />
       </View>
@@ -102,9 +111,10 @@ export function SectionSpinner({ testID }: { testID?: string }) {
 /** In place of a section's content when it could not be fetched. */
 export function SectionErrorCard({ testID }: { testID?: string }) {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   return (
     <SectionCard insets={16} testID={testID}>
-      <AppText style={{ color: Palette.red }}>{t('common.error')}</AppText>
+      <AppText style={{ color: theme.colors.tones.danger }}>{t('common.error')}</AppText>
     </SectionCard>
   );
 }
@@ -116,7 +126,6 @@ export const homeStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 2 },
   cardTitle: { fontWeight: '600' },
-  subtitle: { fontSize: 13, color: Palette.grey },
   tile: {
     width: 44,
     height: 44,

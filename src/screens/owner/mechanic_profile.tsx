@@ -39,7 +39,10 @@ export function MechanicProfile({ mechanic, reviewsId, onRequest }: MechanicProf
         ) : null}
       </View>
       {mechanic.workshopName !== undefined && mechanic.workshopName !== '' ? (
-        <AppText style={styles.workshop} testID="profile-workshop">
+        <AppText
+          style={[styles.workshop, { color: theme.colors.secondaryText }]}
+          testID="profile-workshop"
+        >
           {mechanic.workshopName}
         </AppText>
       ) : null}
@@ -61,7 +64,9 @@ export function MechanicProfile({ mechanic, reviewsId, onRequest }: MechanicProf
         </View>
       </SectionCard>
       <SectionCard insets={16} style={styles.block} testID="profile-specialization">
-        <AppText style={styles.caption}>{t('mechanic.specialization')}</AppText>
+        <AppText style={[styles.caption, { color: theme.colors.secondaryText }]}>
+          {t('mechanic.specialization')}
+        </AppText>
         {mechanic.specialization.length > 0 ? (
           <View style={styles.pills}>
             {mechanic.specialization.map((s, i) => (
@@ -111,11 +116,12 @@ function Stat({
   caption: string;
   value: string;
 }) {
+  const theme = useAppTheme();
   return (
     <View style={styles.stat}>
       <Icon name={icon} size={22} color={color} aria-hidden />
       <AppText style={styles.statValue}>{value}</AppText>
-      <AppText style={styles.caption}>{caption}</AppText>
+      <AppText style={[styles.caption, { color: theme.colors.secondaryText }]}>{caption}</AppText>
     </View>
   );
 }
@@ -139,14 +145,14 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   name: { fontSize: 24, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
-  workshop: { marginTop: 4, color: Palette.grey, textAlign: 'center' },
+  workshop: { marginTop: 4, textAlign: 'center' },
   stats: { marginTop: 20 },
   statsRow: { flexDirection: 'row', alignItems: 'stretch' },
   stat: { flex: 1, alignItems: 'center', gap: 4 },
   statValue: { fontSize: 20, fontWeight: '600' },
   divider: { width: StyleSheet.hairlineWidth },
   block: { marginTop: 16 },
-  caption: { fontSize: 13, color: Palette.grey },
+  caption: { fontSize: 13 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   pill: {
     backgroundColor: PILL_FILL,

@@ -32,7 +32,10 @@ export function ReviewsSection({ id }: { id: string }) {
           {t('mechanic.reviews')}
         </AppText>
         {count !== undefined ? (
-          <AppText style={styles.caption} testID="reviews-count">{`(${count})`}</AppText>
+          <AppText
+            style={[styles.caption, { color: theme.colors.secondaryText }]}
+            testID="reviews-count"
+          >{`(${count})`}</AppText>
         ) : null}
       </View>
       <QueryView
@@ -44,14 +47,18 @@ export function ReviewsSection({ id }: { id: string }) {
         }
         error={
           <SectionCard insets={16}>
-            <AppText style={styles.caption}>{t('common.error')}</AppText>
+            <AppText style={[styles.caption, { color: theme.colors.secondaryText }]}>
+              {t('common.error')}
+            </AppText>
           </SectionCard>
         }
       >
         {(reviews) =>
           reviews.length === 0 ? (
             <SectionCard insets={16}>
-              <AppText style={styles.caption}>{t('mechanic.no_reviews')}</AppText>
+              <AppText style={[styles.caption, { color: theme.colors.secondaryText }]}>
+                {t('mechanic.no_reviews')}
+              </AppText>
             </SectionCard>
           ) : (
             <View style={styles.reviews}>
@@ -67,6 +74,7 @@ export function ReviewsSection({ id }: { id: string }) {
 }
 
 function ReviewCard({ review, testID }: { review: Review; testID: string }) {
+  const theme = useAppTheme();
   const { t } = useTranslation();
   const filled = filledStars(review.rating);
   return (
@@ -96,7 +104,9 @@ function ReviewCard({ review, testID }: { review: Review; testID: string }) {
       </View>
       {review.comment !== '' ? <AppText style={styles.comment}>{review.comment}</AppText> : null}
       {review.createdAt !== undefined ? (
-        <AppText style={styles.reviewDate}>{formatNumericDate(review.createdAt)}</AppText>
+        <AppText style={[styles.reviewDate, { color: theme.colors.secondaryText }]}>
+          {formatNumericDate(review.createdAt)}
+        </AppText>
       ) : null}
     </SectionCard>
   );
@@ -104,7 +114,7 @@ function ReviewCard({ review, testID }: { review: Review; testID: string }) {
 
 const styles = StyleSheet.create({
   block: { marginTop: 16 },
-  caption: { fontSize: 13, color: Palette.grey },
+  caption: { fontSize: 13 },
   reviewsHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
   reviewsTitle: { fontWeight: '600' },
   reviewsLoading: { padding: 16, alignItems: 'center' },
@@ -113,5 +123,5 @@ const styles = StyleSheet.create({
   reviewer: { fontWeight: '600', flexShrink: 1 },
   stars: { flexDirection: 'row', gap: 2 },
   comment: { marginTop: 6 },
-  reviewDate: { marginTop: 6, fontSize: 12, color: Palette.grey },
+  reviewDate: { marginTop: 6, fontSize: 12 },
 });

@@ -93,12 +93,15 @@ function SosButton({ onPress }: { onPress: () => void }) {
         styles.sos,
         {
           borderColor: theme.colors.systemBackground,
+          backgroundColor: theme.colors.dangerFill,
           shadowColor: Palette.red,
           boxShadow: `0px 4px 12px ${withOpacity(Palette.red, 0.4)}`,
         },
       ]}
     >
-      <AppText style={styles.sosText}>{t('sos.button')}</AppText>
+      <AppText style={[styles.sosText, { color: theme.colors.onDanger }]}>
+        {t('sos.button')}
+      </AppText>
     </Pressable>
   );
 }
@@ -110,9 +113,8 @@ const styles = StyleSheet.create({
     height: SOS_SIZE,
     borderRadius: SOS_SIZE / 2,
     borderWidth: 4,
-    backgroundColor: Palette.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sosText: { color: Palette.white, fontSize: 15, fontWeight: '800', letterSpacing: 1 },
+  sosText: { fontSize: 15, fontWeight: '800', letterSpacing: 1 },
 });

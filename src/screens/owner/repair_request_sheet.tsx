@@ -75,7 +75,9 @@ export function RepairRequestSheet({
       <AppText accessibilityRole="header" style={styles.sheetTitle}>
         {t('owner.repair_title', { name: mechanicName })}
       </AppText>
-      <AppText style={styles.caption}>{t('owner.repair_note')}</AppText>
+      <AppText style={[styles.caption, { color: theme.colors.secondaryText }]}>
+        {t('owner.repair_note')}
+      </AppText>
       <SheetField
         value={phoneText}
         onChange={setPhone}
@@ -97,7 +99,11 @@ export function RepairRequestSheet({
         testID="request-description"
       />
       {error !== undefined ? (
-        <AppText style={styles.sheetError} accessibilityLiveRegion="polite" testID="request-error">
+        <AppText
+          style={[styles.sheetError, { color: theme.colors.tones.danger }]}
+          accessibilityLiveRegion="polite"
+          testID="request-error"
+        >
           {error}
         </AppText>
       ) : null}
@@ -166,7 +172,7 @@ function SheetField({
       value={value}
       onChangeText={onChange}
       placeholder={placeholder}
-      placeholderTextColor={Palette.grey}
+      placeholderTextColor={theme.colors.secondaryText}
       accessibilityLabel={placeholder}
       keyboardType={keyboardType}
       multiline={multiline}
@@ -188,10 +194,10 @@ function SheetField({
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 13, color: Palette.grey },
+  caption: { fontSize: 13 },
   sheet: { gap: 12, paddingTop: 4 },
   sheetTitle: { fontSize: 20, fontWeight: '600' },
-  sheetError: { fontSize: 12, color: Palette.red, letterSpacing: 0 },
+  sheetError: { fontSize: 12, letterSpacing: 0 },
   sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 4 },
   sheetButton: {
     flex: 1,

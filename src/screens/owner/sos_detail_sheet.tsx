@@ -5,8 +5,8 @@ import { AppText } from '@/components/app_text';
 import { BottomSheet } from '@/components/bottom_sheet';
 import { PrimaryButton } from '@/components/primary_button';
 import type { SosRequest } from '@/models/sos_request';
-import { homeStyles } from '@/screens/owner/home_parts';
 import { SosStatusBadge } from '@/screens/owner/sos_section';
+import { useAppTheme } from '@/theme/app_theme';
 import { formatCoordinates } from '@/utils/coordinates';
 import { formatNumericDateTime } from '@/utils/formatters';
 
@@ -62,9 +62,10 @@ export function SosDetailSheet({
 }
 
 function DetailRow({ label, value }: { label: string; value: string }) {
+  const theme = useAppTheme();
   return (
     <View style={styles.row}>
-      <AppText style={homeStyles.subtitle}>{label}</AppText>
+      <AppText style={theme.text.footnote}>{label}</AppText>
       <AppText>{value}</AppText>
     </View>
   );

@@ -115,7 +115,9 @@ export function SosScreen() {
   return (
     <Page title={t('sos.title')} onBack={goBack} backLabel={t('common.back')} testID="sos-page">
       <View style={styles.content}>
-        <AppText style={styles.subtitle}>{t('sos.subtitle')}</AppText>
+        <AppText style={[styles.subtitle, { color: theme.colors.secondaryText }]}>
+          {t('sos.subtitle')}
+        </AppText>
         <Label text={t('sos.phone_label')} />
         <AppTextField
           value={phone}
@@ -221,7 +223,7 @@ function SosMapPicker({
 
 const styles = StyleSheet.create({
   content: { padding: 16 },
-  subtitle: { color: Palette.grey, marginBottom: 8 },
+  subtitle: { marginBottom: 8 },
   label: { fontSize: 17, fontWeight: '600', marginTop: 16, marginBottom: 8 },
   hint: { marginTop: 6 },
   map: {

@@ -12,24 +12,25 @@ import {
   SectionSpinner,
   Tile,
 } from '@/screens/owner/home_parts';
-import { Palette } from '@/theme/colors';
+import { useAppTheme } from '@/theme/app_theme';
+import { Palette, toneHue, type Tone } from '@/theme/colors';
 import { formatCoordinates } from '@/utils/coordinates';
 
 /** How many of the owner's SOS requests the home page shows. */
 export const SOS_SHOWN = 3;
 
-const sosStatusTable: Readonly<Record<string, { color: string; label: string }>> = {
-  new: { color: Palette.red, label: 'Yangi' },
-  in_progress: { color: Palette.lightBlue, label: 'Jarayonda' },
-  resolved: { color: Palette.green, label: 'Hal qilindi' },
-  cancelled: { color: Palette.grey, label: 'Bekor qilindi' },
+const sosStatusTable: Readonly<Record<string, { tone: Tone; label: string }>> = {
+  new: { tone: 'danger', label: 'Yangi' },
+  in_progress: { tone: 'info', label: 'Jarayonda' },
+  resolved: { tone: 'success', label: 'Hal qilindi' },
+  cancelled: { tone: 'neutral', label: 'Bekor qilindi' },
 };
 
 /** A status the app does not know is shown as sent, in red. */
-export function sosStatusOf(status: string): { color: string; label: string } {
+export function sosStatusOf(status: string): { tone: Tone; label: string } {
   return Object.hasOwn(sosStatusTable, status)
     ? sosStatusTable[status]
-    : { color: Palette.red, label: status };
+    : { tone: 'danger', label: status };
 }
 
 /** The owner's latest SOS requests: a spinner, the error card, the way to the SOS page, or cards. */
@@ -42,6 +43,7 @@ export function SosStatusSection({
   onOpen: (request: SosRequest) => void;
   onEmpty: () => void;
 }) {
+  const theme = useAppTheme();
   if (query.status === 'pending' && query.errorUpdateCount === 0) {
     return <SectionSpinner testID="sos-loading" />;
   }
@@ -55,10 +57,12 @@ export function SosStatusSection({
         testID="sos-empty"
       >
         <View style={styles.row}>
-          <Tile color={Palette.red} icon="shield-outline" />
+          <Tile color={toneHue.danger} icon="shield-outline" />
           <View style={styles.texts}>
             <AppText style={styles.cardTitle}>Faol SOS so&apos;rovi yo&apos;q</AppText>
-            <AppText style={styles.subtitle}>Yo&apos;lda qolsangiz — SOS tugmasini bosing</AppText>
+            <AppText style={theme.text.footnote}>
+              Yo&apos;lda qolsangiz — SOS tugmasini bosing
+            </AppText>
           </View>
           <Icon name="chevron-forward" size={20} color={Palette.grey} />
         </View>
@@ -92,7 +96,8 @@ function SosCard({
   onPress: () => void;
   testID: string;
 }) {
-  const { color, label } = sosStatusOf(request.status);
+  const theme = useAppTheme();
+  const { tone, label } = sosStatusOf(request.status);
   const detail =
     request.address !== undefined && request.address !== ''
       ? request.address
@@ -106,12 +111,12 @@ function SosCard({
       testID={testID}
     >
       <View style={styles.row}>
-        <Tile color={color} icon="shield" testID={`${testID}-tile`} />
+        <Tile color={toneHue[tone]} icon="shield" testID={`${testID}-tile`} />
         <View style={styles.texts}>
           <AppText style={styles.cardTitle} numberOfLines={1}>
             {title}
           </AppText>
-          <AppText style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+          <AppText style={theme.text.footnote} numberOfLines={1} ellipsizeMode="tail">
             {detail}
           </AppText>
         </View>
@@ -123,6 +128,6 @@ function SosCard({
 
 /** The status of an SOS request as a pill in its colour. */
 export function SosStatusBadge({ status, testID }: { status: string; testID?: string }) {
-  const { color, label } = sosStatusOf(status);
-  return <Badge text={label} color={color} testID={testID} />;
+  const { tone, label } = sosStatusOf(status);
+  return <Badge text={label} tone={tone} testID={testID} />;
 }

@@ -73,7 +73,10 @@ function VehicleHeader({ vehicle }: { vehicle: Vehicle }) {
         <AppText accessibilityRole="header" style={styles.fullName}>
           {vehicle.fullName}
         </AppText>
-        <AppText style={styles.grey} testID="vehicle-header-plate">
+        <AppText
+          style={[styles.grey, { color: theme.colors.secondaryText }]}
+          testID="vehicle-header-plate"
+        >
           {vehicle.plate}
         </AppText>
       </View>
@@ -99,7 +102,9 @@ function KeyValues({ vehicle }: { vehicle: Vehicle }) {
             <View style={[styles.separator, { backgroundColor: theme.colors.separator }]} />
           ) : null}
           <View style={styles.kv} testID="vehicle-fact">
-            <AppText style={[styles.grey, styles.flex]}>{label}</AppText>
+            <AppText style={[styles.grey, styles.flex, { color: theme.colors.secondaryText }]}>
+              {label}
+            </AppText>
             <AppText style={styles.value}>{value}</AppText>
           </View>
         </Fragment>
@@ -110,6 +115,7 @@ function KeyValues({ vehicle }: { vehicle: Vehicle }) {
 
 function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory> }) {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   const router = useRouter();
   return (
     <QueryView
@@ -125,7 +131,9 @@ function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory>
       {(records) =>
         records.length === 0 ? (
           <SectionCard insets={16} testID="history-empty">
-            <AppText style={styles.emptyText}>{t('owner.no_history')}</AppText>
+            <AppText style={[styles.emptyText, { color: theme.colors.secondaryText }]}>
+              {t('owner.no_history')}
+            </AppText>
           </SectionCard>
         ) : (
           <View style={styles.records}>
@@ -161,12 +169,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fullName: { fontSize: 24, fontWeight: '700' },
-  grey: { color: Palette.grey },
+  grey: {},
   kv: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   value: { textAlign: 'right', flexShrink: 1 },
   separator: { height: StyleSheet.hairlineWidth, marginLeft: 16 },
   heading: { fontSize: 20, fontWeight: '600' },
   historyLoading: { paddingVertical: 20, alignItems: 'center' },
-  emptyText: { color: Palette.grey, textAlign: 'center' },
+  emptyText: { textAlign: 'center' },
   records: { gap: 8 },
 });

@@ -95,7 +95,9 @@ export function ProfileScreen() {
         onPress={() => void confirmLogout()}
         style={styles.logout}
       >
-        <AppText style={styles.logoutText}>{t('auth.logout')}</AppText>
+        <AppText style={[styles.logoutText, { color: theme.colors.tones.danger }]}>
+          {t('auth.logout')}
+        </AppText>
       </Pressable>
       <AppText style={[theme.text.caption, styles.version]}>
         {`${t('profile.version')} ${APP_VERSION}`}
@@ -118,7 +120,10 @@ function ProfileCard() {
           <AppText style={styles.name} testID="profile-name">
             {user === undefined ? '—' : user.fullName}
           </AppText>
-          <AppText style={styles.phone} testID="profile-phone">
+          <AppText
+            style={[styles.phone, { color: theme.colors.secondaryText }]}
+            testID="profile-phone"
+          >
             {user?.phone ?? ''}
           </AppText>
         </View>
@@ -140,7 +145,7 @@ function SettingsRow({ glyph, title, value, onPress }: SettingsRowProps) {
     >
       <Icon name={glyph} size={20} color={theme.colors.mutedText} />
       <AppText style={styles.rowTitle}>{title}</AppText>
-      <AppText style={styles.rowValue}>{value}</AppText>
+      <AppText style={[styles.rowValue, { color: theme.colors.secondaryText }]}>{value}</AppText>
       <Icon name="chevron-forward" size={18} color={Palette.grey} />
     </Pressable>
   );
@@ -158,7 +163,7 @@ const styles = StyleSheet.create({
   },
   profileTexts: { flex: 1, marginLeft: 14, gap: 2 },
   name: { fontSize: 18, fontWeight: '600' },
-  phone: { fontSize: 15, color: Palette.grey },
+  phone: { fontSize: 15 },
   caption: { marginTop: 24, marginBottom: 8, marginLeft: 16, textTransform: 'uppercase' },
   settingsRow: {
     flexDirection: 'row',
@@ -168,7 +173,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   rowTitle: { flex: 1 },
-  rowValue: { color: Palette.grey },
+  rowValue: {},
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 48 },
   logout: {
     marginTop: 24,
@@ -178,6 +183,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutText: { color: Palette.red, fontWeight: '600' },
+  logoutText: { fontWeight: '600' },
   version: { marginTop: 16, textAlign: 'center' },
 });
