@@ -64,7 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     output: 'single',
-    favicon: './assets/images/zarel_logo.png',
+    favicon: './assets/images/splash_logo.png',
   },
   plugins: [
     // Paths that match no page show the not-found page, never a generated index of pages.
@@ -90,7 +90,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-splash-screen',
       {
-        image: './assets/images/zarel_logo.png',
+        image: './assets/images/splash_logo.png',
         imageWidth: 200,
         backgroundColor: '#FFFFFF',
         dark: { image: './assets/images/splash_logo_dark.png', backgroundColor: '#000000' },

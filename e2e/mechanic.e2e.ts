@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
 import { demo, expect, signIn, startDevserver, test } from './support/devserver';
 import { pullDown } from './support/gestures';
 

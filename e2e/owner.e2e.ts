@@ -148,3 +148,39 @@ test('the owner adds a vehicle from a document photo and opens its page', async 
   await expect(page.getByRole('heading', { name: `${make} ${model}` })).toBeVisible();
   await expect(page.getByTestId('history-empty')).toBeVisible();
 });
+
+test('add vehicle refuses year "abc" under its field before anything is sent', async ({ page }) => {
+  await signIn(page, server.url, demo.owner);
+  await page.getByTestId('home-add-vehicle').click();
+  await expect(page).toHaveURL(/\/owner\/vehicles\/new$/);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/v1/')) sent.push(`${request.method()} ${request.url()}`);
+  });
+
+  // A VIN nobody has registered yet, so the corrected form can be saved.
+  const letters = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
+  const vin = Array.from({ length: 17 }, () => letters[Math.floor(Math.random() * 33)]).join('');
+  await page.getByTestId('vehicle-vin').fill(vin);
+  await page.getByTestId('vehicle-plate').fill('01 Z 999 ZZ');
+  await page.getByTestId('vehicle-make').fill('Chevrolet');
+  const year = page.getByLabel('Ishlab chiqarilgan yili');
+  await year.fill('abc');
+  await page.getByTestId('vehicle-save').click();
+
+  const message = page.getByTestId('vehicle-year-error');
+  await expect(message).toHaveText(/^Yilni 1900 dan \d{4} gacha butun son bilan kiriting$/);
+  await expect(message).toHaveAttribute('role', 'alert');
+  await expect(year).toHaveAttribute('aria-invalid', 'true');
+  await page.waitForTimeout(500);
+  expect(sent).toEqual([]);
+  await expect(page).toHaveURL(/\/owner\/vehicles\/new$/);
+
+  await year.fill('2020');
+  await expect(message).toHaveCount(0);
+  await page.getByTestId('vehicle-save').click();
+  await expect(page).toHaveURL(/\/owner\/vehicles\/[0-9a-f-]{36}$/);
+  expect(sent.filter((line) => line.startsWith('POST '))).toEqual([
+    `POST ${server.url}/v1/vehicles`,
+  ]);
+});

@@ -1,79 +1,56 @@
 // npm run bench: the app's size and speed figures against their targets, in one table.
-//   1. web first-load JS (gzip) and Android Hermes bytecode, against a blank expo-router app
-//   2. cold start to the welcome page in headless Chromium at 4x CPU throttling, against blank
+//   1. Android Hermes bytecode without and with push, and the web's first load as the browser
+//      receives it from devserver, against a blank expo-router app built like the app
+//   2. cold start to the welcome page's logo and sign-in button in headless Chromium at 4x CPU
+//      throttling, against the blank app, in alternating pairs
 //   3. every API request of a scripted walk through the pages, against what each page should send
 //   4. first render of the notifications page with 2,000 items, against a bare FlatList
 // A benchmark, not a test: it prints figures and verdicts and fails only when it cannot measure.
 //   --only walk          only figure 3 (exports the web build, then walks)
 //   --web-build DIR      with --only walk: walk an existing web export instead of building one
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildServer } from '../devserver/src/server';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
+import { writeFirebaseFixture } from '../tools/firebase_fixture';
+import { REPO_ROOT } from '../tools/repo';
+import { run } from '../tools/run';
+import { WEB_BUILD_ENV } from '../tools/web_export';
 import { writeBlankApp } from './bench/blank_app';
+import { kb, mb, median, ms, printTable, quantile, times, type Row } from './bench/table';
 import { expectedOf, walk, WALK_POSITION, type WalkIds } from './bench/walk';
 import { SUBSET_FONT } from './icon_glyphs';
-import { REPO_ROOT, WEB_BUILD_ENV } from './web_export';
 
-const START_RUNS = Math.max(15, Number(process.env.BENCH_START_RUNS ?? 15));
+const START_PAIRS = Math.max(24, Number(process.env.BENCH_START_RUNS ?? 24));
 const CPU_THROTTLING = 4;
 
-type Row = {
-  figure: string;
-  app: string;
-  baseline: string;
-  value: string;
-  target: string;
-  met: boolean;
-};
-const rows: Row[] = [];
 const notes: string[] = [];
 
 function log(line: string): void {
   process.stderr.write(`${line}\n`);
 }
 
-function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd,
-      env: { ...process.env, CI: 'true', EXPO_NO_TELEMETRY: '1', ...env },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let err = '';
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed\n${err}`)),
-    );
-  });
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-const ms = (t: number) => `${t.toFixed(0)} ms`;
-const times = (ratio: number) => `${ratio.toFixed(2)}x`;
-
-async function exportApp(project: string, platform: 'web' | 'android', out: string) {
+/**
+ * Exports a project as a store build would be made. `firebaseFile` set builds with push
+ * messaging (Firebase's JS bundled). Release builds move Hermes' debug information into the
+ * source map (hermesc -output-source-map), so ask for it.
+ */
+async function exportApp(
+  project: string,
+  platform: 'web' | 'android',
+  out: string,
+  firebaseFile = '',
+) {
   const expo = path.join(REPO_ROOT, 'node_modules/.bin/expo');
-  // Builds as a store build would be made without the Firebase project file. Release builds move
-  // Hermes' debug information into the source map (hermesc -output-source-map), so ask for it.
-  const env = { ...WEB_BUILD_ENV, ZAREL_GOOGLE_SERVICES_FILE: '' };
+  const env = { ...WEB_BUILD_ENV, ZAREL_GOOGLE_SERVICES_FILE: firebaseFile };
   const args = ['export', '--platform', platform, '--output-dir', out, '--source-maps'];
-  await run(expo, args, project, env);
+  await run(expo, args, { cwd: project, env, stdout: 'ignore' });
 }
 
 async function hbcSize(exportDir: string): Promise<number> {
@@ -91,22 +68,38 @@ async function serve(webRoot: string) {
   return { origin: `http://127.0.0.1:${port}`, close: () => app.close() };
 }
 
-// Marks the moment the welcome page can be used: its sign-in button is in the page and the
-// frame that shows it has been painted and the main thread has come back.
-const INTERACTIVE_MARKER = `(() => {
+// Marks the moment the welcome page is shown: its sign-in button is in the page, every image
+// beside it (the app's logo; the blank app has none) is loaded and decoded, and the frame that
+// shows them has been painted and the main thread has come back. React Native Web gives an
+// image the role "img" at once and adds its <img> a render later.
+const SHOWN_MARKER = `(() => {
   const found = () => [...document.querySelectorAll('button,[role="button"]')]
     .some((b) => b.textContent && b.textContent.includes('Kirish'));
+  const loaded = (frame) => {
+    const image = frame.querySelector('img');
+    return image !== null && image.complete && image.naturalWidth > 0;
+  };
   const observer = new MutationObserver(() => {
     if (!found()) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__interactiveAt = performance.now(); }, 0));
+    const frames = [...document.querySelectorAll('[role="img"]')];
+    const wait = () => {
+      if (!frames.every(loaded)) return requestAnimationFrame(wait);
+      const decoded = frames.map((frame) => frame.querySelector('img').decode().catch(() => undefined));
+      Promise.all(decoded).then(() =>
+        requestAnimationFrame(() => setTimeout(() => { window.__shownAt = performance.now(); }, 0)));
+    };
+    wait();
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-type Load = { interactiveMs: number; scripts: string[] };
+/** What the browser received over the network, by kind of resource, headers included. */
+type Transfer = Record<string, number>;
 
-/** One cold load of "/" in a fresh browser context: no cache, CPU slowed down. */
+type Load = { shownMs: number; scripts: string[]; transfer: Transfer };
+
+/** One cold load of "/" in a fresh browser context: no cache; CPU slowed down if asked. */
 async function coldLoad(browser: Browser, origin: string, throttle: boolean): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -120,17 +113,25 @@ async function coldLoad(browser: Browser, origin: string, throttle: boolean): Pr
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
-    if (throttle) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-    }
-    await page.addInitScript(INTERACTIVE_MARKER);
+    const cdp = await context.newCDPSession(page);
+    const kinds = new Map<string, string>();
+    const transfer: Transfer = {};
+    cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type));
+    cdp.on('Network.loadingFinished', (event) => {
+      const kind = (kinds.get(event.requestId) ?? 'Other').toLowerCase();
+      transfer[kind] = (transfer[kind] ?? 0) + event.encodedDataLength;
+    });
+    await cdp.send('Network.enable');
+    if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    await page.addInitScript(SHOWN_MARKER);
     await page.goto(`${origin}/`);
-    await page.waitForFunction(() => '__interactiveAt' in window, null, { timeout: 60_000 });
-    const interactiveMs = await page.evaluate(
-      () => (window as unknown as { __interactiveAt: number }).__interactiveAt,
+    await page.waitForFunction(() => '__shownAt' in window, null, { timeout: 60_000 });
+    const shownMs = await page.evaluate(
+      () => (window as unknown as { __shownAt: number }).__shownAt,
     );
-    return { interactiveMs, scripts };
+    // What the page fetches right after it is shown still belongs to its first load.
+    if (!throttle) await page.waitForLoadState('networkidle');
+    return { shownMs, scripts, transfer };
   } finally {
     await context.close();
   }
@@ -153,66 +154,96 @@ function packageOf(source: string): string | undefined {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
-/** Gzip size of the scripts loaded before the welcome page, and the packages they hold. */
+/** The first load as served, and the packages in the scripts it ran. */
 async function firstLoad(browser: Browser, origin: string, webRoot: string) {
-  const { scripts } = await coldLoad(browser, origin, false);
-  let gzip = 0;
+  const { scripts, transfer } = await coldLoad(browser, origin, false);
   const packages = new Set<string>();
   for (const script of new Set(scripts)) {
-    const file = path.join(webRoot, decodeURIComponent(script));
-    if (!existsSync(file)) continue;
-    gzip += gzipSync(await readFile(file), { level: 9 }).length;
-    if (existsSync(`${file}.map`)) {
-      const { sources } = JSON.parse(await readFile(`${file}.map`, 'utf8')) as {
-        sources: string[];
-      };
-      for (const source of sources) {
-        const name = packageOf(source);
-        if (name) packages.add(name);
-      }
+    const map = `${path.join(webRoot, decodeURIComponent(script))}.map`;
+    if (!existsSync(map)) continue;
+    const { sources } = JSON.parse(await readFile(map, 'utf8')) as { sources: string[] };
+    for (const source of sources) {
+      const name = packageOf(source);
+      if (name) packages.add(name);
     }
   }
-  return { gzip, packages };
+  const total = Object.values(transfer).reduce((sum, n) => sum + n, 0);
+  return { transfer, total, packages };
 }
 
-async function benchSizesAndStart(scratch: string, browser: Browser) {
-  const blank = path.join(scratch, 'blank');
-  await writeBlankApp(blank, REPO_ROOT);
+const breakdown = (transfer: Transfer) =>
+  Object.entries(transfer)
+    .sort(([, a], [, b]) => b - a)
+    .map(([kind, bytes]) => `${kind} ${kb(bytes)}`)
+    .join(', ');
+
+function hermesRow(label: string, app: number, blank: number): Row {
+  return {
+    figure: `Android Hermes bytecode, ${label}`,
+    app: mb(app),
+    baseline: mb(blank),
+    value: times(app / blank),
+    target: '<= 1.35x',
+    met: app / blank <= 1.35,
+  };
+}
+
+/** Cold starts in pairs, the order inside a pair alternating so neither side always goes first. */
+async function coldStarts(browser: Browser, appOrigin: string, blankOrigin: string) {
+  log(`cold starts at ${CPU_THROTTLING}x CPU throttling, ${START_PAIRS} alternating pairs…`);
+  const app: number[] = [];
+  const blank: number[] = [];
+  await coldLoad(browser, appOrigin, true);
+  await coldLoad(browser, blankOrigin, true);
+  for (let i = 0; i < START_PAIRS; i++) {
+    const appFirst = i % 2 === 0;
+    const first = await coldLoad(browser, appFirst ? appOrigin : blankOrigin, true);
+    const second = await coldLoad(browser, appFirst ? blankOrigin : appOrigin, true);
+    app.push((appFirst ? first : second).shownMs);
+    blank.push((appFirst ? second : first).shownMs);
+  }
+  return { app, blank };
+}
+
+const spread = (xs: readonly number[], format: (x: number) => string) =>
+  `${format(quantile(xs, 0.25))}–${format(quantile(xs, 0.75))} (quartiles), ${format(Math.min(...xs))}–${format(Math.max(...xs))} (range)`;
+
+async function benchSizesAndStart(scratch: string, browser: Browser): Promise<Row[]> {
+  const rows: Row[] = [];
+  const blankDir = path.join(scratch, 'blank');
+  await writeBlankApp(blankDir, REPO_ROOT);
+  // A made-up Firebase project file, only for the build with push; never a real one.
+  const firebaseFile = await writeFirebaseFixture(scratch);
   const out = (name: string) => path.join(scratch, name);
-  log('exporting the app and the blank app for web and Android…');
+  log('exporting the app (web, Android, Android with push) and the blank app (web, Android)…');
   await Promise.all([
     exportApp(REPO_ROOT, 'web', out('app-web')),
     exportApp(REPO_ROOT, 'android', out('app-android')),
-    exportApp(blank, 'web', out('blank-web')),
-    exportApp(blank, 'android', out('blank-android')),
+    exportApp(REPO_ROOT, 'android', out('app-android-push'), firebaseFile),
+    exportApp(blankDir, 'web', out('blank-web')),
+    exportApp(blankDir, 'android', out('blank-android')),
   ]);
 
-  const [appHbc, blankHbc] = [
-    await hbcSize(out('app-android')),
-    await hbcSize(out('blank-android')),
-  ];
+  const blankHbc = await hbcSize(out('blank-android'));
+  rows.push(hermesRow('without push', await hbcSize(out('app-android')), blankHbc));
+  rows.push(hermesRow('with push', await hbcSize(out('app-android-push')), blankHbc));
+
   const appServer = await serve(out('app-web'));
   const blankServer = await serve(out('blank-web'));
   try {
     const appLoad = await firstLoad(browser, appServer.origin, out('app-web'));
-    const appJs = appLoad.gzip;
-    const blankJs = (await firstLoad(browser, blankServer.origin, out('blank-web'))).gzip;
+    const blankLoad = await firstLoad(browser, blankServer.origin, out('blank-web'));
+    const ratio = appLoad.total / blankLoad.total;
     rows.push({
-      figure: 'web first-load JS, gzip -9',
-      app: kb(appJs),
-      baseline: kb(blankJs),
-      value: times(appJs / blankJs),
+      figure: 'web first-load transfer as served (JS, images, all)',
+      app: kb(appLoad.total),
+      baseline: kb(blankLoad.total),
+      value: times(ratio),
       target: '<= 1.45x',
-      met: appJs / blankJs <= 1.45,
+      met: ratio <= 1.45,
     });
-    rows.push({
-      figure: 'Android Hermes bytecode',
-      app: mb(appHbc),
-      baseline: mb(blankHbc),
-      value: times(appHbc / blankHbc),
-      target: '<= 1.35x',
-      met: appHbc / blankHbc <= 1.35,
-    });
+    notes.push(`first-load transfer, app: ${breakdown(appLoad.transfer)}`);
+    notes.push(`first-load transfer, blank: ${breakdown(blankLoad.transfer)}`);
     const early = PAGE_ONLY.filter((name) => appLoad.packages.has(name));
     rows.push({
       figure: 'page-only libraries in the first web load',
@@ -232,37 +263,30 @@ async function benchSizesAndStart(scratch: string, browser: Browser) {
       met: font < 20_000,
     });
 
-    log(`cold starts at ${CPU_THROTTLING}x CPU throttling, ${START_RUNS} of each, alternating…`);
-    const app: number[] = [];
-    const base: number[] = [];
-    await coldLoad(browser, appServer.origin, true);
-    await coldLoad(browser, blankServer.origin, true);
-    for (let i = 0; i < START_RUNS; i++) {
-      app.push((await coldLoad(browser, appServer.origin, true)).interactiveMs);
-      base.push((await coldLoad(browser, blankServer.origin, true)).interactiveMs);
-    }
+    const { app, blank } = await coldStarts(browser, appServer.origin, blankServer.origin);
     // The machine's speed drifts during the runs: each app run is compared with the blank run
     // next to it, and the median of those ratios is the figure.
-    const ratio = median(app.map((t, i) => t / base[i]));
+    const ratios = app.map((t, i) => t / blank[i]);
+    const startRatio = median(ratios);
     rows.push({
-      figure: `web cold start to welcome, ${CPU_THROTTLING}x CPU (median of ${START_RUNS} pairs)`,
+      figure: `web cold start to logo and sign-in button, ${CPU_THROTTLING}x CPU (median of ${START_PAIRS} pairs)`,
       app: ms(median(app)),
-      baseline: ms(median(base)),
-      value: times(ratio),
+      baseline: ms(median(blank)),
+      value: times(startRatio),
       target: '<= 1.25x',
-      met: ratio <= 1.25,
+      met: startRatio <= 1.25,
     });
-    notes.push(
-      `cold start spread: app ${ms(Math.min(...app))}–${ms(Math.max(...app))}, blank ${ms(Math.min(...base))}–${ms(Math.max(...base))}`,
-    );
+    notes.push(`cold start, app: ${spread(app, ms)}`);
+    notes.push(`cold start, blank: ${spread(blank, ms)}`);
+    notes.push(`cold start, app / blank of each pair: ${spread(ratios, times)}`);
   } finally {
     await appServer.close();
     await blankServer.close();
   }
-  return out('app-web');
+  return rows;
 }
 
-async function benchWalk(browser: Browser, webRoot: string) {
+async function benchWalk(browser: Browser, webRoot: string): Promise<Row[]> {
   const server = await serve(webRoot);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -315,66 +339,44 @@ async function benchWalk(browser: Browser, webRoot: string) {
     await context.close();
     await server.close();
   }
-  rows.push({
-    figure: `API requests over the walk (${walk.length} steps)`,
-    app: `${total} requests`,
-    baseline: `${expectedTotal} expected`,
-    value: `${duplicates.length} duplicate(s)`,
-    target: 'no duplicate',
-    met: duplicates.length === 0,
-  });
   for (const d of duplicates) notes.push(`duplicate request: ${d}`);
   for (const s of strays) notes.push(`walk differs from the expected list: ${s}`);
+  return [
+    {
+      figure: `API requests over the walk (${walk.length} steps)`,
+      app: `${total} requests`,
+      baseline: `${expectedTotal} expected`,
+      value: `${duplicates.length} duplicate(s)`,
+      target: 'no duplicate',
+      met: duplicates.length === 0,
+    },
+  ];
 }
 
-async function benchList(scratch: string) {
+async function benchList(scratch: string): Promise<Row[]> {
   log('rendering 2,000 notifications, page against bare FlatList…');
   const outFile = path.join(scratch, 'list.json');
   const jest = path.join(REPO_ROOT, 'node_modules/.bin/jest');
   await run(
     jest,
     ['--testMatch', '<rootDir>/scripts/bench/*.bench.tsx', '--testTimeout', '600000'],
-    REPO_ROOT,
-    { TZ: 'Asia/Tashkent', BENCH_OUT: outFile },
+    { cwd: REPO_ROOT, env: { TZ: 'Asia/Tashkent', BENCH_OUT: outFile }, stdout: 'ignore' },
   );
   const { screen, bare } = JSON.parse(await readFile(outFile, 'utf8')) as {
     screen: number[];
     bare: number[];
   };
   const ratio = median(screen) / median(bare);
-  rows.push({
-    figure: `notifications list, 2,000 items, first render (median of ${screen.length})`,
-    app: ms(median(screen)),
-    baseline: ms(median(bare)),
-    value: times(ratio),
-    target: '<= 1.2x',
-    met: ratio <= 1.2,
-  });
-}
-
-function printTable() {
-  const header = ['figure', 'app', 'yardstick', 'value', 'target', 'verdict'];
-  const body = rows.map((r) => [
-    r.figure,
-    r.app,
-    r.baseline,
-    r.value,
-    r.target,
-    r.met ? 'met' : 'missed',
-  ]);
-  const widths = header.map((h, i) => Math.max(h.length, ...body.map((line) => line[i].length)));
-  const line = (cells: string[]) =>
-    cells
-      .map((c, i) => c.padEnd(widths[i]))
-      .join('  ')
-      .trimEnd();
-  const out = [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)];
-  process.stdout.write(`\n${out.join('\n')}\n`);
-  if (notes.length) process.stdout.write(`\n${notes.map((n) => `- ${n}`).join('\n')}\n`);
-  process.stdout.write(
-    '\nyardsticks: a blank expo-router app of the same versions (sizes, start); the expected\n' +
-      'request list of each walk step (requests); a bare FlatList of the same rows (list).\n',
-  );
+  return [
+    {
+      figure: `notifications list, 2,000 items, first render (median of ${screen.length})`,
+      app: ms(median(screen)),
+      baseline: ms(median(bare)),
+      value: times(ratio),
+      target: '<= 1.2x',
+      met: ratio <= 1.2,
+    },
+  ];
 }
 
 function option(name: string): string | undefined {
@@ -390,6 +392,7 @@ async function main(): Promise<void> {
   const webBuild = option('--web-build');
   if (webBuild !== undefined && only !== 'walk')
     throw new Error('--web-build goes with --only walk');
+  const rows: Row[] = [];
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'zarel-bench-'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -404,16 +407,22 @@ async function main(): Promise<void> {
         await exportApp(REPO_ROOT, 'web', webRoot);
       }
     } else {
-      webRoot = await benchSizesAndStart(scratch, browser);
+      rows.push(...(await benchSizesAndStart(scratch, browser)));
+      webRoot = path.join(scratch, 'app-web');
     }
     log('walking through the pages…');
-    await benchWalk(browser, webRoot);
-    if (only === undefined) await benchList(scratch);
+    rows.push(...(await benchWalk(browser, webRoot)));
+    if (only === undefined) rows.push(...(await benchList(scratch)));
   } finally {
     await browser.close();
     await rm(scratch, { recursive: true, force: true });
   }
-  printTable();
+  printTable(
+    rows,
+    notes,
+    'yardsticks: a blank expo-router app built like the app (sizes, start); the expected\n' +
+      'request list of each walk step (requests); a bare FlatList of the same rows (list).',
+  );
 }
 
 main().catch((error: unknown) => {

@@ -2,15 +2,16 @@
 // native project into a temporary copy of the repository (with and without a Firebase project
 // file), reads what the build would package, then exports the Hermes bundle.
 //   npm run check:android
-import { spawn } from 'node:child_process';
-import { cp, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, readdir, rm, symlink } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-const REPO_ROOT = path.resolve(__dirname, '..');
+import { writeFirebaseFixture } from '../tools/firebase_fixture';
+import { REPO_ROOT } from '../tools/repo';
+import { run, type Env } from '../tools/run';
 
 /** The permissions the pages use, and nothing else. */
 const EXPECTED_PERMISSIONS = [
@@ -58,9 +59,6 @@ const EXPORTED_COMPONENTS: Record<string, string | null> = {
     'com.google.android.c2dm.permission.SEND',
 };
 
-/** Variables set for a child process on top of this one's. */
-type Env = Record<string, string>;
-
 type Failure = string;
 const failures: Failure[] = [];
 
@@ -81,29 +79,6 @@ function sameSet(actual: Iterable<string>, expected: Iterable<string>): [boolean
     .filter(Boolean)
     .join('; ');
   return [extra.length === 0 && missing.length === 0, detail];
-}
-
-function run(
-  command: string,
-  args: string[],
-  options: { cwd: string; env?: Env },
-): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: options.cwd,
-      env: { ...process.env, CI: 'true', EXPO_NO_TELEMETRY: '1', ...options.env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code === 0) resolve(out);
-      else reject(new Error(`${command} ${args.join(' ')} failed (exit ${code})\n${err || out}`));
-    });
-  });
 }
 
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'test-results']);
@@ -381,8 +356,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'zarel-android-'));
   try {
-    const firebaseFile = path.join(scratch, 'google-services.json');
-    await writeFile(firebaseFile, JSON.stringify(fakeFirebaseProject()));
+    const firebaseFile = await writeFirebaseFixture(scratch);
     const variants: [boolean, Env][] = [
       [false, { ZAREL_GOOGLE_SERVICES_FILE: '' }],
       [true, { ZAREL_GOOGLE_SERVICES_FILE: firebaseFile }],
@@ -433,27 +407,6 @@ async function unlinkedPackages(): Promise<Set<string>> {
     expo?: { autolinking?: { android?: { exclude?: string[] } } };
   };
   return new Set([...(pkg.expo?.autolinking?.android?.exclude ?? []), ...FIREBASE_NATIVE]);
-}
-
-/** Enough of a Firebase project file for prebuild, which only copies it. */
-function fakeFirebaseProject() {
-  return {
-    project_info: {
-      project_number: '000000000000',
-      project_id: 'zarel-check',
-      storage_bucket: 'zarel-check.appspot.com',
-    },
-    client: [
-      {
-        client_info: {
-          mobilesdk_app_id: '1:000000000000:android:0000000000000000',
-          android_client_info: { package_name: 'uz.zarel.app' },
-        },
-        api_key: [{ current_key: 'not-a-key' }],
-      },
-    ],
-    configuration_version: '1',
-  };
 }
 
 main().catch((error: unknown) => {

@@ -4,14 +4,9 @@
 import net from 'node:net';
 import path from 'node:path';
 
-import {
-  closeOnSignals,
-  launch,
-  PortInUseError,
-  readConfig,
-  REPO_ROOT,
-} from '../devserver/src/launch';
-import { exportWebBuild } from './web_export';
+import { closeOnSignals, launch, PortInUseError, readConfig } from '../devserver/src/launch';
+import { REPO_ROOT } from '../tools/repo';
+import { exportWebBuild } from '../tools/web_export';
 
 const OUTPUT_DIR = 'dist';
 

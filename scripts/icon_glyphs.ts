@@ -3,7 +3,8 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-export const REPO_ROOT = path.resolve(__dirname, '..');
+import { REPO_ROOT } from '../tools/repo';
+
 const VENDOR = path.join(
   REPO_ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',

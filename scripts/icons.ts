@@ -8,7 +8,6 @@ import subsetFont from 'subset-font';
 import {
   IONICONS_FONT,
   IONICONS_GLYPHS,
-  REPO_ROOT,
   SUBSET_FONT,
   SUBSET_GLYPHS,
   mappedCodePoints,
@@ -16,6 +15,7 @@ import {
   usedGlyphNames,
   type GlyphMap,
 } from './icon_glyphs';
+import { REPO_ROOT } from '../tools/repo';
 
 async function main(): Promise<void> {
   const ionicons = readGlyphMap(IONICONS_GLYPHS);

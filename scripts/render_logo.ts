@@ -1,15 +1,16 @@
 // Renders the logo (assets/images/zarel_logo.svg) to every PNG the app ships — app icon, the
-// adaptive icon's layers, the splash images and the notification icon per screen density — with
+// adaptive icon's layers, the splash images, the welcome page's logo at 1x, 2x and 3x (and for
+// the web) and the notification icon per screen density — with
 // Debian's Chromium driven by playwright-core: npx tsx scripts/render_logo.ts
 import { mkdir, readFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
+import { REPO_ROOT } from '../tools/repo';
 
-const root = resolve(__dirname, '..');
-const images = (name: string) => resolve(root, 'assets/images', name);
+const images = (name: string) => resolve(REPO_ROOT, 'assets/images', name);
 
 /** The logo's shapes in the 1024 x 1024 drawing: the "Z" road, its centre line, the red point. */
 type Shapes = { road: string; line: string; point: string };
@@ -65,8 +66,19 @@ const notificationDensities: [string, number][] = [
   ['xxxhdpi', 96],
 ];
 
+// The welcome page shows the logo 136 points wide; on Android, Metro hands each screen the
+// rendition of its pixel density. Expo's web build always serves the one file of an image, so the
+// web variant is the 3x drawing, sharp on any phone's browser.
+const WELCOME_LOGO = 136;
+
 const outputs: Output[] = [
-  { file: 'zarel_logo.png', size: 1024, body: (s) => coloured(s, 0.92, light) },
+  ...[1, 2, 3].map((scale) => ({
+    file: scale === 1 ? 'zarel_logo.png' : `zarel_logo@${scale}x.png`,
+    size: WELCOME_LOGO * scale,
+    body: (s: Shapes) => coloured(s, 0.92, light),
+  })),
+  { file: 'zarel_logo.web.png', size: WELCOME_LOGO * 3, body: (s) => coloured(s, 0.92, light) },
+  { file: 'splash_logo.png', size: 1024, body: (s) => coloured(s, 0.92, light) },
   { file: 'app_icon.png', size: 1024, background: '#FFFFFF', body: (s) => coloured(s, 0.8, light) },
   {
     file: 'adaptive_icon_foreground.png',

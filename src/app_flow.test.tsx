@@ -5,6 +5,7 @@ import { renderRouter, screen, waitFor, within } from 'expo-router/testing-libra
 
 import { DialogAnimations, dialogs } from '@/components/dialog_host';
 import { setupI18n } from '@/i18n';
+import { pushMessaging, type PushMessage } from '@/platform/push_messaging';
 import { mechanicSearchText } from '@/queries/mechanics';
 import { PushService } from '@/services/push_service';
 import { authNotifier, resetAuthNotifierForTests } from '@/store/auth_store';
@@ -381,5 +382,148 @@ describe('profile and settings', () => {
     expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
     expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
     expect(mechanicSearchText.getState().text).toBe('');
+  });
+});
+
+describe('push messages', () => {
+  const messaging = jest.mocked(pushMessaging);
+  let arrive: (message: PushMessage) => void = () => undefined;
+  let tap: (message: PushMessage) => void = () => undefined;
+
+  beforeEach(() => {
+    PushService.resetForTests();
+    storeTokens('a0', 'r0');
+    messaging.initialize.mockResolvedValue();
+    messaging.requestPermission.mockResolvedValue('granted');
+    messaging.getToken.mockResolvedValue(null);
+    messaging.getInitialNotification.mockResolvedValue(null);
+    messaging.onMessage.mockImplementation((listener) => {
+      arrive = listener;
+      return () => undefined;
+    });
+    messaging.onNotificationOpened.mockImplementation((listener) => {
+      tap = listener;
+      return () => undefined;
+    });
+  });
+
+  afterEach(() => {
+    messaging.initialize.mockRejectedValue(new Error('Push messaging is not available in tests'));
+    PushService.resetForTests();
+  });
+
+  const record = { id: '42', service_type: 'Moy almashtirish', status: 'created' };
+
+  it('the tap that started the app opens its record above the home page', async () => {
+    backend({
+      'GET /profile': () => ({ body: owner }),
+      'GET /services/42': () => ({ body: { data: record } }),
+    });
+    messaging.getInitialNotification.mockResolvedValue({ data: { service_id: '42' } });
+    const app = start('/');
+    await waitFor(() => expect(app.getPathname()).toBe('/owner/services/42'));
+    expect(await screen.findByText('Moy almashtirish')).toBeOnTheScreen();
+    await app.user.press(screen.getByRole('button', { name: 'Orqaga' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/owner'));
+  });
+
+  it("a tap while the app is in the background opens a mechanic's record read-only", async () => {
+    backend({
+      'GET /profile': () => ({ body: mechanic }),
+      'GET /services/42': () => ({ body: { data: record } }),
+    });
+    const app = start('/');
+    await waitFor(() => expect(app.getPathname()).toBe('/mechanic'));
+    await waitFor(() => expect(messaging.onNotificationOpened).toHaveBeenCalled());
+    act(() => tap({ data: { service_id: '42' } }));
+    await waitFor(() => expect(app.getPathname()).toBe('/services/42'));
+    expect(await screen.findByText('Moy almashtirish')).toBeOnTheScreen();
+  });
+
+  it('a tap on a message about nothing the app shows stays where it is', async () => {
+    backend({ 'GET /profile': () => ({ body: owner }) });
+    const app = start('/');
+    await waitFor(() => expect(app.getPathname()).toBe('/owner'));
+    await waitFor(() => expect(messaging.onNotificationOpened).toHaveBeenCalled());
+    act(() => tap({ data: { campaign: 'spring' } }));
+    act(() => tap({ data: { assignment_kind: 'sos', assignment_id: 's1' } }));
+    expect(app.getPathname()).toBe('/owner');
+  });
+
+  it('a message arriving while the app is open refreshes the notifications list', async () => {
+    let title = 'Birinchi';
+    backend({
+      'GET /profile': () => ({ body: owner }),
+      'GET /notifications': () => ({ body: { notifications: [{ id: 'n1', title }] } }),
+    });
+    const app = start('/owner');
+    await app.user.press(await screen.findByRole('tab', { name: 'Bildirishnomalar' }));
+    expect(await screen.findByText('Birinchi')).toBeOnTheScreen();
+    await waitFor(() => expect(messaging.onMessage).toHaveBeenCalled());
+    title = 'Ikkinchi';
+    act(() => arrive({ data: { service_id: '42' } }));
+    expect(await screen.findByText('Ikkinchi')).toBeOnTheScreen();
+    expect(ctx.server.requestsTo('/notifications')).toHaveLength(2);
+    expect(app.getPathname()).toBe('/owner');
+  });
+});
+
+describe('a way back from every page', () => {
+  const who = { 'a signed-out': null, 'an owner': owner, 'a mechanic': mechanic };
+
+  it.each<[keyof typeof who, string, string]>([
+    ['a signed-out', '/login', '/'],
+    ['a signed-out', '/register?role=mechanic', '/'],
+    ['a signed-out', '/role', '/'],
+    ['an owner', '/profile', '/owner'],
+    ['a mechanic', '/profile', '/mechanic'],
+    ['an owner', '/notifications', '/owner'],
+    ['a mechanic', '/notifications', '/mechanic'],
+    ['an owner', '/owner/services/pending', '/owner'],
+    ['an owner', '/owner/find-mechanic', '/owner'],
+    ['a mechanic', '/services/42', '/mechanic'],
+  ])('%s user who opened %p by its link goes back to %p', async (name, url, home) => {
+    const user = who[name];
+    if (user !== null) {
+      storeTokens('a0', 'r0');
+      backend({ 'GET /profile': () => ({ body: user }) });
+    }
+    const app = start(url);
+    if (user !== null) {
+      await waitFor(() => expect(authNotifier().state.status).toBe('authenticated'));
+    }
+    await app.user.press(await screen.findByRole('button', { name: 'Orqaga' }));
+    await waitFor(() => expect(app.getPathname()).toBe(home));
+  });
+
+  it("the mechanic's settings card opens the profile, whose back leads home again", async () => {
+    storeTokens('a0', 'r0');
+    backend({
+      'GET /profile': () => ({ body: mechanic }),
+      'GET /mechanic/assignments': () => ({ body: { data: { sos: [], repairs: [] } } }),
+    });
+    const app = start('/mechanic');
+    await app.user.press(await screen.findByTestId('home-settings'));
+    await waitFor(() => expect(app.getPathname()).toBe('/profile'));
+    expect(await screen.findByText('Bekzod Usta')).toBeOnTheScreen();
+    await app.user.press(screen.getByRole('button', { name: 'Orqaga' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/mechanic'));
+    expect(screen.getByTestId('mechanic-home-page')).toBeOnTheScreen();
+    // Below it was the shell itself, not a second copy of it.
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('the profile and notifications tabs have no back control', async () => {
+    storeTokens('a0', 'r0');
+    backend({
+      'GET /profile': () => ({ body: owner }),
+      'GET /notifications': () => ({ body: {} }),
+    });
+    const app = start('/owner');
+    await app.user.press(await screen.findByRole('tab', { name: 'Profil' }));
+    expect(await screen.findByText('Ali Valiyev')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Orqaga' })).toBeNull();
+    await app.user.press(screen.getByRole('tab', { name: 'Bildirishnomalar' }));
+    expect(screen.queryByRole('button', { name: 'Orqaga' })).toBeNull();
   });
 });

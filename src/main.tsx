@@ -6,8 +6,10 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { AppProviders } from '@/components/app_providers';
 import { initI18n } from '@/i18n';
-import { resolveLocation } from '@/navigation/router';
+import { isPublicPath, resolveLocation } from '@/navigation/router';
+import { useOpenTappedPush } from '@/navigation/use_open_tapped_push';
 import { resetMechanicSearchText } from '@/queries/mechanics';
+import { useRefreshNotificationsOnPush } from '@/queries/notifications';
 import { NotFoundScreen } from '@/screens/shared/not_found_screen';
 import { RestoreFailedScreen } from '@/screens/shared/restore_failed_screen';
 import { PushService } from '@/services/push_service';
@@ -70,6 +72,14 @@ function RootNavigator() {
   const client = useQueryClient();
   const resolution = resolveLocation(auth, pathname);
   const target = resolution.kind === 'redirect' ? resolution.to : undefined;
+
+  useRefreshNotificationsOnPush();
+  useOpenTappedPush(
+    auth.status === AuthStatus.authenticated &&
+      resolution.kind === 'stay' &&
+      !isPublicPath(pathname),
+    auth.user?.role,
+  );
 
   useEffect(() => {
     // After the first frame, so the welcome page is on screen while the sign-in is restored.

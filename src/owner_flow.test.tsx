@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { userEvent } from '@testing-library/react-native';
-import { renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { DialogAnimations, dialogs } from '@/components/dialog_host';
 import { setupI18n } from '@/i18n';
+import { Paths } from '@/navigation/router';
 import { PushService } from '@/services/push_service';
 import { resetAuthNotifierForTests } from '@/store/auth_store';
 import { queryClient } from '@/store/query_client';
@@ -78,6 +80,37 @@ describe('links into the owner pages', () => {
     const app = start('/owner/sos');
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(await screen.findByText("Zarel'ga xush kelibsiz")).toBeOnTheScreen();
+  });
+});
+
+describe("a link to one SOS request's sheet", () => {
+  const requests = [
+    { id: 'sos-1', phone: '+998901234567', latitude: 41.3, longitude: 69.2, address: 'Chilonzor' },
+    { id: 'sos-2', phone: '+998901234567', latitude: 41.3, longitude: 69.2, address: 'Yunusobod' },
+  ];
+
+  beforeEach(() => {
+    storeTokens('a0', 'r0');
+    backend({
+      'GET /profile': () => ({ body: owner }),
+      'GET /sos': () => ({ body: { data: { requests } } }),
+    });
+  });
+
+  it('opens the home page with that sheet open', async () => {
+    const app = start(Paths.ownerSosRequest('sos-2'));
+    const sheet = await screen.findByTestId('sos-detail');
+    expect(within(sheet).getByText('Yunusobod')).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/owner');
+  });
+
+  it('reached from another tab of the shell, shows the home tab under the sheet', async () => {
+    const app = start('/owner');
+    await app.user.press(await screen.findByRole('tab', { name: 'Profil' }));
+    act(() => router.navigate(Paths.ownerSosRequest('sos-1')));
+    const sheet = await screen.findByTestId('sos-detail');
+    expect(within(sheet).getByText('Chilonzor')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Asosiy' })).toBeSelected();
   });
 });
 

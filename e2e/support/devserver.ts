@@ -5,11 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../devserver/src/server';
 import { E2E_WEB_ROOT } from './web_build';
 
-export const demo = {
-  owner: { email: 'owner@zarel.test', password: 'owner123' },
-  mechanic: { email: 'mechanic@zarel.test', password: 'mechanic123' },
-  admin: { email: 'admin@zarel.test', password: 'admin123' },
-} as const;
+export { demoUsers as demo } from '../../tools/demo_accounts';
 
 /**
  * Gives the calling test file its own devserver on a free port, with a fresh in-memory database

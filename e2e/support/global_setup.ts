@@ -1,4 +1,4 @@
-import { exportWebBuild } from '../../scripts/web_export';
+import { exportWebBuild } from '../../tools/web_export';
 import { E2E_WEB_ROOT } from './web_build';
 
 export default async function globalSetup(): Promise<void> {

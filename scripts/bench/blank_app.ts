@@ -1,30 +1,41 @@
-// A blank expo-router app of the same versions, the yardstick of the bundle and start-up figures:
-// one Stack and a welcome page with one button, generated into a temporary folder and resolving
-// its packages from this repository's node_modules.
-import { mkdir, symlink, writeFile } from 'node:fs/promises';
+// The yardstick of the bundle and start-up figures: a blank expo-router app (one Stack, a welcome
+// page with one button) built like the app: the same dependencies and native linking rules, the
+// same Babel and Metro settings and expo-router options, resolving its packages from this
+// repository's node_modules. Only the app's own code and the libraries it imports differ.
+import { copyFile, mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export async function writeBlankApp(dir: string, repoRoot: string): Promise<void> {
   const nodeModules = path.join(repoRoot, 'node_modules');
+  const appPackage = JSON.parse(await readFile(path.join(repoRoot, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+    expo: unknown;
+  };
   const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }),
+    'package.json': JSON.stringify({
+      name: 'blank',
+      private: true,
+      main: 'expo-router/entry',
+      dependencies: appPackage.dependencies,
+      expo: appPackage.expo,
+    }),
     'app.json': JSON.stringify({
       expo: {
         name: 'Blank',
         slug: 'blank',
         scheme: 'blank',
         web: { output: 'single' },
-        plugins: ['expo-router'],
+        plugins: [['expo-router', { sitemap: false }]],
       },
     }),
-    'babel.config.js': `module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n`,
     // The packages live outside the project folder: let Metro watch them there. Both apps compile
     // the same expo-router files, whose output names the app's own routes folder, so the blank
     // app keeps its own transform cache.
     'metro.config.js': `const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
-const config = getDefaultConfig(__dirname);
+const { withAppSettings } = require(${JSON.stringify(path.join(repoRoot, 'metro/app_settings.js'))});
+const config = withAppSettings(getDefaultConfig(__dirname));
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
 config.watchFolders = [${JSON.stringify(nodeModules)}];
 config.resolver.nodeModulesPaths = [${JSON.stringify(nodeModules)}];
@@ -50,6 +61,9 @@ export default function Welcome() {
   for (const [name, text] of Object.entries(files)) {
     await mkdir(path.dirname(path.join(dir, name)), { recursive: true });
     await writeFile(path.join(dir, name), text);
+  }
+  for (const name of ['babel.config.js', 'react-native.config.js']) {
+    await copyFile(path.join(repoRoot, name), path.join(dir, name));
   }
   await symlink(nodeModules, path.join(dir, 'node_modules'), 'dir');
 }

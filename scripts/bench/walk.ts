@@ -6,11 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { encodePng } from '../../devserver/src/tiles';
-
-export const accounts = {
-  owner: { email: 'owner@zarel.test', password: 'owner123' },
-  mechanic: { email: 'mechanic@zarel.test', password: 'mechanic123' },
-} as const;
+import { demoUsers } from '../../tools/demo_accounts';
 
 /** Ids the walk has learnt so far, by name ("record", "vehicle", …). */
 export type WalkIds = Record<string, string>;
@@ -93,7 +89,7 @@ export const walk: WalkStep[] = [
     path: '/owner',
     how: 'sign in as the owner',
     reach: async (page) => {
-      await signIn(page, accounts.owner);
+      await signIn(page, demoUsers.owner);
       await page.waitForURL(/\/owner$/);
       await shown(page, 'home-pending-count').waitFor();
       await shown(page, 'owner-home')
@@ -438,7 +434,7 @@ export const walk: WalkStep[] = [
     path: '/mechanic',
     how: 'sign in as the mechanic',
     reach: async (page) => {
-      await signIn(page, accounts.mechanic);
+      await signIn(page, demoUsers.mechanic);
       await page.waitForURL(/\/mechanic$/);
       await shown(page, 'assignments-count').waitFor();
     },

@@ -1,1 +1,1 @@
-export { NotificationsScreen as default } from '@/screens/shared/notifications_screen';
+export { NotificationsRoute as default } from '@/screens/shared/notifications_screen';

@@ -1,1 +1,1 @@
-export { ProfileScreen as default } from '@/screens/shared/profile_screen';
+export { ProfileRoute as default } from '@/screens/shared/profile_screen';

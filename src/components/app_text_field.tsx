@@ -1,5 +1,5 @@
 import { Icon } from '@/components/icon';
-import { useId, useState } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -34,6 +34,8 @@ export type AppTextFieldProps = {
   accessibilityLabel?: string;
   /** Most characters that can be typed (the backend's limit for the field). */
   maxLength?: number;
+  /** Drawn beside the box (a search button, say); the error line runs under both. */
+  trailing?: ReactNode;
   testID?: string;
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
@@ -56,6 +58,7 @@ export function AppTextField({
   maxLines = 1,
   accessibilityLabel,
   maxLength,
+  trailing,
   testID,
   autoComplete,
   textContentType,
@@ -81,61 +84,72 @@ export function AppTextField({
     setContentHeight(e.nativeEvent.contentSize.height);
   };
 
+  const field = (
+    <View
+      style={[
+        styles.box,
+        { backgroundColor: theme.colors.fieldFill },
+        multiline ? styles.boxMultiline : null,
+      ]}
+    >
+      {prefixIcon !== undefined ? (
+        <Icon
+          name={prefixIcon}
+          size={20}
+          color={Palette.grey}
+          style={[styles.icon, multiline ? { marginTop: (lineHeight - 20) / 2 } : null]}
+        />
+      ) : null}
+      <TextInput
+        testID={testID}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        accessibilityHint={hasError ? (errorText ?? undefined) : undefined}
+        {...errorLink}
+        value={value}
+        maxLength={maxLength}
+        onChangeText={onChangeText}
+        onSubmitEditing={(e) => onSubmitEditing?.(e.nativeEvent.text ?? value ?? '')}
+        placeholder={placeholder}
+        placeholderTextColor={theme.colors.secondaryText}
+        secureTextEntry={secureTextEntry}
+        multiline={multiline}
+        keyboardType={keyboardType ?? 'default'}
+        submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
+        autoCapitalize={textCapitalization}
+        autoCorrect
+        autoFocus={false}
+        editable
+        clearButtonMode="never"
+        autoComplete={autoComplete}
+        textContentType={textContentType}
+        onContentSizeChange={multiline ? onContentSizeChange : undefined}
+        allowFontScaling={false}
+        selectionColor={theme.colors.primary}
+        cursorColor={theme.colors.primary}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        style={[
+          styles.input,
+          {
+            color: theme.colors.text,
+            fontSize: FONT_SIZE * scale,
+            fontFamily: theme.fontFamily,
+          },
+          multiline ? { lineHeight, height, minHeight, maxHeight } : { minHeight: lineHeight },
+        ]}
+      />
+    </View>
+  );
+
   return (
     <View>
-      <View
-        style={[
-          styles.box,
-          { backgroundColor: theme.colors.fieldFill },
-          multiline ? styles.boxMultiline : null,
-        ]}
-      >
-        {prefixIcon !== undefined ? (
-          <Icon
-            name={prefixIcon}
-            size={20}
-            color={Palette.grey}
-            style={[styles.icon, multiline ? { marginTop: (lineHeight - 20) / 2 } : null]}
-          />
-        ) : null}
-        <TextInput
-          testID={testID}
-          accessibilityLabel={accessibilityLabel ?? placeholder}
-          accessibilityHint={hasError ? (errorText ?? undefined) : undefined}
-          {...errorLink}
-          value={value}
-          maxLength={maxLength}
-          onChangeText={onChangeText}
-          onSubmitEditing={(e) => onSubmitEditing?.(e.nativeEvent.text ?? value ?? '')}
-          placeholder={placeholder}
-          placeholderTextColor={theme.colors.secondaryText}
-          secureTextEntry={secureTextEntry}
-          multiline={multiline}
-          keyboardType={keyboardType ?? 'default'}
-          submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
-          autoCapitalize={textCapitalization}
-          autoCorrect
-          autoFocus={false}
-          editable
-          clearButtonMode="never"
-          autoComplete={autoComplete}
-          textContentType={textContentType}
-          onContentSizeChange={multiline ? onContentSizeChange : undefined}
-          allowFontScaling={false}
-          selectionColor={theme.colors.primary}
-          cursorColor={theme.colors.primary}
-          textAlignVertical={multiline ? 'top' : 'center'}
-          style={[
-            styles.input,
-            {
-              color: theme.colors.text,
-              fontSize: FONT_SIZE * scale,
-              fontFamily: theme.fontFamily,
-            },
-            multiline ? { lineHeight, height, minHeight, maxHeight } : { minHeight: lineHeight },
-          ]}
-        />
-      </View>
+      {trailing === undefined ? (
+        field
+      ) : (
+        <View style={styles.row}>
+          <View style={styles.grow}>{field}</View>
+          {trailing}
+        </View>
+      )}
       {hasError ? (
         <AppText
           nativeID={errorId}
@@ -159,6 +173,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: PADDING_VERTICAL,
   },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
   boxMultiline: {
     alignItems: 'flex-start',
   },

@@ -10,7 +10,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
+import { NavigationBar } from '@/components/navigation_bar';
 import { pageRefreshControl } from '@/components/refresh_control';
+import { pageColumn } from '@/components/responsive';
 import { useAppTheme } from '@/theme/app_theme';
 
 export type LargeTitlePageProps = {
@@ -24,6 +26,9 @@ export type LargeTitlePageProps = {
   contentContainerStyle?: StyleProp<ViewStyle>;
   /** Space below the content; zero in a tab, where the tab bar takes the bottom safe area. */
   bottomInset?: number;
+  /** A page pushed on its own (not a tab) gets a bar with a back control above its title. */
+  onBack?: () => void;
+  backLabel?: string;
   testID?: string;
 };
 
@@ -40,30 +45,37 @@ export function LargeTitlePage({
   refreshing = false,
   contentContainerStyle,
   bottomInset = 0,
+  onBack,
+  backLabel,
   testID,
 }: LargeTitlePageProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  // Below a bar, the bar takes the top safe area.
+  const top = onBack === undefined ? insets.top : 0;
   return (
-    <ScrollView
-      testID={testID}
-      style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={[
-        styles.content,
-        {
-          paddingTop: insets.top,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-          paddingBottom: bottomInset,
-        },
-      ]}
-      alwaysBounceVertical
-      keyboardShouldPersistTaps="handled"
-      refreshControl={pageRefreshControl(theme, onRefresh, refreshing, insets.top)}
-    >
-      <TitleRow title={title} right={right} />
-      <View style={[styles.body, contentContainerStyle]}>{children}</View>
-    </ScrollView>
+    <WithBackBar onBack={onBack} backLabel={backLabel}>
+      <ScrollView
+        testID={testID}
+        style={{ backgroundColor: theme.colors.background }}
+        contentContainerStyle={[
+          styles.content,
+          pageColumn,
+          {
+            paddingTop: top,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+            paddingBottom: bottomInset,
+          },
+        ]}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={pageRefreshControl(theme, onRefresh, refreshing, top)}
+      >
+        <TitleRow title={title} right={right} />
+        <View style={[styles.body, contentContainerStyle]}>{children}</View>
+      </ScrollView>
+    </WithBackBar>
   );
 }
 
@@ -71,6 +83,12 @@ export type LargeTitleListProps<T> = Omit<LargeTitlePageProps, 'children'> & {
   items: readonly T[];
   renderItem: (item: T) => ReactElement;
   keyOf: (item: T) => string;
+  /** Scrolls with the list between the title and the first item. */
+  header?: ReactElement;
+  /** Scrolls with the list below the last item. */
+  footer?: ReactElement;
+  /** Shown in place of the items when there are none. */
+  empty?: ReactElement;
 };
 
 /**
@@ -84,36 +102,71 @@ export function LargeTitleList<T>({
   refreshing = false,
   contentContainerStyle,
   bottomInset = 0,
+  onBack,
+  backLabel,
   testID,
   items,
   renderItem,
   keyOf,
+  header,
+  footer,
+  empty,
 }: LargeTitleListProps<T>) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const top = onBack === undefined ? insets.top : 0;
   return (
-    <FlatList
-      testID={testID}
-      data={items}
-      renderItem={({ item }) => renderItem(item)}
-      keyExtractor={keyOf}
-      ListHeaderComponent={<TitleRow title={title} right={right} />}
-      ListHeaderComponentStyle={styles.listHeader}
-      style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={[
-        styles.content,
-        {
-          paddingTop: insets.top,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-          paddingBottom: bottomInset,
-        },
-        contentContainerStyle,
-      ]}
-      alwaysBounceVertical
-      keyboardShouldPersistTaps="handled"
-      refreshControl={pageRefreshControl(theme, onRefresh, refreshing, insets.top)}
-    />
+    <WithBackBar onBack={onBack} backLabel={backLabel}>
+      <FlatList
+        testID={testID}
+        data={items}
+        renderItem={({ item }) => renderItem(item)}
+        keyExtractor={keyOf}
+        ListHeaderComponent={
+          <>
+            <TitleRow title={title} right={right} />
+            {header}
+          </>
+        }
+        ListHeaderComponentStyle={styles.listHeader}
+        ListFooterComponent={footer}
+        ListEmptyComponent={empty}
+        style={{ backgroundColor: theme.colors.background }}
+        contentContainerStyle={[
+          styles.content,
+          pageColumn,
+          {
+            paddingTop: top,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+            paddingBottom: bottomInset,
+          },
+          contentContainerStyle,
+        ]}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={pageRefreshControl(theme, onRefresh, refreshing, top)}
+      />
+    </WithBackBar>
+  );
+}
+
+function WithBackBar({
+  onBack,
+  backLabel,
+  children,
+}: {
+  onBack?: () => void;
+  backLabel?: string;
+  children: ReactElement;
+}) {
+  const theme = useAppTheme();
+  if (onBack === undefined) return children;
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <NavigationBar onBack={onBack} backLabel={backLabel} />
+      {children}
+    </View>
   );
 }
 
@@ -130,6 +183,9 @@ function TitleRow({ title, right }: { title: string; right?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
   // flexGrow makes the content at least as tall as the page, which keeps it pullable.
   content: {
     flexGrow: 1,

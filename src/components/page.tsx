@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationBar } from '@/components/navigation_bar';
 import { pageRefreshControl } from '@/components/refresh_control';
+import { pageColumn } from '@/components/responsive';
 import { useAppTheme } from '@/theme/app_theme';
 
 export type PageProps = {
@@ -44,7 +45,12 @@ export function Page({
       {scroll ? (
         <ScrollView
           style={styles.page}
-          contentContainerStyle={[styles.content, edges, { paddingBottom: insets.bottom }]}
+          contentContainerStyle={[
+            styles.content,
+            pageColumn,
+            edges,
+            { paddingBottom: insets.bottom },
+          ]}
           alwaysBounceVertical={onRefresh !== undefined}
           keyboardShouldPersistTaps="handled"
           refreshControl={pageRefreshControl(theme, onRefresh, refreshing)}
@@ -52,7 +58,9 @@ export function Page({
           {children}
         </ScrollView>
       ) : (
-        <View style={[styles.page, edges, { paddingBottom: insets.bottom }]}>{children}</View>
+        <View style={[styles.page, pageColumn, edges, { paddingBottom: insets.bottom }]}>
+          {children}
+        </View>
       )}
     </View>
   );

@@ -6,6 +6,16 @@ export type ResponsiveContentProps = {
   maxWidth?: number;
 };
 
+/** Pages are no wider than this on tablets and wide browser windows, and centred. */
+export const PAGE_MAX_WIDTH = 640;
+
+/** The style of a page's content column: the full width of a phone, capped and centred above. */
+export const pageColumn = Object.freeze({
+  width: '100%',
+  maxWidth: PAGE_MAX_WIDTH,
+  alignSelf: 'center',
+} as const);
+
 /** Centres its child and caps its width, for forms on tablets and wide browser windows. */
 export function ResponsiveContent({ children, maxWidth = 560 }: ResponsiveContentProps) {
   return (

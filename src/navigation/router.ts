@@ -8,6 +8,8 @@ export const Paths = {
   role: '/role',
   register: (role: UserRole) => `/register?role=${role}`,
   owner: '/owner',
+  /** The owner's home with one SOS request's sheet open. */
+  ownerSosRequest: (id: string) => `/owner?sos=${encodeURIComponent(id)}`,
   ownerSos: '/owner/sos',
   ownerFindMechanic: '/owner/find-mechanic',
   ownerMechanic: (id: string) => `/owner/mechanics/${encodeURIComponent(id)}`,

@@ -15,6 +15,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
   requestPermission: jest.fn(async () => 1),
   getToken: jest.fn(async () => 'device-token'),
   onMessage: jest.fn(),
+  onNotificationOpenedApp: jest.fn(),
+  getInitialNotification: jest.fn(async () => null),
   onTokenRefresh: jest.fn(),
   setBackgroundMessageHandler: jest.fn(),
 }));
@@ -22,9 +24,11 @@ jest.mock('@react-native-firebase/messaging', () => ({
 const { pushMessaging } = jest.requireActual<typeof import('@/platform/push_messaging')>(
   '@/platform/push_messaging',
 );
-const firebase = jest.requireMock<{ requestPermission: jest.Mock }>(
-  '@react-native-firebase/messaging',
-);
+const firebase = jest.requireMock<{
+  requestPermission: jest.Mock;
+  onNotificationOpenedApp: jest.Mock;
+  getInitialNotification: jest.Mock;
+}>('@react-native-firebase/messaging');
 
 function onAndroid(apiLevel: number) {
   jest.replaceProperty(Platform, 'OS', 'android');
@@ -57,5 +61,32 @@ describe('notification permission', () => {
     onAndroid(32);
     await expect(pushMessaging.requestPermission()).resolves.toBe('granted');
     expect(ask).not.toHaveBeenCalled();
+  });
+});
+
+describe('tapped messages', () => {
+  const remote = {
+    messageId: 'm1',
+    data: { service_id: '42', nested: { a: 1 }, type: 'service_created' },
+  };
+
+  it('a tap in the background reaches the listener with the text members of its data', () => {
+    const listener = jest.fn();
+    pushMessaging.onNotificationOpened(listener);
+    const [, handler] = firebase.onNotificationOpenedApp.mock.calls[0];
+    handler(remote);
+    expect(listener).toHaveBeenCalledWith({
+      messageId: 'm1',
+      data: { service_id: '42', type: 'service_created' },
+    });
+  });
+
+  it.each([
+    [null, null],
+    [remote, { messageId: 'm1', data: { service_id: '42', type: 'service_created' } }],
+    [{ messageId: 'm2' }, { messageId: 'm2', data: {} }],
+  ])('the message that started the app, %j, reads as %j', async (given, expected) => {
+    firebase.getInitialNotification.mockResolvedValueOnce(given);
+    await expect(pushMessaging.getInitialNotification()).resolves.toEqual(expected);
   });
 });

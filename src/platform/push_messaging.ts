@@ -1,19 +1,26 @@
 import { getApp } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
+  onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
   setBackgroundMessageHandler,
   type Messaging,
+  type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import Constants from 'expo-constants';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 export type PushPermission = 'granted' | 'denied' | 'provisional' | 'notDetermined';
-export type PushMessage = { readonly messageId?: string };
+export type PushMessage = {
+  readonly messageId?: string;
+  /** The ids the message is about, as the backend wrote them into its "data". */
+  readonly data?: Readonly<Record<string, string>>;
+};
 
 /** The push messaging service as the app uses it (Firebase Cloud Messaging on Android). */
 export type PushMessaging = {
@@ -24,10 +31,24 @@ export type PushMessaging = {
   onTokenRefresh(listener: (token: string) => void): () => void;
   onMessage(listener: (message: PushMessage) => void): () => void;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** A message the user tapped while the app was in the background. */
+  onNotificationOpened(listener: (message: PushMessage) => void): () => void;
+  /** The message whose tap started the app, if one did. */
+  getInitialNotification(): Promise<PushMessage | null>;
 };
 
 function messaging(): Messaging {
   return getMessaging(getApp());
+}
+
+/** Only text members of "data" are kept: the backend writes ids as texts. */
+export function toPushMessage(remote: RemoteMessage): PushMessage {
+  const data = Object.fromEntries(
+    Object.entries(remote.data ?? {}).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+  return Object.freeze({ messageId: remote.messageId, data: Object.freeze(data) });
 }
 
 const permissionByStatus: Record<number, PushPermission> = {
@@ -80,9 +101,16 @@ export const pushMessaging: PushMessaging = {
     return onTokenRefresh(messaging(), listener);
   },
   onMessage(listener) {
-    return onMessage(messaging(), listener);
+    return onMessage(messaging(), (remote) => listener(toPushMessage(remote)));
   },
   setBackgroundMessageHandler(handler) {
-    setBackgroundMessageHandler(messaging(), handler);
+    setBackgroundMessageHandler(messaging(), (remote) => handler(toPushMessage(remote)));
+  },
+  onNotificationOpened(listener) {
+    return onNotificationOpenedApp(messaging(), (remote) => listener(toPushMessage(remote)));
+  },
+  async getInitialNotification() {
+    const remote = await getInitialNotification(messaging());
+    return remote === null ? null : toPushMessage(remote);
   },
 };

@@ -19,4 +19,10 @@ export const pushMessaging: PushMessaging = {
     return () => undefined;
   },
   setBackgroundMessageHandler() {},
+  onNotificationOpened() {
+    return () => undefined;
+  },
+  async getInitialNotification() {
+    return null;
+  },
 };

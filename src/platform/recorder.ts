@@ -31,6 +31,17 @@ const OPTIONS: RecordingOptions = {
   web: {},
 };
 
+/** A file the recorder wrote; one that is already gone is no failure. */
+function deleteQuietly(uri: string | null): void {
+  if (!uri) return;
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // Nothing to do: the cache directory is the system's to clear in the end.
+  }
+}
+
 /** expo-audio's recorder; each recording ends up as rec_<ms>.m4a in the cache directory. */
 export function createRecorder(): VoiceRecorder {
   let recorder: AudioRecorder | null = null;
@@ -73,13 +84,20 @@ export function createRecorder(): VoiceRecorder {
         const uri = current.uri;
         if (!uri) return null;
         const source = new File(uri);
-        if (!source.exists || source.size === 0) return null;
+        if (!source.exists || source.size === 0) {
+          deleteQuietly(uri);
+          return null;
+        }
         const target = new File(Paths.cache, recordingFileName(startedAt, 'm4a'));
         source.moveSync(target);
         return { uri: target.uri, fileName: target.name };
       } finally {
         if (recorder === current) release();
       }
+    },
+
+    discard(recording: Recording) {
+      deleteQuietly(recording.uri);
     },
 
     dispose() {
@@ -90,7 +108,10 @@ export function createRecorder(): VoiceRecorder {
       void current
         .stop()
         .catch(() => undefined)
-        .finally(() => current.release());
+        .finally(() => {
+          deleteQuietly(current.uri);
+          current.release();
+        });
     },
   };
 }

@@ -1,4 +1,5 @@
 import { createRecorder } from '@/platform/recorder.web';
+import { pickedFile } from '@/platform/picked_files.web';
 
 // The browser's recorder, driven by a stand-in with MediaRecorder's events and states.
 class FakeMediaRecorder {
@@ -104,5 +105,17 @@ describe('the browser recorder', () => {
     recorder.dispose();
     expect(FakeMediaRecorder.last?.state).toBe('inactive');
     expect(track.stop).toHaveBeenCalled();
+  });
+});
+
+describe('discarding a browser recording', () => {
+  it('lets the recorded file go, so no upload can take it any more', async () => {
+    const recorder = createRecorder();
+    await recorder.start();
+    FakeMediaRecorder.last!.chunks.push(new Blob(['voice'], { type: 'audio/webm' }));
+    const recording = (await recorder.stop())!;
+    expect(pickedFile(recording.uri)).toBeDefined();
+    recorder.discard(recording);
+    expect(pickedFile(recording.uri)).toBeUndefined();
   });
 });

@@ -100,6 +100,12 @@ export function createRecorder(): VoiceRecorder {
       return { uri, fileName: recordingFileName(startedAt, extensionOf(type)) };
     },
 
+    discard(recording: Recording) {
+      const index = urls.indexOf(recording.uri);
+      if (index >= 0) urls.splice(index, 1);
+      forgetPickedFile(recording.uri);
+    },
+
     dispose() {
       if (recorder !== null && recorder.state !== 'inactive') recorder.stop();
       recorder = null;

@@ -9,7 +9,9 @@ export type VoiceRecorder = {
   start(): Promise<void>;
   /** Ends the recording; null when there is none or nothing was recorded. */
   stop(): Promise<Recording | null>;
-  /** Ends a running recording and frees the microphone. */
+  /** Deletes a finished note's file: once it has been sent, or when the note is abandoned. */
+  discard(recording: Recording): void;
+  /** Ends a running recording, deletes its half-made file and frees the microphone. */
   dispose(): void;
 };
 

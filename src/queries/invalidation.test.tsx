@@ -162,6 +162,32 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
   );
 
   it.each([
+    ['confirm', useConfirmService],
+    ['reject', useRejectService],
+  ] as const)(
+    'after a %s, a failed re-read of the record reads the waiting list again',
+    async (_verb, useDecide) => {
+      backend();
+      const { Wrapper } = wrapper();
+      const { result } = renderHook(
+        () => ({ pending: usePendingServices(), decide: useDecide() }),
+        { wrapper: Wrapper },
+      );
+      await waitFor(() => expect(result.current.pending.data).toHaveLength(1));
+      const ok = ctx.server.handler;
+      ctx.server.handler = (r) =>
+        r.method === 'GET' && r.path === '/services/s1' ? { status: 500, body: {} } : ok(r);
+
+      await act(() => result.current.decide.mutateAsync({ id: 's1', vehicleId: 'v1' }));
+
+      // The backend's list no longer holds the decided record; the stale one must not stay.
+      await waitFor(() => expect(result.current.pending.data).toEqual([]));
+      expect(ctx.server.requestsTo('/services/s1')).toHaveLength(1);
+      expect(ctx.server.requestsTo('/services/pending')).toHaveLength(2);
+    },
+  );
+
+  it.each([
     ['confirm', 'confirmed', useConfirmService],
     ['reject', 'rejected', useRejectService],
   ] as const)(

@@ -1,4 +1,4 @@
-import type { PushMessaging, PushPermission } from '@/platform/push_messaging';
+import type { PushMessage, PushMessaging, PushPermission } from '@/platform/push_messaging';
 import { ApiClient } from '@/services/api';
 import { PushService } from '@/services/push_service';
 import { withApiServer } from '@/test/api_server';
@@ -10,8 +10,11 @@ function fakeMessaging(options: {
   permission?: PushPermission;
   token?: string | null;
   failInit?: boolean;
+  initial?: PushMessage | null | Error;
 }) {
   const renewals: ((token: string) => void)[] = [];
+  const foreground: ((message: PushMessage) => void)[] = [];
+  const taps: ((message: PushMessage) => void)[] = [];
   const messaging = {
     initialize: jest.fn(async () => {
       if (options.failInit) throw new Error('no project file');
@@ -22,11 +25,24 @@ function fakeMessaging(options: {
       renewals.push(listener);
       return () => undefined;
     }),
-    onMessage: jest.fn(() => () => undefined),
+    onMessage: jest.fn((listener: (message: PushMessage) => void) => {
+      foreground.push(listener);
+      return () => undefined;
+    }),
     setBackgroundMessageHandler: jest.fn(),
+    onNotificationOpened: jest.fn((listener: (message: PushMessage) => void) => {
+      taps.push(listener);
+      return () => undefined;
+    }),
+    getInitialNotification: jest.fn(async () => {
+      if (options.initial instanceof Error) throw options.initial;
+      return options.initial ?? null;
+    }),
   } satisfies PushMessaging;
   const renew = (token: string) => renewals.forEach((listener) => listener(token));
-  return { messaging, renew };
+  const arrive = (message: PushMessage) => foreground.forEach((listener) => listener(message));
+  const tap = (message: PushMessage) => taps.forEach((listener) => listener(message));
+  return { messaging, renew, arrive, tap };
 }
 
 function pushWith(messaging: PushMessaging) {
@@ -126,5 +142,68 @@ describe('push set-up', () => {
     await expect(push.initialize()).resolves.toBeUndefined();
     expect(messaging.requestPermission).not.toHaveBeenCalled();
     expect(push.initialized).toBe(false);
+  });
+});
+
+describe('tapped and arriving messages', () => {
+  beforeEach(() => {
+    storeTokens('access', 'refresh');
+    ctx.server.handler = () => ({ body: {} });
+  });
+
+  const record = { data: { service_id: '42' } };
+
+  it('the message whose tap started the app waits to be taken, once', async () => {
+    const { messaging } = fakeMessaging({ initial: record });
+    const push = pushWith(messaging);
+    const told = jest.fn();
+    push.onOpened(told);
+    await push.initialize();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(push.takeOpened()).toEqual(record);
+    expect(push.takeOpened()).toBeUndefined();
+  });
+
+  it('a tap while in the background replaces an older one not yet taken', async () => {
+    const { messaging, tap } = fakeMessaging({});
+    const push = pushWith(messaging);
+    await push.initialize();
+    expect(push.takeOpened()).toBeUndefined();
+    tap({ data: { sos_id: '1' } });
+    tap({ data: { sos_id: '2' } });
+    expect(push.takeOpened()).toEqual({ data: { sos_id: '2' } });
+  });
+
+  it('a stopped listener is told nothing', async () => {
+    const { messaging, tap, arrive } = fakeMessaging({});
+    const push = pushWith(messaging);
+    const opened = jest.fn();
+    const received = jest.fn();
+    push.onOpened(opened)();
+    push.onReceived(received)();
+    await push.initialize();
+    tap(record);
+    arrive(record);
+    expect(opened).not.toHaveBeenCalled();
+    expect(received).not.toHaveBeenCalled();
+  });
+
+  it('a message arriving in the foreground is passed on', async () => {
+    const { messaging, arrive } = fakeMessaging({});
+    const push = pushWith(messaging);
+    const received = jest.fn();
+    push.onReceived(received);
+    await push.initialize();
+    arrive(record);
+    expect(received).toHaveBeenCalledWith(record);
+    expect(push.takeOpened()).toBeUndefined();
+  });
+
+  it('a failing look-up of the starting message leaves set-up done', async () => {
+    const { messaging } = fakeMessaging({ initial: new Error('native failure') });
+    const push = pushWith(messaging);
+    await expect(push.initialize()).resolves.toBeUndefined();
+    expect(push.initialized).toBe(true);
+    expect(push.takeOpened()).toBeUndefined();
   });
 });

@@ -11,9 +11,19 @@ export class PushService {
     return PushService.shared;
   }
 
+  /** Each test starts a new run of the app. */
+  static resetForTests(): void {
+    PushService.shared = undefined;
+  }
+
   private setUpDone = false;
   // A sign-in during a running set-up joins it instead of asking for permission twice.
   private running: Promise<void> | undefined;
+  // The last tapped message until the app has taken it: a tap that starts the app arrives before
+  // the sign-in is restored and the home page is shown.
+  private opened: PushMessage | undefined;
+  private readonly openedListeners = new Set<() => void>();
+  private readonly receivedListeners = new Set<(message: PushMessage) => void>();
 
   constructor(
     private readonly messaging: PushMessaging,
@@ -53,9 +63,14 @@ export class PushService {
           .registerToken(renewed)
           .catch(() => undefined);
       });
-      this.messaging.onMessage(onForegroundMessage);
+      this.messaging.onMessage((message) => {
+        this.receivedListeners.forEach((listener) => listener(message));
+      });
       this.messaging.setBackgroundMessageHandler(onBackgroundMessage);
+      this.messaging.onNotificationOpened((message) => this.open(message));
       this.setUpDone = true;
+      const initial = await this.messaging.getInitialNotification().catch(() => null);
+      if (initial !== null) this.open(initial);
     } catch {
       // Push stays off until the next start.
     }
@@ -71,13 +86,38 @@ export class PushService {
     }
   }
 
+  /** Told when a tapped message waits to be taken with `takeOpened`. */
+  onOpened(listener: () => void): () => void {
+    this.openedListeners.add(listener);
+    return () => {
+      this.openedListeners.delete(listener);
+    };
+  }
+
+  /** The tapped message not yet acted on, once. */
+  takeOpened(): PushMessage | undefined {
+    const message = this.opened;
+    this.opened = undefined;
+    return message;
+  }
+
+  /** Messages that arrive while the app is in the foreground; the system shows them. */
+  onReceived(listener: (message: PushMessage) => void): () => void {
+    this.receivedListeners.add(listener);
+    return () => {
+      this.receivedListeners.delete(listener);
+    };
+  }
+
+  private open(message: PushMessage): void {
+    this.opened = message;
+    this.openedListeners.forEach((listener) => listener());
+  }
+
   private notifications(): NotificationService {
     return new NotificationService(this.api().client);
   }
 }
-
-/** The system shows the message; the app adds nothing in the foreground. */
-function onForegroundMessage(_message: PushMessage): void {}
 
 /** Runs outside the UI; the system shows the message, so only the connection is made. */
 export async function onBackgroundMessage(_message: PushMessage): Promise<void> {

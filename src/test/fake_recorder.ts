@@ -18,6 +18,7 @@ export class FakeRecorder implements VoiceRecorder {
   startFailure: Error | undefined;
   result: Recording | null = recordingOnDisk();
   readonly calls: string[] = [];
+  readonly discarded: Recording[] = [];
 
   async requestPermission(): Promise<boolean> {
     this.calls.push('permission');
@@ -32,6 +33,11 @@ export class FakeRecorder implements VoiceRecorder {
   async stop(): Promise<Recording | null> {
     this.calls.push('stop');
     return this.result;
+  }
+
+  discard(recording: Recording): void {
+    this.calls.push('discard');
+    this.discarded.push(recording);
   }
 
   dispose(): void {

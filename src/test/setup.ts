@@ -49,6 +49,8 @@ jest.mock('@/platform/push_messaging', () => ({
     onTokenRefresh: jest.fn(() => () => undefined),
     onMessage: jest.fn(() => () => undefined),
     setBackgroundMessageHandler: jest.fn(),
+    onNotificationOpened: jest.fn(() => () => undefined),
+    getInitialNotification: jest.fn(async () => null),
   },
 }));
 

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
@@ -8,6 +8,7 @@ import { FormField } from '@/components/form_field';
 import { NavigationBar } from '@/components/navigation_bar';
 import { PrimaryButton } from '@/components/primary_button';
 import { UserRole } from '@/models/user';
+import { useGoBack } from '@/navigation/go_back';
 import { roleFromQuery } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
 import { showFailureAlert } from '@/screens/auth/show_failure';
@@ -34,7 +35,7 @@ type FieldErrors = {
 
 export function RegisterScreen({ role }: { role: UserRole }) {
   const { t } = useTranslation();
-  const router = useRouter();
+  const goBack = useGoBack();
   const theme = useAppTheme();
   const auth = useAuth();
   const mounted = useMounted();
@@ -77,7 +78,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
 
   return (
     <View style={styles.flex}>
-      <NavigationBar onBack={() => router.back()} backLabel={t('common.back')} />
+      <NavigationBar onBack={goBack} backLabel={t('common.back')} />
       <AuthBody padTop={false}>
         <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.register')}

@@ -8,6 +8,7 @@ import type { IoniconName } from '@/components/icon_name';
 import { NavigationBar } from '@/components/navigation_bar';
 import { SectionCard } from '@/components/section_card';
 import { UserRole } from '@/models/user';
+import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
@@ -16,10 +17,11 @@ import { Palette, withOpacity } from '@/theme/colors';
 export function RoleSelectScreen() {
   const { t } = useTranslation();
   const router = useRouter();
+  const goBack = useGoBack();
   const theme = useAppTheme();
   return (
     <View style={styles.flex}>
-      <NavigationBar onBack={() => router.back()} backLabel={t('common.back')} />
+      <NavigationBar onBack={goBack} backLabel={t('common.back')} />
       <AuthBody padTop={false}>
         <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.role_select_title')}

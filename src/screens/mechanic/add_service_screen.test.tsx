@@ -68,6 +68,7 @@ async function dismissAlert(user: ReturnType<typeof show>['user']): Promise<stri
 }
 
 const field = (id: string) => screen.getByTestId(id).props.value as string;
+const errorUnder = (id: string) => screen.queryByTestId(`add-service-${id}-error`);
 
 describe('finding the vehicle', () => {
   it('of three results selects the first and shows only its chip', async () => {
@@ -94,25 +95,28 @@ describe('finding the vehicle', () => {
 
     backend({ 'GET /search': found() });
     await search(user, 'XYZ');
-    expect(await dismissAlert(user)).toBe('Xatolik yuz berdi|Avtomobil topilmadi');
+    await waitFor(() => expect(errorUnder('search')).toHaveTextContent('Avtomobil topilmadi'));
     expect(screen.queryByTestId('vehicle-chip')).toBeNull();
+
+    backend({ 'GET /search': found(cobalt) });
+    await search(user, '01A123');
+    await screen.findByTestId('vehicle-chip');
+    expect(errorUnder('search')).toBeNull();
   });
 
   it.each([
-    ['', 0],
-    ['   ', 0],
-    ['01', 1],
-  ])('the text %j sends nothing', async (text, dialogs) => {
+    ['', null],
+    ['   ', null],
+    ['01', 'VIN yoki davlat raqamidan kamida 3 ta harf yoki raqam kiriting'],
+    ['0 1', 'VIN yoki davlat raqamidan kamida 3 ta harf yoki raqam kiriting'],
+    ['0-1', 'VIN yoki davlat raqamidan kamida 3 ta harf yoki raqam kiriting'],
+  ])('the text %j sends nothing', async (text, message) => {
     const { user } = show();
     if (text !== '') await user.type(screen.getByTestId('add-service-search'), text);
     await user.press(screen.getByTestId('add-service-lookup'));
-    if (dialogs > 0) {
-      expect(await dismissAlert(user)).toBe(
-        'Xatolik yuz berdi|VIN yoki davlat raqamidan kamida 3 ta belgi kiriting',
-      );
-    } else {
-      expect(screen.queryByRole('alert')).toBeNull();
-    }
+    if (message === null) expect(screen.queryByRole('alert')).toBeNull();
+    else expect(errorUnder('search')).toHaveTextContent(message);
+    expect(screen.queryAllByRole('alert')).toHaveLength(message === null ? 0 : 1);
     expect(ctx.server.requests).toHaveLength(0);
   });
 
@@ -164,7 +168,8 @@ describe('the voice note', () => {
     expect(upload.body.toString('latin1')).toMatch(
       /name="audio"; filename="rec_1700000000000\.m4a"\r\nContent-Type: audio\/mp4/,
     );
-    expect(recorder.calls).toEqual(['permission', 'start', 'stop']);
+    expect(recorder.calls).toEqual(['permission', 'start', 'stop', 'discard']);
+    expect(recorder.discarded).toEqual([recorder.result]);
   });
 
   it('"price_uzs" wins over "price", and members of other types arrive as text', async () => {
@@ -206,11 +211,13 @@ describe('the voice note', () => {
       now: 100,
     });
     await user.press(screen.getByTestId('voice-card'));
+    // The note is kept until its answer is in.
     expect(recorder.calls).toEqual(['permission', 'start', 'stop']);
     await waitFor(() => expect(ctx.server.requestsTo('/services/voice')).toHaveLength(1));
     answer();
     await screen.findByTestId('voice-idle');
     expect(field('add-service-type')).toBe('Diagnostika');
+    expect(recorder.calls).toEqual(['permission', 'start', 'stop', 'discard']);
   });
 
   it('a refused microphone shows "mechanic.mic_permission" and stays idle', async () => {
@@ -242,6 +249,24 @@ describe('the voice note', () => {
     expect(screen.getByTestId('voice-idle')).toBeOnTheScreen();
     expect(field('add-service-price')).toBe('5000');
     expect(field('add-service-description')).toBe('');
+    expect(recorder.discarded).toEqual([recorder.result]);
+  });
+
+  it('a note whose page is left while it is sent is still deleted once the answer is in', async () => {
+    let answer: () => void = () => undefined;
+    backend({
+      'POST /services/voice': () =>
+        new Promise<Reply>((resolve) => {
+          answer = () => resolve({ body: { service_type: 'Diagnostika' } });
+        }),
+    });
+    const view = show();
+    await record(view.user);
+    await waitFor(() => expect(ctx.server.requestsTo('/services/voice')).toHaveLength(1));
+    view.unmount();
+    expect(recorder.discarded).toEqual([]);
+    answer();
+    await waitFor(() => expect(recorder.discarded).toEqual([recorder.result]));
   });
 
   it('a recorder that fails to start says so and stays idle', async () => {
@@ -265,19 +290,56 @@ describe('the recording time', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('counts whole seconds and shows hours past 59:59', async () => {
+  async function startRecording() {
     show();
     await act(async () => {
       fireEvent.press(screen.getByTestId('voice-card'));
     });
+  }
+
+  it('counts whole seconds in red', async () => {
+    await startRecording();
     expect(screen.getByTestId('voice-elapsed')).toHaveTextContent('00:00');
     act(() => jest.advanceTimersByTime(65_000));
     expect(screen.getByTestId('voice-elapsed')).toHaveTextContent('01:05');
-    act(() => jest.advanceTimersByTime((59 * 60 + 59 - 65) * 1000));
-    expect(screen.getByTestId('voice-elapsed')).toHaveTextContent('59:59');
-    act(() => jest.advanceTimersByTime(61_000));
-    expect(screen.getByTestId('voice-elapsed')).toHaveTextContent('1:01:00');
     expect(screen.getByTestId('voice-elapsed')).toHaveStyle({ color: colors.light.tones.danger });
+  });
+
+  it('stops by itself at ten minutes and says so; the next recording clears the message', async () => {
+    // No sound, so nothing is sent while the clock is faked.
+    recorder.result = null;
+    await startRecording();
+    await act(async () => jest.advanceTimersByTime(10 * 60 * 1000 - 1000));
+    expect(screen.getByTestId('voice-elapsed')).toHaveTextContent('09:59');
+    expect(recorder.calls).toEqual(['permission', 'start']);
+    expect(screen.queryByTestId('voice-limit')).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(recorder.calls).toEqual(['permission', 'start', 'stop']);
+    expect(screen.getByTestId('voice-idle')).toBeOnTheScreen();
+    expect(screen.getByTestId('voice-limit')).toHaveTextContent(
+      "Yozuv 10 daqiqada to'xtatildi: ovozli yozuv bundan uzun bo'lmaydi",
+    );
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('voice-card'));
+    });
+    expect(screen.getByTestId('voice-recording')).toBeOnTheScreen();
+    expect(screen.queryByTestId('voice-limit')).toBeNull();
+  });
+
+  it('a recording stopped by a tap leaves no limit timer to stop the next one early', async () => {
+    recorder.result = null;
+    await startRecording();
+    await act(async () => jest.advanceTimersByTime(5 * 60 * 1000));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('voice-card'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('voice-card'));
+    });
+    await act(async () => jest.advanceTimersByTime(5 * 60 * 1000 + 1000));
+    expect(recorder.calls).toEqual(['permission', 'start', 'stop', 'permission', 'start']);
   });
 });
 
@@ -312,38 +374,105 @@ describe('saving', () => {
     expect(screen.queryByTestId('vehicle-chip')).toBeNull();
   });
 
+  const priceWords = 'Narxni butun son bilan kiriting, masalan 150 000';
+  const mileageWords = 'Probegni butun son bilan kiriting, masalan 120 500';
+
   it.each([
-    ["150 000 so'm", '', 'Narxni butun son bilan kiriting, masalan 150 000'],
-    ['', '1.5', 'Probegni butun son bilan kiriting, masalan 120 500'],
+    ["150 000 so'm", '', priceWords, null],
+    // The first group of a grouped amount has at most three digits.
+    ['1500 000', '', priceWords, null],
+    ['', '1.5', null, mileageWords],
+    ['1,5', 'abc', priceWords, mileageWords],
+    ['-5000', '', "Narx manfiy bo'lishi mumkin emas", null],
+    ['', '-1', null, "Probeg manfiy bo'lishi mumkin emas"],
+    ['1 000 000 000 001', '5000001', 'Narx juda katta', 'Probeg juda katta'],
+  ])(
+    'a price %j and mileage %j stop the save with a message under each',
+    async (price, mileage, priceError, mileageError) => {
+      const { user } = show();
+      await fill(user, price, mileage);
+      await user.press(screen.getByTestId('add-service-save'));
+      if (priceError === null) expect(errorUnder('price')).toBeNull();
+      else expect(errorUnder('price')).toHaveTextContent(priceError);
+      if (mileageError === null) expect(errorUnder('mileage')).toBeNull();
+      else expect(errorUnder('mileage')).toHaveTextContent(mileageError);
+      expect(ctx.server.requestsTo('/services')).toHaveLength(0);
+      expect(field('add-service-price')).toBe(price);
+    },
+  );
+
+  it.each([
+    ['without a vehicle', false, 'Moy', 'Moy', 'search', 'Avval avtomobilni tanlang'],
+    ['with a service type of spaces', true, '   ', 'Moy', 'type', 'Xizmat turini kiriting'],
     [
-      '1,5',
-      'abc',
-      'Narxni butun son bilan kiriting, masalan 150 000\nProbegni butun son bilan kiriting, masalan 120 500',
+      'without a description',
+      true,
+      'Moy',
+      '',
+      'description',
+      'Bajarilgan ishlar tavsifini kiriting',
     ],
-  ])('a price %j and mileage %j stop the save and name the field', async (price, mileage, text) => {
+  ])(
+    '%s shows its message under the field and sends nothing',
+    async (_, withVehicle, type, description, id, text) => {
+      backend({ 'GET /search': found(cobalt) });
+      const { user } = show();
+      if (withVehicle) {
+        await search(user, '01A123');
+        await screen.findByTestId('vehicle-chip');
+      }
+      await user.type(screen.getByTestId('add-service-type'), type);
+      if (description) await user.type(screen.getByTestId('add-service-description'), description);
+      await user.press(screen.getByTestId('add-service-save'));
+      expect(errorUnder(id)).toHaveTextContent(text);
+      expect(screen.getAllByRole('alert')).toHaveLength(1);
+      expect(ctx.server.requestsTo('/services')).toHaveLength(0);
+    },
+  );
+
+  it('shows every missing field at once; typing in one clears only its message', async () => {
     const { user } = show();
-    await fill(user, price, mileage);
+    await user.type(screen.getByTestId('add-service-price'), '-1');
     await user.press(screen.getByTestId('add-service-save'));
-    expect(await dismissAlert(user)).toBe(`Xatolik yuz berdi|${text}`);
+    for (const id of ['search', 'type', 'description', 'price']) {
+      expect(errorUnder(id)).not.toBeNull();
+    }
+    await user.type(screen.getByTestId('add-service-type'), 'M');
+    expect(errorUnder('type')).toBeNull();
+    expect(errorUnder('description')).not.toBeNull();
+    expect(ctx.server.requests).toHaveLength(0);
+  });
+
+  it('a voice note longer than a field allows is refused at save, naming the limit', async () => {
+    backend({
+      'GET /search': found(cobalt),
+      'POST /services/voice': () => ({
+        body: { service_type: 'x'.repeat(121), description: 'y'.repeat(2001) },
+      }),
+    });
+    const { user } = show();
+    await search(user, '01A123');
+    await screen.findByTestId('vehicle-chip');
+    await user.press(screen.getByTestId('voice-card'));
+    await screen.findByTestId('voice-recording');
+    await user.press(screen.getByTestId('voice-card'));
+    await waitFor(() => expect(field('add-service-type')).toHaveLength(121));
+    await user.press(screen.getByTestId('add-service-save'));
+    expect(errorUnder('type')).toHaveTextContent("Ko'pi bilan 120 ta belgi kiriting");
+    expect(errorUnder('description')).toHaveTextContent("Ko'pi bilan 2000 ta belgi kiriting");
     expect(ctx.server.requestsTo('/services')).toHaveLength(0);
-    expect(field('add-service-price')).toBe(price);
   });
 
   it.each([
-    ['without a vehicle', false, 'Moy', 'Avval avtomobilni tanlang'],
-    ['without a description', true, '', 'Xizmat turi va tavsifini kiriting'],
-  ])('%s shows its error and sends nothing', async (_, withVehicle, description, text) => {
-    backend({ 'GET /search': found(cobalt) });
-    const { user } = show();
-    if (withVehicle) {
-      await search(user, '01A123');
-      await screen.findByTestId('vehicle-chip');
-    }
-    await user.type(screen.getByTestId('add-service-type'), 'Moy');
-    if (description) await user.type(screen.getByTestId('add-service-description'), description);
-    await user.press(screen.getByTestId('add-service-save'));
-    expect(await dismissAlert(user)).toBe(`Xatolik yuz berdi|${text}`);
-    expect(ctx.server.requestsTo('/services')).toHaveLength(0);
+    ['Avtomobilni topish', undefined],
+    ['Xizmat turi', 120],
+    ['Bajarilgan ishlar tavsifi', 2000],
+    ["Narx (so'm)", undefined],
+    ['Probeg (km)', undefined],
+    ['Izoh', 2000],
+  ])('the field named by its caption %j takes at most %p characters', (name, max) => {
+    show();
+    expect(screen.getByLabelText(name).props.maxLength).toBe(max);
   });
 
   it('a failed save keeps the form; a second tap while saving sends nothing', async () => {

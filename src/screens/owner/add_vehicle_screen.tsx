@@ -16,7 +16,7 @@ import { Paths } from '@/navigation/router';
 import { imagePicker } from '@/platform/image_picker';
 import { failureText } from '@/queries/failure';
 import { useCreateVehicle, useReadDocument } from '@/queries/vehicles';
-import { useGoBack } from '@/screens/owner/go_back';
+import { useGoBack } from '@/navigation/go_back';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { withOpacity } from '@/theme/colors';
 import { jsonText, type JsonObject } from '@/utils/json';

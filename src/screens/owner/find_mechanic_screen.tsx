@@ -1,19 +1,22 @@
 import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
 import { AppTextField } from '@/components/app_text_field';
 import { EmptyState } from '@/components/empty_state';
 import { NavigationBar } from '@/components/navigation_bar';
-import { QueryView } from '@/components/query_view';
+import { QueryView, useRefresh } from '@/components/query_view';
+import { pageRefreshControl } from '@/components/refresh_control';
 import { SectionCard } from '@/components/section_card';
+import { ErrorView } from '@/components/state_views';
 import type { Mechanic } from '@/models/mechanic';
 import { Paths } from '@/navigation/router';
 import { useMechanics, useMechanicSearchText } from '@/queries/mechanics';
-import { useGoBack } from '@/screens/owner/go_back';
+import { useGoBack } from '@/navigation/go_back';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 
@@ -46,6 +49,26 @@ function FindMechanicBody({ pushed = false }: { pushed?: boolean }) {
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useMechanicSearchText();
   const mechanicsQuery = useMechanics(query);
+  const { refreshing, onRefresh } = useRefresh(mechanicsQuery.refetch);
+
+  // An empty answer and a failure are pulled down like the list, so either can be tried again.
+  const list = (mechanics: readonly Mechanic[], empty: ReactElement) => (
+    <FlatList
+      data={mechanics}
+      keyExtractor={(m) => m.id}
+      renderItem={({ item }) => (
+        <MechanicCard mechanic={item} onPress={() => router.push(Paths.ownerMechanic(item.id))} />
+      )}
+      ItemSeparatorComponent={CardGap}
+      ListEmptyComponent={empty}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      alwaysBounceVertical
+      refreshControl={pageRefreshControl(theme, () => void onRefresh(), refreshing)}
+      testID="mechanics-list"
+    />
+  );
 
   return (
     <View
@@ -73,35 +96,26 @@ function FindMechanicBody({ pushed = false }: { pushed?: boolean }) {
         />
       </View>
       <View style={styles.flex}>
-        <QueryView query={mechanicsQuery}>
+        <QueryView query={mechanicsQuery} error={list([], <ErrorView />)}>
           {(mechanics) =>
-            mechanics.length === 0 ? (
+            list(
+              mechanics,
               <EmptyState
                 icon="search"
                 title={t('common.search')}
                 subtitle={t('mechanic.specialization')}
                 testID="mechanics-empty"
-              />
-            ) : (
-              <ScrollView
-                contentContainerStyle={styles.list}
-                keyboardShouldPersistTaps="handled"
-                keyboardDismissMode="on-drag"
-              >
-                {mechanics.map((m) => (
-                  <MechanicCard
-                    key={m.id}
-                    mechanic={m}
-                    onPress={() => router.push(Paths.ownerMechanic(m.id))}
-                  />
-                ))}
-              </ScrollView>
+              />,
             )
           }
         </QueryView>
       </View>
     </View>
   );
+}
+
+function CardGap() {
+  return <View style={styles.gap} />;
 }
 
 function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () => void }) {
@@ -161,7 +175,9 @@ function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () =
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   search: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
-  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
+  // flexGrow keeps an empty or failed list as tall as the page, centred and pullable.
+  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  gap: { height: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: {
     width: 56,

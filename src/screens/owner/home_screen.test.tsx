@@ -7,6 +7,7 @@ import { withApiServer } from '@/test/api_server';
 import type { ReceivedRequest, Reply } from '@/test/http_server';
 import { renderWithProviders } from '@/test/render';
 import { signInAs } from '@/test/signed_in';
+import { uzbekTextsShown } from '@/test/uzbek_texts';
 import { colors, tintOver, toneHue, withOpacity, type Tone } from '@/theme/colors';
 
 const ctx = withApiServer();
@@ -163,6 +164,45 @@ describe('the detail sheet', () => {
   });
 });
 
+describe('opened for one SOS request', () => {
+  it('opens its sheet from the list fetched for it, even past the first three', async () => {
+    let status = 'new';
+    withSos(() => ({
+      body: { data: { requests: ['a', 'b', 'c', 'd'].map((id) => sos(id, { status })) } },
+    }));
+    const page = renderWithProviders(<OwnerHomeScreen />);
+    expect(await screen.findByText('Manzil a')).toBeOnTheScreen();
+    status = 'in_progress';
+    page.rerender(<OwnerHomeScreen openSosId="d" />);
+    const sheet = await screen.findByTestId('sos-detail');
+    expect(within(sheet).getByText('Manzil d')).toBeOnTheScreen();
+    expect(within(sheet).getByText('Jarayonda')).toBeOnTheScreen();
+    expect(ctx.server.requestsTo('/sos')).toHaveLength(2);
+
+    // Closed, it stays closed for the same id; another id opens its own.
+    await page.user.press(within(sheet).getByRole('button', { name: 'Yopish' }));
+    await waitFor(() => expect(screen.queryByTestId('sos-detail')).toBeNull());
+    page.rerender(<OwnerHomeScreen openSosId="d" />);
+    page.rerender(<OwnerHomeScreen openSosId="b" />);
+    expect(within(await screen.findByTestId('sos-detail')).getByText('Manzil b')).toBeOnTheScreen();
+  });
+
+  it('given on opening, opens the sheet once the list is in, with one fetch', async () => {
+    withSos([sos('a')]);
+    renderWithProviders(<OwnerHomeScreen openSosId="a" />);
+    expect(within(await screen.findByTestId('sos-detail')).getByText('Manzil a')).toBeOnTheScreen();
+    expect(ctx.server.requestsTo('/sos')).toHaveLength(1);
+  });
+
+  it('an id the list lacks opens nothing', async () => {
+    withSos([sos('a')]);
+    renderWithProviders(<OwnerHomeScreen openSosId="zz" />);
+    expect(await screen.findByText('Manzil a')).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryByTestId('sos-detail')).not.toBeOnTheScreen();
+  });
+});
+
 describe('the vehicles', () => {
   const vehicle = (id: string, make: string, model: string, plate: string) => ({
     id,
@@ -265,5 +305,63 @@ describe('the ways in', () => {
     await pull();
     expect(screen.getByText('Manzil a')).toBeOnTheScreen();
     expect(screen.getByTestId('home-pending-count')).toHaveTextContent('1');
+  });
+});
+
+describe('in Russian', () => {
+  it('the home page, its cards and the SOS sheet show no Uzbek text', async () => {
+    backend({
+      'GET /sos': () => ({
+        body: {
+          requests: [
+            sos('a', {
+              address: 'Chilonzor 9',
+              status: 'in_progress',
+              admin_notes: 'Скоро будет',
+              assigned_mechanic: { workshop_name: 'Bobur Avto' },
+            }),
+            sos('b', { address: '', status: 'resolved' }),
+            sos('c', { address: 'Yunusobod 4', status: 'cancelled' }),
+          ],
+        },
+      }),
+      'GET /services/pending': () => ({ body: { services: [{ id: 's1' }] } }),
+      'GET /vehicles': () => ({
+        body: {
+          vehicles: [{ id: 'v1', make: 'Chevrolet', model: 'Cobalt', plate: '01 A 123 BC' }],
+        },
+      }),
+    });
+    const page = renderWithProviders(<OwnerHomeScreen />, { language: 'ru' });
+    expect(await screen.findByText('Мастер: Bobur Avto')).toBeOnTheScreen();
+    await screen.findByTestId('home-vehicle-0');
+    await screen.findByTestId('home-pending-count');
+    expect(uzbekTextsShown()).toEqual([]);
+    expect(screen.getByTestId('sos-card-0-badge')).toHaveTextContent('В работе');
+
+    await page.user.press(screen.getByTestId('sos-card-0'));
+    const sheet = await screen.findByTestId('sos-detail');
+    for (const text of ['SOS-запрос', 'Контактный номер', 'Направленный мастер', 'Отправлен']) {
+      expect(within(sheet).getByText(text)).toBeOnTheScreen();
+    }
+    expect(uzbekTextsShown()).toEqual([]);
+  });
+
+  it.each([
+    ['new', 'Новая'],
+    ['assigned', 'Назначена'],
+    ['done', 'Выполнена'],
+    ['on_hold', 'on_hold'],
+  ])('a request in %p is labelled %p', async (status, label) => {
+    withSos([sos('a', { status })]);
+    renderWithProviders(<OwnerHomeScreen />, { language: 'ru' });
+    expect(await screen.findByTestId('sos-card-0-badge')).toHaveTextContent(label);
+  });
+
+  it('the empty SOS card too', async () => {
+    withSos([]);
+    renderWithProviders(<OwnerHomeScreen />, { language: 'ru' });
+    expect(await screen.findByText('Нет активных SOS-запросов')).toBeOnTheScreen();
+    expect(uzbekTextsShown()).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
 import { LargeTitlePage } from '@/components/large_title_page';
 import { useRefresh } from '@/components/query_view';
+import type { TranslationKey } from '@/i18n';
 import { ServiceStatus, type ServiceRecord } from '@/models/service_record';
 import type { SosRequest } from '@/models/sos_request';
 import { Paths } from '@/navigation/router';
@@ -20,14 +21,31 @@ import { VehiclesSection } from '@/screens/owner/vehicles_section';
 import { useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
+import { useMounted } from '@/utils/use_mounted';
 
-type Category = { readonly title: string; readonly subtitle: string; readonly icon: IoniconName };
+type Category = {
+  readonly title: TranslationKey;
+  readonly subtitle: TranslationKey;
+  readonly icon: IoniconName;
+};
 
 const CATEGORIES: readonly Category[] = [
-  { title: "Dvigatel ta'miri", subtitle: 'Motor, moy, diagnostika', icon: 'speedometer-outline' },
-  { title: 'Xodovoy va tormoz', subtitle: 'Podveska, balatka', icon: 'car-sport-outline' },
-  { title: 'Elektrika', subtitle: 'Provodka, akkumulyator', icon: 'flash-outline' },
-  { title: 'Konditsioner', subtitle: "Sovutish, to'ldirish", icon: 'snow-outline' },
+  {
+    title: 'owner.category_engine',
+    subtitle: 'owner.category_engine_hint',
+    icon: 'speedometer-outline',
+  },
+  {
+    title: 'owner.category_chassis',
+    subtitle: 'owner.category_chassis_hint',
+    icon: 'car-sport-outline',
+  },
+  {
+    title: 'owner.category_electrics',
+    subtitle: 'owner.category_electrics_hint',
+    icon: 'flash-outline',
+  },
+  { title: 'owner.category_air', subtitle: 'owner.category_air_hint', icon: 'snow-outline' },
 ];
 
 /**
@@ -38,7 +56,8 @@ function waitingCount(records: readonly ServiceRecord[]): number {
   return records.filter((r) => r.status === ServiceStatus.created).length;
 }
 
-export function OwnerHomeScreen() {
+/** `openSosId`: the SOS request whose sheet opens once the list has it, fetched anew for it. */
+export function OwnerHomeScreen({ openSosId }: { openSosId?: string } = {}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const router = useRouter();
@@ -47,6 +66,23 @@ export function OwnerHomeScreen() {
   const pending = usePendingServices();
   const vehicles = useMyVehicles();
   const [shownSos, setShownSos] = useState<SosRequest>();
+  const mounted = useMounted();
+
+  // Each id opens its sheet once; the same id given again after another opens it again.
+  const openedFor = useRef<string | undefined>(undefined);
+  const refetchSos = sosQuery.refetch;
+  useEffect(() => {
+    if (openSosId === openedFor.current) return;
+    openedFor.current = openSosId;
+    if (openSosId === undefined) return;
+    // The list fetched now shows what the operator has just done; one under way will do.
+    void refetchSos({ cancelRefetch: false }).then((result) => {
+      const request = result.data?.find((r) => r.id === openSosId);
+      if (request !== undefined && mounted() && openedFor.current === openSosId) {
+        setShownSos(request);
+      }
+    });
+  }, [openSosId, refetchSos, mounted]);
 
   // The waiting records' count and the vehicles sit on the same page, so they are brought up to
   // date as well.
@@ -77,7 +113,7 @@ export function OwnerHomeScreen() {
       testID="owner-home"
     >
       <View style={styles.content}>
-        <SectionHeader title="SOS holati" />
+        <SectionHeader title={t('owner.sos_status')} />
         <SosStatusSection
           query={sosQuery}
           onOpen={setShownSos}
@@ -107,15 +143,15 @@ export function OwnerHomeScreen() {
             testID="home-add-vehicle"
           />
         </View>
-        <SectionHeader title="Xizmatlar" />
+        <SectionHeader title={t('owner.services')} />
         <View style={homeStyles.cards}>
           {CATEGORIES.map((c) => (
             <LinkCard
               key={c.title}
               icon={c.icon}
               color={primary}
-              title={c.title}
-              subtitle={c.subtitle}
+              title={t(c.title)}
+              subtitle={t(c.subtitle)}
               onPress={openFindMechanic}
             />
           ))}

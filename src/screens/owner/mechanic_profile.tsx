@@ -1,13 +1,22 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { AppText } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
+import { useRefresh } from '@/components/query_view';
+import { pageRefreshControl } from '@/components/refresh_control';
 import { SectionCard } from '@/components/section_card';
 import type { Mechanic } from '@/models/mechanic';
+import { useMechanicReviews } from '@/queries/mechanics';
 import { ratingText } from '@/screens/owner/find_mechanic_screen';
-import { ReviewsSection } from '@/screens/owner/mechanic_reviews';
+import {
+  listedReviews,
+  ReviewCard,
+  ReviewsHeader,
+  ReviewsPlaceholder,
+} from '@/screens/owner/mechanic_reviews';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 
@@ -18,15 +27,60 @@ export type MechanicProfileProps = {
   /** The id from the path, which the reviews are fetched by. */
   reviewsId: string;
   onRequest: () => void;
+  /** Reads the mechanic anew; a pull waits for it and for the reviews. */
+  refetchMechanic: () => Promise<unknown>;
 };
 
-/** The loaded profile: who the mechanic is, the request button and the reviews. */
-export function MechanicProfile({ mechanic, reviewsId, onRequest }: MechanicProfileProps) {
+/**
+ * The loaded profile: who the mechanic is and the request button, then the reviews as a list, so
+ * a mechanic with hundreds of them opens as fast as one with three.
+ */
+export function MechanicProfile({
+  mechanic,
+  reviewsId,
+  onRequest,
+  refetchMechanic,
+}: MechanicProfileProps) {
+  const theme = useAppTheme();
+  const reviewsQuery = useMechanicReviews(reviewsId);
+  const refetchReviews = reviewsQuery.refetch;
+  const { refreshing, onRefresh } = useRefresh(
+    useCallback(
+      () => Promise.all([refetchMechanic(), refetchReviews()]),
+      [refetchMechanic, refetchReviews],
+    ),
+  );
+  return (
+    <FlatList
+      data={listedReviews(reviewsQuery)}
+      keyExtractor={(r, i) => r.id ?? `review-${i}`}
+      renderItem={({ item, index }) => <ReviewCard review={item} testID={`review-${index}`} />}
+      ItemSeparatorComponent={ReviewGap}
+      ListHeaderComponent={
+        <>
+          <ProfileHeader mechanic={mechanic} onRequest={onRequest} />
+          <ReviewsHeader query={reviewsQuery} />
+        </>
+      }
+      ListEmptyComponent={<ReviewsPlaceholder query={reviewsQuery} />}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={pageRefreshControl(theme, () => void onRefresh(), refreshing)}
+      testID="profile-list"
+    />
+  );
+}
+
+function ReviewGap() {
+  return <View style={styles.reviewGap} />;
+}
+
+function ProfileHeader({ mechanic, onRequest }: { mechanic: Mechanic; onRequest: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const primary = AppColors.primaryOf(theme);
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <>
       <View style={[styles.avatar, { backgroundColor: withOpacity(primary, 0.12) }]}>
         <Icon name="person" size={48} color={primary} />
       </View>
@@ -100,8 +154,7 @@ export function MechanicProfile({ mechanic, reviewsId, onRequest }: MechanicProf
           {t('owner.repair_request')}
         </AppText>
       </Pressable>
-      <ReviewsSection id={reviewsId} />
-    </ScrollView>
+    </>
   );
 }
 
@@ -171,4 +224,5 @@ const styles = StyleSheet.create({
   },
   requestLabel: { fontWeight: '600' },
   pressed: { opacity: 0.7 },
+  reviewGap: { height: 8 },
 });

@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next';
 
 import { BottomSheet } from '@/components/bottom_sheet';
 import { Page } from '@/components/page';
-import { QueryView } from '@/components/query_view';
+import { QueryView, useRefresh } from '@/components/query_view';
 import { useMechanic } from '@/queries/mechanics';
-import { useGoBack } from '@/screens/owner/go_back';
+import { useGoBack } from '@/navigation/go_back';
 import { MechanicProfile } from '@/screens/owner/mechanic_profile';
 import { RepairRequestSheet } from '@/screens/owner/repair_request_sheet';
 import { authNotifier } from '@/store/auth_store';
@@ -23,14 +23,27 @@ export function MechanicProfileScreen({ id }: { id: string }) {
   const mechanicQuery = useMechanic(id);
   const [requesting, setRequesting] = useState<{ phone: string }>();
 
+  const { refreshing, onRefresh } = useRefresh(mechanicQuery.refetch);
+  // The loaded profile scrolls as its own list; until then the page scrolls, so a failure can
+  // be pulled down to try again.
+  const loaded = mechanicQuery.status === 'success';
+
   return (
-    <Page onBack={goBack} backLabel={t('common.back')} scroll={false} testID="mechanic-profile">
+    <Page
+      onBack={goBack}
+      backLabel={t('common.back')}
+      scroll={!loaded}
+      onRefresh={loaded ? undefined : () => void onRefresh()}
+      refreshing={refreshing}
+      testID="mechanic-profile"
+    >
       <QueryView query={mechanicQuery}>
         {(mechanic) => (
           <>
             <MechanicProfile
               mechanic={mechanic}
               reviewsId={id}
+              refetchMechanic={mechanicQuery.refetch}
               onRequest={() =>
                 // The owner's phone as it is now; editing it changes this request only.
                 setRequesting({ phone: authNotifier().state.user?.phone ?? '' })

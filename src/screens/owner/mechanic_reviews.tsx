@@ -18,28 +18,37 @@ export function filledStars(rating: number): number {
   return Math.min(STARS.length, Math.max(0, rating));
 }
 
-/** The reviews owners left, below the profile; they fail or load on their own. */
-export function ReviewsSection({ id }: { id: string }) {
+type ReviewsQuery = ReturnType<typeof useMechanicReviews>;
+
+/** The reviews' heading, with their number once they have loaded. */
+export function ReviewsHeader({ query }: { query: ReviewsQuery }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const reviewsQuery = useMechanicReviews(id);
-  const count = reviewsQuery.status === 'success' ? reviewsQuery.data.length : undefined;
+  const count = query.status === 'success' ? query.data.length : undefined;
   return (
-    <View style={styles.block} testID="profile-reviews">
-      <View style={styles.reviewsHeader}>
-        <Icon name="chatbubbles-outline" size={20} color={AppColors.primaryOf(theme)} />
-        <AppText accessibilityRole="header" style={styles.reviewsTitle}>
-          {t('mechanic.reviews')}
-        </AppText>
-        {count !== undefined ? (
-          <AppText
-            style={[styles.caption, { color: theme.colors.secondaryText }]}
-            testID="reviews-count"
-          >{`(${count})`}</AppText>
-        ) : null}
-      </View>
+    <View style={styles.reviewsHeader} testID="profile-reviews">
+      <Icon name="chatbubbles-outline" size={20} color={AppColors.primaryOf(theme)} />
+      <AppText accessibilityRole="header" style={styles.reviewsTitle}>
+        {t('mechanic.reviews')}
+      </AppText>
+      {count !== undefined ? (
+        <AppText
+          style={[styles.caption, { color: theme.colors.secondaryText }]}
+          testID="reviews-count"
+        >{`(${count})`}</AppText>
+      ) : null}
+    </View>
+  );
+}
+
+/** What stands in for the reviews while there are none to list: loading, failed or none. */
+export function ReviewsPlaceholder({ query }: { query: ReviewsQuery }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <View testID="reviews-placeholder">
       <QueryView
-        query={reviewsQuery}
+        query={query}
         loading={
           <View style={styles.reviewsLoading}>
             <ActivityIndicator size="small" color={Palette.grey} />
@@ -53,29 +62,26 @@ export function ReviewsSection({ id }: { id: string }) {
           </SectionCard>
         }
       >
-        {(reviews) =>
-          reviews.length === 0 ? (
-            <SectionCard insets={16}>
-              <AppText style={[styles.caption, { color: theme.colors.secondaryText }]}>
-                {t('mechanic.no_reviews')}
-              </AppText>
-            </SectionCard>
-          ) : (
-            <View style={styles.reviews}>
-              {reviews.map((r, i) => (
-                <ReviewCard key={r.id ?? `review-${i}`} review={r} testID={`review-${i}`} />
-              ))}
-            </View>
-          )
-        }
+        {() => (
+          <SectionCard insets={16}>
+            <AppText style={[styles.caption, { color: theme.colors.secondaryText }]}>
+              {t('mechanic.no_reviews')}
+            </AppText>
+          </SectionCard>
+        )}
       </QueryView>
     </View>
   );
 }
 
-function ReviewCard({ review, testID }: { review: Review; testID: string }) {
-  const theme = useAppTheme();
+/** The reviews to list: only those of a successful read. */
+export function listedReviews(query: ReviewsQuery): readonly Review[] {
+  return query.status === 'success' ? query.data : [];
+}
+
+export function ReviewCard({ review, testID }: { review: Review; testID: string }) {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   const filled = filledStars(review.rating);
   return (
     <SectionCard insets={16} testID={testID}>
@@ -113,12 +119,16 @@ function ReviewCard({ review, testID }: { review: Review; testID: string }) {
 }
 
 const styles = StyleSheet.create({
-  block: { marginTop: 16 },
   caption: { fontSize: 13 },
-  reviewsHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
+  reviewsHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+    marginBottom: 10,
+  },
   reviewsTitle: { fontWeight: '600' },
   reviewsLoading: { padding: 16, alignItems: 'center' },
-  reviews: { gap: 8 },
   reviewTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   reviewer: { fontWeight: '600', flexShrink: 1 },
   stars: { flexDirection: 'row', gap: 2 },

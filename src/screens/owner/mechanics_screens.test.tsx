@@ -10,6 +10,7 @@ import { FindMechanicScreen } from '@/screens/owner/find_mechanic_screen';
 import { MechanicProfileScreen } from '@/screens/owner/mechanic_profile_screen';
 import { withApiServer } from '@/test/api_server';
 import type { ReceivedRequest, Reply } from '@/test/http_server';
+import { pullToRefresh } from '@/test/pull';
 import { renderWithProviders } from '@/test/render';
 import { signInAs } from '@/test/signed_in';
 
@@ -43,7 +44,13 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+// A list draws its further rows on a 50 ms timer; it must land inside act, before the test's
+// server and page are taken down.
+const settleLists = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+
 describe('searching the directory', () => {
+  afterEach(settleLists);
+
   it('shows only the answer to the latest text when earlier answers come later', async () => {
     const held: (() => void)[] = [];
     backend({
@@ -135,7 +142,37 @@ describe('searching the directory', () => {
   });
 });
 
+describe('the directory as a list', () => {
+  afterEach(settleLists);
+
+  it('a failure pulled down loads the list, and a later pull shows who has joined since', async () => {
+    let mechanics: object[] | null = null;
+    backend({
+      'GET /mechanics': () => (mechanics ? { body: { mechanics } } : { status: 503 }),
+    });
+    renderWithProviders(<FindMechanicScreen />);
+    expect(await screen.findByTestId('error-view')).toBeOnTheScreen();
+    mechanics = [mechanic('m1')];
+    await pullToRefresh('mechanics-list');
+    expect(screen.getByText('Usta m1')).toBeOnTheScreen();
+    mechanics = [mechanic('m1'), mechanic('m2')];
+    await pullToRefresh('mechanics-list');
+    expect(screen.getByText('Usta m2')).toBeOnTheScreen();
+    expect(ctx.server.requestsTo('/mechanics').map(qOf)).toEqual([null, null, null]);
+  });
+
+  it('a long directory draws only the cards near the screen', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => mechanic(`m${i}`));
+    backend({ 'GET /mechanics': () => ({ body: { mechanics: many } }) });
+    renderWithProviders(<FindMechanicScreen />);
+    expect(await screen.findByTestId('mechanic-m0')).toBeOnTheScreen();
+    expect(screen.queryByTestId('mechanic-m299')).toBeNull();
+  });
+});
+
 describe('the mechanic profile', () => {
+  afterEach(settleLists);
+
   const reviews = [
     {
       id: 'r1',
@@ -204,9 +241,10 @@ describe('the mechanic profile', () => {
   it('failing reviews only put an error card in their section', async () => {
     profileBackend(mechanic('m1'), () => ({ status: 500 }));
     renderWithProviders(<MechanicProfileScreen id="m1" />);
-    const section = await screen.findByTestId('profile-reviews');
-    expect(await within(section).findByText('Xatolik yuz berdi')).toBeOnTheScreen();
-    expect(within(section).queryByTestId('reviews-count')).toBeNull();
+    const placeholder = await screen.findByTestId('reviews-placeholder');
+    expect(await within(placeholder).findByText('Xatolik yuz berdi')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-reviews')).toHaveTextContent(/Sharhlar/);
+    expect(screen.queryByTestId('reviews-count')).toBeNull();
     expect(screen.getByText('Usta m1')).toBeOnTheScreen();
   });
 
@@ -217,8 +255,53 @@ describe('the mechanic profile', () => {
     expect(ctx.server.requestsTo('/mechanics/m1/reviews')).toHaveLength(0);
   });
 
+  it('a pull reads the profile and its reviews again', async () => {
+    let name = 'Usta m1';
+    let list: object[] = [];
+    backend({
+      'GET /mechanics/m1': () => ({
+        body: { data: { mechanic: mechanic('m1', { user: { full_name: name } }) } },
+      }),
+      'GET /mechanics/m1/reviews': () => ({ body: { data: { reviews: list } } }),
+    });
+    renderWithProviders(<MechanicProfileScreen id="m1" />);
+    expect(await screen.findByTestId('reviews-count')).toHaveTextContent('(0)');
+    name = 'Bobur Toshmatov';
+    list = [{ id: 'r9', rating: 5, comment: "Zo'r usta" }];
+    await pullToRefresh('profile-list');
+    expect(screen.getByRole('header', { name: 'Bobur Toshmatov' })).toBeOnTheScreen();
+    expect(screen.getByTestId('reviews-count')).toHaveTextContent('(1)');
+    expect(screen.getByText("Zo'r usta")).toBeOnTheScreen();
+  });
+
+  it('a profile that failed is pulled down to load it', async () => {
+    let fail = true;
+    backend({
+      'GET /mechanics/m1': () =>
+        fail ? { status: 500 } : { body: { data: { mechanic: mechanic('m1') } } },
+      'GET /mechanics/m1/reviews': () => ({ body: { data: { reviews } } }),
+    });
+    renderWithProviders(<MechanicProfileScreen id="m1" />);
+    expect(await screen.findByTestId('error-view')).toBeOnTheScreen();
+    fail = false;
+    await pullToRefresh('mechanic-profile');
+    expect(await screen.findByRole('header', { name: 'Usta m1' })).toBeOnTheScreen();
+  });
+
+  it('a long list of reviews draws only the cards near the screen', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({ id: `r${i}`, rating: 4 }));
+    profileBackend(mechanic('m1'), many);
+    renderWithProviders(<MechanicProfileScreen id="m1" />);
+    expect(await screen.findByTestId('reviews-count')).toHaveTextContent('(300)');
+    expect(screen.getByTestId('review-0')).toBeOnTheScreen();
+    expect(screen.queryByTestId('review-299')).toBeNull();
+  });
+
   it('in Russian shows no Uzbek text on the profile or in the request sheet', async () => {
-    profileBackend(mechanic('m1', { workshop_address: null }), [{ id: 'r1', rating: 4 }]);
+    // The specialities are the backend's own words, so none of them matches a text of ours.
+    profileBackend(mechanic('m1', { workshop_address: null, specialization: ['Dvigatel'] }), [
+      { id: 'r1', rating: 4 },
+    ]);
     const page = renderWithProviders(<MechanicProfileScreen id="m1" />, { language: 'ru' });
     await page.user.press(
       await screen.findByRole('button', { name: 'Отправить заявку на ремонт' }),

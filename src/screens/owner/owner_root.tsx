@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -20,18 +20,21 @@ export function OwnerRoot() {
   const { t } = useTranslation();
   const router = useRouter();
   const [index, setIndex] = useState(0);
-  const lastIndex = useRef(0);
+  const openSosId = sosIdOf(useLocalSearchParams<{ sos?: string | string[] }>().sos);
+
+  // Reached with an SOS request to show (Paths.ownerSosRequest): its sheet opens on the home tab.
+  const [shownForSosId, setShownForSosId] = useState(openSosId);
+  if (openSosId !== shownForSosId) {
+    setShownForSosId(openSosId);
+    if (openSosId !== undefined) setIndex(0);
+  }
 
   const openSos = () => router.push(Paths.ownerSos);
 
+  // The SOS slot is never selected: the tab shown stays as it was.
   const selectTab = (tapped: number) => {
-    if (tapped === SOS_SLOT) {
-      setIndex(lastIndex.current);
-      openSos();
-      return;
-    }
-    lastIndex.current = tapped;
-    setIndex(tapped);
+    if (tapped === SOS_SLOT) openSos();
+    else setIndex(tapped);
   };
 
   const tabs: TabItem[] = [
@@ -40,7 +43,7 @@ export function OwnerRoot() {
       label: t('tabs.home'),
       icon: 'home-outline',
       selectedIcon: 'home',
-      render: () => <OwnerHomeScreen />,
+      render: () => <OwnerHomeScreen openSosId={openSosId} />,
     },
     {
       key: 'repair',
@@ -68,6 +71,11 @@ export function OwnerRoot() {
       renderOverlay={(layout) => <SosButtonSlot layout={layout} onPress={openSos} />}
     />
   );
+}
+
+function sosIdOf(param: string | string[] | undefined): string | undefined {
+  const id = Array.isArray(param) ? param[0] : param;
+  return id !== undefined && id !== '' ? id : undefined;
 }
 
 function SosButtonSlot({ layout, onPress }: { layout: TabOverlayLayout; onPress: () => void }) {

@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { EmptyState } from '@/components/empty_state';
 import { Page } from '@/components/page';
 import { RecordCard } from '@/components/record_card';
-import { QueryView } from '@/components/query_view';
+import { QueryView, useRefresh } from '@/components/query_view';
+import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { usePendingServices } from '@/queries/service_records';
 import { formatDateTime } from '@/utils/formatters';
@@ -14,14 +15,18 @@ import { formatDateTime } from '@/utils/formatters';
 export function PendingServicesScreen() {
   const { t } = useTranslation();
   const router = useRouter();
+  // Reached by its link, it may have nothing below it: back is then the owner's home.
+  const goBack = useGoBack(Paths.owner);
   const pendingQuery = usePendingServices();
+  const { refreshing, onRefresh } = useRefresh(pendingQuery.refetch);
 
   return (
     <Page
       title={t('owner.pending_services')}
-      // Reached by its link, it may have nothing below it.
-      onBack={() => (router.canGoBack() ? router.back() : router.replace('/owner'))}
+      onBack={goBack}
       backLabel={t('common.back')}
+      onRefresh={() => void onRefresh()}
+      refreshing={refreshing}
       testID="pending-page"
     >
       <QueryView query={pendingQuery}>

@@ -5,6 +5,7 @@ import { PendingServicesScreen } from '@/screens/owner/pending_services_screen';
 import { OwnerServiceDetailRoute, ServiceDetailRoute } from '@/screens/owner/service_detail_screen';
 import { withApiServer } from '@/test/api_server';
 import type { ReceivedRequest, Reply } from '@/test/http_server';
+import { pullToRefresh } from '@/test/pull';
 import { renderRoutes } from '@/test/render_router';
 import { colors } from '@/theme/colors';
 
@@ -248,14 +249,43 @@ describe('the waiting list', () => {
     );
   });
 
-  it('a failed load shows the error view', async () => {
-    backend({ 'GET /services/pending': () => ({ status: 503 }) });
+  it('a failed load shows the error view; pulled down, it shows the records', async () => {
+    let services: object[] | null = null;
+    backend({
+      'GET /services/pending': () =>
+        services ? { body: { data: { services } } } : { status: 503 },
+    });
     renderRoutes(routes, '/owner/services/pending');
     expect(await screen.findByTestId('error-view')).toBeOnTheScreen();
+    services = [record];
+    await pullToRefresh('pending-page');
+    expect(screen.getByTestId('pending-card-s1')).toBeOnTheScreen();
+    services = [record, { ...record, id: 's2' }];
+    await pullToRefresh('pending-page');
+    expect(screen.getByTestId('pending-card-s2')).toBeOnTheScreen();
   });
 });
 
 describe('going back', () => {
+  it.each([
+    ['opened by its link, goes to the home', ['/owner/services/pending'], '/owner'],
+    [
+      'opened from the vehicle page, returns there',
+      ['/owner/vehicles/v1', '/owner/services/pending'],
+      '/owner/vehicles/v1',
+    ],
+  ])('the waiting list %s', async (_, opened, below) => {
+    backend({ 'GET /services/pending': () => ({ body: { data: { services: [] } } }) });
+    const app = renderRoutes(
+      { ...routes, 'owner/index': () => null, 'owner/vehicles/[id]': () => null },
+      opened[0],
+    );
+    for (const path of opened.slice(1)) act(() => router.push(path));
+    await screen.findByTestId('pending-empty');
+    await app.user.press(screen.getByRole('button', { name: 'Orqaga' }));
+    await waitFor(() => expect(app.getPathname()).toBe(below));
+  });
+
   it.each([
     ['/owner/services/s1', '/owner/services/pending'],
     ['/services/s1', '/mechanic'],

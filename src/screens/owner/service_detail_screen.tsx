@@ -15,6 +15,7 @@ import { StatusChip } from '@/components/status_chip';
 import { partName, partPrice, ServiceStatus, type ServiceRecord } from '@/models/service_record';
 import { failureText } from '@/queries/failure';
 import { useConfirmService, useRejectService, useServiceRecord } from '@/queries/service_records';
+import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { formatCurrency, formatDateTime, formatMileage } from '@/utils/formatters';
@@ -51,11 +52,7 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
   const [busy, setBusy] = useState(false);
   const [running, setRunning] = useState<'confirm' | 'reject' | null>(null);
 
-  // A page opened by its link has nothing below it to go back to.
-  const close = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(showActions ? '/owner/services/pending' : '/mechanic');
-  };
+  const close = useGoBack(showActions ? Paths.ownerPendingServices : Paths.mechanic);
 
   // A reject cannot be taken back, so it is asked first; nothing is sent unless the owner agrees.
   const agreesToReject = async (record: ServiceRecord): Promise<boolean> => {

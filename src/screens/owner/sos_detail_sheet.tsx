@@ -30,30 +30,33 @@ export function SosDetailSheet({
         <View style={styles.sheet}>
           <View style={styles.header}>
             <AppText accessibilityRole="header" style={styles.title}>
-              SOS so&apos;rovi
+              {t('owner.sos_request')}
             </AppText>
             <SosStatusBadge status={request.status} />
           </View>
-          <DetailRow label="Aloqa raqami" value={request.phone} />
+          <DetailRow label={t('owner.sos_phone')} value={request.phone} />
           {request.address !== undefined && request.address !== '' ? (
-            <DetailRow label="Manzil" value={request.address} />
+            <DetailRow label={t('owner.sos_address')} value={request.address} />
           ) : null}
           <DetailRow
-            label="Koordinata"
+            label={t('owner.sos_coordinates')}
             value={formatCoordinates(request.latitude, request.longitude, 5)}
           />
           <DetailRow
-            label="Yo'naltirilgan usta"
-            value={request.mechanicName ?? 'Hali biriktirilmagan'}
+            label={t('owner.sos_assigned_mechanic')}
+            value={request.mechanicName ?? t('owner.sos_not_assigned')}
           />
           {request.adminNotes !== undefined && request.adminNotes !== '' ? (
-            <DetailRow label="Operator izohi" value={request.adminNotes} />
+            <DetailRow label={t('owner.sos_notes')} value={request.adminNotes} />
           ) : null}
           {request.createdAt !== undefined ? (
-            <DetailRow label="Yuborilgan" value={formatNumericDateTime(request.createdAt)} />
+            <DetailRow
+              label={t('owner.sos_sent_at')}
+              value={formatNumericDateTime(request.createdAt)}
+            />
           ) : null}
           <View style={styles.button}>
-            <PrimaryButton label="Yopish" onPress={onClose} testID="sos-detail-close" />
+            <PrimaryButton label={t('common.close')} onPress={onClose} testID="sos-detail-close" />
           </View>
         </View>
       ) : null}

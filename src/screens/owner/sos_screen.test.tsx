@@ -9,8 +9,9 @@ import { addressOf } from '@/screens/owner/use_sos_location';
 import { AuthState, AuthStatus, authNotifier, resetAuthNotifierForTests } from '@/store/auth_store';
 import { withApiServer } from '@/test/api_server';
 import { fakeGeocoder, fakeLocation, fakeMap, TASHKENT_SPOT } from '@/test/fake_device';
-import { renderWithProviders } from '@/test/render';
+import { renderWithProviders, type RenderWithProvidersResult } from '@/test/render';
 import { OWNER_JSON, signInAs } from '@/test/signed_in';
+import { uzbekTextsShown } from '@/test/uzbek_texts';
 
 const ctx = withApiServer();
 
@@ -18,6 +19,7 @@ afterEach(() => jest.restoreAllMocks());
 
 const CHILONZOR: LatLng = { latitude: 41.2751, longitude: 69.2049 };
 const YUNUSOBOD: LatLng = { latitude: 41.365, longitude: 69.285 };
+const INITIAL: LatLng = { latitude: 41.311081, longitude: 69.279737 };
 
 const line = () => screen.getByTestId('sos-location-line');
 const alert = () => screen.findByRole('alert');
@@ -338,5 +340,118 @@ describe('sending', () => {
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(ctx.server.requestsTo('/sos')).toHaveLength(1);
+  });
+});
+
+describe('the confirmation names the place that is sent', () => {
+  const PLACES: readonly [LatLng, string][] = [
+    [CHILONZOR, 'Chilonzor'],
+    [YUNUSOBOD, 'Yunusobod'],
+    [TASHKENT_SPOT, 'Bunyodkor'],
+  ];
+
+  /** A geocoder that knows the test's places and nothing else. */
+  function knowPlaces(except?: LatLng) {
+    fakeGeocoder.reverse.mockImplementation(async (latitude, longitude) => {
+      if (except && except.latitude === latitude && except.longitude === longitude) {
+        throw new Error('offline');
+      }
+      const hit = PLACES.find(([p]) => p.latitude === latitude && p.longitude === longitude);
+      return hit ? [{ locality: hit[1] }] : [];
+    });
+  }
+
+  async function confirmAndSent(page: RenderWithProvidersResult) {
+    const confirm = await alert();
+    const text = within(confirm).getByText(/^Telefon raqami/).props.children as string;
+    await page.user.press(within(confirm).getByRole('button', { name: 'SOS yuborish' }));
+    await screen.findByText('SOS yuborildi');
+    return { text, sent: ctx.server.requestsTo('/sos').map((r) => r.json) };
+  }
+
+  it.each([
+    ['found there', undefined, 'Yunusobod', { address: 'Yunusobod' }],
+    ['not found there', YUNUSOBOD, '41.36500, 69.28500', {}],
+  ])(
+    'a drag then Send before the lookup looks the new centre up first; its address %s',
+    async (_, failAt, shown, address) => {
+      knowPlaces(failAt);
+      const page = await openQuietly();
+      act(() => fakeMap.drag(CHILONZOR));
+      expect(await screen.findByText('Chilonzor', {}, { timeout: 3000 })).toBeOnTheScreen();
+      act(() => fakeMap.drag(YUNUSOBOD));
+      fireEvent.press(screen.getByTestId('sos-send'));
+      const { text, sent } = await confirmAndSent(page);
+      expect(text).toBe(`Telefon raqami: +998901234567\nJoylashuv: ${shown}`);
+      expect(sent).toEqual([{ phone: '+998901234567', ...YUNUSOBOD, ...address }]);
+      expect(fakeGeocoder.reverse.mock.calls).toEqual([
+        [CHILONZOR.latitude, CHILONZOR.longitude],
+        [YUNUSOBOD.latitude, YUNUSOBOD.longitude],
+      ]);
+    },
+  );
+
+  it('a lookup that does not answer within 5 s lets the SOS go with the coordinates', async () => {
+    jest.useFakeTimers();
+    fakeLocation.isServiceEnabled.mockResolvedValue(false);
+    renderWithProviders(<SosScreen />);
+    fireEvent.press(within(await alert()).getByRole('button', { name: 'OK' }));
+    fakeGeocoder.reverse.mockReturnValue(new Promise(() => undefined));
+    fireEvent.press(screen.getByTestId('sos-send'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(4_900);
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(within(await alert()).getByText(/Joylashuv: 41\.31108, 69\.27974$/)).toBeOnTheScreen();
+  });
+
+  it('a location fix landing during the lookup for the tap is looked up and sent instead', async () => {
+    knowPlaces();
+    let fix: (p: LatLng) => void = () => undefined;
+    fakeLocation.currentPosition.mockReturnValue(new Promise((resolve) => (fix = resolve)));
+    let answerStart: (p: readonly Placemark[]) => void = () => undefined;
+    fakeGeocoder.reverse.mockImplementationOnce(
+      () => new Promise((resolve) => (answerStart = resolve)),
+    );
+    const page = renderWithProviders(<SosScreen />);
+    await waitFor(() => expect(fakeLocation.currentPosition).toHaveBeenCalled());
+    await page.user.press(screen.getByTestId('sos-send'));
+    // A second tap while the place is looked up opens no second confirmation.
+    await page.user.press(screen.getByTestId('sos-send'));
+    await act(async () => fix(TASHKENT_SPOT));
+    await act(async () => answerStart([{ locality: 'Amir Temur maydoni' }]));
+    const { text, sent } = await confirmAndSent(page);
+    expect(text).toBe('Telefon raqami: +998901234567\nJoylashuv: Bunyodkor');
+    expect(sent).toEqual([{ phone: '+998901234567', ...TASHKENT_SPOT, address: 'Bunyodkor' }]);
+  });
+
+  it('a fix landing while the confirmation is open leaves what it showed to be sent', async () => {
+    knowPlaces();
+    let fix: (p: LatLng) => void = () => undefined;
+    fakeLocation.currentPosition.mockReturnValue(new Promise((resolve) => (fix = resolve)));
+    const page = renderWithProviders(<SosScreen />);
+    await waitFor(() => expect(fakeLocation.currentPosition).toHaveBeenCalled());
+    await page.user.press(screen.getByTestId('sos-send'));
+    await alert();
+    await act(async () => fix(TASHKENT_SPOT));
+    await waitFor(() => expect(line()).toHaveTextContent('Bunyodkor'));
+    const { text, sent } = await confirmAndSent(page);
+    expect(text).toBe('Telefon raqami: +998901234567\nJoylashuv: 41.31108, 69.27974');
+    expect(sent).toEqual([{ phone: '+998901234567', ...INITIAL }]);
+  });
+});
+
+describe('in Russian', () => {
+  it('the page and its confirmation show no Uzbek text', async () => {
+    fakeGeocoder.reverse.mockResolvedValue([{ locality: 'Ташкент' }]);
+    const page = renderWithProviders(<SosScreen />, { language: 'ru' });
+    expect(await screen.findByText('Ташкент')).toBeOnTheScreen();
+    expect(uzbekTextsShown()).toEqual([]);
+    await page.user.press(screen.getByTestId('sos-send'));
+    expect(within(await alert()).getByText('Отправить SOS?')).toBeOnTheScreen();
+    expect(uzbekTextsShown()).toEqual([]);
   });
 });

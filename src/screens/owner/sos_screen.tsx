@@ -16,8 +16,8 @@ import type { LatLng } from '@/platform/location';
 import { MapPicker } from '@/platform/map_picker';
 import type { MapPickerHandle } from '@/platform/map_picker_types';
 import { useSendSos } from '@/queries/sos';
-import { useGoBack } from '@/screens/owner/go_back';
-import { INITIAL_CENTRE, useSosLocation } from '@/screens/owner/use_sos_location';
+import { useGoBack } from '@/navigation/go_back';
+import { INITIAL_CENTRE, type SosPlace, useSosLocation } from '@/screens/owner/use_sos_location';
 import { useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
@@ -46,8 +46,10 @@ export function SosScreen() {
     phoneEdited.current = true;
     setPhone(text);
   }, []);
+  // Looking the place up, then sending; the button shows a spinner for both.
   const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
+  // From the tap to the end of the send, so one confirmation sends one request.
+  const busy = useRef(false);
 
   const showMessage = useCallback(
     (key: TranslationKey) => {
@@ -60,20 +62,19 @@ export function SosScreen() {
     [mounted, t],
   );
 
-  const { mapRef, onMapMoved, shownCentre, centre, address, locating, locateDevice } =
+  const { mapRef, onMapMoved, shownCentre, address, locating, locateDevice, placeToSend } =
     useSosLocation(showMessage);
 
   const locationLine = address ?? formatCoordinates(shownCentre.latitude, shownCentre.longitude, 5);
 
-  const send = async (trimmedPhone: string) => {
-    sendingNow.current = true;
+  const send = async (trimmedPhone: string, place: SosPlace) => {
     setSending(true);
     try {
       await sendSos.mutateAsync({
         phone: trimmedPhone,
-        latitude: centre().latitude,
-        longitude: centre().longitude,
-        address,
+        latitude: place.position.latitude,
+        longitude: place.position.longitude,
+        address: place.address,
       });
       if (!mounted()) return;
       await dialogs.alert({
@@ -84,30 +85,42 @@ export function SosScreen() {
       if (mounted()) goBack();
     } catch {
       showMessage('sos.send_error');
-    } finally {
-      sendingNow.current = false;
-      if (mounted()) setSending(false);
     }
   };
 
   const confirmAndSend = async () => {
-    if (sendingNow.current) return;
+    if (busy.current) return;
     const trimmed = phone.trim();
     if (trimmed === '') {
       showMessage('sos.phone_required');
       return;
     }
-    const answer = await dialogs.alert({
-      title: t('sos.confirm_title'),
-      message: `${t('sos.phone_label')}: ${trimmed}\n${t('sos.location_label')}: ${locationLine}`,
-      actions: [
-        { id: 'cancel', label: t('common.cancel'), style: 'cancel' },
-        { id: 'send', label: t('sos.send'), preferred: true },
-      ],
-      dismissible: false,
-    });
-    if (answer !== 'send' || !mounted()) return;
-    await send(trimmed);
+    busy.current = true;
+    setSending(true);
+    try {
+      // The confirmation names the place that is sent, even if the map moves while it is open.
+      const place = await placeToSend();
+      if (!mounted()) return;
+      setSending(false);
+      const where =
+        place.address !== undefined && place.address !== ''
+          ? place.address
+          : formatCoordinates(place.position.latitude, place.position.longitude, 5);
+      const answer = await dialogs.alert({
+        title: t('sos.confirm_title'),
+        message: `${t('sos.phone_label')}: ${trimmed}\n${t('sos.location_label')}: ${where}`,
+        actions: [
+          { id: 'cancel', label: t('common.cancel'), style: 'cancel' },
+          { id: 'send', label: t('sos.send'), preferred: true },
+        ],
+        dismissible: false,
+      });
+      if (answer !== 'send' || !mounted()) return;
+      await send(trimmed, place);
+    } finally {
+      busy.current = false;
+      if (mounted()) setSending(false);
+    }
   };
 
   const primary = AppColors.primaryOf(theme);

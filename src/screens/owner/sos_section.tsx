@@ -1,8 +1,11 @@
+import type { TFunction } from 'i18next';
+import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import { SectionCard } from '@/components/section_card';
+import type { TranslationKey } from '@/i18n';
 import type { SosRequest } from '@/models/sos_request';
 import type { useMySos } from '@/queries/sos';
 import {
@@ -19,18 +22,29 @@ import { formatCoordinates } from '@/utils/coordinates';
 /** How many of the owner's SOS requests the home page shows. */
 export const SOS_SHOWN = 3;
 
-const sosStatusTable: Readonly<Record<string, { tone: Tone; label: string }>> = {
-  new: { tone: 'danger', label: 'Yangi' },
-  in_progress: { tone: 'info', label: 'Jarayonda' },
-  resolved: { tone: 'success', label: 'Hal qilindi' },
-  cancelled: { tone: 'neutral', label: 'Bekor qilindi' },
+const statusTones: Readonly<Record<string, Tone>> = {
+  new: 'danger',
+  in_progress: 'info',
+  resolved: 'success',
+  cancelled: 'neutral',
 };
 
-/** A status the app does not know is shown as sent, in red. */
-export function sosStatusOf(status: string): { tone: Tone; label: string } {
-  return Object.hasOwn(sosStatusTable, status)
-    ? sosStatusTable[status]
-    : { tone: 'danger', label: status };
+// The names the operator's statuses share with the mechanic's assignments.
+const statusLabels: Readonly<Record<string, TranslationKey>> = {
+  new: 'assignment_status.new',
+  assigned: 'assignment_status.assigned',
+  in_progress: 'assignment_status.in_progress',
+  done: 'assignment_status.done',
+  resolved: 'assignment_status.resolved',
+  cancelled: 'assignment_status.cancelled',
+};
+
+/** A status the app does not know is shown as received, in red. */
+export function sosStatusOf(status: string, t: TFunction): { tone: Tone; label: string } {
+  return {
+    tone: Object.hasOwn(statusTones, status) ? statusTones[status] : 'danger',
+    label: Object.hasOwn(statusLabels, status) ? t(statusLabels[status]) : status,
+  };
 }
 
 /** The owner's latest SOS requests: a spinner, the error card, the way to the SOS page, or cards. */
@@ -43,6 +57,7 @@ export function SosStatusSection({
   onOpen: (request: SosRequest) => void;
   onEmpty: () => void;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   if (query.status === 'pending' && query.errorUpdateCount === 0) {
     return <SectionSpinner testID="sos-loading" />;
@@ -53,16 +68,14 @@ export function SosStatusSection({
       <SectionCard
         insets={16}
         onPress={onEmpty}
-        accessibilityLabel="Faol SOS so'rovi yo'q"
+        accessibilityLabel={t('owner.sos_none')}
         testID="sos-empty"
       >
         <View style={styles.row}>
           <Tile color={toneHue.danger} icon="shield-outline" />
           <View style={styles.texts}>
-            <AppText style={styles.cardTitle}>Faol SOS so&apos;rovi yo&apos;q</AppText>
-            <AppText style={theme.text.footnote}>
-              Yo&apos;lda qolsangiz — SOS tugmasini bosing
-            </AppText>
+            <AppText style={styles.cardTitle}>{t('owner.sos_none')}</AppText>
+            <AppText style={theme.text.footnote}>{t('owner.sos_none_hint')}</AppText>
           </View>
           <Icon name="chevron-forward" size={20} color={Palette.grey} />
         </View>
@@ -83,8 +96,10 @@ export function SosStatusSection({
   );
 }
 
-function sosTitle(request: SosRequest): string {
-  return request.mechanicName !== undefined ? `Usta: ${request.mechanicName}` : "SOS so'rovi";
+function sosTitle(request: SosRequest, t: TFunction): string {
+  return request.mechanicName !== undefined
+    ? t('owner.sos_mechanic', { name: request.mechanicName })
+    : t('owner.sos_request');
 }
 
 function SosCard({
@@ -96,13 +111,14 @@ function SosCard({
   onPress: () => void;
   testID: string;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
-  const { tone, label } = sosStatusOf(request.status);
+  const { tone, label } = sosStatusOf(request.status, t);
   const detail =
     request.address !== undefined && request.address !== ''
       ? request.address
       : formatCoordinates(request.latitude, request.longitude, 4);
-  const title = sosTitle(request);
+  const title = sosTitle(request, t);
   return (
     <SectionCard
       insets={16}
@@ -128,6 +144,7 @@ function SosCard({
 
 /** The status of an SOS request as a pill in its colour. */
 export function SosStatusBadge({ status, testID }: { status: string; testID?: string }) {
-  const { tone, label } = sosStatusOf(status);
+  const { t } = useTranslation();
+  const { tone, label } = sosStatusOf(status, t);
   return <Badge text={label} tone={tone} testID={testID} />;
 }

@@ -13,6 +13,15 @@ export const LOCATED_ZOOM = 16;
 export const GEOCODE_DEBOUNCE_MS = 700;
 /** After this the device's last known position is taken instead. */
 export const CURRENT_POSITION_LIMIT_MS = 12_000;
+/** A lookup made for the send waits this long; after it the SOS goes without an address. */
+export const SEND_LOOKUP_LIMIT_MS = 5_000;
+
+/** Where an SOS is sent from: a position and, when one was found there, its address. */
+export type SosPlace = { readonly position: LatLng; readonly address?: string };
+
+function samePosition(a: LatLng, b: LatLng): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
+}
 
 /** The placemark's street, sub-locality, locality and area, blanks left out, joined by ", ". */
 export function addressOf(placemark: Placemark): string {
@@ -23,7 +32,7 @@ export function addressOf(placemark: Placemark): string {
 
 function withinLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The position took too long')), ms);
+    const timer = setTimeout(() => reject(new Error('Took too long')), ms);
     promise.then(
       (value) => {
         clearTimeout(timer);
@@ -56,6 +65,9 @@ export function useSosLocation(onProblem: (key: TranslationKey) => void) {
   const centre = useRef<LatLng>(INITIAL_CENTRE);
   const [shownCentre, setShownCentre] = useState<LatLng>(INITIAL_CENTRE);
   const [address, setAddress] = useState<string>();
+  // The shown address with the position it was found for: once the map has left that position,
+  // the address no longer describes the place that would be sent.
+  const found = useRef<{ readonly at: LatLng; readonly address: string } | undefined>(undefined);
   const [locating, setLocating] = useState(false);
   const locatingNow = useRef(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -63,32 +75,44 @@ export function useSosLocation(onProblem: (key: TranslationKey) => void) {
   const lookup = useRef(0);
   const mapRef = useRef<MapPickerHandle>(null);
 
+  /** The address at `position`, if one is found; shown unless a newer lookup has started. */
   const reverseGeocode = useCallback(
-    async (position: LatLng) => {
+    async (position: LatLng): Promise<string | undefined> => {
       const mine = ++lookup.current;
       try {
         const placemarks = await geocoder.reverse(position.latitude, position.longitude);
-        if (!mounted() || mine !== lookup.current || placemarks.length === 0) return;
-        setAddress(addressOf(placemarks[0]));
+        if (placemarks.length === 0) return undefined;
+        const text = addressOf(placemarks[0]);
+        if (mounted() && mine === lookup.current) {
+          found.current = { at: position, address: text };
+          setAddress(text);
+        }
+        return text;
       } catch {
         // Without an address the coordinates show, which is enough to be found.
+        return undefined;
       }
     },
     [mounted],
   );
+
+  const cancelDebounce = useCallback(() => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+  }, []);
 
   const onMapMoved = useCallback(
     (position: LatLng, byGesture: boolean) => {
       centre.current = position;
       setShownCentre(position);
       if (!byGesture) return;
-      if (debounce.current !== null) clearTimeout(debounce.current);
+      cancelDebounce();
       debounce.current = setTimeout(() => {
         debounce.current = null;
         void reverseGeocode(centre.current);
       }, GEOCODE_DEBOUNCE_MS);
     },
-    [reverseGeocode],
+    [reverseGeocode, cancelDebounce],
   );
 
   const locateDevice = useCallback(async () => {
@@ -136,22 +160,40 @@ export function useSosLocation(onProblem: (key: TranslationKey) => void) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  useEffect(
-    () => () => {
-      if (debounce.current !== null) clearTimeout(debounce.current);
-    },
-    [],
-  );
+  useEffect(() => cancelDebounce, [cancelDebounce]);
+
+  /**
+   * The place to send: the centre now, with the address found for exactly that position. When the
+   * map has moved since the last lookup (a drag not yet looked up, or a location fix), it is looked
+   * up again first; a centre that moves during that lookup is looked up once more.
+   */
+  const placeToSend = useCallback(async (): Promise<SosPlace> => {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const position = centre.current;
+      const known = found.current;
+      if (known !== undefined && samePosition(known.at, position)) {
+        return { position, address: known.address };
+      }
+      cancelDebounce();
+      let text: string | undefined;
+      try {
+        text = await withinLimit(reverseGeocode(position), SEND_LOOKUP_LIMIT_MS);
+      } catch {
+        text = undefined;
+      }
+      if (samePosition(centre.current, position)) return { position, address: text };
+    }
+    return { position: centre.current };
+  }, [reverseGeocode, cancelDebounce]);
 
   return {
     mapRef,
     onMapMoved,
     /** The centre as last drawn. */
     shownCentre,
-    /** The position that would be sent now; follows the map between redraws. */
-    centre: () => centre.current,
     address,
     locating,
     locateDevice,
+    placeToSend,
   };
 }

@@ -1,8 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { Text } from 'react-native';
 
 import { NotificationsScreen } from '@/screens/shared/notifications_screen';
 import { withApiServer } from '@/test/api_server';
 import { renderWithProviders } from '@/test/render';
+import { renderRoutes } from '@/test/render_router';
+import { OWNER_JSON, signInAs } from '@/test/signed_in';
 import { colors } from '@/theme/colors';
 
 const ctx = withApiServer();
@@ -95,5 +99,78 @@ describe('the notifications list', () => {
     ctx.server.handler = () => ({ status: 503 });
     await pull();
     await waitFor(() => expect(screen.getByText('Xatolik yuz berdi')).toBeOnTheScreen());
+  });
+});
+
+function ShownPage() {
+  const { id, sos } = useLocalSearchParams<{ id?: string; sos?: string }>();
+  return <Text testID="opened">{`${id ?? ''}${sos ?? ''}`}</Text>;
+}
+
+const pages = {
+  notifications: NotificationsScreen,
+  'owner/index': ShownPage,
+  'owner/services/[id]': ShownPage,
+  'services/[id]': ShownPage,
+  mechanic: ShownPage,
+};
+
+const about = (data: object | undefined) => ({
+  body: { notifications: [{ id: 'n1', title: 'Yangi xizmat yozuvi', body: 'Moy', data }] },
+});
+
+describe('a tap on a notification', () => {
+  it.each([
+    ['owner', { service_id: 's 9' }, '/owner/services/s 9', 's 9'],
+    ['mechanic', { service_id: 's9' }, '/services/s9', 's9'],
+    ['owner', { sos_id: 'q1' }, '/owner', 'q1'],
+    ['mechanic', { assignment_kind: 'repair', assignment_id: 'r1' }, '/mechanic', ''],
+  ])('for a %s, data %j opens %p', async (role, data, path, shown) => {
+    signInAs({ ...OWNER_JSON, role });
+    ctx.server.handler = () => about(data);
+    const app = renderRoutes(pages, '/notifications');
+    const card = await screen.findByTestId('notification-n1');
+    expect(card).toHaveProp('accessibilityRole', 'button');
+    await app.user.press(card);
+    await waitFor(() => expect(app.getPathname()).toBe(path));
+    expect(screen.getByTestId('opened')).toHaveTextContent(shown);
+  });
+
+  it.each([
+    ['owner', undefined],
+    ['owner', { assignment_kind: 'sos', assignment_id: 's1' }],
+    ['mechanic', { sos_id: 'q1' }],
+  ])('for a %s, data %j leads nowhere and is no button', async (role, data) => {
+    signInAs({ ...OWNER_JSON, role });
+    ctx.server.handler = () => about(data);
+    const app = renderRoutes(pages, '/notifications');
+    const card = await screen.findByTestId('notification-n1');
+    expect(card.props.accessibilityRole).toBeUndefined();
+    expect(screen.queryByRole('button')).toBeNull();
+    await app.user.press(card);
+    expect(app.getPathname()).toBe('/notifications');
+  });
+
+  it('a card that opens a page is named by its texts', async () => {
+    signInAs();
+    ctx.server.handler = () => ({
+      body: {
+        notifications: [
+          {
+            id: 'n1',
+            title: 'Yangi xizmat yozuvi',
+            body: 'Moy almashtirildi',
+            created_at: '2024-03-01T22:15:00',
+            data: { service_id: 's1' },
+          },
+        ],
+      },
+    });
+    renderRoutes(pages, '/notifications');
+    expect(
+      await screen.findByRole('button', {
+        name: 'Yangi xizmat yozuvi, Moy almashtirildi, 1 mar, 22:15',
+      }),
+    ).toBeOnTheScreen();
   });
 });

@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,12 +8,23 @@ import { LargeTitleList, LargeTitlePage } from '@/components/large_title_page';
 import { QueryView, useRefresh } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
 import type { AppNotification } from '@/models/notification';
+import { useGoBack } from '@/navigation/go_back';
+import { notificationTarget } from '@/navigation/notification_target';
 import { useNotifications } from '@/queries/notifications';
+import { useAuth } from '@/store/auth_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { formatDateTime } from '@/utils/formatters';
 
-export function NotificationsScreen() {
+/** "/notifications" as a page of its own: back leads below, or home. */
+export function NotificationsRoute() {
+  return <NotificationsScreen onBack={useGoBack()} />;
+}
+
+/** The signed-in user's notifications; a tab of both shells, or a page with `onBack`. */
+export function NotificationsScreen({ onBack }: { onBack?: () => void }) {
   const { t } = useTranslation();
+  const router = useRouter();
+  const role = useAuth().user?.role;
   const notificationsQuery = useNotifications();
   const { refreshing, onRefresh } = useRefresh(notificationsQuery.refetch);
 
@@ -22,6 +34,8 @@ export function NotificationsScreen() {
     refreshing,
     // Room to scroll the last card clear of the owner's SOS button.
     bottomInset: 24,
+    onBack,
+    backLabel: t('common.back'),
     testID: 'notifications-page',
   };
 
@@ -32,7 +46,15 @@ export function NotificationsScreen() {
         {...page}
         items={list}
         keyOf={(n) => n.id}
-        renderItem={(n) => <NotificationCard notification={n} />}
+        renderItem={(n) => {
+          const target = notificationTarget(n.data, role);
+          return (
+            <NotificationCard
+              notification={n}
+              onPress={target === undefined ? undefined : () => router.push(target)}
+            />
+          );
+        }}
         contentContainerStyle={styles.list}
       />
     );
@@ -46,12 +68,33 @@ export function NotificationsScreen() {
   );
 }
 
-/** One notification as the list shows it. */
-export function NotificationCard({ notification }: { notification: AppNotification }) {
+/** One notification as the list shows it; one that is about a page opens it. */
+export function NotificationCard({
+  notification,
+  onPress,
+}: {
+  notification: AppNotification;
+  onPress?: () => void;
+}) {
   const theme = useAppTheme();
   const dot = notification.read ? theme.colors.readDot : AppColors.primaryOf(theme);
+  const time = formatDateTime(notification.createdAt);
+  const tap =
+    onPress === undefined
+      ? {}
+      : {
+          onPress,
+          accessibilityLabel: [notification.title, notification.body, time]
+            .filter((part) => part !== '')
+            .join(', '),
+        };
   return (
-    <SectionCard insets={16} style={styles.card} testID={`notification-${notification.id}`}>
+    <SectionCard
+      insets={16}
+      style={styles.card}
+      testID={`notification-${notification.id}`}
+      {...tap}
+    >
       <View style={styles.cardRow}>
         <View
           testID={notification.read ? 'notification-read' : 'notification-unread'}
@@ -60,7 +103,7 @@ export function NotificationCard({ notification }: { notification: AppNotificati
         <View style={styles.texts}>
           <AppText style={styles.title}>{notification.title}</AppText>
           <AppText style={styles.body}>{notification.body}</AppText>
-          <AppText style={theme.text.caption}>{formatDateTime(notification.createdAt)}</AppText>
+          <AppText style={theme.text.caption}>{time}</AppText>
         </View>
       </View>
     </SectionCard>

@@ -9,6 +9,7 @@ import { LargeTitlePage } from '@/components/large_title_page';
 import { SectionCard } from '@/components/section_card';
 import { APP_VERSION, type AppLanguage } from '@/config';
 import { changeLanguage, type TranslationKey } from '@/i18n';
+import { useGoBack } from '@/navigation/go_back';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppThemeMode, themeNotifier, useThemeMode } from '@/store/theme_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
@@ -27,7 +28,13 @@ const languageNameKeys: Record<AppLanguage, TranslationKey> = {
   ru: 'profile.language_ru',
 };
 
-export function ProfileScreen() {
+/** "/profile" as a page of its own, above a shell: back leads below, or home. */
+export function ProfileRoute() {
+  return <ProfileScreen onBack={useGoBack()} />;
+}
+
+/** The profile and settings; a tab of both shells, or a page with `onBack`. */
+export function ProfileScreen({ onBack }: { onBack?: () => void }) {
   const { t, i18n } = useTranslation();
   const theme = useAppTheme();
   const mode = useThemeMode();
@@ -71,7 +78,13 @@ export function ProfileScreen() {
   };
 
   return (
-    <LargeTitlePage title={t('tabs.profile')} contentContainerStyle={styles.content}>
+    <LargeTitlePage
+      title={t('tabs.profile')}
+      contentContainerStyle={styles.content}
+      onBack={onBack}
+      backLabel={t('common.back')}
+      testID="profile-page"
+    >
       <ProfileCard />
       <AppText style={[theme.text.footnote, styles.caption]}>{t('profile.settings')}</AppText>
       <SectionCard insets={0}>
