@@ -1,10 +1,11 @@
-import { useContext } from 'react';
+import { useContext, useRef } from 'react';
 import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
 import { Backdrop, DialogButton, hairlineTop, useEntrance } from '@/components/dialog_parts';
 import { settle, type ActionSheetOptions } from '@/components/dialog_queue';
+import { useModalLayer } from '@/components/modal_layer';
 import { useAppTheme } from '@/theme/app_theme';
 import { dialogPalette } from '@/theme/dialog_palette';
 
@@ -23,11 +24,13 @@ export function ActionSheetView({
   const insets = useContext(SafeAreaInsetsContext);
   const window = useWindowDimensions();
   const progress = useEntrance();
+  const layer = useRef<View>(null);
+  useModalLayer(layer, true);
   const { title, actions, cancelLabel } = options;
   const cancel = () => settle(entryKey, undefined);
 
   return (
-    <View style={styles.bottom}>
+    <View ref={layer} style={styles.bottom}>
       <Backdrop progress={progress} color={palette.backdrop} onPress={cancel} />
       <Animated.View
         accessible

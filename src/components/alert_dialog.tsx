@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText, useTextScale } from '@/components/app_text';
@@ -8,6 +9,7 @@ import {
   isBold,
   useEntrance,
 } from '@/components/dialog_parts';
+import { useModalLayer } from '@/components/modal_layer';
 import { settle, type AlertOptions } from '@/components/dialog_queue';
 import { useAppTheme } from '@/theme/app_theme';
 import { dialogPalette } from '@/theme/dialog_palette';
@@ -23,13 +25,15 @@ export function AlertView({ entryKey, options }: { entryKey: number; options: Al
   const scale = useTextScale();
   const window = useWindowDimensions();
   const progress = useEntrance();
+  const layer = useRef<View>(null);
+  useModalLayer(layer, true);
   const { title, message, actions, dismissible = false } = options;
   const sideBySide =
     actions.length === 2 && actions.every((a) => a.label.length <= SIDE_BY_SIDE_MAX_LABEL);
   const width = Math.min(ALERT_WIDTH * Math.max(1, scale), window.width - 48);
 
   return (
-    <View style={styles.centred}>
+    <View ref={layer} style={styles.centred}>
       <Backdrop
         progress={progress}
         color={palette.backdrop}

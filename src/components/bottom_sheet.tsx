@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '@/components/app_text';
+import { Heading } from '@/components/app_text';
+import { useModalLayer } from '@/components/modal_layer';
 import { useAppTheme } from '@/theme/app_theme';
 import { withOpacity } from '@/theme/colors';
 
@@ -42,6 +43,8 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(height));
+  const layer = useRef<View>(null);
+  useModalLayer(layer, visible);
 
   useEffect(() => {
     if (!visible) return;
@@ -60,7 +63,7 @@ export function BottomSheet({
       navigationBarTranslucent
       onRequestClose={onClose}
     >
-      <View style={styles.root}>
+      <View ref={layer} style={styles.root}>
         <Pressable
           testID={testID !== undefined ? `${testID}-backdrop` : 'bottom-sheet-backdrop'}
           accessibilityRole={closeLabel !== undefined ? 'button' : undefined}
@@ -87,9 +90,9 @@ export function BottomSheet({
               style={[styles.grabber, { backgroundColor: withOpacity(theme.colors.text, 0.2) }]}
             />
             {title !== undefined ? (
-              <AppText accessibilityRole="header" style={[theme.text.navTitle, styles.title]}>
+              <Heading level={2} style={[theme.text.navTitle, styles.title]}>
                 {title}
-              </AppText>
+              </Heading>
             ) : null}
             {children}
           </Animated.View>

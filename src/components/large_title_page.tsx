@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '@/components/app_text';
+import { Heading } from '@/components/app_text';
 import { NavigationBar } from '@/components/navigation_bar';
 import { pageRefreshControl } from '@/components/refresh_control';
 import { pageColumn } from '@/components/responsive';
@@ -174,9 +174,9 @@ function TitleRow({ title, right }: { title: string; right?: ReactNode }) {
   const theme = useAppTheme();
   return (
     <View style={styles.titleRow}>
-      <AppText accessibilityRole="header" style={[theme.text.largeTitle, styles.title]}>
+      <Heading level={1} style={[theme.text.largeTitle, styles.title]}>
         {title}
-      </AppText>
+      </Heading>
       {right !== undefined ? <View style={styles.right}>{right}</View> : null}
     </View>
   );

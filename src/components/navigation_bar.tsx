@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 
 export type NavigationBarProps = {
@@ -39,9 +39,9 @@ export function NavigationBar({ title, onBack, backLabel, right, testID }: Navig
         {/* Drawn first and without touches, so the side buttons stay on top of a long title. */}
         <View style={styles.titleBox}>
           {title !== undefined ? (
-            <AppText accessibilityRole="header" numberOfLines={1} style={theme.text.navTitle}>
+            <Heading level={1} numberOfLines={1} style={theme.text.navTitle}>
               {title}
-            </AppText>
+            </Heading>
           ) : null}
         </View>
         <View style={styles.side}>

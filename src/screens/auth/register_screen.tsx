@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { FormField } from '@/components/form_field';
 import { NavigationBar } from '@/components/navigation_bar';
 import { PrimaryButton } from '@/components/primary_button';
@@ -80,9 +80,9 @@ export function RegisterScreen({ role }: { role: UserRole }) {
     <View style={styles.flex}>
       <NavigationBar onBack={goBack} backLabel={t('common.back')} />
       <AuthBody padTop={false}>
-        <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+        <Heading level={1} style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.register')}
-        </AppText>
+        </Heading>
         <AppText
           style={[styles.role, { color: AppColors.primaryOf(theme) }]}
           testID="register-role"

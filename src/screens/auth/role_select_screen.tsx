@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import type { IoniconName } from '@/components/icon_name';
 import { NavigationBar } from '@/components/navigation_bar';
 import { SectionCard } from '@/components/section_card';
@@ -23,9 +23,9 @@ export function RoleSelectScreen() {
     <View style={styles.flex}>
       <NavigationBar onBack={goBack} backLabel={t('common.back')} />
       <AuthBody padTop={false}>
-        <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+        <Heading level={1} style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.role_select_title')}
-        </AppText>
+        </Heading>
         <AppText style={[styles.subtitle, { color: theme.colors.secondaryText }]}>
           {t('auth.role_select_subtitle')}
         </AppText>

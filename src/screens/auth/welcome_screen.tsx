@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import logo from '../../../assets/images/zarel_logo.png';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { PrimaryButton, SecondaryButton } from '@/components/primary_button';
 import { Paths } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
@@ -29,9 +29,9 @@ export function WelcomeScreen() {
       <View style={[styles.column, { minHeight: available - 24 }]}>
         <View style={{ height: compact ? 20 : 48 }} testID="welcome-top-gap" />
         <Logo />
-        <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+        <Heading level={1} style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.welcome_title')}
-        </AppText>
+        </Heading>
         <AppText style={[styles.subtitle, { color: theme.colors.secondaryText }]}>
           {t('auth.welcome_subtitle')}
         </AppText>

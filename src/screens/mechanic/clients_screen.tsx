@@ -48,7 +48,7 @@ export function ClientsScreen() {
                   showDescription={false}
                   date={formatDateTime(record.createdAt)}
                   onPress={() => router.push(Paths.service(record.id))}
-                  accessibilityLabel={titleOf(record, t)}
+                  name={titleOf(record, t)}
                   testID={`service-card-${record.id}`}
                 />
               ))}

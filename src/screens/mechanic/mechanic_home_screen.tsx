@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { LargeTitlePage } from '@/components/large_title_page';
 import { PrimaryButton } from '@/components/primary_button';
 import { useRefresh } from '@/components/query_view';
@@ -87,9 +87,9 @@ function AssignmentsSection({ query }: { query: ReturnType<typeof useMyAssignmen
     <View style={styles.section} testID="assignments-section">
       <View style={styles.sectionHeader}>
         <Icon name="notifications" size={20} color={primary} />
-        <AppText accessibilityRole="header" style={styles.semibold}>
+        <Heading level={2} style={styles.semibold}>
           {t('mechanic.assignments_title')}
-        </AppText>
+        </Heading>
         {loaded ? (
           <AppText
             testID="assignments-count"

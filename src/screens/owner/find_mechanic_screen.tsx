@@ -132,6 +132,7 @@ function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () =
       onPress={onPress}
       accessibilityLabel={[
         mechanic.fullName,
+        ...(mechanic.verified ? [t('mechanic.verified')] : []),
         specialities,
         t('mechanic.stars_label', { rating: ratingText(mechanic.rating) }),
         `${mechanic.completedJobs} ${t('mechanic.completed_jobs')}`,
@@ -148,19 +149,16 @@ function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () =
               {mechanic.fullName}
             </AppText>
             {mechanic.verified ? (
-              <Icon
-                name="checkmark-circle"
-                size={16}
-                color={primary}
-                testID={`mechanic-${mechanic.id}-verified`}
-              />
+              <View testID={`mechanic-${mechanic.id}-verified`}>
+                <Icon name="checkmark-circle" size={16} color={primary} />
+              </View>
             ) : null}
           </View>
           <AppText style={theme.text.caption} numberOfLines={2}>
             {specialities}
           </AppText>
           <View style={styles.statsRow}>
-            <Icon name="star" size={14} color={Palette.orange} aria-hidden />
+            <Icon name="star" size={14} color={Palette.orange} />
             <AppText style={styles.stat}>{ratingText(mechanic.rating)}</AppText>
             <AppText style={[styles.stat, styles.jobs, { color: theme.colors.secondaryText }]}>
               {`${mechanic.completedJobs} ${t('mechanic.completed_jobs')}`}

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
 import { SectionCard } from '@/components/section_card';
@@ -11,9 +11,9 @@ import { Palette, tintOver, toneHue, withOpacity, type Tone } from '@/theme/colo
 /** A section title of the owner's home. */
 export function SectionHeader({ title }: { title: string }) {
   return (
-    <AppText accessibilityRole="header" style={homeStyles.sectionHeader}>
+    <Heading level={2} style={homeStyles.sectionHeader}>
       {title}
-    </AppText>
+    </Heading>
   );
 }
 

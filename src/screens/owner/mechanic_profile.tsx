@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
 import { useRefresh } from '@/components/query_view';
@@ -85,11 +85,18 @@ function ProfileHeader({ mechanic, onRequest }: { mechanic: Mechanic; onRequest:
         <Icon name="person" size={48} color={primary} />
       </View>
       <View style={styles.nameRow}>
-        <AppText accessibilityRole="header" style={styles.name}>
+        <Heading level={1} style={styles.name}>
           {mechanic.fullName}
-        </AppText>
+        </Heading>
         {mechanic.verified ? (
-          <Icon name="checkmark-circle" size={22} color={primary} testID="profile-verified" />
+          <View
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={t('mechanic.verified')}
+            testID="profile-verified"
+          >
+            <Icon name="checkmark-circle" size={22} color={primary} />
+          </View>
         ) : null}
       </View>
       {mechanic.workshopName !== undefined && mechanic.workshopName !== '' ? (
@@ -172,7 +179,7 @@ function Stat({
   const theme = useAppTheme();
   return (
     <View style={styles.stat}>
-      <Icon name={icon} size={22} color={color} aria-hidden />
+      <Icon name={icon} size={22} color={color} />
       <AppText style={styles.statValue}>{value}</AppText>
       <AppText style={[styles.caption, { color: theme.colors.secondaryText }]}>{caption}</AppText>
     </View>

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import { QueryView } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
@@ -28,9 +28,9 @@ export function ReviewsHeader({ query }: { query: ReviewsQuery }) {
   return (
     <View style={styles.reviewsHeader} testID="profile-reviews">
       <Icon name="chatbubbles-outline" size={20} color={AppColors.primaryOf(theme)} />
-      <AppText accessibilityRole="header" style={styles.reviewsTitle}>
+      <Heading level={2} style={styles.reviewsTitle}>
         {t('mechanic.reviews')}
-      </AppText>
+      </Heading>
       {count !== undefined ? (
         <AppText
           style={[styles.caption, { color: theme.colors.secondaryText }]}

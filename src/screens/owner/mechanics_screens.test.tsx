@@ -132,6 +132,8 @@ describe('searching the directory', () => {
     expect(first).toHaveTextContent(/4\.7/);
     expect(first).toHaveTextContent(/12 bajarilgan ish/);
     expect(within(first).getByTestId('mechanic-m 1-verified')).toBeOnTheScreen();
+    // The check mark is hidden from screen readers, so the card's name says it.
+    expect(first.props.accessibilityLabel).toMatch(/^Usta m 1, Tasdiqlangan usta, /);
     const second = screen.getByTestId('mechanic-m2');
     expect(second).toHaveTextContent(/Mutaxassislik/);
     expect(second).toHaveTextContent(/4\.0/);
@@ -207,8 +209,8 @@ describe('the mechanic profile', () => {
     const stars = (i: number) => {
       const row = screen.getByTestId(`review-${i}-stars`);
       return [
-        within(row).queryAllByTestId('star-filled').length,
-        within(row).queryAllByTestId('star-outlined').length,
+        within(row).queryAllByTestId('star-filled', { includeHiddenElements: true }).length,
+        within(row).queryAllByTestId('star-outlined', { includeHiddenElements: true }).length,
       ];
     };
     expect([stars(0), stars(1), stars(2)]).toEqual([

@@ -47,9 +47,7 @@ export function PendingServicesScreen() {
                   showDescription
                   date={formatDateTime(record.createdAt)}
                   onPress={() => router.push(Paths.ownerService(record.id))}
-                  accessibilityLabel={
-                    record.mechanicName || record.serviceType || t('mechanic.add_service')
-                  }
+                  name={record.mechanicName || record.serviceType || t('mechanic.add_service')}
                   testID={`pending-card-${record.id}`}
                   statusTestID={`pending-status-${record.id}`}
                 />

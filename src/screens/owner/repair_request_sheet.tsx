@@ -9,7 +9,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { AppText, useTextScale } from '@/components/app_text';
+import { AppText, Heading, useTextScale } from '@/components/app_text';
 import { dialogs } from '@/components/dialog_host';
 import { useSendRepairRequest } from '@/queries/assignments';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
@@ -72,9 +72,9 @@ export function RepairRequestSheet({
   const primary = AppColors.primaryOf(theme);
   return (
     <View style={styles.sheet}>
-      <AppText accessibilityRole="header" style={styles.sheetTitle}>
+      <Heading level={2} style={styles.sheetTitle}>
         {t('owner.repair_title', { name: mechanicName })}
-      </AppText>
+      </Heading>
       <AppText style={[styles.caption, { color: theme.colors.secondaryText }]}>
         {t('owner.repair_note')}
       </AppText>

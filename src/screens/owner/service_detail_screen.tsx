@@ -5,7 +5,7 @@ import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { dialogs } from '@/components/dialog_host';
 import { Page } from '@/components/page';
 import { PrimaryButton } from '@/components/primary_button';
@@ -161,9 +161,9 @@ function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
   return (
     <View style={styles.column}>
       <View style={styles.header}>
-        <AppText accessibilityRole="header" style={styles.heading}>
+        <Heading level={2} style={styles.heading}>
           {recordTitle(record, t)}
-        </AppText>
+        </Heading>
         <StatusChip status={record.status} testID="service-status" />
       </View>
       <AppText style={theme.text.footnote}>{byline}</AppText>

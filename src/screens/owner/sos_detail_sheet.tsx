@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { BottomSheet } from '@/components/bottom_sheet';
 import { PrimaryButton } from '@/components/primary_button';
 import type { SosRequest } from '@/models/sos_request';
@@ -29,9 +29,9 @@ export function SosDetailSheet({
       {request !== undefined ? (
         <View style={styles.sheet}>
           <View style={styles.header}>
-            <AppText accessibilityRole="header" style={styles.title}>
+            <Heading level={2} style={styles.title}>
               {t('owner.sos_request')}
-            </AppText>
+            </Heading>
             <SosStatusBadge status={request.status} />
           </View>
           <DetailRow label={t('owner.sos_phone')} value={request.phone} />

@@ -4,7 +4,7 @@ import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { Page } from '@/components/page';
 import { QueryView, useRefresh } from '@/components/query_view';
 import { RecordCard } from '@/components/record_card';
@@ -50,9 +50,9 @@ export function VehicleDetailScreen({ id }: { id: string }) {
           <View style={styles.content}>
             <VehicleHeader vehicle={vehicle} />
             <KeyValues vehicle={vehicle} />
-            <AppText accessibilityRole="header" style={styles.heading}>
+            <Heading level={2} style={styles.heading}>
               {t('owner.recent_services')}
-            </AppText>
+            </Heading>
             <HistorySection query={historyQuery} />
           </View>
         )}
@@ -70,9 +70,9 @@ function VehicleHeader({ vehicle }: { vehicle: Vehicle }) {
         <Icon name="car" size={36} color={primary} />
       </View>
       <View style={styles.flex}>
-        <AppText accessibilityRole="header" style={styles.fullName}>
+        <Heading level={2} style={styles.fullName}>
           {vehicle.fullName}
-        </AppText>
+        </Heading>
         <AppText
           style={[styles.grey, { color: theme.colors.secondaryText }]}
           testID="vehicle-header-plate"
@@ -146,7 +146,7 @@ function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory>
                 date={formatDate(r.createdAt)}
                 dateIcon
                 onPress={() => router.push(Paths.ownerService(r.id))}
-                accessibilityLabel={`${r.mechanicName}, ${r.description}`}
+                name={`${r.mechanicName}, ${r.description}`}
                 testID={`history-${r.id}`}
               />
             ))}
