@@ -133,13 +133,14 @@ function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
   const primary = AppColors.primaryOf(theme);
   const sos = a.kind === AssignmentKind.sos;
   const markerColor = sos ? Palette.red : primary;
+  const markerText = sos ? theme.colors.tones.danger : primary;
 
   return (
     <SectionCard insets={16} testID="assignment-card">
       <View style={styles.markerRow}>
         <View style={styles.marker}>
           <Icon name={sos ? 'warning' : 'construct'} size={14} color={markerColor} />
-          <AppText style={[styles.markerText, { color: markerColor }]}>
+          <AppText style={[styles.markerText, { color: markerText }]}>
             {t(sos ? 'mechanic.assignment_sos' : 'mechanic.assignment_repair')}
           </AppText>
         </View>

@@ -13,7 +13,7 @@ import { useGoBack } from '@/navigation/go_back';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppThemeMode, themeNotifier, useThemeMode } from '@/store/theme_store';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
-import { Palette, withOpacity } from '@/theme/colors';
+import { Palette, tintOver, withOpacity } from '@/theme/colors';
 import { useMounted } from '@/utils/use_mounted';
 
 const themeLabelKeys: Record<AppThemeMode, TranslationKey> = {
@@ -106,7 +106,7 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
         accessibilityRole="button"
         accessibilityLabel={t('auth.logout')}
         onPress={() => void confirmLogout()}
-        style={styles.logout}
+        style={[styles.logout, { backgroundColor: tintOver(Palette.red, theme.colors.card) }]}
       >
         <AppText style={[styles.logoutText, { color: theme.colors.tones.danger }]}>
           {t('auth.logout')}
@@ -192,7 +192,6 @@ const styles = StyleSheet.create({
     marginTop: 24,
     height: 50,
     borderRadius: 12,
-    backgroundColor: withOpacity(Palette.red, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },
