@@ -8,7 +8,7 @@ const googleServicesFile = process.env.ZAREL_GOOGLE_SERVICES_FILE || undefined;
 const notificationColor = '#FF3B30';
 
 // Exactly what the pages ask for: the SOS position, voice notes, the document photo, push
-// messages, and the network.
+// messages, the network, and whether the device is online (the offline banner).
 const permissions = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -16,10 +16,11 @@ const permissions = [
   'android.permission.CAMERA',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 // Added by libraries for features the app does not use (overlays, shared storage, vibration,
-// background playback, audio routing); the merged manifest drops them.
+// background playback, audio routing, Wi-Fi details); the merged manifest drops them.
 const blockedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -28,6 +29,8 @@ const blockedPermissions = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  // expo-network asks for it for the Wi-Fi address, which the app never reads.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 const firebasePlugins: NonNullable<ExpoConfig['plugins']> = googleServicesFile

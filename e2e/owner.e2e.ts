@@ -184,3 +184,49 @@ test('add vehicle refuses year "abc" under its field before anything is sent', a
     `POST ${server.url}/v1/vehicles`,
   ]);
 });
+
+test('a reject asks first: Cancel sends nothing, Reject then decides', async ({ page }) => {
+  // A mechanic files a record against one of the demo owner's vehicles.
+  const owner = await tokenOf(demo.owner);
+  const [vehicle] = (await api('GET', '/vehicles', owner)).data.vehicles as { id: string }[];
+  const serviceType = `Tormoz kolodkalari ${Date.now()}`;
+  const filed = await api('POST', '/services', await tokenOf(demo.mechanic), {
+    vehicle_id: vehicle.id,
+    service_date: '2024-03-07',
+    service_type: serviceType,
+    description: 'Old kolodkalar almashtirildi',
+    price_uzs: 450000,
+  });
+  const id = filed.data.id as string;
+  const statusOf = async () => (await api('GET', `/services/${id}`, owner)).data.status;
+
+  const rejects: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/reject')) rejects.push(request.method());
+  });
+  await signIn(page, server.url, demo.owner);
+  await expect(page).toHaveURL(/\/owner$/);
+  await page.goto(`${server.url}/owner/services/pending`);
+  const card = page.getByTestId(`pending-card-${id}`);
+  await card.click();
+  await expect(page).toHaveURL(new RegExp(`/owner/services/${id}$`));
+  await expect(page.getByTestId('service-status')).toHaveText('Kutilmoqda');
+
+  await page.getByTestId('service-reject').click();
+  const question = page.getByRole('alert');
+  await expect(question).toContainText(serviceType);
+  await expect(question).toContainText('Bu xizmat rad etilsinmi?');
+  await question.getByRole('button', { name: 'Bekor qilish' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/owner/services/${id}$`));
+  await expect(page.getByTestId('service-status')).toHaveText('Kutilmoqda');
+  expect(rejects).toEqual([]);
+  expect(await statusOf()).toBe('created');
+
+  await page.getByTestId('service-reject').click();
+  await page.getByRole('alert').getByRole('button', { name: 'Rad etish' }).click();
+  await expect(page).toHaveURL(/\/owner\/services\/pending$/);
+  await expect(card).toContainText('Rad etilgan');
+  expect(rejects).toEqual(['PUT']);
+  expect(await statusOf()).toBe('rejected');
+});

@@ -21,13 +21,11 @@ const EXPECTED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 /** What push delivery itself needs once Firebase messaging is linked. */
-const FIREBASE_PERMISSIONS = [
-  'android.permission.WAKE_LOCK',
-  'android.permission.ACCESS_NETWORK_STATE',
-];
+const FIREBASE_PERMISSIONS = ['android.permission.WAKE_LOCK'];
 
 /** Native libraries the pages reach; each must stay linked. */
 const REQUIRED_NATIVE = [
@@ -37,6 +35,7 @@ const REQUIRED_NATIVE = [
   'expo-file-system',
   'expo-image-picker',
   'expo-location',
+  'expo-network',
   'expo-secure-store',
   'expo-splash-screen',
   'react-native-safe-area-context',

@@ -96,8 +96,14 @@ export const walk: WalkStep[] = [
         .getByTestId(/^sos-card-0$|^sos-empty$/)
         .waitFor();
     },
-    // The home page: the owner's SOS requests and the count of records waiting for a decision.
-    expected: ['POST /v1/auth/login', 'GET /v1/sos', 'GET /v1/services/pending'],
+    // The home page: the owner's SOS requests, the count of records waiting for a decision and
+    // the owner's vehicles.
+    expected: [
+      'POST /v1/auth/login',
+      'GET /v1/sos',
+      'GET /v1/services/pending',
+      'GET /v1/vehicles',
+    ],
   },
   {
     path: '/owner',
@@ -292,10 +298,12 @@ export const walk: WalkStep[] = [
       await landOn(page, new RegExp(`/owner/vehicles/${uuid}$`), ids, 'newVehicle');
       await shown(page, 'history-empty').waitFor();
     },
-    // The vehicle the backend answered is the page's value; only its (empty) history is read.
+    // The vehicle the backend answered is the page's value; only its (empty) history is read,
+    // and the home page's list of vehicles, which has a new one.
     expected: (ids) => [
       'POST /v1/vehicles/ocr',
       'POST /v1/vehicles',
+      'GET /v1/vehicles',
       `GET /v1/vehicles/${id(ids, 'newVehicle')}/history`,
     ],
   },
@@ -369,6 +377,10 @@ export const walk: WalkStep[] = [
     how: 'confirm it',
     reach: async (page) => {
       await shown(page, 'service-confirm').click();
+      // The page says the confirmation worked before it closes.
+      const done = page.getByRole('alert');
+      await done.filter({ hasText: 'Muvaffaqiyatli saqlandi' }).waitFor();
+      await done.getByRole('button', { name: 'OK' }).click();
       await page.waitForURL(/\/owner\/services\/pending$/);
       await pendingCard(page, 'Konditsioner freon').filter({ hasText: 'Tasdiqlangan' }).waitFor();
     },
@@ -409,7 +421,7 @@ export const walk: WalkStep[] = [
     },
     // The stored sign-in is checked, and the home page is built below the list: they share the
     // waiting records, read once.
-    expected: ['GET /v1/profile', 'GET /v1/sos', 'GET /v1/services/pending'],
+    expected: ['GET /v1/profile', 'GET /v1/sos', 'GET /v1/services/pending', 'GET /v1/vehicles'],
   },
   {
     path: '/owner',

@@ -82,7 +82,7 @@ export function LargeTitlePage({
 export type LargeTitleListProps<T> = Omit<LargeTitlePageProps, 'children'> & {
   items: readonly T[];
   renderItem: (item: T) => ReactElement;
-  keyOf: (item: T) => string;
+  keyOf: (item: T, index: number) => string;
   /** Scrolls with the list between the title and the first item. */
   header?: ReactElement;
   /** Scrolls with the list below the last item. */

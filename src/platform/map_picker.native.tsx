@@ -4,11 +4,12 @@ import type {
   ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import type { NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 
 import { TILE_USER_AGENT } from '@/config';
 import { Camera, Map, TransformRequestManager } from '@/platform/maplibre_parts';
 
+import { MapCredit } from './map_credit';
 import type { MapPickerProps } from './map_picker_types';
 
 // Deeper zooms scale the level-19 tiles.
@@ -27,7 +28,11 @@ function identifyToTileServers(): void {
   });
 }
 
-function mapStyle(tileUrlTemplate: string, backgroundColor: string): StyleSpecification {
+function mapStyle(
+  tileUrlTemplate: string,
+  backgroundColor: string,
+  credit: string,
+): StyleSpecification {
   return {
     version: 8,
     sources: {
@@ -36,6 +41,7 @@ function mapStyle(tileUrlTemplate: string, backgroundColor: string): StyleSpecif
         tiles: [tileUrlTemplate],
         tileSize: 256,
         maxzoom: MAX_NATIVE_TILE_ZOOM,
+        attribution: credit,
       },
     },
     layers: [
@@ -52,6 +58,7 @@ export function MapPicker({
   onMove,
   tileUrlTemplate,
   backgroundColor,
+  credit,
   accessibilityLabel,
   style,
   testID,
@@ -61,8 +68,8 @@ export function MapPicker({
   // The camera starts where the first render says; later moves go through moveTo.
   const [initial] = useState(() => ({ centre: initialCentre, zoom: initialZoom }));
   const styleSpec = useMemo(
-    () => mapStyle(tileUrlTemplate, backgroundColor),
-    [tileUrlTemplate, backgroundColor],
+    () => mapStyle(tileUrlTemplate, backgroundColor, credit),
+    [tileUrlTemplate, backgroundColor, credit],
   );
 
   useEffect(identifyToTileServers, []);
@@ -78,26 +85,32 @@ export function MapPicker({
     onMove({ latitude, longitude }, event.nativeEvent.userInteraction);
   };
 
+  // MapLibre's own attribution is a button opening a dialog; the credit is shown instead.
   return (
-    <Map
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-      style={style}
-      mapStyle={styleSpec}
-      touchRotate={false}
-      touchPitch={false}
-      compass={false}
-      logo={false}
-      onRegionIsChanging={report}
-      onRegionDidChange={report}
-    >
-      <Camera
-        ref={camera}
-        initialViewState={{
-          center: [initial.centre.longitude, initial.centre.latitude],
-          zoom: initial.zoom,
-        }}
-      />
-    </Map>
+    <View style={style}>
+      <Map
+        testID={testID}
+        role="region"
+        accessibilityLabel={accessibilityLabel}
+        style={StyleSheet.absoluteFill}
+        mapStyle={styleSpec}
+        touchRotate={false}
+        touchPitch={false}
+        compass={false}
+        logo={false}
+        attribution={false}
+        onRegionIsChanging={report}
+        onRegionDidChange={report}
+      >
+        <Camera
+          ref={camera}
+          initialViewState={{
+            center: [initial.centre.longitude, initial.centre.latitude],
+            zoom: initial.zoom,
+          }}
+        />
+      </Map>
+      <MapCredit text={credit} />
+    </View>
   );
 }

@@ -1,7 +1,8 @@
 import type { Map as LeafletMap } from 'leaflet';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { MapCredit } from './map_credit';
 import type { MapPickerProps } from './map_picker_types';
 
 // Leaflet and the rules of its stylesheet are loaded with the SOS page's map only, never in the
@@ -18,6 +19,7 @@ export function MapPicker({
   onMove,
   tileUrlTemplate,
   backgroundColor,
+  credit,
   accessibilityLabel,
   style,
   testID,
@@ -101,11 +103,15 @@ export function MapPicker({
   }));
 
   return (
-    <View
-      ref={container}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-      style={[style, { backgroundColor }]}
-    />
+    <View style={style}>
+      <View
+        ref={container}
+        testID={testID}
+        role="region"
+        aria-label={accessibilityLabel}
+        style={[StyleSheet.absoluteFill, { backgroundColor }]}
+      />
+      <MapCredit text={credit} />
+    </View>
   );
 }

@@ -21,7 +21,10 @@ export type MapPickerProps = {
   tileUrlTemplate: string;
   /** Background where tiles have not loaded yet. */
   backgroundColor: string;
-  accessibilityLabel?: string;
+  /** The tile data's credit, drawn in the map's corner. */
+  credit: string;
+  /** The map's name for screen readers. */
+  accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<MapPickerHandle>;

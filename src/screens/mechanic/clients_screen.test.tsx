@@ -44,6 +44,20 @@ describe('the clients list', () => {
     expect(within(second).getByText("0 so'm")).toBeOnTheScreen();
   });
 
+  it('of 500 records draws only the cards near the screen, in the order received', async () => {
+    const records = Array.from({ length: 500 }, (_, i) => ({
+      id: `s${i}`,
+      description: `Ish ${i}`,
+    }));
+    ctx.server.handler = () => filed(records);
+    renderRoutes(routes, '/');
+    await screen.findByTestId('service-card-s0');
+    const drawn = screen.getAllByTestId(/^service-card-/).map((n) => n.props.testID);
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn).toEqual(records.slice(0, drawn.length).map((r) => `service-card-${r.id}`));
+    expect(screen.getByTestId('clients-page').props.data).toHaveLength(500);
+  });
+
   it('without records shows the empty state', async () => {
     ctx.server.handler = () => filed([]);
     renderRoutes(routes, '/');

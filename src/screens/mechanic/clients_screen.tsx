@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '@/components/empty_state';
-import { LargeTitlePage } from '@/components/large_title_page';
+import { LargeTitleList, LargeTitlePage } from '@/components/large_title_page';
 import { RecordCard } from '@/components/record_card';
 import { QueryView, useRefresh } from '@/components/query_view';
 import type { ServiceRecord } from '@/models/service_record';
@@ -23,43 +23,53 @@ export function ClientsScreen() {
   const myServicesQuery = useMyServices();
   const { refreshing, onRefresh } = useRefresh(myServicesQuery.refetch);
 
-  return (
-    <LargeTitlePage
-      title={t('mechanic.clients')}
-      onRefresh={() => void onRefresh()}
-      refreshing={refreshing}
-      testID="clients-page"
-    >
-      <QueryView query={myServicesQuery}>
-        {(records) =>
-          records.length === 0 ? (
-            <EmptyState
-              icon="people-outline"
-              title={t('mechanic.no_services')}
-              subtitle={t('mechanic.no_services_subtitle')}
+  const page = {
+    title: t('mechanic.clients'),
+    onRefresh: () => void onRefresh(),
+    refreshing,
+    testID: 'clients-page',
+  };
+
+  // Up to 500 records: only the cards near the screen are drawn.
+  const records = myServicesQuery.status === 'success' ? myServicesQuery.data : [];
+  if (records.length > 0) {
+    return (
+      <LargeTitleList
+        {...page}
+        items={records}
+        keyOf={(record) => record.id}
+        renderItem={(record) => (
+          <View style={styles.item}>
+            <RecordCard
+              record={record}
+              title={titleOf(record, t)}
+              showDescription={false}
+              date={formatDateTime(record.createdAt)}
+              onPress={() => router.push(Paths.service(record.id))}
+              name={titleOf(record, t)}
+              testID={`service-card-${record.id}`}
             />
-          ) : (
-            <View style={styles.list}>
-              {records.map((record) => (
-                <RecordCard
-                  key={record.id}
-                  record={record}
-                  title={titleOf(record, t)}
-                  showDescription={false}
-                  date={formatDateTime(record.createdAt)}
-                  onPress={() => router.push(Paths.service(record.id))}
-                  name={titleOf(record, t)}
-                  testID={`service-card-${record.id}`}
-                />
-              ))}
-            </View>
-          )
-        }
+          </View>
+        )}
+      />
+    );
+  }
+  return (
+    <LargeTitlePage {...page}>
+      <QueryView query={myServicesQuery}>
+        {() => (
+          <EmptyState
+            icon="people-outline"
+            title={t('mechanic.no_services')}
+            subtitle={t('mechanic.no_services_subtitle')}
+          />
+        )}
       </QueryView>
     </LargeTitlePage>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  // The title row's own 8 below it, then 8 after each card.
+  item: { paddingHorizontal: 16, paddingBottom: 8 },
 });

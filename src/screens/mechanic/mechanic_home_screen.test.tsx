@@ -1,15 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import ru from '../../../assets/translations/ru.json';
-import uz from '../../../assets/translations/uz.json';
-
 import { i18n } from '@/i18n';
+import type { Assignment } from '@/models/assignment';
 import { User } from '@/models/user';
 import { MechanicRoot } from '@/screens/mechanic/mechanic_root';
 import { AuthState, authNotifier, resetAuthNotifierForTests } from '@/store/auth_store';
 import { withApiServer } from '@/test/api_server';
 import { renderRoutes } from '@/test/render_router';
+import { uzbekTextsShown } from '@/test/uzbek_texts';
+import { colors } from '@/theme/colors';
 
 const ctx = withApiServer();
 
@@ -64,9 +64,25 @@ describe('the mechanic home', () => {
     ctx.server.handler = () => assigned(sos, repairs);
     show();
     expect(await screen.findByTestId('assignments-count')).toHaveTextContent('(12)');
-    expect(cards()).toHaveLength(12);
+    // The list holds all twelve; it draws the first of them and the rest as they scroll in.
+    const listed = screen.getByTestId('mechanic-home-page').props.data as Assignment[];
+    expect(listed.map((a) => a.phone)).toEqual([
+      '12',
+      '11',
+      '10',
+      '9',
+      '8',
+      '7',
+      '6',
+      '5',
+      '4',
+      '3',
+      '2',
+      '1',
+    ]);
     const phones = screen.getAllByTestId('assignment-phone').map((n) => n.props.children[2]);
-    expect(phones).toEqual(['12', '11', '10', '9', '8', '7', '6', '5', '4', '3', '2', '1']);
+    expect(phones.length).toBeGreaterThanOrEqual(8);
+    expect(phones).toEqual(listed.slice(0, phones.length).map((a) => a.phone));
   });
 
   it('an empty list says so, with (0)', async () => {
@@ -126,7 +142,7 @@ describe('an assignment card', () => {
     show();
     await screen.findByText('Aziz Karimov');
     const [first, second] = cards();
-    expect(within(first).getByText('SOS')).toHaveStyle({ color: '#FF3B30' });
+    expect(within(first).getByText('SOS')).toHaveStyle({ color: colors.light.tones.danger });
     expect(within(first).getByText('Yangi')).toBeOnTheScreen();
     expect(within(first).getByText('Qatortol 5')).toBeOnTheScreen();
     expect(within(second).getByText('Mijoz')).toBeOnTheScreen();
@@ -184,21 +200,6 @@ describe('an assignment card', () => {
   });
 });
 
-/** Fixed pieces of the Uzbek texts that Russian writes differently ("Koordinata: ", ...). */
-const uzbekPieces = Object.entries(uz)
-  .filter(([key, text]) => ru[key as keyof typeof ru] !== text)
-  .flatMap(([, text]) => text.split(/\{\{\w+\}\}/))
-  .map((piece) => piece.trim())
-  .filter((piece) => piece.length >= 4);
-
-function shownTexts(): string[] {
-  return screen
-    .UNSAFE_getAllByType(Text)
-    .map((node) => node.props.children)
-    .flat()
-    .filter((child): child is string => typeof child === 'string');
-}
-
 describe('in Russian', () => {
   it('the home page shows no Uzbek text', async () => {
     ctx.server.handler = () =>
@@ -217,8 +218,7 @@ describe('in Russian', () => {
     ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
-    const uzbek = shownTexts().filter((text) => uzbekPieces.some((piece) => text.includes(piece)));
-    expect(uzbek).toEqual([]);
+    expect(uzbekTextsShown()).toEqual([]);
   });
 
   it('an empty list says so in Russian', async () => {

@@ -4,11 +4,12 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
-import { LargeTitlePage } from '@/components/large_title_page';
+import { LargeTitleList } from '@/components/large_title_page';
 import { PrimaryButton } from '@/components/primary_button';
 import { useRefresh } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
 import { AssignmentKind, type Assignment } from '@/models/assignment';
+import { Paths } from '@/navigation/router';
 import { useMyAssignments } from '@/queries/assignments';
 import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_root';
 import { useAuth } from '@/store/auth_store';
@@ -31,14 +32,11 @@ export function MechanicHomeScreen() {
     if (tabs.index !== MechanicTab.add) tabs.select(MechanicTab.add);
   };
 
-  return (
-    <LargeTitlePage
-      title={`${t('owner.home_title')}, ${auth.user?.fullName ?? ''}`}
-      onRefresh={() => void onRefresh()}
-      refreshing={refreshing}
-      contentContainerStyle={styles.content}
-      testID="mechanic-home-page"
-    >
+  // One scrolling list: the add-service card and the section's header above the assignments,
+  // the settings card below them, so only the cards near the screen are drawn.
+  const assignments = assignmentsQuery.status === 'success' ? assignmentsQuery.data : [];
+  const header = (
+    <View style={styles.header}>
       <SectionCard insets={16}>
         <View style={styles.addRow}>
           <View style={[styles.tile, { backgroundColor: withOpacity(primary, 0.12) }]}>
@@ -58,12 +56,14 @@ export function MechanicHomeScreen() {
           />
         </View>
       </SectionCard>
-
-      <AssignmentsSection query={assignmentsQuery} />
-
+      <AssignmentsHeader query={assignmentsQuery} />
+    </View>
+  );
+  const footer = (
+    <View style={styles.footer}>
       <SectionCard
         insets={16}
-        onPress={() => router.push('/profile')}
+        onPress={() => router.push(Paths.profile)}
         accessibilityLabel={t('profile.settings')}
         testID="home-settings"
       >
@@ -73,11 +73,30 @@ export function MechanicHomeScreen() {
           <Icon name="chevron-forward" size={20} color={Palette.grey} />
         </View>
       </SectionCard>
-    </LargeTitlePage>
+    </View>
+  );
+
+  return (
+    <LargeTitleList
+      title={`${t('owner.home_title')}, ${auth.user?.fullName ?? ''}`}
+      onRefresh={() => void onRefresh()}
+      refreshing={refreshing}
+      testID="mechanic-home-page"
+      items={assignments}
+      keyOf={(a, index) => `${a.kind}-${a.id ?? index}`}
+      renderItem={(a) => (
+        <View style={styles.item}>
+          <AssignmentCard assignment={a} />
+        </View>
+      )}
+      header={header}
+      footer={footer}
+    />
   );
 }
 
-function AssignmentsSection({ query }: { query: ReturnType<typeof useMyAssignments> }) {
+/** The section's title with its count, and in place of the cards while there are none to show. */
+function AssignmentsHeader({ query }: { query: ReturnType<typeof useMyAssignments> }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const primary = AppColors.primaryOf(theme);
@@ -113,11 +132,7 @@ function AssignmentsSection({ query }: { query: ReturnType<typeof useMyAssignmen
             {t('mechanic.assignments_empty')}
           </AppText>
         </SectionCard>
-      ) : (
-        query.data.map((a, index) => (
-          <AssignmentCard key={`${a.kind}-${a.id ?? index}`} assignment={a} />
-        ))
-      )}
+      ) : null}
     </View>
   );
 }
@@ -189,7 +204,9 @@ function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 24, gap: 16 },
+  header: { paddingHorizontal: 16, gap: 16 },
+  item: { paddingHorizontal: 16, paddingTop: 8 },
+  footer: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
   flex: { flex: 1 },
   semibold: { fontWeight: '600' },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

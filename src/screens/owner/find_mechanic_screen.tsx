@@ -11,6 +11,7 @@ import { EmptyState } from '@/components/empty_state';
 import { NavigationBar } from '@/components/navigation_bar';
 import { QueryView, useRefresh } from '@/components/query_view';
 import { pageRefreshControl } from '@/components/refresh_control';
+import { pageColumn } from '@/components/responsive';
 import { SectionCard } from '@/components/section_card';
 import { ErrorView } from '@/components/state_views';
 import type { Mechanic } from '@/models/mechanic';
@@ -61,7 +62,7 @@ function FindMechanicBody({ pushed = false }: { pushed?: boolean }) {
       )}
       ItemSeparatorComponent={CardGap}
       ListEmptyComponent={empty}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, pageColumn]}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       alwaysBounceVertical
@@ -83,7 +84,7 @@ function FindMechanicBody({ pushed = false }: { pushed?: boolean }) {
       ]}
       testID="find-mechanic"
     >
-      <View style={styles.search}>
+      <View style={[styles.search, pageColumn]}>
         {/* The search text outlives the page, so the field shows it: coming back to a filtered
             list under an empty box would hide why some mechanics are missing. */}
         <AppTextField

@@ -1,20 +1,15 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Heading, useTextScale } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { dialogs } from '@/components/dialog_host';
+import { FormField } from '@/components/form_field';
 import { useSendRepairRequest } from '@/queries/assignments';
 import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
 import { useMounted } from '@/utils/use_mounted';
+import { FieldLimits, Validators } from '@/utils/validators';
 
 export function RepairRequestSheet({
   mechanicId,
@@ -36,15 +31,24 @@ export function RepairRequestSheet({
   const [description, setDescription] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
+  const [phoneError, setPhoneError] = useState<string>();
+
+  const editPhone = (text: string) => {
+    setPhone(text);
+    setPhoneError(undefined);
+  };
 
   const submit = async () => {
     if (busy) return;
     const phone = phoneText.trim();
     const problem = description.trim();
-    if (phone === '' || problem === '') {
-      setError(t('owner.repair_missing'));
-      return;
-    }
+    // A blank phone keeps the sheet's own message, which names both fields; a phone that is there
+    // but not a number the operator can call gets registration's message under the field.
+    const missing = phone === '' || problem === '';
+    const malformed = phone !== '' && Validators.phone(phone) !== undefined;
+    setError(missing ? t('owner.repair_missing') : undefined);
+    setPhoneError(malformed ? t('auth.phone_required') : undefined);
+    if (missing || malformed) return;
     setBusy(true);
     setError(undefined);
     try {
@@ -78,24 +82,31 @@ export function RepairRequestSheet({
       <AppText style={[styles.caption, { color: theme.colors.secondaryText }]}>
         {t('owner.repair_note')}
       </AppText>
-      <SheetField
+      <FormField
         value={phoneText}
-        onChange={setPhone}
+        onChangeText={editPhone}
         placeholder={t('owner.repair_phone_hint')}
         keyboardType="phone-pad"
+        autoComplete="tel"
+        maxLength={FieldLimits.contactPhone}
+        errorText={phoneError}
         testID="request-phone"
       />
-      <SheetField
+      <FormField
         value={car}
-        onChange={setCar}
+        onChangeText={setCar}
         placeholder={t('owner.repair_car_hint')}
+        textCapitalization="words"
+        maxLength={FieldLimits.carInfo}
         testID="request-car"
       />
-      <SheetField
+      <FormField
         value={description}
-        onChange={setDescription}
+        onChangeText={setDescription}
         placeholder={t('owner.repair_description_hint')}
-        lines={3}
+        textCapitalization="sentences"
+        maxLines={3}
+        maxLength={FieldLimits.repairDescription}
         testID="request-description"
       />
       {error !== undefined ? (
@@ -149,50 +160,6 @@ export function RepairRequestSheet({
   );
 }
 
-function SheetField({
-  value,
-  onChange,
-  placeholder,
-  keyboardType = 'default',
-  lines = 1,
-  testID,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  placeholder: string;
-  keyboardType?: KeyboardTypeOptions;
-  lines?: number;
-  testID: string;
-}) {
-  const theme = useAppTheme();
-  const scale = useTextScale();
-  const multiline = lines > 1;
-  return (
-    <TextInput
-      value={value}
-      onChangeText={onChange}
-      placeholder={placeholder}
-      placeholderTextColor={theme.colors.secondaryText}
-      accessibilityLabel={placeholder}
-      keyboardType={keyboardType}
-      multiline={multiline}
-      numberOfLines={lines}
-      allowFontScaling={false}
-      textAlignVertical={multiline ? 'top' : 'center'}
-      style={[
-        styles.field,
-        {
-          color: theme.colors.text,
-          borderColor: theme.colors.separator,
-          fontSize: 16 * scale,
-          minHeight: multiline ? 22 * scale * lines + 20 : undefined,
-        },
-      ]}
-      testID={testID}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   caption: { fontSize: 13 },
   sheet: { gap: 12, paddingTop: 4 },
@@ -208,10 +175,4 @@ const styles = StyleSheet.create({
   },
   sheetButtonText: { fontWeight: '600' },
   disabled: { opacity: 0.4 },
-  field: {
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
 });

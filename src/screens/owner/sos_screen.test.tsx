@@ -82,6 +82,10 @@ describe('opening the page', () => {
     expect(fakeMap.moves).toEqual([]);
     expect(fakeMap.props?.initialCentre).toEqual({ latitude: 41.311081, longitude: 69.279737 });
     expect(fakeMap.props?.initialZoom).toBe(15);
+    expect(fakeMap.props?.credit).toBe('© OpenStreetMap contributors');
+    expect(fakeMap.props?.accessibilityLabel).toBe(
+      "Xarita: belgi yordam kerak bo'lgan joyni ko'rsatadi",
+    );
   });
 
   it("fills the phone from the signed-in owner and moves the map to the device's position at zoom 16", async () => {
@@ -277,13 +281,28 @@ describe('looking up the address', () => {
 });
 
 describe('sending', () => {
-  it('a phone of spaces is refused and nothing is sent', async () => {
+  it.each([
+    ['   ', 'Telefon raqamini kiriting'],
+    ['abc', "Raqamni +998 XX XXX XX XX ko'rinishida kiriting"],
+    ['+998 90 123 45 6', "Raqamni +998 XX XXX XX XX ko'rinishida kiriting"],
+    ['+7 901 234 56 78', "Raqamni +998 XX XXX XX XX ko'rinishida kiriting"],
+  ])('the phone %p is refused under the field with %p, before anything', async (typed, message) => {
     const page = await openQuietly();
+    fakeGeocoder.reverse.mockClear();
     await page.user.clear(screen.getByTestId('sos-phone'));
-    await page.user.type(screen.getByTestId('sos-phone'), '   ');
+    await page.user.type(screen.getByTestId('sos-phone'), typed);
     await page.user.press(screen.getByTestId('sos-send'));
-    expect(within(await alert()).getByText('Telefon raqamini kiriting')).toBeOnTheScreen();
+    expect(screen.getByTestId('sos-phone-error')).toHaveTextContent(message);
+    expect(screen.queryByText('SOS yuborilsinmi?')).toBeNull();
+    expect(fakeGeocoder.reverse).not.toHaveBeenCalled();
     expect(ctx.server.requests).toHaveLength(0);
+
+    // Mending the number takes the message away, and the SOS can go.
+    await page.user.clear(screen.getByTestId('sos-phone'));
+    expect(screen.queryByTestId('sos-phone-error')).toBeNull();
+    await page.user.type(screen.getByTestId('sos-phone'), '998901112233');
+    await page.user.press(screen.getByTestId('sos-send'));
+    expect(within(await alert()).getByText('SOS yuborilsinmi?')).toBeOnTheScreen();
   });
 
   it('sends the trimmed phone and the initial centre after the confirmation, then closes', async () => {

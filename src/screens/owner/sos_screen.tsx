@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
-import { AppTextField } from '@/components/app_text_field';
 import { dialogs } from '@/components/dialog_host';
+import { FormField } from '@/components/form_field';
 import { Icon } from '@/components/icon';
 import { Page } from '@/components/page';
 import { PrimaryButton } from '@/components/primary_button';
@@ -23,6 +23,7 @@ import { AppColors, useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
 import { formatCoordinates } from '@/utils/coordinates';
 import { useMounted } from '@/utils/use_mounted';
+import { FieldLimits, Validators } from '@/utils/validators';
 
 export const INITIAL_ZOOM = 15;
 const MAP_BACKGROUND = '#E0E0E0';
@@ -42,8 +43,10 @@ export function SosScreen() {
   useEffect(() => {
     if (!phoneEdited.current && ownPhone !== '') setPhone(ownPhone);
   }, [ownPhone]);
+  const [phoneError, setPhoneError] = useState<TranslationKey>();
   const onPhoneChanged = useCallback((text: string) => {
     phoneEdited.current = true;
+    setPhoneError(undefined);
     setPhone(text);
   }, []);
   // Looking the place up, then sending; the button shows a spinner for both.
@@ -90,9 +93,10 @@ export function SosScreen() {
 
   const confirmAndSend = async () => {
     if (busy.current) return;
+    // The registration rule; a blank phone keeps its own message.
     const trimmed = phone.trim();
-    if (trimmed === '') {
-      showMessage('sos.phone_required');
+    if (Validators.phone(phone) !== undefined) {
+      setPhoneError(trimmed === '' ? 'sos.phone_required' : 'auth.phone_required');
       return;
     }
     busy.current = true;
@@ -132,9 +136,11 @@ export function SosScreen() {
           {t('sos.subtitle')}
         </AppText>
         <Label text={t('sos.phone_label')} />
-        <AppTextField
+        <FormField
           value={phone}
           onChangeText={onPhoneChanged}
+          errorText={phoneError !== undefined ? t(phoneError) : undefined}
+          maxLength={FieldLimits.contactPhone}
           placeholder="+998 90 123 45 67"
           accessibilityLabel={t('sos.phone_label')}
           prefixIcon="call-outline"
@@ -150,6 +156,7 @@ export function SosScreen() {
           initialCentre={INITIAL_CENTRE}
           onMoved={onMapMoved}
           label={t('sos.map')}
+          credit={t('sos.map_credit')}
         />
         <View style={styles.locationRow}>
           <AppText
@@ -206,11 +213,13 @@ function SosMapPicker({
   initialCentre,
   onMoved,
   label,
+  credit,
 }: {
   mapRef: RefObject<MapPickerHandle | null>;
   initialCentre: LatLng;
   onMoved: (centre: LatLng, byGesture: boolean) => void;
   label: string;
+  credit: string;
 }) {
   return (
     <View style={styles.map}>
@@ -222,6 +231,7 @@ function SosMapPicker({
         tileUrlTemplate={TILE_URL_TEMPLATE}
         backgroundColor={MAP_BACKGROUND}
         accessibilityLabel={label}
+        credit={credit}
         style={StyleSheet.absoluteFill}
         testID="sos-map"
       />

@@ -5,7 +5,6 @@ import { View } from 'react-native';
 import { AppText } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import { SectionCard } from '@/components/section_card';
-import type { TranslationKey } from '@/i18n';
 import type { SosRequest } from '@/models/sos_request';
 import type { useMySos } from '@/queries/sos';
 import {
@@ -17,6 +16,7 @@ import {
 } from '@/screens/owner/home_parts';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette, toneHue, type Tone } from '@/theme/colors';
+import { assignmentStatusLabel } from '@/utils/assignment_status';
 import { formatCoordinates } from '@/utils/coordinates';
 
 /** How many of the owner's SOS requests the home page shows. */
@@ -29,21 +29,11 @@ const statusTones: Readonly<Record<string, Tone>> = {
   cancelled: 'neutral',
 };
 
-// The names the operator's statuses share with the mechanic's assignments.
-const statusLabels: Readonly<Record<string, TranslationKey>> = {
-  new: 'assignment_status.new',
-  assigned: 'assignment_status.assigned',
-  in_progress: 'assignment_status.in_progress',
-  done: 'assignment_status.done',
-  resolved: 'assignment_status.resolved',
-  cancelled: 'assignment_status.cancelled',
-};
-
 /** A status the app does not know is shown as received, in red. */
 export function sosStatusOf(status: string, t: TFunction): { tone: Tone; label: string } {
   return {
     tone: Object.hasOwn(statusTones, status) ? statusTones[status] : 'danger',
-    label: Object.hasOwn(statusLabels, status) ? t(statusLabels[status]) : status,
+    label: assignmentStatusLabel(status, t),
   };
 }
 
