@@ -8,6 +8,7 @@ import { settle, type ActionSheetOptions } from '@/components/dialog_queue';
 import { useModalLayer } from '@/components/modal_layer';
 import { useAppTheme } from '@/theme/app_theme';
 import { dialogPalette } from '@/theme/dialog_palette';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 const SHEET_MAX_WIDTH = 500;
 
@@ -99,15 +100,15 @@ export function ActionSheetView({
 
 const styles = StyleSheet.create({
   bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  sheet: { width: '100%', maxWidth: SHEET_MAX_WIDTH, paddingHorizontal: 8 },
+  sheet: { width: '100%', maxWidth: SHEET_MAX_WIDTH, paddingHorizontal: spacing.sm },
   sheetGroup: { borderRadius: 14, overflow: 'hidden', flexShrink: 1 },
   sheetTitle: {
-    fontSize: 13,
+    fontSize: fontSizes.footnote,
     fontWeight: '600',
     textAlign: 'center',
-    paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.mdPlus,
+    paddingHorizontal: spacing.lg,
   },
-  sheetButtonText: { fontSize: 20, textAlign: 'center', letterSpacing: 0.38 },
-  sheetCancel: { borderRadius: 14, overflow: 'hidden', marginTop: 8 },
+  sheetButtonText: { fontSize: fontSizes.title3, textAlign: 'center', letterSpacing: 0.38 },
+  sheetCancel: { borderRadius: 14, overflow: 'hidden', marginTop: spacing.sm },
 });

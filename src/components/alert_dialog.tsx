@@ -13,6 +13,7 @@ import { useModalLayer } from '@/components/modal_layer';
 import { settle, type AlertOptions } from '@/components/dialog_queue';
 import { useAppTheme } from '@/theme/app_theme';
 import { dialogPalette } from '@/theme/dialog_palette';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 const ALERT_WIDTH = 270;
 // Two short actions sit side by side as on iOS; longer labels are stacked.
@@ -107,11 +108,21 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   alert: { borderRadius: 14, overflow: 'hidden' },
   alertBodyScroll: { flexGrow: 0 },
-  alertBody: { paddingTop: 20, paddingBottom: 20, paddingHorizontal: 16 },
-  alertTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', letterSpacing: -0.41 },
-  alertMessage: { fontSize: 13, textAlign: 'center', letterSpacing: -0.08, lineHeight: 18 },
-  alertMessageBelowTitle: { marginTop: 4 },
-  alertButtonText: { fontSize: 17, textAlign: 'center', letterSpacing: -0.41 },
+  alertBody: { paddingTop: spacing.xl, paddingBottom: spacing.xl, paddingHorizontal: spacing.lg },
+  alertTitle: {
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+    textAlign: 'center',
+    letterSpacing: -0.41,
+  },
+  alertMessage: {
+    fontSize: fontSizes.footnote,
+    textAlign: 'center',
+    letterSpacing: -0.08,
+    lineHeight: 18,
+  },
+  alertMessageBelowTitle: { marginTop: spacing.xxs },
+  alertButtonText: { fontSize: fontSizes.body, textAlign: 'center', letterSpacing: -0.41 },
   row: { flexDirection: 'row' },
   rowCell: { flex: 1 },
   hairlineLeft: { borderLeftWidth: StyleSheet.hairlineWidth },

@@ -15,6 +15,7 @@ import { Heading } from '@/components/app_text';
 import { useModalLayer } from '@/components/modal_layer';
 import { useAppTheme } from '@/theme/app_theme';
 import { withOpacity } from '@/theme/colors';
+import { spacing } from '@/theme/tokens';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -79,9 +80,9 @@ export function BottomSheet({
               styles.sheet,
               {
                 backgroundColor: theme.colors.background,
-                paddingBottom: 16 + insets.bottom,
-                paddingLeft: 16 + insets.left,
-                paddingRight: 16 + insets.right,
+                paddingBottom: spacing.lg + insets.bottom,
+                paddingLeft: spacing.lg + insets.left,
+                paddingRight: spacing.lg + insets.right,
                 transform: [{ translateY: offset }],
               },
             ]}
@@ -119,17 +120,17 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    paddingTop: 8,
+    paddingTop: spacing.sm,
   },
   grabber: {
     alignSelf: 'center',
     width: 36,
     height: 5,
     borderRadius: 3,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   title: {
     textAlign: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
 });

@@ -5,6 +5,7 @@ import { AppText } from '@/components/app_text';
 import type { IoniconName } from '@/components/icon_name';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 export type EmptyStateProps = {
   icon: IoniconName;
@@ -34,17 +35,17 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: spacing.xxxl,
   },
   title: {
-    marginTop: 16,
-    fontSize: 20,
+    marginTop: spacing.lg,
+    fontSize: fontSizes.title3,
     fontWeight: '600',
     letterSpacing: 0.38,
     textAlign: 'center',
   },
   subtitle: {
-    marginTop: 8,
+    marginTop: spacing.sm,
     textAlign: 'center',
   },
 });

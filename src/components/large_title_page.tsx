@@ -14,6 +14,7 @@ import { NavigationBar } from '@/components/navigation_bar';
 import { pageRefreshControl } from '@/components/refresh_control';
 import { pageColumn } from '@/components/responsive';
 import { useAppTheme } from '@/theme/app_theme';
+import { spacing } from '@/theme/tokens';
 
 export type LargeTitlePageProps = {
   title: string;
@@ -193,9 +194,9 @@ const styles = StyleSheet.create({
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm,
   },
   title: {
     flex: 1,
@@ -203,12 +204,12 @@ const styles = StyleSheet.create({
   right: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginLeft: 12,
+    marginLeft: spacing.md,
   },
   body: {
     flexGrow: 1,
   },
   listHeader: {
-    paddingBottom: 8,
+    paddingBottom: spacing.sm,
   },
 });

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText, Heading } from '@/components/app_text';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
+import { spacing } from '@/theme/tokens';
 
 export type NavigationBarProps = {
   title?: string;
@@ -20,7 +21,7 @@ export const NAV_BAR_HEIGHT = 44;
 export function NavigationBar({ title, onBack, backLabel, right, testID }: NavigationBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   return (
     <View
       testID={testID}
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
   },
   titleBox: {
     position: 'absolute',

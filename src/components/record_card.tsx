@@ -6,7 +6,8 @@ import { Icon } from '@/components/icon';
 import { SectionCard } from '@/components/section_card';
 import { StatusChip, statusChipTable } from '@/components/status_chip';
 import type { ServiceRecord } from '@/models/service_record';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
+import { spacing } from '@/theme/tokens';
 import { formatCurrency } from '@/utils/formatters';
 
 export type RecordCardProps = {
@@ -63,17 +64,22 @@ export function RecordCard({
           {dateIcon ? <Icon name="calendar-outline" size={14} color={grey} /> : null}
           <AppText style={theme.text.caption}>{date}</AppText>
         </View>
-        <AppText style={[styles.price, { color: AppColors.primaryOf(theme) }]}>{amount}</AppText>
+        <AppText style={[styles.price, { color: theme.colors.primary }]}>{amount}</AppText>
       </View>
     </SectionCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  second: { marginTop: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  second: { marginTop: spacing.sm },
   title: { flex: 1, fontWeight: '700' },
-  description: { marginVertical: 6 },
-  date: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  description: { marginVertical: spacing.xs },
+  date: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
   price: { fontWeight: '600' },
 });

@@ -6,6 +6,7 @@ import type { TranslationKey } from '@/i18n';
 import type { ServiceStatus } from '@/models/service_record';
 import { useAppTheme } from '@/theme/app_theme';
 import { tintOver, toneHue, type Tone } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 export const statusChipTable: Readonly<
   Record<ServiceStatus, Readonly<{ key: TranslationKey; tone: Tone }>>
@@ -42,11 +43,11 @@ const styles = StyleSheet.create({
   chip: {
     alignSelf: 'flex-start',
     borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xxs,
   },
   label: {
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: '600',
     letterSpacing: 0,
   },

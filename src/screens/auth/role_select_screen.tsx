@@ -11,8 +11,9 @@ import { UserRole } from '@/models/user';
 import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 export function RoleSelectScreen() {
   const { t } = useTranslation();
@@ -50,7 +51,7 @@ type RoleCardProps = { icon: IoniconName; title: string; subtitle: string; onPre
 
 function RoleCard({ icon, title, subtitle, onPress }: RoleCardProps) {
   const theme = useAppTheme();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   return (
     <SectionCard insets={16} onPress={onPress} accessibilityLabel={title} style={styles.card}>
       <View style={styles.row}>
@@ -71,12 +72,12 @@ function RoleCard({ icon, title, subtitle, onPress }: RoleCardProps) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  title: { marginTop: 16, fontSize: 28, fontWeight: '700' },
-  subtitle: { marginTop: 6, marginBottom: 24 },
-  card: { marginBottom: 12 },
+  title: { marginTop: spacing.lg, fontSize: fontSizes.title1, fontWeight: '700' },
+  subtitle: { marginTop: spacing.xs, marginBottom: spacing.xxl },
+  card: { marginBottom: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   tile: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginHorizontal: 14 },
+  texts: { flex: 1, marginHorizontal: spacing.mdPlus },
   cardTitle: { fontWeight: '600' },
-  cardSubtitle: { marginTop: 2, fontSize: 13 },
+  cardSubtitle: { marginTop: spacing.tiny, fontSize: fontSizes.footnote },
 });

@@ -11,6 +11,7 @@ import { Paths } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 /** Screens shorter than this get the smaller gaps. */
 export const COMPACT_HEIGHT = 640;
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
     height: 160,
     borderRadius: 28,
     backgroundColor: Palette.white,
-    padding: 12,
+    padding: spacing.md,
     shadowColor: Palette.black,
     shadowOpacity: 0.06,
     shadowRadius: 12,
@@ -74,7 +75,12 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   logoImage: { width: '100%', height: '100%' },
-  title: { marginTop: 28, fontSize: 28, fontWeight: '700', textAlign: 'center' },
-  subtitle: { marginTop: 8, textAlign: 'center' },
+  title: {
+    marginTop: spacing.xxlPlus,
+    fontSize: fontSizes.title1,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  subtitle: { marginTop: spacing.sm, textAlign: 'center' },
   buttonGap: { height: 12 },
 });

@@ -10,6 +10,7 @@ import { QueryView, useRefresh } from '@/components/query_view';
 import type { ServiceRecord } from '@/models/service_record';
 import { Paths } from '@/navigation/router';
 import { useMyServices } from '@/queries/service_records';
+import { spacing } from '@/theme/tokens';
 import { formatDateTime } from '@/utils/formatters';
 
 function titleOf(record: ServiceRecord, t: TFunction): string {
@@ -71,5 +72,5 @@ export function ClientsScreen() {
 
 const styles = StyleSheet.create({
   // The title row's own 8 below it, then 8 after each card.
-  item: { paddingHorizontal: 16, paddingBottom: 8 },
+  item: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
 });

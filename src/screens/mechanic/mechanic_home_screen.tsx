@@ -13,8 +13,9 @@ import { Paths } from '@/navigation/router';
 import { useMyAssignments } from '@/queries/assignments';
 import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_root';
 import { useAuth } from '@/store/auth_store';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { assignmentStatusLabel } from '@/utils/assignment_status';
 
 /** The mechanic's first tab: a shortcut to filing a record, the requests sent to them, settings. */
@@ -26,7 +27,7 @@ export function MechanicHomeScreen() {
   const tabs = useMechanicTabs();
   const assignmentsQuery = useMyAssignments();
   const { refreshing, onRefresh } = useRefresh(assignmentsQuery.refetch);
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
 
   const openAddService = () => {
     if (tabs.index !== MechanicTab.add) tabs.select(MechanicTab.add);
@@ -99,7 +100,7 @@ export function MechanicHomeScreen() {
 function AssignmentsHeader({ query }: { query: ReturnType<typeof useMyAssignments> }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   const loaded = query.status === 'success';
 
   return (
@@ -145,7 +146,7 @@ function telUrl(phone: string): string {
 function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   const sos = a.kind === AssignmentKind.sos;
   const markerColor = sos ? Palette.red : primary;
   const markerText = sos ? theme.colors.tones.danger : primary;
@@ -204,22 +205,22 @@ function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 16, gap: 16 },
-  item: { paddingHorizontal: 16, paddingTop: 8 },
-  footer: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
+  header: { paddingHorizontal: spacing.lg, gap: spacing.lg },
+  item: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  footer: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xxl },
   flex: { flex: 1 },
   semibold: { fontWeight: '600' },
-  addRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   tile: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  addButton: { marginTop: 16 },
-  section: { gap: 8 },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  addButton: { marginTop: spacing.lg },
+  section: { gap: spacing.sm },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   count: {},
   grey: {},
   markerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  marker: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  markerText: { fontSize: 12, fontWeight: '600' },
-  line: { marginTop: 6 },
-  iconRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  settingsRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  marker: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  markerText: { fontSize: fontSizes.caption, fontWeight: '600' },
+  line: { marginTop: spacing.xs },
+  iconRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
+  settingsRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
 });

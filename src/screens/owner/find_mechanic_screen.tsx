@@ -18,8 +18,9 @@ import type { Mechanic } from '@/models/mechanic';
 import { Paths } from '@/navigation/router';
 import { useMechanics, useMechanicSearchText } from '@/queries/mechanics';
 import { useGoBack } from '@/navigation/go_back';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 /** A rating with exactly one decimal after a point, whatever the language: 4.0, 4.7. */
 export function ratingText(rating: number): string {
@@ -122,7 +123,7 @@ function CardGap() {
 function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   const specialities =
     mechanic.specialization.length > 0
       ? mechanic.specialization.join(', ')
@@ -173,11 +174,11 @@ function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () =
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  search: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
+  search: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: spacing.sm },
   // flexGrow keeps an empty or failed list as tall as the page, centred and pullable.
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  list: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
   gap: { height: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   avatar: {
     width: 56,
     height: 56,
@@ -186,9 +187,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 3 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
   name: { fontWeight: '600', flexShrink: 1 },
-  statsRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  stat: { fontSize: 13 },
-  jobs: { marginLeft: 8 },
+  statsRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  stat: { fontSize: fontSizes.footnote },
+  jobs: { marginLeft: spacing.sm },
 });

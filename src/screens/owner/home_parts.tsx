@@ -7,6 +7,7 @@ import type { IoniconName } from '@/components/icon_name';
 import { SectionCard } from '@/components/section_card';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette, tintOver, toneHue, withOpacity, type Tone } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 /** A section title of the owner's home. */
 export function SectionHeader({ title }: { title: string }) {
@@ -120,11 +121,16 @@ export function SectionErrorCard({ testID }: { testID?: string }) {
 }
 
 export const homeStyles = StyleSheet.create({
-  sectionHeader: { fontSize: 20, fontWeight: '600', marginTop: 20, marginBottom: 10 },
-  cards: { gap: 10 },
-  spinner: { paddingVertical: 20, alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  texts: { flex: 1, gap: 2 },
+  sectionHeader: {
+    fontSize: fontSizes.title3,
+    fontWeight: '600',
+    marginTop: spacing.xl,
+    marginBottom: spacing.smPlus,
+  },
+  cards: { gap: spacing.smPlus },
+  spinner: { paddingVertical: spacing.xl, alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  texts: { flex: 1, gap: spacing.tiny },
   cardTitle: { fontWeight: '600' },
   tile: {
     width: 44,
@@ -133,6 +139,6 @@ export const homeStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontSize: 12, fontWeight: '600', letterSpacing: 0 },
+  badge: { borderRadius: 999, paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs },
+  badgeText: { fontSize: fontSizes.caption, fontWeight: '600', letterSpacing: 0 },
 });

@@ -17,8 +17,9 @@ import {
   ReviewsHeader,
   ReviewsPlaceholder,
 } from '@/screens/owner/mechanic_reviews';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 const PILL_FILL = 'rgba(120, 120, 128, 0.08)';
 
@@ -78,7 +79,7 @@ function ReviewGap() {
 function ProfileHeader({ mechanic, onRequest }: { mechanic: Mechanic; onRequest: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   return (
     <>
       <View style={[styles.avatar, { backgroundColor: withOpacity(primary, 0.12) }]}>
@@ -157,7 +158,7 @@ function ProfileHeader({ mechanic, onRequest }: { mechanic: Mechanic; onRequest:
         ]}
         testID="profile-request"
       >
-        <AppText style={[styles.requestLabel, { color: AppColors.onPrimaryOf(theme) }]}>
+        <AppText style={[styles.requestLabel, { color: theme.colors.onPrimary }]}>
           {t('owner.repair_request')}
         </AppText>
       </Pressable>
@@ -188,7 +189,7 @@ function Stat({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
   avatar: {
     width: 96,
     height: 96,
@@ -201,29 +202,29 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    marginTop: 16,
+    gap: spacing.xs,
+    marginTop: spacing.lg,
   },
-  name: { fontSize: 24, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
-  workshop: { marginTop: 4, textAlign: 'center' },
-  stats: { marginTop: 20 },
+  name: { fontSize: fontSizes.title2, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
+  workshop: { marginTop: spacing.xxs, textAlign: 'center' },
+  stats: { marginTop: spacing.xl },
   statsRow: { flexDirection: 'row', alignItems: 'stretch' },
-  stat: { flex: 1, alignItems: 'center', gap: 4 },
-  statValue: { fontSize: 20, fontWeight: '600' },
+  stat: { flex: 1, alignItems: 'center', gap: spacing.xxs },
+  statValue: { fontSize: fontSizes.title3, fontWeight: '600' },
   divider: { width: StyleSheet.hairlineWidth },
-  block: { marginTop: 16 },
-  caption: { fontSize: 13 },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  block: { marginTop: spacing.lg },
+  caption: { fontSize: fontSizes.footnote },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.smPlus },
   pill: {
     backgroundColor: PILL_FILL,
     borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xxs,
   },
-  pillText: { fontSize: 12, letterSpacing: 0 },
-  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  pillText: { fontSize: fontSizes.caption, letterSpacing: 0 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
   requestButton: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     height: 50,
     borderRadius: 12,
     alignItems: 'center',

@@ -7,8 +7,9 @@ import { QueryView } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
 import type { Review } from '@/models/review';
 import { useMechanicReviews } from '@/queries/mechanics';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { formatNumericDate } from '@/utils/formatters';
 
 const STARS = [0, 1, 2, 3, 4] as const;
@@ -27,7 +28,7 @@ export function ReviewsHeader({ query }: { query: ReviewsQuery }) {
   const count = query.status === 'success' ? query.data.length : undefined;
   return (
     <View style={styles.reviewsHeader} testID="profile-reviews">
-      <Icon name="chatbubbles-outline" size={20} color={AppColors.primaryOf(theme)} />
+      <Icon name="chatbubbles-outline" size={20} color={theme.colors.primary} />
       <Heading level={2} style={styles.reviewsTitle}>
         {t('mechanic.reviews')}
       </Heading>
@@ -119,19 +120,19 @@ export function ReviewCard({ review, testID }: { review: Review; testID: string 
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 13 },
+  caption: { fontSize: fontSizes.footnote },
   reviewsHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginTop: 16,
-    marginBottom: 10,
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+    marginBottom: spacing.smPlus,
   },
   reviewsTitle: { fontWeight: '600' },
-  reviewsLoading: { padding: 16, alignItems: 'center' },
+  reviewsLoading: { padding: spacing.lg, alignItems: 'center' },
   reviewTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   reviewer: { fontWeight: '600', flexShrink: 1 },
-  stars: { flexDirection: 'row', gap: 2 },
-  comment: { marginTop: 6 },
-  reviewDate: { marginTop: 6, fontSize: 12 },
+  stars: { flexDirection: 'row', gap: spacing.tiny },
+  comment: { marginTop: spacing.xs },
+  reviewDate: { marginTop: spacing.xs, fontSize: fontSizes.caption },
 });

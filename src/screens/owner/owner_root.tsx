@@ -11,6 +11,7 @@ import { OwnerHomeScreen } from '@/screens/owner/home_screen';
 import { sharedTabs } from '@/screens/shared/shared_tabs';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
+import { fontSizes } from '@/theme/tokens';
 
 /** The middle slot of the bar: never selected, it opens the SOS page. */
 export const SOS_SLOT = 2;
@@ -124,5 +125,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sosText: { fontSize: 15, fontWeight: '800', letterSpacing: 1 },
+  sosText: { fontSize: fontSizes.subheadline, fontWeight: '800', letterSpacing: 1 },
 });

@@ -6,8 +6,9 @@ import { AppText, Heading } from '@/components/app_text';
 import { dialogs } from '@/components/dialog_host';
 import { FormField } from '@/components/form_field';
 import { useSendRepairRequest } from '@/queries/assignments';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, Validators } from '@/utils/validators';
 
@@ -73,7 +74,7 @@ export function RepairRequestSheet({
     }
   };
 
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   return (
     <View style={styles.sheet}>
       <Heading level={2} style={styles.sheetTitle}>
@@ -150,7 +151,7 @@ export function RepairRequestSheet({
           {busy ? (
             <ActivityIndicator size="small" color={Palette.grey} />
           ) : (
-            <AppText style={[styles.sheetButtonText, { color: AppColors.onPrimaryOf(theme) }]}>
+            <AppText style={[styles.sheetButtonText, { color: theme.colors.onPrimary }]}>
               {t('owner.repair_send')}
             </AppText>
           )}
@@ -161,11 +162,11 @@ export function RepairRequestSheet({
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 13 },
-  sheet: { gap: 12, paddingTop: 4 },
-  sheetTitle: { fontSize: 20, fontWeight: '600' },
-  sheetError: { fontSize: 12, letterSpacing: 0 },
-  sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  caption: { fontSize: fontSizes.footnote },
+  sheet: { gap: spacing.md, paddingTop: spacing.xxs },
+  sheetTitle: { fontSize: fontSizes.title3, fontWeight: '600' },
+  sheetError: { fontSize: fontSizes.caption, letterSpacing: 0 },
+  sheetButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xxs },
   sheetButton: {
     flex: 1,
     height: 50,

@@ -7,6 +7,7 @@ import { PrimaryButton } from '@/components/primary_button';
 import type { SosRequest } from '@/models/sos_request';
 import { SosStatusBadge } from '@/screens/owner/sos_section';
 import { useAppTheme } from '@/theme/app_theme';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { formatCoordinates } from '@/utils/coordinates';
 import { formatNumericDateTime } from '@/utils/formatters';
 
@@ -75,9 +76,9 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { fontSize: 20, fontWeight: '600', flex: 1 },
-  row: { gap: 2 },
-  button: { marginTop: 8 },
+  sheet: { gap: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  title: { fontSize: fontSizes.title3, fontWeight: '600', flex: 1 },
+  row: { gap: spacing.tiny },
+  button: { marginTop: spacing.sm },
 });

@@ -14,8 +14,9 @@ import { Paths } from '@/navigation/router';
 import { useVehicleHistory } from '@/queries/service_records';
 import { useVehicle } from '@/queries/vehicles';
 import { useGoBack } from '@/navigation/go_back';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { formatDate } from '@/utils/formatters';
 
 /** The vehicle page at /owner/vehicles/:id. */
@@ -63,7 +64,7 @@ export function VehicleDetailScreen({ id }: { id: string }) {
 
 function VehicleHeader({ vehicle }: { vehicle: Vehicle }) {
   const theme = useAppTheme();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   return (
     <View style={styles.header}>
       <View style={[styles.tile, { backgroundColor: withOpacity(primary, 0.12) }]}>
@@ -159,8 +160,8 @@ function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory>
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  content: { padding: 16, gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  content: { padding: spacing.lg, gap: spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   tile: {
     width: 72,
     height: 72,
@@ -168,13 +169,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fullName: { fontSize: 24, fontWeight: '700' },
+  fullName: { fontSize: fontSizes.title2, fontWeight: '700' },
   grey: {},
-  kv: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  kv: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
   value: { textAlign: 'right', flexShrink: 1 },
-  separator: { height: StyleSheet.hairlineWidth, marginLeft: 16 },
-  heading: { fontSize: 20, fontWeight: '600' },
-  historyLoading: { paddingVertical: 20, alignItems: 'center' },
+  separator: { height: StyleSheet.hairlineWidth, marginLeft: spacing.lg },
+  heading: { fontSize: fontSizes.title3, fontWeight: '600' },
+  historyLoading: { paddingVertical: spacing.xl, alignItems: 'center' },
   emptyText: { textAlign: 'center' },
-  records: { gap: 8 },
+  records: { gap: spacing.sm },
 });

@@ -12,8 +12,9 @@ import { changeLanguage, type TranslationKey } from '@/i18n';
 import { useGoBack } from '@/navigation/go_back';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppThemeMode, themeNotifier, useThemeMode } from '@/store/theme_store';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette, tintOver, withOpacity } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 
 const themeLabelKeys: Record<AppThemeMode, TranslationKey> = {
@@ -122,7 +123,7 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
 function ProfileCard() {
   const theme = useAppTheme();
   const { user } = useAuth();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   return (
     <SectionCard insets={16}>
       <View style={styles.profileRow}>
@@ -165,7 +166,7 @@ function SettingsRow({ glyph, title, value, onPress }: SettingsRowProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
   profileRow: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 64,
@@ -174,27 +175,32 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  profileTexts: { flex: 1, marginLeft: 14, gap: 2 },
-  name: { fontSize: 18, fontWeight: '600' },
-  phone: { fontSize: 15 },
-  caption: { marginTop: 24, marginBottom: 8, marginLeft: 16, textTransform: 'uppercase' },
+  profileTexts: { flex: 1, marginLeft: spacing.mdPlus, gap: spacing.tiny },
+  name: { fontSize: fontSizes.lead, fontWeight: '600' },
+  phone: { fontSize: fontSizes.subheadline },
+  caption: {
+    marginTop: spacing.xxl,
+    marginBottom: spacing.sm,
+    marginLeft: spacing.lg,
+    textTransform: 'uppercase',
+  },
   settingsRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    gap: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.mdPlus,
+    gap: spacing.md,
   },
   rowTitle: { flex: 1 },
   rowValue: {},
-  divider: { height: StyleSheet.hairlineWidth, marginLeft: 48 },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: spacing.huge },
   logout: {
-    marginTop: 24,
+    marginTop: spacing.xxl,
     height: 50,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logoutText: { fontWeight: '600' },
-  version: { marginTop: 16, textAlign: 'center' },
+  version: { marginTop: spacing.lg, textAlign: 'center' },
 });
