@@ -3,7 +3,7 @@ import { Modal, StyleSheet, Text } from 'react-native';
 
 import { AppProviders } from '@/components/app_providers';
 import { dialogs, type DialogAction } from '@/components/dialog_host';
-import { createTestQueryClient, renderWithProviders } from '@/test/render';
+import { createTestQueryClient, renderWithProviders, warmUp, WARM_UP_TIMEOUT } from '@/test/render';
 import { colors } from '@/theme/colors';
 
 const cancel: DialogAction = { id: 'cancel', label: 'Bekor qilish', style: 'cancel' };
@@ -16,6 +16,14 @@ function open<T>(show: () => Promise<T>): Promise<T> {
   });
   return promise;
 }
+
+beforeAll(() => {
+  warmUp(<Text>page</Text>, () => {
+    open(() => dialogs.alert({ title: 'Xatolik', actions: [cancel] }));
+    act(() => dialogs.reset());
+    open(() => dialogs.actionSheet({ title: 'Mavzu', actions: [logout], cancelLabel: 'Bekor' }));
+  });
+}, WARM_UP_TIMEOUT);
 
 describe('alert dialog', () => {
   it('resolves with the id of the chosen action and closes', async () => {
