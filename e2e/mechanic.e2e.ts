@@ -77,7 +77,7 @@ test('a record dictated by the mechanic reaches the owner, who confirms it', asy
   await expect(mechanicPage.getByTestId(/^service-card-/).first()).toBeVisible();
 
   await mechanicPage.getByRole('tab', { name: "Qo'shish" }).click();
-  await mechanicPage.getByTestId('add-service-search').fill('10 C 456');
+  await mechanicPage.getByTestId('add-service-search').fill('10 C 456 DA');
   await mechanicPage.getByRole('button', { name: 'Qidirish' }).click();
   await expect(mechanicPage.getByTestId('vehicle-chip')).toContainText('Kia K5');
   await expect(mechanicPage.getByTestId('vehicle-chip')).toContainText('10 C 456 DA • 2023');

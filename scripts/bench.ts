@@ -23,6 +23,7 @@ import { REPO_ROOT } from '../tools/repo';
 import { run } from '../tools/run';
 import { WEB_BUILD_ENV } from '../tools/web_export';
 import { writeBlankApp } from './bench/blank_app';
+import { benchServer } from './bench/server';
 import { kb, mb, median, ms, printTable, quantile, times, type Row } from './bench/table';
 import { expectedOf, walk, WALK_POSITION, type WalkIds } from './bench/walk';
 import { SUBSET_FONT } from './icon_glyphs';
@@ -413,6 +414,7 @@ async function main(): Promise<void> {
     log('walking through the pages…');
     rows.push(...(await benchWalk(browser, webRoot)));
     if (only === undefined) rows.push(...(await benchList(scratch)));
+    if (only === undefined) rows.push(...(await benchServer()));
   } finally {
     await browser.close();
     await rm(scratch, { recursive: true, force: true });

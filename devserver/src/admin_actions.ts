@@ -2,18 +2,11 @@ import type { UserRow } from './context';
 import { containsPattern, type Db, fold, nowIso } from './db';
 import { badRequest, conflict, notFound } from './http';
 import { createNotifier } from './notify';
-import {
-  MECHANIC_SELECT,
-  type MechanicRow,
-  RECORD_SELECT,
-  type RecordRow,
-  REPAIR_SELECT,
-  type RepairRow,
-  SOS_SELECT,
-  type SosRow,
-  VEHICLE_SELECT,
-  type VehicleRow,
-} from './views';
+import { MECHANIC_SELECT, type MechanicRow } from './routes/mechanics_views';
+import { REPAIR_SELECT, type RepairRow } from './routes/repairs_views';
+import { RECORD_SELECT, type RecordRow } from './routes/services_views';
+import { SOS_SELECT, type SosRow } from './routes/sos_views';
+import { VEHICLE_SELECT, type VehicleRow } from './routes/vehicles_views';
 
 export const REQUEST_STATUSES = ['new', 'in_progress', 'resolved', 'cancelled'] as const;
 export type RequestStatus = (typeof REQUEST_STATUSES)[number];

@@ -1,11 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { verifyAccessToken } from './auth';
 import type { Db } from './db';
 import { nowIso } from './db';
 import { createNotifier } from './notify';
-import { RECORD_SELECT, type RecordRow } from './views';
+import { RECORD_SELECT, type RecordRow } from './routes/services_views';
 
 export const DEFAULT_AUTO_CONFIRM_SECONDS = 7 * 24 * 3600;
+
+/** Records settled in one transaction; a longer backlog goes on in later turns of the loop. */
+const BATCH = 100;
+/** The sweep runs at most this often, whatever the traffic. */
+const SWEEP_EVERY_MS = 1000;
 
 /** "7 kun", or hours, minutes or seconds for the short periods tests use. */
 function periodText(seconds: number): string {
@@ -15,15 +21,28 @@ function periodText(seconds: number): string {
   return `${seconds} soniya`;
 }
 
+export interface AutoConfirm {
+  /** How long a record waits for its owner. */
+  readonly afterSeconds: number;
+  /** Settles `record` now if it has waited too long; true when it did. */
+  settleIfOverdue(record: RecordRow): boolean;
+}
+
 /**
  * Records that wait longer than `afterSeconds` for the owner become "auto_confirmed", with a
- * notification to the owner. The sweep runs before every API request, so whoever reads a record
- * next sees it decided; there is no timer to keep the process busy.
+ * notification to the owner. Signed-in API requests start a sweep at most once a second, and a
+ * record read on its own is settled on the spot; there is no timer to keep the process busy.
  */
-export function registerAutoConfirm(app: FastifyInstance, db: Db, afterSeconds: number): void {
+export function registerAutoConfirm(
+  app: FastifyInstance,
+  db: Db,
+  afterSeconds: number,
+  jwtSecret: string,
+): AutoConfirm {
   const notifier = createNotifier(db);
-  const overdue = db.prepare<[string], RecordRow>(
-    `${RECORD_SELECT} WHERE s.status = 'created' AND s.created_at <= ? ORDER BY s.created_at`,
+  const overdue = db.prepare<[string, number], RecordRow>(
+    `${RECORD_SELECT} WHERE s.status = 'created' AND s.created_at <= ?
+     ORDER BY s.created_at LIMIT ?`,
   );
   const settle = db.prepare(
     `UPDATE service_records SET status = 'auto_confirmed', decided_at = @now, confirmed_at = @now
@@ -32,21 +51,63 @@ export function registerAutoConfirm(app: FastifyInstance, db: Db, afterSeconds: 
   const countJob = db.prepare(
     'UPDATE mechanics SET total_services = total_services + 1 WHERE id = ?',
   );
-  const byId = db.prepare<[string], RecordRow>(`${RECORD_SELECT} WHERE s.id = ?`);
   const period = periodText(afterSeconds);
+  const cutoff = () => new Date(Date.now() - afterSeconds * 1000).toISOString();
 
-  const sweep = db.transaction((now: Date) => {
-    const cutoff = new Date(now.getTime() - afterSeconds * 1000).toISOString();
-    for (const record of overdue.all(cutoff)) {
-      if (settle.run({ id: record.id, now: nowIso() }).changes !== 1) continue;
-      countJob.run(record.mechanic_id);
-      const settled = byId.get(record.id);
-      if (settled) notifier.serviceAutoConfirmed(settled, period);
-    }
+  const settleOne = (record: RecordRow): boolean => {
+    if (settle.run({ id: record.id, now: nowIso() }).changes !== 1) return false;
+    countJob.run(record.mechanic_id);
+    notifier.serviceAutoConfirmed(record, period);
+    return true;
+  };
+
+  /** One batch; true when more may be waiting. */
+  const sweepBatch = db.transaction((): boolean => {
+    const rows = overdue.all(cutoff(), BATCH);
+    for (const record of rows) settleOne(record);
+    return rows.length === BATCH;
   });
+
+  let lastSweep = 0;
+  let draining = false;
+  const drain = () => {
+    try {
+      if (sweepBatch()) {
+        setImmediate(drain);
+        return;
+      }
+    } catch {
+      // A busy or full database: the next sweep tries again.
+    }
+    draining = false;
+  };
+
+  // The operator desk lists waiting records too; its session is checked by the desk itself, so
+  // here a desk page counts when it carries the desk's cookie (at most one sweep a second anyway).
+  const isSignedIn = (request: FastifyRequest): boolean => {
+    if (request.url.startsWith('/operator')) {
+      return /(?:^|;\s*)zarel_desk=/.test(request.headers.cookie ?? '');
+    }
+    const match = /^Bearer (\S+)$/i.exec(request.headers.authorization ?? '');
+    return match !== null && verifyAccessToken(match[1], jwtSecret) !== null;
+  };
 
   app.addHook('onRequest', async (request) => {
-    // The operator desk lists waiting records too.
-    if (request.url.startsWith('/v1/') || request.url.startsWith('/operator')) sweep(new Date());
+    if (!(request.url.startsWith('/v1/') || request.url.startsWith('/operator')) || draining) {
+      return;
+    }
+    const now = Date.now();
+    if (now - lastSweep < SWEEP_EVERY_MS || !isSignedIn(request)) return;
+    lastSweep = now;
+    draining = true;
+    drain();
   });
+
+  return {
+    afterSeconds,
+    settleIfOverdue(record) {
+      if (record.status !== 'created' || record.created_at > cutoff()) return false;
+      return db.transaction(() => settleOne(record))();
+    },
+  };
 }

@@ -6,6 +6,9 @@ export type Db = Database.Database;
 
 const SCHEMA_VERSION = 2;
 
+/** How long a write waits for a lock another process holds before it answers 503. */
+export const BUSY_TIMEOUT_MS = 100;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id TEXT PRIMARY KEY,
@@ -58,6 +61,10 @@ CREATE TABLE IF NOT EXISTS vehicles (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS vehicles_vin ON vehicles(vin) WHERE vin <> '';
 CREATE INDEX IF NOT EXISTS vehicles_owner ON vehicles(owner_id);
+-- Search matches a whole plate as written without blanks or hyphens (plates are stored in
+-- capitals with single blanks).
+CREATE INDEX IF NOT EXISTS vehicles_plate_compact
+  ON vehicles(replace(replace(plate, ' ', ''), '-', ''));
 
 CREATE TABLE IF NOT EXISTS service_records (
   id TEXT PRIMARY KEY,
@@ -147,6 +154,14 @@ CREATE INDEX IF NOT EXISTS service_records_owner_created
   ON service_records(owner_id, status, created_at);
 CREATE INDEX IF NOT EXISTS service_records_mechanic_created
   ON service_records(mechanic_id, created_at);
+-- The auto-confirm sweep reads only records still waiting for their owner, however many others
+-- have been decided; a vehicle's history is read in its own order without sorting.
+CREATE INDEX IF NOT EXISTS service_records_waiting
+  ON service_records(created_at) WHERE status = 'created';
+CREATE INDEX IF NOT EXISTS service_records_waiting_of_mechanic
+  ON service_records(mechanic_id, vehicle_id, created_at) WHERE status = 'created';
+CREATE INDEX IF NOT EXISTS service_records_history
+  ON service_records(vehicle_id, service_date, created_at);
 CREATE INDEX IF NOT EXISTS sos_requests_created ON sos_requests(created_at);
 CREATE INDEX IF NOT EXISTS sos_requests_owner_created ON sos_requests(owner_id, created_at);
 CREATE INDEX IF NOT EXISTS repair_requests_created ON repair_requests(created_at);
@@ -192,19 +207,48 @@ function migrate(db: Db): void {
   db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id)');
 }
 
-/** A LIKE pattern matching texts that begin with `text`; user-typed wildcards match themselves. */
-export function prefixPattern(text: string): string {
-  return `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** Refuses a database file that SQLite finds damaged, before anything is written to it. */
+function checkIntact(db: Db, dbPath: string): void {
+  const advice =
+    'Restore it from a copy, or delete it with its -wal and -shm files to start from the demo world again.';
+  let problems: string[];
+  try {
+    problems = db
+      .prepare<[], { quick_check: string }>('PRAGMA quick_check(5)')
+      .all()
+      .map((row) => row.quick_check);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_NOTADB') {
+      throw new Error(`${dbPath} is not a readable SQLite database. ${advice}`);
+    }
+    if (code === 'SQLITE_CORRUPT') throw new Error(`${dbPath} is damaged. ${advice}`);
+    throw error;
+  }
+  if (problems.length !== 1 || problems[0] !== 'ok') {
+    throw new Error(`${dbPath} is damaged (${problems.join('; ')}). ${advice}`);
+  }
 }
 
-export function openDatabase(dbPath: string): Db {
+/**
+ * Opens (and creates or updates) the database. `maxBytes` caps the file: a write past it fails as
+ * on a full disk.
+ */
+export function openDatabase(dbPath: string, maxBytes?: number): Db {
   if (dbPath !== ':memory:') {
     fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
   }
   const db = new Database(dbPath);
+  try {
+    checkIntact(db, dbPath);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // The driver waits synchronously: a lock held elsewhere must not stall every request for long.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.function('fold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? fold(value) : value,
   );
@@ -214,9 +258,18 @@ export function openDatabase(dbPath: string): Db {
   db.exec(SCHEMA);
   migrate(db);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  if (maxBytes !== undefined) {
+    const pageSize = Number(db.pragma('page_size', { simple: true }));
+    db.pragma(`max_page_count = ${Math.max(1, Math.floor(maxBytes / pageSize))}`);
+  }
   return db;
 }
 
 export function nowIso(): string {
   return new Date().toISOString();
+}
+
+/** A JSON text column as its value; NULL stays null. */
+export function parseStoredJson(text: string | null): unknown {
+  return text === null ? null : JSON.parse(text);
 }

@@ -8,9 +8,12 @@ const CODES: Readonly<Record<number, string>> = {
   413: 'payload_too_large',
   414: 'uri_too_long',
   415: 'unsupported_media_type',
+  417: 'expectation_failed',
   429: 'too_many_requests',
   431: 'headers_too_large',
   500: 'internal',
+  503: 'unavailable',
+  507: 'storage_full',
 };
 
 /** A failure answered as {"error": {"code", "message"}} with its status. */

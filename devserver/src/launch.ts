@@ -101,6 +101,9 @@ export function readConfig(env: Env): LaunchConfig {
         'ZAREL_AUTO_CONFIRM_SECONDS',
         DEFAULT_AUTO_CONFIRM_SECONDS,
       ),
+      dbMaxBytes: env.ZAREL_DB_MAX_MB
+        ? positiveInteger(env, 'ZAREL_DB_MAX_MB', 0) * 1024 * 1024
+        : undefined,
       webRoot: path.resolve(REPO_ROOT, env.ZAREL_WEB_ROOT || 'dist'),
       seed: env.ZAREL_SEED !== '0',
       demoPasswords: {

@@ -15,19 +15,28 @@ export interface Limits {
   readonly loginFailuresPerAccount: number;
   readonly loginFailuresPerAddress: number;
   readonly loginWindowMs: number;
+  /** Records one mechanic may leave waiting for the owner on one vehicle. */
+  readonly waitingPerMechanicVehicle: number;
   /** Vehicle searches one account may run per minute. */
   readonly searchesPerMinute: number;
-  /** Shortest VIN or plate beginning that a search accepts. */
+  /** Fewest letters or digits a search accepts. */
   readonly searchMinLength: number;
   /** Deepest nesting and largest JSON size of a notification's `data`. */
   readonly notificationDataMaxDepth: number;
   readonly notificationDataMaxBytes: number;
   /** How long the repeat of a just-spent refresh token is answered with the pair it already got. */
   readonly refreshGraceMs: number;
+  /** Sign-ins one user keeps at once; a new one ends the least recently used beyond them. */
+  readonly refreshFamiliesPerUser: number;
   /** Time for a whole request to arrive, for its headers, and for an idle connection. */
   readonly requestTimeoutMs: number;
   readonly headersTimeoutMs: number;
   readonly idleTimeoutMs: number;
+  /** Open connections in all, and from one address; beyond them a connection is refused. */
+  readonly connectionsMax: number;
+  readonly connectionsPerAddress: number;
+  /** Voice notes and document photos read at the same time; more answer 503. */
+  readonly uploadsAtOnce: number;
   /** Threads that draw map tiles; 0 draws them on the main thread. */
   readonly tileWorkers: number;
 }
@@ -39,14 +48,19 @@ export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerAccount: 10,
   loginFailuresPerAddress: 50,
   loginWindowMs: 15 * 60_000,
+  waitingPerMechanicVehicle: 5,
   searchesPerMinute: 240,
   searchMinLength: 3,
   notificationDataMaxDepth: 8,
   notificationDataMaxBytes: 4096,
   refreshGraceMs: 5_000,
+  refreshFamiliesPerUser: 5,
   requestTimeoutMs: 60_000,
   headersTimeoutMs: 15_000,
   idleTimeoutMs: 30_000,
+  connectionsMax: 4096,
+  connectionsPerAddress: 512,
+  uploadsAtOnce: 4,
   tileWorkers: Math.min(4, Math.max(1, os.availableParallelism() - 1)),
 };
 

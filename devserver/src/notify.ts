@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 
 import type { Db } from './db';
 import { nowIso } from './db';
-import type { RecordRow, RepairRow, SosRow } from './views';
+import type { RepairRow } from './routes/repairs_views';
+import type { RecordRow } from './routes/services_views';
+import type { SosRow } from './routes/sos_views';
 
 // Flat texts only, so the same data can travel as a push message's data.
 type Data = Readonly<Record<string, string>>;

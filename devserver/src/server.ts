@@ -13,6 +13,7 @@ import { MIN_SECRET_BYTES, randomSecret } from './auth';
 import { DEFAULT_AUTO_CONFIRM_SECONDS, registerAutoConfirm } from './auto_confirm';
 import { createContext } from './context';
 import { openDatabase } from './db';
+import { isLowEntropySecret, lanPasswordProblem, MIN_LAN_PASSWORD_LENGTH } from './lan';
 import { ApiError, codeForStatus, errorBody } from './http';
 import { type Limits, resolveLimits } from './limits';
 import { registerOperatorDesk } from './operator';
@@ -57,6 +58,8 @@ export interface ServerOptions {
    * devserver listens beyond this machine.
    */
   readonly refuseDefaultPasswords?: boolean;
+  /** Largest size of the database file; a write beyond it answers 507 as on a full disk. */
+  readonly dbMaxBytes?: number;
   /** Caps and throttles; see `DEFAULT_LIMITS`. */
   readonly limits?: Partial<Limits>;
 }
@@ -136,21 +139,110 @@ function answerClientError(error: ConnectionError, socket: Socket): void {
   socket.destroy(error);
 }
 
+/** Refusals Node would send bare, in the error shape: no Host header, an unknown Expect. */
+function answerNodeRefusals(app: FastifyInstance): void {
+  app.server.on(
+    'checkExpectation',
+    (_request: http.IncomingMessage, response: http.ServerResponse) => {
+      const body = JSON.stringify(
+        errorBody(codeForStatus(417), 'only "Expect: 100-continue" is understood'),
+      );
+      response.writeHead(417, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+        connection: 'close',
+      });
+      response.end(body);
+    },
+  );
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw new ApiError(400, 'an HTTP/1.1 request needs a Host header');
+    }
+  });
+}
+
+/**
+ * Caps open connections, so that slow or idle clients cannot use up the file descriptors: past
+ * `connectionsMax` Node drops new ones; past `connectionsPerAddress` one address is answered 503.
+ */
+function limitConnections(server: http.Server, limits: Limits): void {
+  server.maxConnections = limits.connectionsMax;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.connectionsPerAddress) {
+      const body = JSON.stringify(
+        errorBody('unavailable', 'too many connections from this address; close some first'),
+      );
+      socket.end(
+        `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nRetry-After: 1\r\nConnection: close\r\n\r\n${body}`,
+      );
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+const PASSWORD_VARIABLES: Readonly<Record<keyof DemoPasswords, string>> = {
+  owner: 'ZAREL_OWNER_PASSWORD',
+  mechanic: 'ZAREL_MECHANIC_PASSWORD',
+  admin: 'ZAREL_ADMIN_PASSWORD',
+};
+
+/** On a LAN: a guessable secret, or a weak password for an account about to be created, stops us. */
+function refuseWeakLanSettings(
+  jwtSecret: string,
+  passwords: DemoPasswords,
+  created: 'all' | 'admin' | 'none',
+): void {
+  if (isLowEntropySecret(jwtSecret)) {
+    throw new Error(
+      'the token secret is easy to guess; on a server others can reach use a random one ' +
+        '(for example: openssl rand -base64 48)',
+    );
+  }
+  const roles: readonly (keyof DemoPasswords)[] =
+    created === 'all' ? ['admin', 'owner', 'mechanic'] : created === 'admin' ? ['admin'] : [];
+  for (const role of roles) {
+    const problem = lanPasswordProblem(passwords[role], DEFAULT_DEMO_PASSWORDS[role]);
+    // The built-in password itself is named by the check that follows, with its advice.
+    if (problem !== null && passwords[role] !== DEFAULT_DEMO_PASSWORDS[role]) {
+      throw new Error(
+        `${PASSWORD_VARIABLES[role]} ${problem}; a server others can reach needs at least ` +
+          `${MIN_LAN_PASSWORD_LENGTH} characters that differ from the built-in password`,
+      );
+    }
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits = resolveLimits(options.limits);
   const jwtSecret = options.jwtSecret ?? randomSecret();
   if (Buffer.byteLength(jwtSecret) < MIN_SECRET_BYTES) {
     throw new Error(`the token secret must have at least ${MIN_SECRET_BYTES} bytes`);
   }
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, options.dbMaxBytes);
   const passwords: DemoPasswords = { ...DEFAULT_DEMO_PASSWORDS, ...options.demoPasswords };
   const seed = options.seed ?? true;
   try {
-    if (options.refuseDefaultPasswords) await refuseDefaultPasswords(db, passwords, seed);
+    if (options.refuseDefaultPasswords) {
+      refuseWeakLanSettings(jwtSecret, passwords, isEmpty(db) ? (seed ? 'all' : 'admin') : 'none');
+      await refuseDefaultPasswords(db, passwords, seed);
+    }
     if (isEmpty(db)) {
       if (seed) await seedDemoWorld(db, passwords);
       // Tests that state their own world still need an operator for the admin endpoints.
       else await ensureOperator(db, passwords.admin);
+      // Into the database file itself, so that a copy of the file alone holds the new world.
+      db.pragma('wal_checkpoint(TRUNCATE)');
     }
   } catch (error) {
     db.close();
@@ -173,6 +265,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     http: {
+      // Checked below, so that the refusal comes in the error shape.
+      requireHostHeader: false,
       headersTimeout,
       // How often Node looks for overdue requests (30 s by its default).
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
@@ -194,6 +288,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     db.close();
   });
+  limitConnections(app.server, limits);
+  answerNodeRefusals(app);
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
@@ -225,6 +321,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(error.status).send(errorBody(error.code, error.message));
     }
     const { statusCode, code, message } = describeFailure(error);
+    // better-sqlite3 names SQLite's result: another process holds the write lock, or the disk
+    // (or the file's cap) is full.
+    if (code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED') {
+      return reply
+        .code(503)
+        .header('retry-after', 1)
+        .send(errorBody('unavailable', 'the database is busy; try again in a moment'));
+    }
+    if (code === 'SQLITE_FULL') {
+      return reply
+        .code(507)
+        .send(
+          errorBody('storage_full', 'the server has no room left to save this; nothing was saved'),
+        );
+    }
     if (statusCode < 400 || statusCode >= 500) {
       return reply
         .code(500)
@@ -237,11 +348,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(statusCode).send(errorBody(codeForStatus(statusCode), text));
   });
 
-  registerAutoConfirm(app, db, options.autoConfirmAfterSeconds ?? DEFAULT_AUTO_CONFIRM_SECONDS);
+  const autoConfirm = registerAutoConfirm(
+    app,
+    db,
+    options.autoConfirmAfterSeconds ?? DEFAULT_AUTO_CONFIRM_SECONDS,
+    jwtSecret,
+  );
   const signIn = createSignInCheck(app, ctx);
   registerAuthRoutes(app, ctx, signIn);
   registerVehicleRoutes(app, ctx);
-  registerServiceRoutes(app, ctx);
+  registerServiceRoutes(app, ctx, autoConfirm);
   registerUploadRoutes(app, ctx);
   registerSosRoutes(app, ctx);
   registerRepairRoutes(app, ctx);

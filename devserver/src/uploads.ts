@@ -2,8 +2,6 @@
 // magic bytes) and answered with plausible fields picked from the file's SHA-256, so the same
 // file always gives the same answer and tests can rely on it.
 
-import crypto from 'node:crypto';
-
 export type ImageKind = 'jpeg' | 'png' | 'heic' | 'webp';
 export type AudioKind = 'mp4' | 'aac' | 'mp3' | 'ogg' | 'webm' | 'wav';
 
@@ -97,8 +95,9 @@ class DigestDice {
   private offset = 0;
   private readonly bytes: Buffer;
 
-  constructor(data: Buffer) {
-    this.bytes = crypto.createHash('sha256').update(data).digest();
+  /** `digest` is the file's SHA-256, worked out while it arrived. */
+  constructor(digest: Buffer) {
+    this.bytes = digest;
   }
 
   next(bound: number): number {
@@ -160,8 +159,8 @@ export function vinCheckDigit(vin: string): string {
   return remainder === 10 ? 'X' : String(remainder);
 }
 
-export function readDocument(image: Buffer) {
-  const dice = new DigestDice(image);
+export function readDocument(imageDigest: Buffer) {
+  const dice = new DigestDice(imageDigest);
   const car = dice.pick(CAR_MODELS);
   const yearIndex = dice.next(YEAR_CODES.length);
   let body = '';
@@ -233,8 +232,8 @@ const SERVICE_KINDS: readonly ServiceKind[] = [
   },
 ];
 
-export function readVoiceNote(audio: Buffer) {
-  const dice = new DigestDice(audio);
+export function readVoiceNote(audioDigest: Buffer) {
+  const dice = new DigestDice(audioDigest);
   const kind = dice.pick(SERVICE_KINDS);
   const steps = (kind.maxPrice - kind.minPrice) / 10_000;
   return {

@@ -396,3 +396,35 @@ describe('sign-in throttling', () => {
     }
   });
 });
+
+describe('sign-ins kept per user', () => {
+  const KEEP = 3;
+
+  it(`keeps the ${KEEP} most recently used sign-ins of a user and ends older ones`, async () => {
+    const kept = await TestServer.start({ limits: { refreshFamiliesPerUser: KEEP } });
+    try {
+      const owner = await register(kept, 'owner');
+      const other = await register(kept, 'owner');
+      const tokens = [owner.refresh];
+      for (let i = 0; i < KEEP; i += 1) {
+        const login = await kept.post('/v1/auth/login', {
+          body: { email: owner.email, password: 'secret1' },
+        });
+        tokens.push(text(login.body, 'data', 'refresh_token'));
+      }
+      // The registration's sign-in is the oldest of four; another user's is not touched.
+      const expected: [string, string, number][] = [
+        ['the registration', tokens[0], 401],
+        ['the first sign-in after it', tokens[1], 200],
+        ['the latest sign-in', tokens[KEEP], 200],
+        ["another user's sign-in", other.refresh, 200],
+      ];
+      for (const [what, token, status] of expected) {
+        const reply = await kept.post('/v1/auth/refresh', { body: { refresh_token: token } });
+        assert.equal(reply.status, status, what);
+      }
+    } finally {
+      await kept.close();
+    }
+  });
+});

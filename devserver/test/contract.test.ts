@@ -99,9 +99,9 @@ describe('vehicle search', () => {
   it('answers at most 20 vehicles', async () => {
     const owners = [otherOwner, await register(server, 'owner'), await register(server, 'owner')];
     for (let i = 0; i < 24; i++) {
-      await addVehicle(server, owners[i % owners.length], { current_plate: `77 Q ${100 + i} QQ` });
+      await addVehicle(server, owners[i % owners.length], { current_plate: '77 Q 100 QQ' });
     }
-    const reply = await server.get('/v1/search?q=77Q', { token: mechanic.token });
+    const reply = await server.get('/v1/search?q=77Q100QQ', { token: mechanic.token });
     assert.equal(reply.status, 200);
     assert.equal(list(reply.body, 'data', 'vehicles').length, 20);
   });

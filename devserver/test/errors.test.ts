@@ -88,6 +88,24 @@ describe('failures outside the routes answer in the error shape', () => {
       400,
       'bad_request',
     ],
+    [
+      'an HTTP/1.1 request without a Host header',
+      'GET /v1/profile HTTP/1.1\r\nConnection: close\r\n\r\n',
+      400,
+      'bad_request',
+    ],
+    [
+      'an expectation other than 100-continue',
+      'POST /v1/auth/login HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nContent-Length: 2\r\n\r\n{}',
+      417,
+      'expectation_failed',
+    ],
+    [
+      'a body that stops arriving',
+      'POST /v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"e',
+      408,
+      'request_timeout',
+    ],
   ];
   for (const [what, request, status, code] of viaSocket) {
     it(`answers ${status} to ${what}`, async () => {

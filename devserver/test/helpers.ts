@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../src/server';
@@ -71,6 +76,46 @@ export class TestServer {
   get = (path: string, options?: RequestOptions) => this.request('GET', path, options);
   post = (path: string, options?: RequestOptions) => this.request('POST', path, options);
   put = (path: string, options?: RequestOptions) => this.request('PUT', path, options);
+}
+
+/**
+ * A JSON request sent from another loopback address (127.0.0.2 and so on), as a second client on
+ * the network would arrive; `agent` keeps its connections open between calls.
+ */
+export function requestFrom(
+  server: TestServer,
+  localAddress: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  agent?: http.Agent,
+): Promise<{ status: number; body: unknown; retryAfter: string | undefined }> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      server.url + path,
+      {
+        method,
+        localAddress,
+        agent,
+        headers: payload ? { 'content-type': 'application/json' } : {},
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: text.length > 0 ? JSON.parse(text) : text,
+            retryAfter: response.headers['retry-after'],
+          }),
+        );
+      },
+    );
+    request.once('error', reject);
+    request.end(payload);
+  });
 }
 
 /** The member at `path` inside a decoded body; fails the test when a step is not an object. */
@@ -215,4 +260,83 @@ export function spawnDevserver(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+}
+
+/** A world of one owner, one mechanic and one vehicle, made without a signed-in request. */
+export async function smallWorld(server: TestServer, dbPath: string) {
+  const owner = await register(server, 'owner');
+  const mechanic = await register(server, 'mechanic');
+  const db = new Database(dbPath);
+  try {
+    const vehicleId = `vehicle-${owner.id}`;
+    db.prepare(
+      `INSERT INTO vehicles (id, owner_id, vin, plate, make, model, year, created_at)
+       VALUES (?, ?, '', '01 A 001 AA', 'Chevrolet', 'Cobalt', 2020, ?)`,
+    ).run(vehicleId, owner.id, new Date().toISOString());
+    const row = db
+      .prepare<[string], { id: string }>('SELECT id FROM mechanics WHERE user_id = ?')
+      .get(mechanic.id);
+    assert.ok(row);
+    return { owner, mechanic, mechanicId: row.id, vehicleId };
+  } finally {
+    db.close();
+  }
+}
+
+export interface RecordFill {
+  readonly vehicleId: string;
+  readonly mechanicId: string;
+  readonly ownerId: string;
+  readonly count: number;
+  readonly status: string;
+  /** How long ago the newest of them was filed; each older one a second before the next. */
+  readonly ageSeconds: number;
+}
+
+/** Records written straight into the database file, as a long history would have left them. */
+export function fillRecords(dbPath: string, fill: RecordFill): void {
+  const db = new Database(dbPath);
+  try {
+    // Indexes built once afterwards instead of row by row: several times quicker.
+    const indexes = db
+      .prepare<[], { name: string; sql: string }>(
+        `SELECT name, sql FROM sqlite_master
+         WHERE type = 'index' AND tbl_name = 'service_records' AND sql IS NOT NULL`,
+      )
+      .all();
+    for (const index of indexes) db.exec(`DROP INDEX "${index.name}"`);
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @count)
+       INSERT INTO service_records (id, vehicle_id, mechanic_id, owner_id, service_date,
+         service_type, description, status, created_at)
+       SELECT printf('%s-%07d', @batch, i), @vehicleId, @mechanicId, @ownerId,
+         date('now', '-' || (i % 3000) || ' days'), 'Moy almashtirish', 'Moy', @status,
+         strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || (@ageSeconds + i) || ' seconds')
+       FROM n`,
+    ).run({ ...fill, batch: crypto.randomUUID() });
+    for (const index of indexes) db.exec(index.sql);
+  } finally {
+    db.close();
+  }
+}
+
+/** How many records of `status` the database file holds. */
+export function countRecords(dbPath: string, status: string): number {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const row = db
+      .prepare<[string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM service_records WHERE status = ?',
+      )
+      .get(status);
+    return row?.n ?? 0;
+  } finally {
+    db.close();
+  }
+}
+
+/** A fresh folder for database files, removed by the returned function. */
+export function scratchFolder(): { readonly folder: string; readonly remove: () => void } {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zarel-test-'));
+  return { folder, remove: () => fs.rmSync(folder, { recursive: true, force: true }) };
 }

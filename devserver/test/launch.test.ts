@@ -337,6 +337,36 @@ describe('listening beyond this machine', () => {
       { ...strong, admin: 'admin123' },
       /ZAREL_ADMIN_PASSWORD/,
     ],
+    [
+      'a demo world with an operator password of one letter',
+      true,
+      { ...strong, admin: 'a' },
+      /ZAREL_ADMIN_PASSWORD has fewer than 12 characters/,
+    ],
+    [
+      'a demo world with the built-in operator password and a blank',
+      true,
+      { ...strong, admin: 'admin123 ' },
+      /ZAREL_ADMIN_PASSWORD is the built-in one/,
+    ],
+    [
+      'a demo world with an owner password of 11 characters',
+      true,
+      { ...strong, owner: 'owner-pw-11' },
+      /ZAREL_OWNER_PASSWORD has fewer than 12/,
+    ],
+    [
+      'an empty world with a short operator password',
+      false,
+      { admin: 'short-pw' },
+      /ZAREL_ADMIN_PASSWORD has fewer/,
+    ],
+    [
+      'a demo world with passwords of 12 characters',
+      true,
+      { owner: 'owner-pw-12c', mechanic: 'mechanic-pw1', admin: 'admin-pw-12c' },
+      null,
+    ],
     ['a demo world with every password set', true, strong, null],
     ['an empty world with the operator password set', false, { admin: strong.admin }, null],
   ];
@@ -354,6 +384,32 @@ describe('listening beyond this machine', () => {
       } else {
         await (await start).close();
       }
+    });
+  }
+
+  const secrets: [string, string, boolean][] = [
+    ['one character repeated', 'a'.repeat(48), true],
+    ['a short piece repeated', 'Zarel-1!'.repeat(6), true],
+    ['a run of letters and digits', 'abcdefghijklmnopqrstuvwxyz0123456789', true],
+    ['few distinct characters', '0101001101011100101001101110001011', true],
+    [
+      'from openssl rand -base64 48',
+      'q3Lr0T0oXb1m9l3cX8b4cJv6yK0tVZ8pQ2nH5wR7eU1sA9dF4gJ2kL6zX0cB3vN',
+      false,
+    ],
+    ['of the tests', TEST_SECRET, false],
+  ];
+  for (const [what, secret, refused] of secrets) {
+    it(`${refused ? 'refuses' : 'starts with'} a token secret ${what}`, async () => {
+      const start = buildServer({
+        dbPath: ':memory:',
+        jwtSecret: secret,
+        seed: false,
+        demoPasswords: { admin: strong.admin },
+        refuseDefaultPasswords: true,
+      });
+      if (refused) await assert.rejects(start, /token secret is easy to guess/);
+      else await (await start).close();
     });
   }
 

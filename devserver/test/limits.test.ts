@@ -48,7 +48,7 @@ describe('lists hold at most the cap, newest first', () => {
   let vehicleId: string;
 
   before(async () => {
-    server = await TestServer.start({ limits: { listMax: CAP } });
+    server = await TestServer.start({ limits: { listMax: CAP, waitingPerMechanicVehicle: COUNT } });
     owner = await register(server, 'owner');
     mechanic = await register(server, 'mechanic');
     admin = await adminToken(server);
@@ -331,7 +331,7 @@ describe('writes per account', () => {
 
 describe('a flood of filings by one account', () => {
   it('accepts the per-minute allowance out of 1,500 parallel filings and refuses the rest', async () => {
-    const server = await TestServer.start();
+    const server = await TestServer.start({ limits: { waitingPerMechanicVehicle: 1500 } });
     try {
       const owner = await register(server, 'owner');
       const mechanic = await register(server, 'mechanic');
@@ -430,4 +430,117 @@ describe("a notification's data", () => {
       assert.equal(await count(), before + (status === 201 ? 1 : 0));
     });
   }
+});
+
+describe('records left waiting by one mechanic', () => {
+  const MAX = 3;
+  let server: TestServer;
+  let owner: Account;
+  let mechanic: Account;
+  let otherMechanic: Account;
+  let vehicleId: string;
+  let otherVehicleId: string;
+
+  before(async () => {
+    server = await TestServer.start({ limits: { waitingPerMechanicVehicle: MAX } });
+    owner = await register(server, 'owner');
+    mechanic = await register(server, 'mechanic');
+    otherMechanic = await register(server, 'mechanic');
+    vehicleId = await addVehicle(server, owner);
+    otherVehicleId = await addVehicle(server, owner);
+  });
+
+  after(() => server.close());
+
+  const file = (who: Account, vehicle: string, n = 0) =>
+    server.post('/v1/services', { token: who.token, body: record(vehicle, n) });
+
+  it(`takes ${MAX} waiting records per vehicle, then answers 429 until one is decided`, async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < MAX; i += 1) {
+      const reply = await file(mechanic, vehicleId, i);
+      assert.equal(reply.status, 201);
+      ids.push(text(reply.body, 'data', 'id'));
+    }
+    const refused = await file(mechanic, vehicleId, MAX);
+    assertTooMany(refused);
+    // Until the oldest would be settled by itself: about a week.
+    assert.ok(Number(refused.headers.get('retry-after')) > 6 * 86_400);
+
+    const elsewhere: [string, () => Promise<Reply>][] = [
+      ['another vehicle', () => file(mechanic, otherVehicleId)],
+      ['another mechanic', () => file(otherMechanic, vehicleId)],
+    ];
+    for (const [what, send] of elsewhere) assert.equal((await send()).status, 201, what);
+
+    const confirmed = await server.put(`/v1/services/${ids[0]}/confirm`, { token: owner.token });
+    assert.equal(confirmed.status, 200);
+    assert.equal((await file(mechanic, vehicleId, MAX + 1)).status, 201, 'after a decision');
+  });
+});
+
+describe("an owner's waiting list in pages", () => {
+  const COUNT = 7;
+  let server: TestServer;
+  let owner: Account;
+  let otherOwner: Account;
+
+  before(async () => {
+    server = await TestServer.start({ limits: { waitingPerMechanicVehicle: COUNT } });
+    owner = await register(server, 'owner');
+    otherOwner = await register(server, 'owner');
+    const mechanic = await register(server, 'mechanic');
+    const vehicleId = await addVehicle(server, owner);
+    for (let i = 0; i < COUNT; i += 1) {
+      const reply = await server.post('/v1/services', {
+        token: mechanic.token,
+        body: record(vehicleId, i),
+      });
+      assert.equal(reply.status, 201);
+    }
+  });
+
+  after(() => server.close());
+
+  const pageOf = async (query: string) => {
+    const reply = await server.get(`/v1/services/pending${query}`, { token: owner.token });
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    return list(reply.body, 'data', 'services').map((item) => text(item, 'id'));
+  };
+
+  it('pages with "limit" and "before", each record once, newest first; the first page is the plain list', async () => {
+    const whole = await pageOf('');
+    assert.equal(whole.length, COUNT);
+    const seen: string[] = [];
+    let before = '';
+    for (let page = 0; page < 10; page += 1) {
+      const ids = await pageOf(`?limit=3${before ? `&before=${before}` : ''}`);
+      if (ids.length === 0) break;
+      assert.ok(ids.length <= 3);
+      seen.push(...ids);
+      before = ids[ids.length - 1];
+    }
+    assert.deepEqual(seen, whole);
+  });
+
+  const bad: [string, string][] = [
+    ['limit=0', '"limit"'],
+    ['limit=501', '"limit"'],
+    ['before=no-such-id', '"before"'],
+  ];
+  for (const [query, member] of bad) {
+    it(`answers 400 naming ${member} to ${query}`, async () => {
+      const reply = await server.get(`/v1/services/pending?${query}`, { token: owner.token });
+      assert.equal(reply.status, 400);
+      assert.match(errorMessage(reply), new RegExp(member));
+    });
+  }
+
+  it("answers 400 to a page after another owner's record", async () => {
+    const [first] = await pageOf('?limit=1');
+    const reply = await server.get(`/v1/services/pending?before=${first}`, {
+      token: otherOwner.token,
+    });
+    assert.equal(reply.status, 400);
+  });
 });

@@ -49,12 +49,15 @@ async function searchIds(q: string, token = mechanic.token): Promise<unknown[]> 
 describe('vehicle search by VIN or plate', () => {
   const cases: [string, string, () => string[]][] = [
     ['the whole VIN', 'XWBJF69V0MA012345', () => [cobalt]],
-    ['the beginning of a VIN in small letters', 'xwbfl6', () => [malibu]],
+    ['the whole VIN in small letters', 'xwbfl69v0ka004512', () => [malibu]],
     ['a plate typed without blanks', '01A123BC', () => [cobalt]],
     ['a plate in small letters with its blanks', '01 a 123 bc', () => [cobalt]],
-    ['a beginning that two VINs share', 'XWB', () => [cobalt, malibu]],
+    ['a plate with hyphens', '01-A-123-BC', () => [cobalt]],
+    ['the beginning of a VIN, which matches nothing', 'xwbfl6', () => []],
+    ['a beginning that two VINs share, which matches nothing', 'XWB', () => []],
+    ['a VIN but its last character, which matches nothing', 'XWBJF69V0MA01234', () => []],
+    ['the beginning of a plate, which matches nothing', '01 A 123', () => []],
     ['a part from the middle of a plate, which matches nothing', '123', () => []],
-    ['a part from the middle of a VIN, which matches nothing', 'ka0045', () => []],
     ['a text nothing matches', 'ZZZ999', () => []],
     ['percent signs, which are no wildcards', '%%%', () => []],
     ['underscores, which are no wildcards', '___', () => []],
@@ -65,10 +68,11 @@ describe('vehicle search by VIN or plate', () => {
     });
   }
 
-  it('puts the vehicle whose plate matches exactly before newer partial matches', async () => {
-    const exact = await addVehicle(server, owner, { vin: '', current_plate: '01 K 777 KK' });
-    const newer = await addVehicle(server, owner, { vin: '', current_plate: '01 K 777 KKA' });
-    assert.deepEqual(await searchIds('01 K 777 KK'), [exact, newer]);
+  it('finds every vehicle that carries a plate, newest first', async () => {
+    const older = await addVehicle(server, owner, { vin: '', current_plate: '01 K 777 KK' });
+    const newer = await addVehicle(server, otherOwner, { vin: '', current_plate: '01 K 777 KK' });
+    await addVehicle(server, owner, { vin: '', current_plate: '01 K 777 KKA' });
+    assert.deepEqual(await searchIds('01 K 777 KK'), [newer, older]);
   });
 
   it('is open to mechanics and admins but not to owners', async () => {
@@ -96,9 +100,9 @@ describe('vehicle search by VIN or plate', () => {
   }
 
   it('leaves the owner out of search results', async () => {
-    const reply = await server.get('/v1/search?q=XWB', { token: mechanic.token });
+    const reply = await server.get('/v1/search?q=XWBJF69V0MA012345', { token: mechanic.token });
     const vehicles = list(reply.body, 'data', 'vehicles');
-    assert.equal(vehicles.length, 2);
+    assert.equal(vehicles.length, 1);
     for (const vehicle of vehicles) {
       assert.equal(typeof at(vehicle, 'vin'), 'string');
       assert.ok(!Object.hasOwn(vehicle as object, 'owner_id'));
@@ -271,4 +275,127 @@ describe('directory entries of newly registered mechanics', () => {
       [id],
     );
   });
+});
+
+describe('what mechanics see of vehicles and their history', () => {
+  let author: Account;
+  let recordId: string;
+  let admin: string;
+
+  before(async () => {
+    author = await register(server, 'mechanic');
+    admin = await adminToken(server);
+    const filed = await server.post('/v1/services', {
+      token: author.token,
+      body: {
+        vehicle_id: cobalt,
+        service_date: '2024-03-07',
+        service_type: 'Moy almashtirish',
+        description: 'Dvigatel moyi almashtirildi',
+      },
+    });
+    assert.equal(filed.status, 201);
+    recordId = text(filed.body, 'data', 'id');
+  });
+
+  // The members whose presence depends on who asks.
+  const privateOfVehicle = ['owner_id'];
+  const privateOfRecord = ['owner_id', 'owner', 'reject_reason', 'decided_at'];
+  const vehicleOf = (body: unknown) => at(body, 'data') as object;
+  const recordsOf = (body: unknown) => list(body, 'data', 'services') as object[];
+  const recordOf = (body: unknown) => [at(body, 'data') as object];
+
+  const cases: [
+    string,
+    () => string,
+    () => string,
+    'vehicle' | 'records',
+    (b: unknown) => object | object[],
+    boolean,
+  ][] = [
+    [
+      'a mechanic reads a vehicle',
+      () => mechanic.token,
+      () => `/v1/vehicles/${cobalt}`,
+      'vehicle',
+      vehicleOf,
+      false,
+    ],
+    [
+      'its owner reads it',
+      () => owner.token,
+      () => `/v1/vehicles/${cobalt}`,
+      'vehicle',
+      vehicleOf,
+      true,
+    ],
+    [
+      'the operator reads it',
+      () => admin,
+      () => `/v1/vehicles/${cobalt}`,
+      'vehicle',
+      vehicleOf,
+      true,
+    ],
+    [
+      'a mechanic reads its history',
+      () => mechanic.token,
+      () => `/v1/vehicles/${cobalt}/history`,
+      'records',
+      recordsOf,
+      false,
+    ],
+    [
+      'another mechanic reads a record',
+      () => mechanic.token,
+      () => `/v1/services/${recordId}`,
+      'records',
+      recordOf,
+      false,
+    ],
+    [
+      'the owner reads the history',
+      () => owner.token,
+      () => `/v1/vehicles/${cobalt}/history`,
+      'records',
+      recordsOf,
+      true,
+    ],
+    [
+      'the mechanic who filed it reads the record',
+      () => author.token,
+      () => `/v1/services/${recordId}`,
+      'records',
+      recordOf,
+      true,
+    ],
+  ];
+  for (const [what, token, route, kind, pick, full] of cases) {
+    it(`${full ? 'names' : 'leaves out'} the owner when ${what}`, async () => {
+      const reply = await server.get(route(), { token: token() });
+      assert.equal(reply.status, 200, JSON.stringify(reply.body));
+      const items = [pick(reply.body)].flat();
+      assert.ok(items.length > 0);
+      for (const item of items) {
+        const vehicle = kind === 'vehicle' ? item : (at(item, 'vehicle') as object);
+        const hidden = kind === 'vehicle' ? privateOfVehicle : privateOfRecord;
+        for (const key of hidden) assert.equal(Object.hasOwn(item, key), full, key);
+        assert.equal(Object.hasOwn(vehicle, 'owner_id'), full, 'vehicle.owner_id');
+        if (kind === 'records') {
+          const phone = Object.hasOwn(at(item, 'mechanic', 'user') as object, 'phone');
+          assert.equal(phone, full, "the filing mechanic's phone");
+          // What the record page shows is there for everyone.
+          for (const key of [
+            'service_type',
+            'description',
+            'status',
+            'mechanic_name',
+            'price_uzs',
+          ]) {
+            assert.ok(Object.hasOwn(item, key), key);
+          }
+        }
+      }
+    });
+  }
 });

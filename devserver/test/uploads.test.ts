@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import { vinCheckDigit } from '../src/uploads';
-import { type Account, at, errorMessage, register, TestServer, text } from './helpers';
+import { type Account, at, errorMessage, register, type Reply, TestServer, text } from './helpers';
 
 let server: TestServer;
 let owner: Account;
@@ -170,4 +171,76 @@ describe('VIN check digit', () => {
     assert.equal(vinCheckDigit('1M8GDM9AXKP042788'), 'X');
     assert.equal(vinCheckDigit('11111111111111111'), '1');
   });
+});
+
+describe('uploads at once', () => {
+  let capped: TestServer;
+  let capOwner: Account;
+  let capMechanic: Account;
+
+  before(async () => {
+    capped = await TestServer.start({ limits: { uploadsAtOnce: 2 } });
+    capOwner = await register(capped, 'owner');
+    capMechanic = await register(capped, 'mechanic');
+  });
+
+  after(() => capped.close());
+
+  /** An upload whose body stops halfway, held open until the returned function ends it. */
+  async function stalledUpload(path: string, token: string): Promise<() => void> {
+    const boundary = 'zarel-stalled';
+    const request = http.request(`${capped.url}${path}`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': String(1024 * 1024),
+      },
+    });
+    request.on('error', () => {});
+    request.write(
+      `--${boundary}\r\nContent-Disposition: form-data; name="audio"; filename="a.m4a"\r\n` +
+        'Content-Type: audio/mp4\r\n\r\n',
+    );
+    request.write(M4A);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return () => request.destroy();
+  }
+
+  const cases: [string, () => Promise<Reply>][] = [
+    [
+      'a voice note',
+      () =>
+        capped.post('/v1/services/voice', {
+          token: capMechanic.token,
+          form: form('audio', M4A, 'audio/mp4'),
+        }),
+    ],
+    [
+      'a document photo',
+      () =>
+        capped.post('/v1/vehicles/ocr', {
+          token: capOwner.token,
+          form: form('image', JPEG, 'image/jpeg'),
+        }),
+    ],
+  ];
+  for (const [what, send] of cases) {
+    it(`answers 503 with Retry-After to ${what} while two uploads are still arriving, and reads it after`, async () => {
+      const ends = [
+        await stalledUpload('/v1/services/voice', capMechanic.token),
+        await stalledUpload('/v1/services/voice', capMechanic.token),
+      ];
+      try {
+        const refused = await send();
+        assert.equal(refused.status, 503, JSON.stringify(refused.body));
+        assert.equal(at(refused.body, 'error', 'code'), 'unavailable');
+        assert.ok(Number(refused.headers.get('retry-after')) > 0);
+      } finally {
+        for (const end of ends) end();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal((await send()).status, 200);
+    });
+  }
 });

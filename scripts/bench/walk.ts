@@ -535,7 +535,7 @@ export const walk: WalkStep[] = [
     how: 'in the add tab, find the Cobalt by its plate and file a record for it',
     reach: async (page) => {
       await openTab(page, 'add');
-      await shown(page, 'add-service-search').fill('01 A 123');
+      await shown(page, 'add-service-search').fill('01 A 123 BC');
       await shown(page, 'add-service-page').getByRole('button', { name: 'Qidirish' }).click();
       await shown(page, 'vehicle-chip').filter({ hasText: 'Cobalt' }).waitFor();
       await shown(page, 'add-service-type').fill("G'ildirak");

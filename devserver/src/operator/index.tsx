@@ -17,7 +17,8 @@ import type { Context, UserRow } from '../context';
 import { ApiError } from '../http';
 import type { SignInCheck } from '../sign_in';
 import { isObject } from '../validate';
-import type { RepairRow, SosRow } from '../views';
+import type { RepairRow } from '../routes/repairs_views';
+import type { SosRow } from '../routes/sos_views';
 import { type Chrome, html, type Section } from './layout';
 import { MechanicsPage, MessagePage, ServicesPage, SignInPage } from './pages';
 import {

@@ -1,4 +1,5 @@
-import type { MechanicRow, RecordRow } from '../views';
+import type { MechanicRow } from '../routes/mechanics_views';
+import type { RecordRow } from '../routes/services_views';
 import { localTime } from './format';
 import { type Chrome, Chip, CsrfField, Facts, Layout, Notice, Paging } from './layout';
 import type { TextKey } from './texts';

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 
 import { ADMIN_NOTES_MAX_LENGTH, CLOSED_STATUSES, REQUEST_STATUSES } from '../admin_actions';
-import type { MechanicRow, RepairRow, SosRow } from '../views';
+import type { MechanicRow } from '../routes/mechanics_views';
+import type { RepairRow } from '../routes/repairs_views';
+import type { SosRow } from '../routes/sos_views';
 import { coordinates, localTime, openStreetMapUrl, tilesAround } from './format';
 import { type Chrome, Chip, CsrfField, Facts, FieldError, Layout, Notice, Paging } from './layout';
 import type { TextKey, Translate } from './texts';

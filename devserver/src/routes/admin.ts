@@ -16,16 +16,13 @@ import { nowIso } from '../db';
 import { badRequest } from '../http';
 import type { Limits } from '../limits';
 import { BodyReader, nestsDeeperThan, queryText, readPage } from '../validate';
-import {
-  mechanicJson,
-  type NotificationRow,
-  notificationJson,
-  recordJson,
-  repairJson,
-  sosJson,
-  userJson,
-  vehicleJson,
-} from '../views';
+import { userJson } from './auth_views';
+import { mechanicJson } from './mechanics_views';
+import { type NotificationRow, notificationJson } from './notifications_views';
+import { repairJson } from './repairs_views';
+import { recordJson } from './services_views';
+import { sosJson } from './sos_views';
+import { vehicleJson } from './vehicles_views';
 
 type IdParams = { Params: { id: string } };
 

@@ -8,11 +8,15 @@ import { nowIso } from '../db';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http';
 import type { SignInCheck } from '../sign_in';
 import { BodyReader } from '../validate';
-import { userJson } from '../views';
+import { userJson } from './auth_views';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const PHONE_PATTERN = /^\+?998\d{9}$/;
 export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_EMAIL_LENGTH = 254;
+// Longer than any password registration accepts, so that a demo password from the environment
+// still fits; the cap keeps a huge text away from the password hash.
+const MAX_LOGIN_PASSWORD = 1024;
 
 interface StoredUser extends UserRow {
   readonly password_hash: string;
@@ -77,6 +81,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: S
   const pruneRefresh = db.prepare(
     'DELETE FROM refresh_tokens WHERE user_id = ? AND expires_at < ?',
   );
+  // Sign-ins beyond the newest few of a user end: their tokens are deleted, so the table stays
+  // small however often someone signs in.
+  const endOldFamilies = db.prepare(
+    `DELETE FROM refresh_tokens WHERE user_id = @user AND family_id IN (
+       SELECT family_id FROM refresh_tokens WHERE user_id = @user GROUP BY family_id
+       ORDER BY MAX(created_at) DESC, MAX(rowid) DESC LIMIT -1 OFFSET @keep)`,
+  );
   const findRefresh = db.prepare<[string], RefreshRow>(
     `SELECT user_id, expires_at, used_at, revoked_at, family_id FROM refresh_tokens
      WHERE token_hash = ?`,
@@ -92,13 +103,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: S
    */
   const issuePair = (
     user: { readonly id: string; readonly role: string },
-    family: string = crypto.randomUUID(),
+    family?: string,
   ): { readonly pair: TokenPair; readonly hash: string } => {
     const now = new Date();
     const refresh = newRefreshToken();
     const expires = new Date(now.getTime() + settings.refreshTokenTtlSeconds * 1000);
     pruneRefresh.run(user.id, now.toISOString());
-    insertRefresh.run(refresh.hash, user.id, now.toISOString(), expires.toISOString(), family);
+    insertRefresh.run(
+      refresh.hash,
+      user.id,
+      now.toISOString(),
+      expires.toISOString(),
+      family ?? crypto.randomUUID(),
+    );
+    if (family === undefined) {
+      endOldFamilies.run({ user: user.id, keep: limits.refreshFamiliesPerUser });
+    }
     const pair: TokenPair = {
       access_token: issueAccessToken(user, settings.jwtSecret, settings.accessTokenTtlSeconds),
       refresh_token: refresh.token,
@@ -130,7 +150,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: S
     const email = body.string('email', {
       trim: true,
       nonEmpty: true,
-      maxLength: 254,
+      maxLength: MAX_EMAIL_LENGTH,
       pattern: EMAIL_PATTERN,
       patternText: 'an e-mail address',
     });
@@ -181,8 +201,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: S
 
   app.post('/v1/auth/login', async (request, reply) => {
     const body = BodyReader.of(request.body);
-    const email = body.string('email', { trim: true, nonEmpty: true });
-    const password = body.string('password', { nonEmpty: true });
+    const email = body.string('email', { trim: true, nonEmpty: true, maxLength: MAX_EMAIL_LENGTH });
+    const password = body.string('password', { nonEmpty: true, maxLength: MAX_LOGIN_PASSWORD });
     const outcome = await signIn(request, email, password);
     if (outcome.kind === 'paused') {
       reply.header('retry-after', outcome.retryAfterSeconds);

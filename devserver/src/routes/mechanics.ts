@@ -11,7 +11,7 @@ import {
   REVIEW_SELECT,
   type ReviewRow,
   reviewJson,
-} from '../views';
+} from './mechanics_views';
 
 type IdParams = { Params: { id: string } };
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { nowIso } from '../db';
 import { BodyReader } from '../validate';
-import { type NotificationRow, notificationJson } from '../views';
+import { type NotificationRow, notificationJson } from './notifications_views';
 
 export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;

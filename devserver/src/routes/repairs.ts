@@ -6,14 +6,8 @@ import type { Context } from '../context';
 import { nowIso } from '../db';
 import { badRequest, forbidden } from '../http';
 import { BodyReader } from '../validate';
-import {
-  REPAIR_SELECT,
-  type RepairRow,
-  repairJson,
-  SOS_SELECT,
-  type SosRow,
-  sosJson,
-} from '../views';
+import { REPAIR_SELECT, type RepairRow, repairJson } from './repairs_views';
+import { SOS_SELECT, type SosRow, sosJson } from './sos_views';
 import { readContactPhone } from './sos';
 
 export function registerRepairRoutes(app: FastifyInstance, ctx: Context): void {

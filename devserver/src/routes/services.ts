@@ -2,17 +2,27 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { AutoConfirm } from '../auto_confirm';
 import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
-import { badRequest, conflict, forbidden, notFound } from '../http';
+import { badRequest, conflict, forbidden, notFound, tooManyRequests } from '../http';
 import { createNotifier } from '../notify';
-import { BodyReader, isIsoDate, isObject } from '../validate';
-import { RECORD_SELECT, type RecordRow, recordJson } from '../views';
+import { BodyReader, isIsoDate, isObject, readPage } from '../validate';
+import {
+  createRecordJsonCache,
+  RECORD_KEY_SELECT,
+  RECORD_SELECT,
+  type RecordKey,
+  type RecordRow,
+  recordJson,
+  recordJsonFor,
+} from './services_views';
 
 type IdParams = { Params: { id: string } };
 
 const MAX_PRICE_UZS = 1_000_000_000_000;
 const MAX_MILEAGE_KM = 5_000_000;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 interface Part {
   readonly name: string;
@@ -37,7 +47,11 @@ function readParts(value: readonly unknown[] | null): Part[] {
   });
 }
 
-export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerServiceRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  autoConfirm: AutoConfirm,
+): void {
   const { db } = ctx;
   const notifier = createNotifier(db);
   const { listMax } = ctx.settings.limits;
@@ -49,12 +63,24 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void 
     'SELECT owner_id FROM vehicles WHERE id = ?',
   );
   const recordById = db.prepare<[string], RecordRow>(`${RECORD_SELECT} WHERE s.id = ?`);
-  const pending = db.prepare<[string, number], RecordRow>(
-    `${RECORD_SELECT} WHERE s.owner_id = ? AND s.status = 'created'
-     ORDER BY s.created_at DESC, s.rowid DESC LIMIT ?`,
+  const recordTexts = createRecordJsonCache(db);
+  type PendingPage = { owner: string; before: string | null; limit: number };
+  const pending = db.prepare<[PendingPage], RecordKey>(
+    `${RECORD_KEY_SELECT} WHERE s.owner_id = @owner AND s.status = 'created'
+       AND (@before IS NULL OR (s.created_at, s.rowid) <
+         (SELECT created_at, rowid FROM service_records WHERE id = @before))
+     ORDER BY s.created_at DESC, s.rowid DESC LIMIT @limit`,
   );
-  const filedBy = db.prepare<[string, number], RecordRow>(
-    `${RECORD_SELECT} WHERE s.mechanic_id = ? ORDER BY s.created_at DESC, s.rowid DESC LIMIT ?`,
+  const recordOfOwner = db.prepare<[string, string], { id: string }>(
+    'SELECT id FROM service_records WHERE id = ? AND owner_id = ?',
+  );
+  // What one mechanic has left waiting on one vehicle, oldest first.
+  const waitingOn = db.prepare<[string, string], { n: number; oldest: string | null }>(
+    `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM service_records
+     WHERE mechanic_id = ? AND vehicle_id = ? AND status = 'created'`,
+  );
+  const filedBy = db.prepare<[string, number], RecordKey>(
+    `${RECORD_KEY_SELECT} WHERE s.mechanic_id = ? ORDER BY s.created_at DESC, s.rowid DESC LIMIT ?`,
   );
   const insertRecord = db.prepare(
     `INSERT INTO service_records (id, vehicle_id, mechanic_id, owner_id, service_date, service_type,
@@ -82,8 +108,10 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void 
 
   /** A draft is only there for the mechanic who wrote it and for the operator. */
   const visibleRecord = (user: UserRow, id: string): RecordRow => {
-    const record = recordById.get(id);
+    let record = recordById.get(id);
     if (!record) throw notFound('no such service record');
+    // Read on its own, a record that waited too long is decided before anyone sees it.
+    if (autoConfirm.settleIfOverdue(record)) record = recordById.get(id) ?? record;
     const isAuthor = record.m_user_id === user.id;
     if (record.status === 'draft' && !isAuthor && user.role !== 'admin') {
       throw notFound('no such service record');
@@ -142,6 +170,17 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void 
 
     const vehicle = vehicleOwner.get(vehicleId);
     if (!vehicle) throw badRequest('"vehicle_id" names no vehicle');
+    // A few waiting records per mechanic and vehicle, so that no flood can push the owner's
+    // other records out of the waiting list before they are decided.
+    const waiting = waitingOn.get(mechanicId, vehicleId);
+    const maxWaiting = ctx.settings.limits.waitingPerMechanicVehicle;
+    if (waiting && waiting.n >= maxWaiting) {
+      const decidedBy = Date.parse(waiting.oldest ?? '') + autoConfirm.afterSeconds * 1000;
+      reply.header('retry-after', Math.max(1, Math.ceil((decidedBy - Date.now()) / 1000)));
+      throw tooManyRequests(
+        `${maxWaiting} records for this vehicle already wait for its owner; file more once they are decided`,
+      );
+    }
 
     const id = crypto.randomUUID();
     insertRecord.run({
@@ -164,19 +203,27 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void 
     return reply.code(201).send({ data: recordJson(created) });
   });
 
-  app.get('/v1/services/pending', async (request) => {
+  app.get('/v1/services/pending', async (request, reply) => {
     const user = ctx.user(request);
-    return { data: { services: pending.all(user.id, listMax).map(recordJson) } };
+    const { limit, before } = readPage(request.query, listMax);
+    if (before !== null && !recordOfOwner.get(before, user.id)) {
+      throw badRequest('query parameter "before" names nothing in this list');
+    }
+    const keys = pending.all({ owner: user.id, before, limit });
+    return reply
+      .type(JSON_TYPE)
+      .send(recordTexts.listJson(`pending:${user.id}:${limit}:${before ?? ''}`, 'services', keys));
   });
 
-  app.get('/v1/mechanics/my-services', async (request) => {
+  app.get('/v1/mechanics/my-services', async (request, reply) => {
     const user = ctx.userWithRole(request, 'mechanic');
-    return { data: { records: filedBy.all(myMechanicId(user), listMax).map(recordJson) } };
+    const keys = filedBy.all(myMechanicId(user), listMax);
+    return reply.type(JSON_TYPE).send(recordTexts.listJson(`filed:${user.id}`, 'records', keys));
   });
 
   app.get<IdParams>('/v1/services/:id', async (request) => {
     const user = ctx.user(request);
-    return { data: recordJson(visibleRecord(user, request.params.id)) };
+    return { data: recordJsonFor(user, visibleRecord(user, request.params.id)) };
   });
 
   app.put<IdParams>('/v1/services/:id/confirm', async (request) => {

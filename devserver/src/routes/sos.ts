@@ -6,7 +6,7 @@ import type { Context } from '../context';
 import { nowIso } from '../db';
 import { badRequest } from '../http';
 import { BodyReader } from '../validate';
-import { SOS_SELECT, type SosRow, sosJson } from '../views';
+import { SOS_SELECT, type SosRow, sosJson } from './sos_views';
 
 const CONTACT_PHONE = /^\+?\d{7,15}$/;
 

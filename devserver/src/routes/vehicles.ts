@@ -3,17 +3,16 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context, UserRow } from '../context';
-import { compact, nowIso, prefixPattern } from '../db';
+import { compact, nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound } from '../http';
 import { BodyReader, queryText } from '../validate';
+import { RECORD_SELECT, type RecordRow, recordJsonFor } from './services_views';
 import {
-  RECORD_SELECT,
-  type RecordRow,
-  recordJson,
   VEHICLE_SELECT,
   type VehicleRow,
   vehicleJson,
-} from '../views';
+  vehicleJsonForMechanic,
+} from './vehicles_views';
 
 const VIN_PATTERN = /^[A-HJ-NPR-Z0-9]{17}$/;
 const SEARCH_LIMIT = 20;
@@ -39,12 +38,12 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
     `INSERT INTO vehicles (id, owner_id, vin, plate, make, model, year, color, created_at)
      VALUES (@id, @owner_id, @vin, @plate, @make, @model, @year, @color, @created_at)`,
   );
-  // Exact matches first, so the first hit is the vehicle the mechanic typed in full.
-  const search = db.prepare<[string, string, string, string, number], VehicleRow>(
+  // Whole VINs and whole plates only, so that a search cannot walk through the fleet.
+  const search = db.prepare<[{ q: string; limit: number }], VehicleRow>(
     `${VEHICLE_SELECT}
-     WHERE compact(v.vin) LIKE ? ESCAPE '\\' OR compact(v.plate) LIKE ? ESCAPE '\\'
-     ORDER BY (compact(v.vin) = ? OR compact(v.plate) = ?) DESC, v.created_at DESC, v.rowid DESC
-     LIMIT ?`,
+     WHERE (v.vin = @q AND v.vin <> '') OR replace(replace(v.plate, ' ', ''), '-', '') = @q
+     ORDER BY v.created_at DESC, v.rowid DESC
+     LIMIT @limit`,
   );
   // Drafts stay between the mechanic who wrote them and the operator.
   const history = db.prepare<[string, string, number, number], RecordRow>(
@@ -60,8 +59,7 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
     return vehicle;
   };
 
-  // Matches from the start of a VIN or plate only, and never names owners, so that a search
-  // cannot be used to walk through every vehicle and its owner.
+  // Matches a whole VIN or plate, as the add-service lookup sends it, and never names owners.
   app.get('/v1/search', async (request) => {
     ctx.userWithRole(request, 'mechanic', 'admin');
     const text = queryText(request.query, 'q') ?? '';
@@ -74,13 +72,8 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
     if (q.length < least) {
       throw badRequest(`query parameter "q" needs at least ${least} letters or digits`);
     }
-    const pattern = prefixPattern(q);
-    const rows = search.all(pattern, pattern, q, q, SEARCH_LIMIT);
-    const vehicles = rows.map((row) => {
-      const { owner_id: _owner, ...vehicle } = vehicleJson(row);
-      return vehicle;
-    });
-    return { data: { vehicles } };
+    const rows = search.all({ q, limit: SEARCH_LIMIT });
+    return { data: { vehicles: rows.map(vehicleJsonForMechanic) } };
   });
 
   // "My vehicles": only an owner has any; the operator pages through /admin/vehicles.
@@ -138,7 +131,10 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.get<IdParams>('/v1/vehicles/:id', async (request) => {
     const user = ctx.user(request);
-    return { data: vehicleJson(visibleVehicle(user, request.params.id)) };
+    const vehicle = visibleVehicle(user, request.params.id);
+    return {
+      data: user.role === 'mechanic' ? vehicleJsonForMechanic(vehicle) : vehicleJson(vehicle),
+    };
   });
 
   app.get<IdParams>('/v1/vehicles/:id/history', async (request) => {
@@ -150,6 +146,6 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
       user.role === 'admin' ? 1 : 0,
       ctx.settings.limits.listMax,
     );
-    return { data: { services: rows.map(recordJson) } };
+    return { data: { services: rows.map((row) => recordJsonFor(user, row)) } };
   });
 }

@@ -1,0 +1,41 @@
+// What a devserver reachable from the LAN asks of its demo passwords and its token secret.
+
+export const MIN_LAN_PASSWORD_LENGTH = 12;
+const MIN_SECRET_BITS = 128;
+
+/** Why `password` is too weak for an account others on the network can reach, or null. */
+export function lanPasswordProblem(password: string, builtIn: string): string | null {
+  const trimmed = password.trim();
+  if (trimmed === builtIn.trim()) return 'is the built-in one';
+  if (trimmed.length < MIN_LAN_PASSWORD_LENGTH) {
+    return `has fewer than ${MIN_LAN_PASSWORD_LENGTH} characters`;
+  }
+  return null;
+}
+
+/**
+ * Whether `secret` is plainly guessable: few distinct characters, a short piece repeated, a run
+ * such as "abcdef…", or under 128 bits by its letter frequencies.
+ */
+export function isLowEntropySecret(secret: string): boolean {
+  const chars = [...secret];
+  const counts = new Map<string, number>();
+  for (const char of chars) counts.set(char, (counts.get(char) ?? 0) + 1);
+  if (counts.size < 8) return true;
+  for (let unit = 1; unit <= chars.length / 2; unit += 1) {
+    if (chars.length % unit === 0 && secret === secret.slice(0, unit).repeat(chars.length / unit)) {
+      return true;
+    }
+  }
+  let steps = 0;
+  for (let i = 1; i < chars.length; i += 1) {
+    if (Math.abs(chars[i].codePointAt(0)! - chars[i - 1].codePointAt(0)!) <= 1) steps += 1;
+  }
+  if (steps / (chars.length - 1) > 0.5) return true;
+  let bitsPerChar = 0;
+  for (const count of counts.values()) {
+    const p = count / chars.length;
+    bitsPerChar -= p * Math.log2(p);
+  }
+  return bitsPerChar * chars.length < MIN_SECRET_BITS;
+}
