@@ -253,7 +253,7 @@ function VehicleChip({ vehicle }: { vehicle: Vehicle }) {
             {vehicle.fullName}
           </AppText>
           <AppText style={theme.text.footnote} numberOfLines={1}>
-            {`${vehicle.plate} • ${vehicle.year}`}
+            {vehicle.plate} • {vehicle.year}
           </AppText>
         </View>
       </View>

@@ -115,7 +115,7 @@ function AssignmentsHeader({ query }: { query: ReturnType<typeof useMyAssignment
             testID="assignments-count"
             style={[styles.count, { color: theme.colors.secondaryText }]}
           >
-            {`(${query.data.length})`}
+            ({query.data.length})
           </AppText>
         ) : null}
       </View>

@@ -163,7 +163,7 @@ function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () =
             <Icon name="star" size={14} color={Palette.orange} />
             <AppText style={styles.stat}>{ratingText(mechanic.rating)}</AppText>
             <AppText style={[styles.stat, styles.jobs, { color: theme.colors.secondaryText }]}>
-              {`${mechanic.completedJobs} ${t('mechanic.completed_jobs')}`}
+              {mechanic.completedJobs} {t('mechanic.completed_jobs')}
             </AppText>
           </View>
         </View>

@@ -36,7 +36,9 @@ export function ReviewsHeader({ query }: { query: ReviewsQuery }) {
         <AppText
           style={[styles.caption, { color: theme.colors.secondaryText }]}
           testID="reviews-count"
-        >{`(${count})`}</AppText>
+        >
+          ({count})
+        </AppText>
       ) : null}
     </View>
   );

@@ -114,7 +114,7 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
         </AppText>
       </Pressable>
       <AppText style={[theme.text.caption, styles.version]}>
-        {`${t('profile.version')} ${APP_VERSION}`}
+        {t('profile.version')} {APP_VERSION}
       </AppText>
     </LargeTitlePage>
   );
