@@ -32,15 +32,22 @@ test('registering as a mechanic lands on the mechanic home', async ({ page }) =>
   await expect(page.getByRole('tab', { name: "Qo'shish" })).toBeVisible();
 });
 
-test('a wrong password shows the alert with the failure text', async ({ page }) => {
-  await signIn(page, server.url, { email: demo.owner.email, password: 'not-the-password' });
-  const dialog = page.getByRole('alert');
-  await expect(dialog).toContainText('Xatolik yuz berdi');
-  await expect(dialog).toContainText('Request failed with status code 401');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('alert')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/login$/);
-});
+for (const [language, sentence] of [
+  ['uz', "Elektron pochta yoki parol noto'g'ri"],
+  ['ru', 'Неверная электронная почта или пароль'],
+] as const) {
+  test(`a wrong password in ${language} shows a sentence with no status code`, async ({ page }) => {
+    // The saved language, as the profile page stores it.
+    await page.addInitScript((code) => window.localStorage.setItem('locale', code), language);
+    await signIn(page, server.url, { email: demo.owner.email, password: 'not-the-password' });
+    const dialog = page.getByRole('alert');
+    await expect(dialog).toContainText(sentence);
+    await expect(dialog).not.toContainText(/\d{3}|status|request|error/i);
+    await dialog.getByRole('button').click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+}
 
 test('signing out lands on "/" and the back button does not return to the profile', async ({
   page,

@@ -25,7 +25,7 @@ async function tokenOf(who: { email: string; password: string }): Promise<string
 test('a notification of a filed record opens that record', async ({ page }) => {
   // The mechanic files a record on the owner's car; devserver tells the owner.
   const mechanic = await tokenOf(demo.mechanic);
-  const found = await api('GET', `/search?q=${encodeURIComponent('10 C 456')}`, mechanic);
+  const found = await api('GET', `/search?q=${encodeURIComponent('10 C 456 DA')}`, mechanic);
   const [vehicle] = found.data.vehicles as { id: string }[];
   const serviceType = `Tormoz kolodkalari ${Date.now()}`;
   const filed = await api('POST', '/services', mechanic, {

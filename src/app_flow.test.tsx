@@ -122,7 +122,9 @@ describe('start-up', () => {
     const push = jest.spyOn(PushService.instance, 'initialize').mockResolvedValue();
     const app = start('/');
     const page = await screen.findByTestId('restore-failed');
-    expect(within(page).getByText('Request failed with status code 503')).toBeOnTheScreen();
+    expect(
+      within(page).getByText("Xizmat vaqtincha ishlamayapti. Keyinroq qayta urinib ko'ring"),
+    ).toBeOnTheScreen();
     expect(storedTokens()).toEqual({ access: 'a0', refresh: 'r0' });
     expect(push).not.toHaveBeenCalled();
 
@@ -214,7 +216,7 @@ describe('signing in', () => {
     await app.user.press(screen.getByTestId('login-submit'));
     const dialog = await alert();
     expect(within(dialog).getByText('Xatolik yuz berdi')).toBeOnTheScreen();
-    expect(within(dialog).getByText('Request failed with status code 401')).toBeOnTheScreen();
+    expect(within(dialog).getByText("Elektron pochta yoki parol noto'g'ri")).toBeOnTheScreen();
     await app.user.press(within(dialog).getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByTestId('login-email').props.value).toBe('ali@zarel.uz');
@@ -273,7 +275,7 @@ describe('registration', () => {
     await app.user.type(screen.getByTestId('register-password'), 'secret1');
     await app.user.press(screen.getByTestId('register-submit'));
     expect(
-      within(await alert()).getByText('Request failed with status code 409'),
+      within(await alert()).getByText('Bu elektron pochta bilan hisob allaqachon mavjud'),
     ).toBeOnTheScreen();
   });
 });

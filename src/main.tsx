@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { AppProviders } from '@/components/app_providers';
+import { OfflineBanner } from '@/components/offline_banner';
 import { initI18n } from '@/i18n';
 import { isPublicPath, resolveLocation } from '@/navigation/router';
 import { useOpenTappedPush } from '@/navigation/use_open_tapped_push';
@@ -14,7 +15,7 @@ import { NotFoundScreen } from '@/screens/shared/not_found_screen';
 import { RestoreFailedScreen } from '@/screens/shared/restore_failed_screen';
 import { PushService } from '@/services/push_service';
 import { AuthStatus, authNotifier, useAuth } from '@/store/auth_store';
-import { queryClient } from '@/store/query_client';
+import { followDeviceState, queryClient } from '@/store/query_client';
 import { AppThemeMode, useThemeMode } from '@/store/theme_store';
 import { useAppTheme } from '@/theme/app_theme';
 import type { Brightness } from '@/theme/brightness';
@@ -44,6 +45,9 @@ export function ZarelApp() {
   const mode = useThemeMode();
   const device = useColorScheme();
   const brightness = brightnessFor(mode, device);
+
+  // Cached values are fetched again on return to the foreground and when the connection is back.
+  useEffect(() => followDeviceState(), []);
 
   useEffect(() => {
     let shown = true;
@@ -120,24 +124,26 @@ function RootNavigator() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: theme.colors.background },
-        }}
-      />
-      {auth.restoreError !== undefined ? (
-        <View style={StyleSheet.absoluteFill}>
-          <RestoreFailedScreen message={auth.restoreError} onRetry={startUp} />
-        </View>
-      ) : resolution.kind === 'notFound' ? (
-        <View style={StyleSheet.absoluteFill}>
-          <NotFoundScreen />
-        </View>
-      ) : target !== undefined ? (
-        // The page being left is not shown, not even for a frame.
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} />
-      ) : null}
+      <OfflineBanner>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: theme.colors.background },
+          }}
+        />
+        {auth.restoreError !== undefined ? (
+          <View style={StyleSheet.absoluteFill}>
+            <RestoreFailedScreen message={auth.restoreError} onRetry={startUp} />
+          </View>
+        ) : resolution.kind === 'notFound' ? (
+          <View style={StyleSheet.absoluteFill}>
+            <NotFoundScreen />
+          </View>
+        ) : target !== undefined ? (
+          // The page being left is not shown, not even for a frame.
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} />
+        ) : null}
+      </OfflineBanner>
     </View>
   );
 }

@@ -76,12 +76,29 @@ describe('QueryView', () => {
     expect(screen.getByText('Moy almashtirildi')).toBeTruthy();
   });
 
-  it('shows the error view when the first fetch fails', async () => {
+  it('shows the error view when the first fetch fails, with the failure in words', async () => {
     const server = controlledFetch();
     renderWithProviders(<NotesPage fetch={server.fetch} />);
     await server.fail();
     expect(screen.getByTestId('error-view')).toBeTruthy();
     expect(screen.getByText(errorText())).toBeTruthy();
+    expect(screen.getByText(i18n.t('errors.unknown'))).toBeTruthy();
+    expect(screen.queryByText('HTTP 500')).toBeNull();
+  });
+
+  it("the error view's retry fetches again, keeps the sentence meanwhile and shows the value", async () => {
+    const server = controlledFetch();
+    const { user } = renderWithProviders(<NotesPage fetch={server.fetch} />);
+    await server.fail();
+    await user.press(screen.getByRole('button', { name: i18n.t('common.retry') }));
+    expect(server.calls).toHaveLength(2);
+    expect(screen.getByText(i18n.t('errors.unknown'))).toBeTruthy();
+    // A second press while the retry runs starts nothing more.
+    await user.press(screen.getByTestId('error-view-retry'));
+    expect(server.calls).toHaveLength(2);
+    await server.succeed('tiklandi');
+    expect(screen.getByText('tiklandi')).toBeTruthy();
+    expect(screen.queryByTestId('error-view')).toBeNull();
   });
 
   it('uses the loading and error views it is given', async () => {

@@ -1,7 +1,7 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
-import { ErrorView, LoadingView } from '@/components/state_views';
+import { ErrorView, LoadingView, useRetry } from '@/components/state_views';
 import { useMounted } from '@/utils/use_mounted';
 
 export type QueryViewProps<T, E> = {
@@ -16,14 +16,15 @@ export type QueryViewProps<T, E> = {
  * status "error", and shows the error view, so the decision is made from the status, not the data.
  */
 export function QueryView<T, E>({ query, children, loading, error }: QueryViewProps<T, E>) {
+  const retry = useRetry(query);
   switch (query.status) {
     case 'pending':
       // Refetching a failure that had no data puts the query back to "pending"; the error view
       // stays on screen until that fetch ends, as any earlier content does.
-      if (query.errorUpdateCount > 0) return <>{error ?? <ErrorView />}</>;
+      if (query.errorUpdateCount > 0) return <>{error ?? <ErrorView {...retry} />}</>;
       return <>{loading ?? <LoadingView />}</>;
     case 'error':
-      return <>{error ?? <ErrorView />}</>;
+      return <>{error ?? <ErrorView {...retry} />}</>;
     case 'success':
       return <>{children(query.data)}</>;
   }

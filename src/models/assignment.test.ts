@@ -29,7 +29,7 @@ describe('Assignment.sos', () => {
       carInfo: undefined,
       description: undefined,
     });
-    expect(assignment.createdAt?.isUtc).toBe(true);
+    expect(assignment.createdAt?.kind).toBe('moment');
     expect(Object.isFrozen(assignment)).toBe(true);
   });
 

@@ -22,8 +22,8 @@ describe('AppNotification.fromJson', () => {
       data: { service_id: 's1', nested: { list: [1, 2] } },
       read: true,
     });
-    expect(notification.createdAt.isUtc).toBe(true);
-    expect(notification.createdAt.fields()).toMatchObject({ day: 1, hour: 22, minute: 15 });
+    expect(notification.createdAt.kind).toBe('moment');
+    expect(notification.createdAt.fields()).toMatchObject({ day: 2, hour: 3, minute: 15 });
   });
 
   it('reads a bare id with its defaults', () => {
@@ -41,7 +41,7 @@ describe('AppNotification.fromJson', () => {
     (createdAt) => {
       const before = Date.now();
       const notification = AppNotification.fromJson({ ...base, created_at: createdAt });
-      expect(notification.createdAt.isUtc).toBe(false);
+      expect(notification.createdAt.kind).toBe('moment');
       expect(notification.createdAt.epochMs).toBeGreaterThanOrEqual(before);
       expect(notification.createdAt.epochMs).toBeLessThanOrEqual(Date.now());
     },

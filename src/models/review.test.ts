@@ -11,8 +11,8 @@ describe('Review.fromJson', () => {
       created_at: '2024-03-07T10:00:00Z',
     });
     expect(review).toMatchObject({ id: 'r1', rating: 5, comment: 'Zo‘r usta', fullName: 'Ali' });
-    expect(review.createdAt?.isUtc).toBe(true);
-    expect(review.createdAt?.fields().hour).toBe(10);
+    expect(review.createdAt?.kind).toBe('moment');
+    expect(review.createdAt?.toDate().toISOString()).toBe('2024-03-07T10:00:00.000Z');
     expect(Object.isFrozen(review)).toBe(true);
   });
 

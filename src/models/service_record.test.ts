@@ -72,9 +72,9 @@ describe('ServiceRecord.fromJson', () => {
       photoAfter: ['https://x/2.jpg', 'https://x/3.jpg'],
     });
     expect(record.vehicle?.fullName).toBe('Chevrolet Cobalt');
-    expect(record.serviceDate.isUtc).toBe(false);
+    expect(record.serviceDate.kind).toBe('wallClock');
     expect(record.serviceDate.fields()).toMatchObject({ month: 2, day: 28, hour: 9, minute: 30 });
-    expect(record.confirmedAt?.isUtc).toBe(true);
+    expect(record.confirmedAt?.kind).toBe('moment');
   });
 
   describe('mechanic name', () => {
@@ -96,7 +96,7 @@ describe('ServiceRecord.fromJson', () => {
       (serviceDate) => {
         const record = read({ service_date: serviceDate });
         expect(record.serviceDate).toBe(record.createdAt);
-        expect(record.serviceDate.isUtc).toBe(true);
+        expect(record.serviceDate.kind).toBe('moment');
         expect(record.serviceDate.toDate().toISOString()).toBe('2024-03-01T10:00:00.000Z');
       },
     );
@@ -104,7 +104,7 @@ describe('ServiceRecord.fromJson', () => {
     it('takes the time of reading for both when neither date parses', () => {
       const before = Date.now();
       const record = ServiceRecord.fromJson({ id: 's1', service_date: 'x', created_at: 'y' });
-      expect(record.serviceDate.isUtc).toBe(false);
+      expect(record.serviceDate.kind).toBe('moment');
       expect(record.serviceDate.epochMs).toBeGreaterThanOrEqual(before);
       expect(record.serviceDate.epochMs).toBeLessThanOrEqual(Date.now());
       expect(record.createdAt).toBe(record.serviceDate);

@@ -42,8 +42,8 @@ describe('SosRequest.fromJson', () => {
       adminNotes: 'Usta yo‘lda',
       mechanicName: 'Avto Servis',
     });
-    expect(request.createdAt?.isUtc).toBe(true);
-    expect(request.resolvedAt?.isUtc).toBe(false);
+    expect(request.createdAt?.kind).toBe('moment');
+    expect(request.resolvedAt?.kind).toBe('wallClock');
   });
 
   it('reads an integer position as a number and a missing one as 0', () => {

@@ -15,7 +15,7 @@ describe('User.fromJson', () => {
       email: undefined,
       avatarUrl: undefined,
     });
-    expect(user.createdAt.isUtc).toBe(false);
+    expect(user.createdAt.kind).toBe('moment');
     expect(user.createdAt.epochMs).toBeGreaterThanOrEqual(before);
     expect(user.createdAt.epochMs).toBeLessThanOrEqual(Date.now());
     expect(Object.isFrozen(user)).toBe(true);
@@ -59,16 +59,16 @@ describe('User.fromJson', () => {
     });
   });
 
-  it('keeps a stamp with a designator as UTC', () => {
+  it('reads a stamp with a designator as a moment', () => {
     const createdAt = User.fromJson({ ...base, created_at: '2024-03-07T10:00:00Z' }).createdAt;
-    expect(createdAt.isUtc).toBe(true);
-    expect(createdAt.fields().hour).toBe(10);
+    expect(createdAt.kind).toBe('moment');
+    expect(createdAt.toDate().toISOString()).toBe('2024-03-07T10:00:00.000Z');
   });
 
   it('takes the time of reading for a created_at that is no date', () => {
     const before = Date.now();
     const createdAt = User.fromJson({ ...base, created_at: 'yesterday' }).createdAt;
-    expect(createdAt.isUtc).toBe(false);
+    expect(createdAt.kind).toBe('moment');
     expect(createdAt.epochMs).toBeGreaterThanOrEqual(before);
   });
 

@@ -45,7 +45,7 @@ describe('Vehicle.fromJson', () => {
       ownerId: 'u1',
       fullName: 'Chevrolet Cobalt',
     });
-    expect(vehicle.createdAt.isUtc).toBe(false);
+    expect(vehicle.createdAt.kind).toBe('wallClock');
     expect(vehicle.createdAt.fields()).toMatchObject({ day: 7, hour: 10 });
   });
 
@@ -79,7 +79,7 @@ describe('Vehicle.fromJson', () => {
   it('takes the time of reading for a created_at that is no date', () => {
     const before = Date.now();
     const createdAt = Vehicle.fromJson({ ...base, created_at: 'soon' }).createdAt;
-    expect(createdAt.isUtc).toBe(false);
+    expect(createdAt.kind).toBe('moment');
     expect(createdAt.epochMs).toBeGreaterThanOrEqual(before);
     expect(createdAt.epochMs).toBeLessThanOrEqual(Date.now());
   });

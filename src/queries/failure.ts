@@ -1,2 +1,2 @@
-/** The text a page shows for a failed call: the failure's own description. */
-export { errorText as failureText } from '@/services/api';
+/** The sentence a page shows for a failed call, in the interface's language. */
+export { failureText } from '@/services/failure';

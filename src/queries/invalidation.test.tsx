@@ -276,3 +276,28 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
     expect(ctx.server.requestsTo('/vehicles/v9')).toHaveLength(0);
   });
 });
+
+describe('keyed values', () => {
+  it('two records open at once in one client each show their own', async () => {
+    const world = backend();
+    world.mine = [record('s1', 'created'), record('s2', 'confirmed', 'v2')];
+    const { Wrapper } = wrapper();
+    const { result } = renderHook(
+      () => ({ one: useServiceRecord('s1'), two: useServiceRecord('s2') }),
+      {
+        wrapper: Wrapper,
+      },
+    );
+    await waitFor(() =>
+      expect(result.current.two.isSuccess && result.current.one.isSuccess).toBe(true),
+    );
+    expect(result.current.one.data).toMatchObject({ id: 's1', status: 'created', vehicleId: 'v1' });
+    expect(result.current.two.data).toMatchObject({
+      id: 's2',
+      status: 'confirmed',
+      vehicleId: 'v2',
+    });
+    expect(ctx.server.requestsTo('/services/s1')).toHaveLength(1);
+    expect(ctx.server.requestsTo('/services/s2')).toHaveLength(1);
+  });
+});

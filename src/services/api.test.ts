@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 
-import { ApiClient, errorText, segment } from '@/services/api';
+import { ApiClient, segment } from '@/services/api';
 import { TestServer, type ReceivedRequest, type Reply } from '@/test/http_server';
 import { resetSecureStore, storedTokens, storeTokens } from '@/test/secure_store';
 
@@ -84,7 +84,6 @@ describe('failures and the one refresh after a 401', () => {
     api().defaults.baseURL = url;
     const error = await failure(api().get('/profile'));
     expect(error.response).toBeUndefined();
-    expect(errorText(error)).not.toBe('');
     expect(storedTokens()).toEqual({ access: 'a', refresh: 'r' });
   });
 
@@ -96,7 +95,6 @@ describe('failures and the one refresh after a 401', () => {
     api().defaults.timeout = 150;
     const error = await failure(api().get('/profile'));
     expect(error.code).toBe('ECONNABORTED');
-    expect(errorText(error)).toMatch(/timeout/);
     expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
   });
 
@@ -110,11 +108,9 @@ describe('failures and the one refresh after a 401', () => {
 
   it.each([404, 409, 500, 503])('a %p is passed on unchanged', async (status) => {
     storeTokens('a', 'r');
-    // The text shown is the client's own, never the body's message.
     server.handler = () => ({ status, body: { error: { code: 'x', message: 'from the body' } } });
     const error = await failure(api().get('/vehicles/1'));
     expect(error.response?.status).toBe(status);
-    expect(errorText(error)).toBe(`Request failed with status code ${status}`);
     expect(server.requests).toHaveLength(1);
   });
 
@@ -194,12 +190,15 @@ describe('failures and the one refresh after a 401', () => {
     expect(ended).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Reply | 'hang', RegExp]>([
-    ['gets a 503', { status: 503, body: {} }, /status code 503/],
-    ['gets no answer in time', 'hang', /timeout/],
+  it.each<[string, Reply | 'hang', number | undefined]>([
+    ['gets a 500', { status: 500, body: {} }, 500],
+    ['gets a 503', { status: 503, body: {} }, 503],
+    ['is asked to slow down (429)', { status: 429, body: {} }, 429],
+    ['is timed out by the server (408)', { status: 408, body: {} }, 408],
+    ['gets no answer in time', 'hang', undefined],
   ])(
     'a refresh that %s keeps both tokens and hands the caller the outage',
-    async (_n, reply, text) => {
+    async (_n, reply, status) => {
       storeTokens('old', 'r1');
       api().defaults.timeout = 1_000;
       server.handler = backend('never', () => reply as Reply);
@@ -209,7 +208,7 @@ describe('failures and the one refresh after a 401', () => {
       const ended = jest.fn();
       ApiClient.instance.onSessionEnded(ended);
       const error = await failure(api().get('/profile'));
-      expect(errorText(error)).toMatch(text);
+      expect(error.response?.status).toBe(status);
       expect(storedTokens()).toEqual({ access: 'old', refresh: 'r1' });
       expect(ended).not.toHaveBeenCalled();
     },

@@ -201,11 +201,15 @@ type RefreshOutcome =
   | { readonly kind: 'rejected' }
   | { readonly kind: 'outage'; readonly error: unknown };
 
-/** No answer at all (no network, a time-out, an aborted exchange) or a failing server (5xx). */
+/**
+ * A failure that says nothing about the request or the session: no answer at all (no network, a
+ * time-out, an aborted exchange), a failing server (5xx), a server that timed the request out
+ * (408) or asks to slow down (429, devserver's own throttle among them).
+ */
 export function isOutage(error: unknown): boolean {
   if (!(error instanceof AxiosError)) return false;
   const status = error.response?.status;
-  return status === undefined || status >= 500;
+  return status === undefined || status >= 500 || status === 408 || status === 429;
 }
 
 function asList(
@@ -227,7 +231,8 @@ function nonEmpty(value: string | null | undefined): string | undefined {
   return value ? value : undefined;
 }
 
-function pathOf(url: string | undefined): string {
+/** A request's path without its query, with a leading slash ("auth/login" is "/auth/login"). */
+export function pathOf(url: string | undefined): string {
   const path = (url ?? '').split('?')[0];
   return path.startsWith('/') ? path : `/${path}`;
 }
@@ -237,12 +242,6 @@ function bearerOf(headers: InternalAxiosRequestConfig['headers']): string | unde
   return typeof value === 'string' && value.startsWith(BEARER)
     ? value.slice(BEARER.length)
     : undefined;
-}
-
-/** The text a screen shows for a failure: the failure's own description, unchanged. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 /**

@@ -51,8 +51,9 @@ function pushWith(messaging: PushMessaging) {
 
 const registrations = () => ctx.server.requestsTo('/notifications/fcm-token');
 
-async function settle() {
-  await new Promise((resolve) => setTimeout(resolve, 50));
+/** Waits until the backend has received `count` registrations (or the test times out). */
+async function registered(count: number) {
+  while (registrations().length < count) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 describe('push set-up', () => {
@@ -116,7 +117,7 @@ describe('push set-up', () => {
       await push.initialize();
       expect(registrations()).toHaveLength(0);
       renew('renewed');
-      await settle();
+      await registered(1);
       expect(registrations().map((r) => r.json)).toEqual([
         { token: 'renewed', platform: 'android' },
       ]);
@@ -132,7 +133,7 @@ describe('push set-up', () => {
     expect(push.initialized).toBe(true);
     renew('second');
     renew('third');
-    await settle();
+    await registered(3);
     expect(registrations()).toHaveLength(3);
   });
 

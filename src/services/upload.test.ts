@@ -1,4 +1,4 @@
-import '@/test/node_xhr';
+import { uplink } from '@/test/node_xhr';
 
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ApiClient, errorText } from '@/services/api';
+import { ApiClient } from '@/services/api';
+import { UploadStalledError } from '@/services/upload';
 import { VehicleService } from '@/services/vehicle_service';
 import { resetSecureStore } from '@/test/secure_store';
 
@@ -111,8 +112,38 @@ describe.each([['http'], ['xhr']] as const)('uploads over %s', (adapter) => {
         (e: unknown) => e,
       );
     const elapsed = Date.now() - started;
-    expect(errorText(failure)).toBe(`no progress for ${LIMIT_MS}ms, upload abandoned`);
+    expect(failure).toBeInstanceOf(UploadStalledError);
     expect(elapsed).toBeGreaterThanOrEqual(LIMIT_MS - 50);
     expect(elapsed).toBeLessThan(LIMIT_MS + 3_000);
+  });
+});
+
+// The browser's and the phone's transport on a slow uplink, which the XHR stand-in can pace.
+describe('an upload over xhr on a slow link', () => {
+  beforeEach(() => {
+    ApiClient.instance.client.defaults.adapter = 'xhr';
+  });
+
+  it('an upload whose bytes keep going out past the limit finishes', async () => {
+    // Only the upload's own progress shows that the exchange is alive: the link sends 16 KB every
+    // 250 ms, the server reads at once and answers the moment the last byte is in.
+    pace = (req, res) => {
+      req.resume();
+      req.on('end', () => answer(res));
+    };
+    Object.assign(uplink, { chunkBytes: 16_384, pauseMs: 250 });
+    try {
+      const started = Date.now();
+      const seen: number[] = [];
+      const fields = await new VehicleService(ApiClient.instance.client).scanPassport(
+        photoOf(200_000),
+        { onProgress: ({ sent }) => seen.push(sent) },
+      );
+      expect(fields.vin).toBe('XTA');
+      expect(Date.now() - started).toBeGreaterThan(LIMIT_MS);
+      expect(seen.length).toBeGreaterThan(8);
+    } finally {
+      Object.assign(uplink, { chunkBytes: Infinity, pauseMs: 0 });
+    }
   });
 });

@@ -2,6 +2,17 @@ import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { RECEIVE_TIMEOUT_MS } from '@/config';
 
+/** An upload abandoned because nothing moved for `limitMs`; an outage like a time-out. */
+export class UploadStalledError extends AxiosError {
+  constructor(
+    readonly limitMs: number,
+    config?: AxiosError['config'],
+  ) {
+    super(`no progress for ${limitMs}ms, upload abandoned`, AxiosError.ECONNABORTED, config);
+    this.name = 'UploadStalledError';
+  }
+}
+
 /** Bytes of an upload sent so far, out of the total when it is known. */
 export type UploadProgressListener = (progress: {
   sent: number;
@@ -46,11 +57,7 @@ export async function postUpload(
     });
   } catch (error) {
     if (!stalled) throw error;
-    throw new AxiosError(
-      `no progress for ${limit}ms, upload abandoned`,
-      AxiosError.ECONNABORTED,
-      error instanceof AxiosError ? error.config : undefined,
-    );
+    throw new UploadStalledError(limit, error instanceof AxiosError ? error.config : undefined);
   } finally {
     clearTimeout(timer);
   }

@@ -1,3 +1,4 @@
+import { i18n, setupI18n, type TranslationKey } from '@/i18n';
 import { UserRole } from '@/models/user';
 import { ApiClient } from '@/services/api';
 import { AuthNotifier, AuthState, AuthStatus } from '@/store/auth_store';
@@ -6,6 +7,7 @@ import type { Handler } from '@/test/http_server';
 import { storedTokens, storeTokens } from '@/test/secure_store';
 
 const ctx = withApiServer();
+beforeAll(() => setupI18n('uz'));
 const user = { id: 'u1', phone: '+998901234567', full_name: 'Ali', role: 'owner' };
 const signedIn = { data: { access_token: 'a1', refresh_token: 'r1', user } };
 
@@ -57,22 +59,34 @@ describe('restoring the stored sign-in', () => {
     expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
   });
 
-  it.each<[string, Handler, RegExp]>([
-    ['a server error', () => ({ status: 503 }), /status code 503/],
+  it.each<[string, Handler, TranslationKey]>([
+    ['a server error', () => ({ status: 503 }), 'errors.unavailable'],
     [
       'a refresh that gets a server error',
       (r) => (r.path === '/auth/refresh' ? { status: 502 } : { status: 401 }),
-      /status code 502/,
+      'errors.unavailable',
     ],
-    ['no answer in time', () => 'hang', /timeout/],
-  ])('%s keeps the tokens, stays undecided and says why', async (_name, handler, text) => {
+    ['no answer in time', () => 'hang', 'errors.timeout'],
+    ['a throttled profile (429)', () => ({ status: 429 }), 'errors.too_many_requests'],
+    ['a profile the server timed out (408)', () => ({ status: 408 }), 'errors.timeout'],
+    [
+      'a throttled refresh (429)',
+      (r) => (r.path === '/auth/refresh' ? { status: 429 } : { status: 401 }),
+      'errors.too_many_requests',
+    ],
+    [
+      'a refresh the server timed out (408)',
+      (r) => (r.path === '/auth/refresh' ? { status: 408 } : { status: 401 }),
+      'errors.timeout',
+    ],
+  ])('%s keeps the tokens, stays undecided and says why', async (_name, handler, key) => {
     storeTokens('a', 'r');
     ApiClient.instance.client.defaults.timeout = 1_000;
     ctx.server.handler = handler;
     const auth = notifier();
     await auth.initialize();
     expect(auth.state.status).toBe(AuthStatus.initial);
-    expect(auth.state.restoreError).toMatch(text);
+    expect(auth.state.restoreError).toBe(i18n.t(key));
     expect(storedTokens()).toEqual({ access: 'a', refresh: 'r' });
   });
 
@@ -82,7 +96,7 @@ describe('restoring the stored sign-in', () => {
     const auth = notifier();
     await auth.initialize();
     expect(auth.state.status).toBe(AuthStatus.initial);
-    expect(auth.state.restoreError).toMatch(/ECONNREFUSED|Network Error/);
+    expect(auth.state.restoreError).toBe(i18n.t('errors.no_connection'));
     expect(storedTokens()).toEqual({ access: 'a', refresh: 'r' });
   });
 
@@ -120,7 +134,7 @@ describe('a session the backend ends', () => {
 });
 
 describe('signing in', () => {
-  it('a failed sign-in keeps the status and records the failure text; the next try clears it', async () => {
+  it('a failed sign-in keeps the status and records the failure sentence; the next try clears it', async () => {
     const auth = notifier();
     await auth.initialize();
     ctx.server.handler = () => ({ status: 401 });
@@ -128,7 +142,7 @@ describe('signing in', () => {
     expect(auth.state).toMatchObject({
       status: AuthStatus.unauthenticated,
       loading: false,
-      error: 'Request failed with status code 401',
+      error: "Elektron pochta yoki parol noto'g'ri",
     });
 
     const seen: AuthState[] = [];
@@ -141,14 +155,14 @@ describe('signing in', () => {
     expect(storedTokens()).toEqual({ access: 'a1', refresh: 'r1' });
   });
 
-  it('a sign-in whose tokens cannot be stored fails with the storage error', async () => {
+  it('a sign-in whose tokens cannot be stored fails with a sentence, not the storage text', async () => {
     const auth = notifier();
     ctx.server.handler = () => ({ body: signedIn });
     jest
       .spyOn(ApiClient.instance, 'saveTokens')
       .mockRejectedValueOnce(new Error('keystore locked'));
     expect(await auth.login('a@b.uz', 'secret')).toBe(false);
-    expect(auth.state).toMatchObject({ loading: false, error: 'keystore locked' });
+    expect(auth.state).toMatchObject({ loading: false, error: i18n.t('errors.unknown') });
     expect(auth.state.status).toBe(AuthStatus.initial);
   });
 

@@ -2,8 +2,9 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { User, UserRole } from '@/models/user';
-import { ApiClient, errorText, isOutage } from '@/services/api';
+import { ApiClient, isOutage } from '@/services/api';
 import { AuthService } from '@/services/auth_service';
+import { failureText } from '@/services/failure';
 
 export const AuthStatus = {
   initial: 'initial',
@@ -16,8 +17,9 @@ type AuthFields = {
   readonly status: AuthStatus;
   readonly user: User | undefined;
   readonly loading: boolean;
+  /** The last failed sign-in or registration, as a sentence in the interface language. */
   readonly error: string | undefined;
-  /** Why the stored sign-in could not be restored yet (no answer, a failing server). */
+  /** Why the stored sign-in could not be restored yet (no answer, a failing server), in words. */
   readonly restoreError: string | undefined;
 };
 
@@ -94,7 +96,7 @@ export class AuthNotifier {
       user = await this.service.me();
     } catch (error) {
       if (isOutage(error)) {
-        this.state = this.state.copyWith({ restoreError: this.errorText(error) });
+        this.state = this.state.copyWith({ restoreError: failureText(error) });
         return;
       }
       await this.api.clearTokens();
@@ -123,10 +125,6 @@ export class AuthNotifier {
     this.state = new AuthState({ status: AuthStatus.unauthenticated });
   }
 
-  errorText(error: unknown): string {
-    return errorText(error);
-  }
-
   private async signIn(call: () => ReturnType<AuthService['login']>): Promise<boolean> {
     this.state = this.state.copyWith({ loading: true });
     try {
@@ -135,7 +133,7 @@ export class AuthNotifier {
       this.state = new AuthState({ status: AuthStatus.authenticated, user: result.user });
       return true;
     } catch (e) {
-      this.state = this.state.copyWith({ loading: false, error: this.errorText(e) });
+      this.state = this.state.copyWith({ loading: false, error: failureText(e) });
       return false;
     }
   }

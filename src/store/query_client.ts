@@ -1,18 +1,32 @@
-import { QueryClient } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
+
+import { appFocus } from '@/platform/app_focus';
+import { networkState } from '@/platform/network_state';
+import { isOutage } from '@/services/api';
+
+/** Reads try an outage this many more times; a refusal (a 4xx) is never tried again. */
+export const OUTAGE_RETRIES = 2;
+
+/** The wait before retry `attempt` (0 for the first): 1 s, then 2 s. */
+export function outageRetryDelay(attempt: number): number {
+  return Math.min(1_000 * 2 ** attempt, 8_000);
+}
 
 /**
- * Values are fetched when a page first shows them, again on pull-to-refresh, and never behind the
- * user's back: no retries (a failure shows at once and the user retries), no refetch on focus,
- * reconnect or a second watcher. gcTime 0 discards a page's value as soon as no page watches it,
- * so a page built anew fetches afresh; staleTime is moot then and Infinity keeps it from firing.
+ * Values are fetched when a page first shows them, on pull-to-refresh or a retry, and again when
+ * the app comes back to the foreground or the connection comes back ("always": a value is never
+ * stale by time, staleTime Infinity keeps a second watcher from fetching). gcTime 0 discards a
+ * page's value as soon as no page watches it, so a page built anew fetches afresh. A read that
+ * meets an outage tries twice more with back-off; writes are never repeated behind the user's back.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
-        retry: false,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
+        retry: (failures, error) => failures < OUTAGE_RETRIES && isOutage(error),
+        retryDelay: outageRetryDelay,
+        refetchOnWindowFocus: 'always',
+        refetchOnReconnect: 'always',
         refetchOnMount: false,
         gcTime: 0,
         staleTime: Infinity,
@@ -22,6 +36,19 @@ export function createQueryClient(): QueryClient {
       },
     },
   });
+}
+
+/**
+ * Tells TanStack Query when the app returns to the foreground and when the device goes offline
+ * or back online. Gives the function that stops it.
+ */
+export function followDeviceState(): () => void {
+  focusManager.setEventListener((setFocused) => appFocus.subscribe(setFocused));
+  onlineManager.setEventListener((setOnline) => networkState.subscribe(setOnline));
+  return () => {
+    focusManager.setEventListener(() => undefined);
+    onlineManager.setEventListener(() => undefined);
+  };
 }
 
 /** The app's one query client. */

@@ -63,7 +63,35 @@ export function FakeMapPicker({ ref, ...props }: MapPickerProps) {
   );
 }
 
+/** The connection: online unless a test takes it away; listeners hear every change. */
+export const fakeNetwork = {
+  online: true,
+  listeners: new Set<(online: boolean) => void>(),
+  subscribe(listener: (online: boolean) => void): () => void {
+    fakeNetwork.listeners.add(listener);
+    listener(fakeNetwork.online);
+    return () => fakeNetwork.listeners.delete(listener);
+  },
+  set(online: boolean): void {
+    fakeNetwork.online = online;
+    fakeNetwork.listeners.forEach((listener) => listener(online));
+  },
+};
+
+/** Whether the app is in the foreground; listeners hear every change. */
+export const fakeAppFocus = {
+  listeners: new Set<(focused: boolean) => void>(),
+  subscribe(listener: (focused: boolean) => void): () => void {
+    fakeAppFocus.listeners.add(listener);
+    return () => fakeAppFocus.listeners.delete(listener);
+  },
+  set(focused: boolean): void {
+    fakeAppFocus.listeners.forEach((listener) => listener(focused));
+  },
+};
+
 export function resetFakeDevice(): void {
+  fakeNetwork.set(true);
   fakeLocation.isServiceEnabled.mockReset().mockResolvedValue(true);
   fakeLocation.checkPermission.mockReset().mockResolvedValue('granted');
   fakeLocation.requestPermission.mockReset().mockResolvedValue('granted');

@@ -10,7 +10,13 @@ export type ReceivedRequest = {
   readonly json: unknown;
 };
 
-export type Reply = { status?: number; body?: unknown; raw?: string; delayMs?: number };
+export type Reply = {
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  delayMs?: number;
+  headers?: Readonly<Record<string, string>>;
+};
 export type Handler = (request: ReceivedRequest) => Reply | 'hang' | Promise<Reply | 'hang'>;
 
 /** A real HTTP server on 127.0.0.1 that records what it receives and answers by `handler`. */
@@ -77,6 +83,7 @@ export class TestServer {
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
       res.statusCode = reply.status ?? 200;
       res.setHeader('Content-Type', 'application/json');
+      for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
       res.end(reply.raw ?? JSON.stringify(reply.body ?? {}));
     });
   }

@@ -1,6 +1,12 @@
 import { request as httpRequest } from 'node:http';
 
 /**
+ * How fast the stand-in sends a request body: in one piece unless a test slows the link down to
+ * `chunkBytes` every `pauseMs`. Each piece that has gone out is reported as upload progress.
+ */
+export const uplink = { chunkBytes: Infinity, pauseMs: 0 };
+
+/**
  * A minimal XMLHttpRequest over Node's http, so the HTTP client can be run through the same
  * transport as in the browser and on the phone (which drops some headers a Node request keeps).
  * Import it before anything that loads axios: axios looks for XMLHttpRequest when it loads.
@@ -34,7 +40,15 @@ class NodeXhr {
     return this.responseHeaders;
   }
 
-  upload = { addEventListener: () => undefined, removeEventListener: () => undefined };
+  private readonly uploadListeners = new Set<(event: unknown) => void>();
+  readonly upload = {
+    addEventListener: (type: string, listener: (event: unknown) => void) => {
+      if (type === 'progress') this.uploadListeners.add(listener);
+    },
+    removeEventListener: (_type: string, listener: (event: unknown) => void) => {
+      this.uploadListeners.delete(listener);
+    },
+  };
   private readonly progressListeners = new Set<(event: unknown) => void>();
   private abandon: (() => void) | undefined;
 
@@ -101,7 +115,22 @@ class NodeXhr {
       this.onerror?.();
     });
     // As in a browser, a GET never carries a body.
-    request.end(this.method === 'GET' ? undefined : payload);
+    if (this.method === 'GET' || payload === undefined) {
+      request.end();
+      return;
+    }
+    const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    for (let sent = 0; sent < bytes.length && !request.destroyed;) {
+      const piece = bytes.subarray(sent, Math.min(bytes.length, sent + uplink.chunkBytes));
+      await new Promise<void>((resolve) => request.write(piece, () => resolve()));
+      sent += piece.length;
+      const event = { loaded: sent, total: bytes.length, lengthComputable: true, target: this };
+      this.uploadListeners.forEach((listener) => listener(event));
+      if (uplink.pauseMs > 0 && sent < bytes.length) {
+        await new Promise((resolve) => setTimeout(resolve, uplink.pauseMs));
+      }
+    }
+    if (!request.destroyed) request.end();
   }
 }
 

@@ -22,11 +22,17 @@ export type RenderWithProvidersResult = RenderResult & {
 
 const clients = new Set<QueryClient>();
 
-/** The app's query defaults, except that nothing is collected by a timer that outlives a test. */
+/**
+ * The app's query defaults, except that nothing is collected by a timer that outlives a test and
+ * an outage is not retried (the retry rule has its own tests), so a failure shows at once.
+ */
 export function createTestQueryClient(): QueryClient {
   const client = createQueryClient();
   const defaults = client.getDefaultOptions();
-  client.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, gcTime: Infinity } });
+  client.setDefaultOptions({
+    ...defaults,
+    queries: { ...defaults.queries, gcTime: Infinity, retry: false },
+  });
   clients.add(client);
   return client;
 }

@@ -106,6 +106,10 @@ jest.mock('@/platform/geocoder', () => ({ geocoder: require('@/test/fake_device'
 jest.mock('@/platform/image_picker', () => ({
   imagePicker: require('@/test/fake_device').fakeImagePicker,
 }));
+jest.mock('@/platform/network_state', () => ({
+  networkState: require('@/test/fake_device').fakeNetwork,
+}));
+jest.mock('@/platform/app_focus', () => ({ appFocus: require('@/test/fake_device').fakeAppFocus }));
 
 beforeEach(() => {
   require('@/test/fake_device').resetFakeDevice();

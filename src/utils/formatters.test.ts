@@ -1,4 +1,12 @@
-import { formatCurrency, formatDate, formatDateTime, formatMileage } from '@/utils/formatters';
+import { setupI18n } from '@/i18n';
+import {
+  formatCurrency,
+  formatDate,
+  formatDateTime,
+  formatMileage,
+  formatNumericDate,
+  formatNumericDateTime,
+} from '@/utils/formatters';
 import { WireDate } from '@/utils/wire_date';
 
 // Written with "_" for the no-break space so that the tables stay readable.
@@ -34,11 +42,15 @@ describe('formatCurrency', () => {
     [-0.0001, '0'],
     [-0, '0'],
   ])('writes %p as %s so\u2019m', (amount, digits) => {
-    expect(formatCurrency(amount)).toBe(`${nbsp(digits)} so'm`);
+    expect(formatCurrency(amount, 'uz')).toBe(`${nbsp(digits)} so'm`);
   });
 
   it('puts an ordinary space and an ASCII apostrophe in the unit', () => {
-    expect(formatCurrency(1000)).toBe('1\u00A0000\u0020so\u0027m');
+    expect(formatCurrency(1000, 'uz')).toBe('1\u00A0000\u0020so\u0027m');
+  });
+
+  it('keeps the Uzbek grouping in Russian and names the currency in Russian', () => {
+    expect(formatCurrency(1234567.5, 'ru')).toBe(nbsp('1_234_567,5 сум'));
   });
 });
 
@@ -49,51 +61,103 @@ describe('formatMileage', () => {
     [150000, '150_000 km'],
     [1234567, '1_234_567 km'],
   ])('writes %p as %s', (km, text) => {
-    expect(formatMileage(km)).toBe(nbsp(text));
+    expect(formatMileage(km, 'uz')).toBe(nbsp(text));
+  });
+
+  it('writes the unit in Russian letters for Russian', () => {
+    expect(formatMileage(150000, 'ru')).toBe(nbsp('150_000 км'));
   });
 });
 
 describe('formatDateTime and formatDate', () => {
   it.each([
-    [WireDate.local(2024, 1, 5, 9, 7), '5 yan, 09:07', '5 yan 2024'],
-    [WireDate.local(2023, 8, 23, 18, 30), '23 avg, 18:30', '23 avg 2023'],
-    [WireDate.local(2024, 3, 7), '7 mar, 00:00', '7 mar 2024'],
-    [WireDate.utc(2024, 12, 31, 23, 59), '31 dek, 23:59', '31 dek 2024'],
-    [WireDate.local(5, 6, 1, 12), '1 iyn, 12:00', '1 iyn 0005'],
+    [WireDate.wallClock(2024, 1, 5, 9, 7), '5 yan, 09:07', '5 yan 2024'],
+    [WireDate.wallClock(2023, 8, 23, 18, 30), '23 avg, 18:30', '23 avg 2023'],
+    [WireDate.wallClock(2024, 3, 7), '7 mar, 00:00', '7 mar 2024'],
+    [WireDate.utc(2024, 12, 31, 18, 59), '31 dek, 23:59', '31 dek 2024'],
+    [WireDate.wallClock(5, 6, 1, 12), '1 iyn, 12:00', '1 iyn 0005'],
   ])('write %o as %s and %s', (date, dateTime, dateOnly) => {
-    expect(formatDateTime(date)).toBe(dateTime);
-    expect(formatDate(date)).toBe(dateOnly);
+    expect(formatDateTime(date, 'uz')).toBe(dateTime);
+    expect(formatDate(date, 'uz')).toBe(dateOnly);
   });
 
+  const uz = ['yan', 'fev', 'mar', 'apr', 'may', 'iyn', 'iyl', 'avg', 'sen', 'okt', 'noy', 'dek'];
+  const ru = [
+    'янв.',
+    'февр.',
+    'мар.',
+    'апр.',
+    'мая',
+    'июн.',
+    'июл.',
+    'авг.',
+    'сент.',
+    'окт.',
+    'нояб.',
+    'дек.',
+  ];
+  it.each(uz.map((name, i) => [i + 1, name, ru[i]]))(
+    'names month %i "%s" in Uzbek and "%s" in Russian',
+    (month, uzName, ruName) => {
+      const date = WireDate.wallClock(2024, month, 15, 8, 0);
+      expect(formatDate(date, 'uz')).toBe(`15 ${uzName} 2024`);
+      expect(formatDate(date, 'ru')).toBe(`15 ${ruName} 2024`);
+      expect(formatDateTime(date, 'ru')).toBe(`15 ${ruName}, 08:00`);
+    },
+  );
+
+  it('follows the interface language when none is given', async () => {
+    const date = WireDate.wallClock(2024, 1, 5, 9, 7);
+    try {
+      await setupI18n('ru');
+      expect(formatDateTime(date)).toBe('5 янв., 09:07');
+      expect(formatCurrency(1000)).toBe(nbsp('1_000 сум'));
+      await setupI18n('uz');
+      expect(formatDateTime(date)).toBe('5 yan, 09:07');
+    } finally {
+      await setupI18n('uz');
+    }
+  });
+});
+
+// Jest runs in Asia/Tashkent, UTC+5.
+describe('the time rule', () => {
   it.each([
-    [1, 'yan'],
-    [2, 'fev'],
-    [3, 'mar'],
-    [4, 'apr'],
-    [5, 'may'],
-    [6, 'iyn'],
-    [7, 'iyl'],
-    [8, 'avg'],
-    [9, 'sen'],
-    [10, 'okt'],
-    [11, 'noy'],
-    [12, 'dek'],
-  ])('names month %i "%s"', (month, name) => {
-    expect(formatDate(WireDate.local(2024, month, 15))).toBe(`15 ${name} 2024`);
+    [
+      'a "Z" time is a moment, shown on the device clock',
+      '2024-03-01T22:15:00Z',
+      '2 mar, 03:15',
+      '02.03.2024 03:15',
+    ],
+    [
+      'an offset time is a moment too',
+      '2024-03-01T22:15:00-03:00',
+      '2 mar, 06:15',
+      '02.03.2024 06:15',
+    ],
+    [
+      'a moment in the device offset is unchanged',
+      '2024-03-01T22:15:00+05:00',
+      '1 mar, 22:15',
+      '01.03.2024 22:15',
+    ],
+    ['a "Z" time across the new year', '2023-12-31T20:30:00Z', '1 yan, 01:30', '01.01.2024 01:30'],
+    [
+      'a time without a zone stays as written',
+      '2024-03-01T22:15:00',
+      '1 mar, 22:15',
+      '01.03.2024 22:15',
+    ],
+    ['midnight without a zone is 00:00', '2024-03-01 00:00', '1 mar, 00:00', '01.03.2024 00:00'],
+    ['a date alone shows the date, not 00:00', '2024-03-01', '1 mar 2024', '01.03.2024'],
+  ])('%s: %s', (_name, text, dateTime, numeric) => {
+    const date = WireDate.parse(text)!;
+    expect(formatDateTime(date, 'uz')).toBe(dateTime);
+    expect(formatNumericDateTime(date)).toBe(numeric);
   });
 
-  it('shows a stamp with a designator in UTC clock time', () => {
-    const date = WireDate.parse('2024-03-01T22:15:00Z')!;
-    expect(formatDateTime(date)).toBe('1 mar, 22:15');
-    expect(formatDate(date)).toBe('1 mar 2024');
-  });
-
-  it('shows a stamp without a designator in local clock time', () => {
-    expect(formatDateTime(WireDate.parse('2024-03-01 22:15')!)).toBe('1 mar, 22:15');
-  });
-
-  it('shows the same instant as a local value in local clock time', () => {
-    const utc = WireDate.parse('2024-03-01T22:15:00Z')!;
-    expect(formatDateTime(WireDate.fromDate(utc.toDate(), false))).toBe('2 mar, 03:15');
+  it('writes the numeric date of any kind without its time', () => {
+    expect(formatNumericDate(WireDate.parse('2024-03-01T22:15:00Z')!)).toBe('02.03.2024');
+    expect(formatNumericDate(WireDate.wallClock(5, 6, 1))).toBe('01.06.0005');
   });
 });

@@ -1,7 +1,9 @@
-// Amounts, mileages and dates, always in the Uzbek format whatever the interface language.
-// Written out by hand from the CLDR "uz" data: Intl and toLocaleString differ between Hermes
-// builds, browsers and Node.
+// Amounts, mileages and dates. Numbers keep the Uzbek grouping in both languages; month names
+// and unit words follow the interface language. Written out by hand from the CLDR "uz" and "ru"
+// data: Intl and toLocaleString differ between Hermes builds, browsers and Node.
 
+import type { AppLanguage } from '@/config';
+import { currentLanguage } from '@/i18n';
 import { padDigits } from '@/utils/digits';
 import type { WireDate } from '@/utils/wire_date';
 
@@ -9,20 +11,29 @@ const GROUP_SEPARATOR = '\u00A0';
 const DECIMAL_SEPARATOR = ',';
 const MAX_FRACTION_DIGITS = 3;
 
-const MONTHS = [
-  'yan',
-  'fev',
-  'mar',
-  'apr',
-  'may',
-  'iyn',
-  'iyl',
-  'avg',
-  'sen',
-  'okt',
-  'noy',
-  'dek',
-] as const;
+/** Abbreviated month names in their format (not stand-alone) form, January first. */
+const MONTHS: Record<AppLanguage, readonly string[]> = {
+  uz: ['yan', 'fev', 'mar', 'apr', 'may', 'iyn', 'iyl', 'avg', 'sen', 'okt', 'noy', 'dek'],
+  ru: [
+    'янв.',
+    'февр.',
+    'мар.',
+    'апр.',
+    'мая',
+    'июн.',
+    'июл.',
+    'авг.',
+    'сент.',
+    'окт.',
+    'нояб.',
+    'дек.',
+  ],
+};
+
+const UNITS: Record<AppLanguage, { readonly currency: string; readonly km: string }> = {
+  uz: { currency: "so'm", km: 'km' },
+  ru: { currency: 'сум', km: 'км' },
+};
 
 /** Adds one to a string of decimal digits. */
 function incrementDigits(digits: string): string {
@@ -82,35 +93,40 @@ function formatDecimal(value: number): string {
 }
 
 /** An amount in so'm, e.g. "1 000 000 so'm" with no-break spaces between the groups. */
-export function formatCurrency(amount: number): string {
-  return `${formatDecimal(amount)} so'm`;
+export function formatCurrency(amount: number, language: AppLanguage = currentLanguage()): string {
+  return `${formatDecimal(amount)} ${UNITS[language].currency}`;
 }
 
 /** An odometer reading, e.g. "150 000 km". */
-export function formatMileage(km: number): string {
-  return `${formatDecimal(km)} km`;
+export function formatMileage(km: number, language: AppLanguage = currentLanguage()): string {
+  return `${formatDecimal(km)} ${UNITS[language].km}`;
 }
 
-/** "d MMM, HH:mm", e.g. "5 yan, 09:07", in the value's own clock (UTC or local). */
-export function formatDateTime(date: WireDate): string {
+/**
+ * "d MMM, HH:mm", e.g. "5 yan, 09:07"; a date alone has no time to show and is written as
+ * `formatDate` writes it.
+ */
+export function formatDateTime(date: WireDate, language: AppLanguage = currentLanguage()): string {
+  if (!date.hasTime) return formatDate(date, language);
   const f = date.fields();
-  return `${f.day} ${MONTHS[f.month - 1]}, ${padDigits(f.hour)}:${padDigits(f.minute)}`;
+  return `${f.day} ${MONTHS[language][f.month - 1]}, ${padDigits(f.hour)}:${padDigits(f.minute)}`;
 }
 
-/** "d MMM yyyy", e.g. "5 yan 2024", in the value's own clock (UTC or local). */
-export function formatDate(date: WireDate): string {
+/** "d MMM yyyy", e.g. "5 yan 2024". */
+export function formatDate(date: WireDate, language: AppLanguage = currentLanguage()): string {
   const f = date.fields();
-  return `${f.day} ${MONTHS[f.month - 1]} ${padDigits(f.year, 4)}`;
+  return `${f.day} ${MONTHS[language][f.month - 1]} ${padDigits(f.year, 4)}`;
 }
 
-/** "dd.MM.yyyy", e.g. "05.01.2024", in the value's own clock. */
+/** "dd.MM.yyyy", e.g. "05.01.2024". */
 export function formatNumericDate(date: WireDate): string {
   const f = date.fields();
   return `${padDigits(f.day)}.${padDigits(f.month)}.${padDigits(f.year, 4)}`;
 }
 
-/** "dd.MM.yyyy HH:mm", e.g. "05.01.2024 09:07", in the value's own clock. */
+/** "dd.MM.yyyy HH:mm", e.g. "05.01.2024 09:07"; a date alone as `formatNumericDate` writes it. */
 export function formatNumericDateTime(date: WireDate): string {
+  if (!date.hasTime) return formatNumericDate(date);
   const f = date.fields();
   return `${formatNumericDate(date)} ${padDigits(f.hour)}:${padDigits(f.minute)}`;
 }

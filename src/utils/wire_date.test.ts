@@ -2,29 +2,30 @@ import * as fc from 'fast-check';
 
 import { localDateText, WireDate } from '@/utils/wire_date';
 
-// Jest runs in Asia/Tashkent (UTC+5, no daylight saving), so local and UTC fields differ by 5 h.
+// Jest runs in Asia/Tashkent (UTC+5, no daylight saving), so a moment shown in UTC fields would
+// be 5 h off.
 
 describe('WireDate.parse', () => {
   it.each([
-    ['2024-03-07', false, '2024-03-06T19:00:00.000Z'],
-    ['2024-03-07T09:05', false, '2024-03-07T04:05:00.000Z'],
-    ['2024-03-07 09:05', false, '2024-03-07T04:05:00.000Z'],
-    ['2024-03-07T09:05:30', false, '2024-03-07T04:05:30.000Z'],
-    ['2024-03-07T09:05:30.5', false, '2024-03-07T04:05:30.500Z'],
-    ['2024-03-07T09:05:30.123456789', false, '2024-03-07T04:05:30.123Z'],
-    ['2024-03-07T09:05:30,25', false, '2024-03-07T04:05:30.250Z'],
-    ['2024-03-07T09:05:30Z', true, '2024-03-07T09:05:30.000Z'],
-    ['2024-03-07 09:05:30.999Z', true, '2024-03-07T09:05:30.999Z'],
-    ['2024-03-07T09:05Z', true, '2024-03-07T09:05:00.000Z'],
-    ['2024-03-07T09:05:30+05:00', true, '2024-03-07T04:05:30.000Z'],
-    ['2024-03-07T09:05:30+0530', true, '2024-03-07T03:35:30.000Z'],
-    ['2024-03-07T09:05:30-03', true, '2024-03-07T12:05:30.000Z'],
-    ['2024-03-07T01:00:00+05:00', true, '2024-03-06T20:00:00.000Z'],
-    ['2024-02-29T00:00', false, '2024-02-28T19:00:00.000Z'],
-    ['2000-02-29', false, '2000-02-28T19:00:00.000Z'],
-  ])('reads %s (utc: %s) as the instant %s', (text, isUtc, instant) => {
+    ['2024-03-07', 'date', '2024-03-06T19:00:00.000Z'],
+    ['2024-03-07T09:05', 'wallClock', '2024-03-07T04:05:00.000Z'],
+    ['2024-03-07 09:05', 'wallClock', '2024-03-07T04:05:00.000Z'],
+    ['2024-03-07T09:05:30', 'wallClock', '2024-03-07T04:05:30.000Z'],
+    ['2024-03-07T09:05:30.5', 'wallClock', '2024-03-07T04:05:30.500Z'],
+    ['2024-03-07T09:05:30.123456789', 'wallClock', '2024-03-07T04:05:30.123Z'],
+    ['2024-03-07T09:05:30,25', 'wallClock', '2024-03-07T04:05:30.250Z'],
+    ['2024-03-07T09:05:30Z', 'moment', '2024-03-07T09:05:30.000Z'],
+    ['2024-03-07 09:05:30.999Z', 'moment', '2024-03-07T09:05:30.999Z'],
+    ['2024-03-07T09:05Z', 'moment', '2024-03-07T09:05:00.000Z'],
+    ['2024-03-07T09:05:30+05:00', 'moment', '2024-03-07T04:05:30.000Z'],
+    ['2024-03-07T09:05:30+0530', 'moment', '2024-03-07T03:35:30.000Z'],
+    ['2024-03-07T09:05:30-03', 'moment', '2024-03-07T12:05:30.000Z'],
+    ['2024-03-07T01:00:00+05:00', 'moment', '2024-03-06T20:00:00.000Z'],
+    ['2024-02-29T00:00', 'wallClock', '2024-02-28T19:00:00.000Z'],
+    ['2000-02-29', 'date', '2000-02-28T19:00:00.000Z'],
+  ])('reads %s as a %s at the instant %s', (text, kind, instant) => {
     const value = WireDate.parse(text);
-    expect(value?.isUtc).toBe(isUtc);
+    expect(value?.kind).toBe(kind);
     expect(value?.toDate().toISOString()).toBe(instant);
   });
 
@@ -62,8 +63,9 @@ describe('WireDate.parse', () => {
     expect(WireDate.parse(text)).toBeUndefined();
   });
 
-  it('reads a date alone as local midnight, not UTC midnight', () => {
+  it('reads a date alone as that date with no time of day, not UTC midnight', () => {
     const value = WireDate.parse('2024-03-07');
+    expect(value?.hasTime).toBe(false);
     expect(value?.fields()).toEqual({
       year: 2024,
       month: 3,
@@ -80,7 +82,7 @@ describe('WireDate.parse', () => {
     expect(WireDate.parse('0042-06-01')?.fields().year).toBe(42);
   });
 
-  it('round-trips any instant written by toISOString as a UTC value', () => {
+  it('round-trips any instant written by toISOString as a moment', () => {
     fc.assert(
       fc.property(
         fc.date({
@@ -90,7 +92,7 @@ describe('WireDate.parse', () => {
         }),
         (date) => {
           const value = WireDate.parse(date.toISOString());
-          expect(value?.isUtc).toBe(true);
+          expect(value?.kind).toBe('moment');
           expect(value?.epochMs).toBe(date.getTime());
         },
       ),
@@ -109,43 +111,48 @@ describe('WireDate.parse', () => {
   });
 });
 
-describe('WireDate fields', () => {
-  it('shows a UTC value in UTC clock fields', () => {
-    expect(WireDate.parse('2024-03-01T22:15:00Z')?.fields()).toEqual({
-      year: 2024,
-      month: 3,
-      day: 1,
-      hour: 22,
-      minute: 15,
-      second: 0,
-      millisecond: 0,
-    });
+describe('WireDate fields, the clock a value is shown on', () => {
+  it.each([
+    ['a "Z" moment, on the device clock', '2024-03-01T22:15:00Z', [2024, 3, 2, 3, 15]],
+    [
+      'a moment with an offset, on the device clock',
+      '2024-03-01T22:15:00-03:00',
+      [2024, 3, 2, 6, 15],
+    ],
+    [
+      "a moment in the device's own offset, unchanged",
+      '2024-03-01T22:15:00+05:00',
+      [2024, 3, 1, 22, 15],
+    ],
+    ['a "Z" moment that crosses the new year', '2023-12-31T20:30:00Z', [2024, 1, 1, 1, 30]],
+    ['a time without a zone, as written', '2024-03-01T22:15:00', [2024, 3, 1, 22, 15]],
+    ['a time without a zone and a blank, as written', '2024-03-01 22:15', [2024, 3, 1, 22, 15]],
+    ['a date alone, as written', '2024-03-01', [2024, 3, 1, 0, 0]],
+  ])('%s', (_name, text, [year, month, day, hour, minute]) => {
+    expect(WireDate.parse(text)?.fields()).toMatchObject({ year, month, day, hour, minute });
   });
 
-  it('shows the same instant as a local value in local clock fields', () => {
-    const utc = WireDate.parse('2024-03-01T22:15:00Z');
-    const local = WireDate.fromDate(utc!.toDate(), false);
-    expect(local.fields()).toMatchObject({ month: 3, day: 2, hour: 3, minute: 15 });
-  });
-
-  it('builds local and UTC values from clock fields', () => {
-    expect(WireDate.local(2024, 3, 7, 9, 5).toDate().toISOString()).toBe(
+  it('builds each kind from its fields', () => {
+    expect(WireDate.wallClock(2024, 3, 7, 9, 5).toDate().toISOString()).toBe(
       '2024-03-07T04:05:00.000Z',
     );
-    expect(WireDate.utc(2024, 3, 7, 9, 5).toDate().toISOString()).toBe('2024-03-07T09:05:00.000Z');
-    expect(WireDate.local(0).fields()).toMatchObject({ year: 0, month: 1, day: 1, hour: 0 });
+    expect(WireDate.utc(2024, 3, 7, 9, 5).fields()).toMatchObject({ day: 7, hour: 14, minute: 5 });
+    expect(WireDate.date(2024, 3, 7)).toMatchObject({ kind: 'date', hasTime: false });
+    expect(WireDate.wallClock(0).fields()).toMatchObject({ year: 0, month: 1, day: 1, hour: 0 });
+    expect(WireDate.at(new Date('2024-03-07T09:05:00Z')).fields()).toMatchObject({ hour: 14 });
   });
 
-  it('takes now from the device clock as a local value', () => {
+  it('takes now from the device clock as a moment', () => {
     const before = Date.now();
     const now = WireDate.now();
-    expect(now.isUtc).toBe(false);
+    expect(now.kind).toBe('moment');
     expect(now.epochMs).toBeGreaterThanOrEqual(before);
     expect(now.epochMs).toBeLessThanOrEqual(Date.now());
   });
 
   it('is frozen', () => {
     expect(Object.isFrozen(WireDate.now())).toBe(true);
+    expect(Object.isFrozen(WireDate.parse('2024-03-07')?.fields())).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
-// Date-times as the backend writes them. A JavaScript Date is only an instant, but the app must
-// show a stamp with a zone designator in UTC clock time and one without in local clock time, so
-// the kind travels with the instant.
+// Date-times as the backend writes them. A text with a zone designator ("Z", "+05:00") names a
+// moment and is shown on the device's clock; a text without one is a wall-clock time and is shown
+// as written; a date alone has no time of day at all. The kind travels with the value.
 
 import { padDigits } from '@/utils/digits';
 
@@ -59,25 +59,42 @@ function offsetMinutes(designator: string): number | undefined {
   return (match[1] === '-' ? -1 : 1) * (hours * 60 + minutes);
 }
 
+/** What a wire text said: a moment, a time as written without a zone, or a date alone. */
+export type WireDateKind = 'moment' | 'wallClock' | 'date';
+
+function deviceFields(epochMs: number): WireDateFields {
+  const d = new Date(epochMs);
+  return Object.freeze({
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+    millisecond: d.getMilliseconds(),
+  });
+}
+
 export class WireDate {
   private constructor(
-    /** The instant, in milliseconds since 1970-01-01T00:00:00Z. */
+    /** The instant, in milliseconds since 1970-01-01T00:00:00Z; for sorting and comparing. */
     readonly epochMs: number,
-    /** True when the text carried a zone designator; such values show UTC clock time. */
-    readonly isUtc: boolean,
+    readonly kind: WireDateKind,
+    /** The fields as written, for the kinds that are shown as written. */
+    private readonly written: WireDateFields | undefined,
   ) {
     Object.freeze(this);
   }
 
   /**
-   * Reads an ISO 8601 date ("2024-03-07", local midnight) or date and time ("T" or a blank
-   * between them). Anything else, including impossible fields, gives undefined.
+   * Reads an ISO 8601 date ("2024-03-07") or date and time ("T" or a blank between them).
+   * Anything else, including impossible fields, gives undefined.
    */
   static parse(text: string): WireDate | undefined {
     const match = ISO_PATTERN.exec(text);
     if (match === null) return undefined;
     const [, year, month, day, hour, minute, second, fraction, designator] = match;
-    const fields: WireDateFields = {
+    const fields: WireDateFields = Object.freeze({
       year: Number(year),
       month: Number(month),
       day: Number(day),
@@ -86,7 +103,7 @@ export class WireDate {
       second: second === undefined ? 0 : Number(second),
       // Digits beyond milliseconds are dropped, not rounded, so a stamp never moves forward.
       millisecond: fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0')),
-    };
+    });
     if (
       !inRange(fields.month, 1, 12) ||
       !inRange(fields.day, 1, daysInMonth(fields.year, fields.month)) ||
@@ -96,23 +113,25 @@ export class WireDate {
     ) {
       return undefined;
     }
-    if (designator === undefined) return new WireDate(localEpochMs(fields), false);
+    if (hour === undefined) return new WireDate(localEpochMs(fields), 'date', fields);
+    if (designator === undefined) return new WireDate(localEpochMs(fields), 'wallClock', fields);
     const offset = offsetMinutes(designator);
     if (offset === undefined) return undefined;
-    return new WireDate(utcEpochMs(fields) - offset * 60_000, true);
+    return new WireDate(utcEpochMs(fields) - offset * 60_000, 'moment', undefined);
   }
 
-  /** The device clock, as a local value. */
+  /** The device clock's present moment. */
   static now(): WireDate {
-    return new WireDate(Date.now(), false);
+    return WireDate.at(new Date());
   }
 
-  static fromDate(date: Date, isUtc: boolean): WireDate {
-    return new WireDate(date.getTime(), isUtc);
+  /** The moment `date` holds. */
+  static at(date: Date): WireDate {
+    return new WireDate(date.getTime(), 'moment', undefined);
   }
 
-  /** A local value from its clock fields; month is 1 to 12. */
-  static local(
+  /** A time as written, without a zone; month is 1 to 12. */
+  static wallClock(
     year: number,
     month = 1,
     day = 1,
@@ -121,38 +140,38 @@ export class WireDate {
     second = 0,
     ms = 0,
   ): WireDate {
-    const fields = { year, month, day, hour, minute, second, millisecond: ms };
-    return new WireDate(localEpochMs(fields), false);
+    const fields = Object.freeze({ year, month, day, hour, minute, second, millisecond: ms });
+    return new WireDate(localEpochMs(fields), 'wallClock', fields);
   }
 
-  /** A UTC value from its clock fields; month is 1 to 12. */
+  /** A date alone; month is 1 to 12. */
+  static date(year: number, month = 1, day = 1): WireDate {
+    const fields = Object.freeze({
+      year,
+      month,
+      day,
+      hour: 0,
+      minute: 0,
+      second: 0,
+      millisecond: 0,
+    });
+    return new WireDate(localEpochMs(fields), 'date', fields);
+  }
+
+  /** The moment given by UTC clock fields; month is 1 to 12. */
   static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0): WireDate {
     const fields = { year, month, day, hour, minute, second, millisecond: ms };
-    return new WireDate(utcEpochMs(fields), true);
+    return new WireDate(utcEpochMs(fields), 'moment', undefined);
   }
 
-  /** Clock fields in the value's own kind: UTC fields for UTC values, local ones otherwise. */
+  /** False for a date alone, which has no time of day to show. */
+  get hasTime(): boolean {
+    return this.kind !== 'date';
+  }
+
+  /** The fields to show: a moment on the device's clock, the other kinds as written. */
   fields(): WireDateFields {
-    const d = this.toDate();
-    return this.isUtc
-      ? {
-          year: d.getUTCFullYear(),
-          month: d.getUTCMonth() + 1,
-          day: d.getUTCDate(),
-          hour: d.getUTCHours(),
-          minute: d.getUTCMinutes(),
-          second: d.getUTCSeconds(),
-          millisecond: d.getUTCMilliseconds(),
-        }
-      : {
-          year: d.getFullYear(),
-          month: d.getMonth() + 1,
-          day: d.getDate(),
-          hour: d.getHours(),
-          minute: d.getMinutes(),
-          second: d.getSeconds(),
-          millisecond: d.getMilliseconds(),
-        };
+    return this.written ?? deviceFields(this.epochMs);
   }
 
   toDate(): Date {

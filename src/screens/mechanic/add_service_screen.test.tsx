@@ -53,7 +53,9 @@ describe('finding the vehicle', () => {
 
     backend({ 'GET /search': () => ({ status: 500 }) });
     await search(user, '01B778');
-    expect(await dismissAlert(user)).toBe('Xatolik yuz berdi|Request failed with status code 500');
+    expect(await dismissAlert(user)).toBe(
+      "Xatolik yuz berdi|Xizmat vaqtincha ishlamayapti. Keyinroq qayta urinib ko'ring",
+    );
     expect(screen.getByTestId('vehicle-chip')).toBeOnTheScreen();
 
     backend({ 'GET /search': found() });
@@ -236,7 +238,9 @@ describe('saving', () => {
     await user.press(save);
     expect(save).toBeDisabled();
     await user.press(save);
-    expect(await dismissAlert(user)).toBe('Xatolik yuz berdi|Request failed with status code 422');
+    expect(await dismissAlert(user)).toBe(
+      "Xatolik yuz berdi|Server yuborilgan ma'lumotlarni qabul qilmadi. Kiritilganlarni tekshiring",
+    );
     expect(ctx.server.requestsTo('/services')).toHaveLength(1);
     expect(field('add-service-price')).toBe('5000');
     expect(screen.getByTestId('vehicle-chip')).toBeOnTheScreen();

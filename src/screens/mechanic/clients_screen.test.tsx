@@ -36,7 +36,7 @@ describe('the clients list', () => {
     const first = await screen.findByTestId('service-card-s1');
     expect(within(first).getByText('Moy va filtr')).toBeOnTheScreen();
     expect(within(first).getByText('Tasdiqlangan')).toBeOnTheScreen();
-    expect(within(first).getByText('5 yan, 09:07')).toBeOnTheScreen();
+    expect(within(first).getByText('5 yan, 14:07')).toBeOnTheScreen();
     expect(within(first).getByText("350\u00a0000 so'm")).toBeOnTheScreen();
     const second = screen.getByTestId('service-card-s2');
     expect(within(second).getByText('Bajarilgan ishlar tavsifi')).toBeOnTheScreen();

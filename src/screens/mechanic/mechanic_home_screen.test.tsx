@@ -95,7 +95,9 @@ describe('the mechanic home', () => {
   it('a failure shows the error card and no count; a pull fetches again', async () => {
     ctx.server.handler = () => ({ status: 500 });
     show();
-    expect(await screen.findByTestId('assignments-error')).toHaveTextContent('Xatolik yuz berdi');
+    expect(await screen.findByTestId('assignments-error')).toHaveTextContent(
+      /Xizmat vaqtincha ishlamayapti/,
+    );
     expect(screen.queryByTestId('assignments-count')).toBeNull();
     ctx.server.handler = () => assigned([{ id: 's1', phone: '+998901112233' }]);
     await pull();

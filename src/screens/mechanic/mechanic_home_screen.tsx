@@ -8,6 +8,7 @@ import { LargeTitleList } from '@/components/large_title_page';
 import { PrimaryButton } from '@/components/primary_button';
 import { useRefresh } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
+import { ErrorCard, useRetry } from '@/components/state_views';
 import { AssignmentKind, type Assignment } from '@/models/assignment';
 import { Paths } from '@/navigation/router';
 import { useMyAssignments } from '@/queries/assignments';
@@ -102,6 +103,7 @@ function AssignmentsHeader({ query }: { query: ReturnType<typeof useMyAssignment
   const theme = useAppTheme();
   const primary = theme.colors.primary;
   const loaded = query.status === 'success';
+  const retry = useRetry(query);
 
   return (
     <View style={styles.section} testID="assignments-section">
@@ -122,11 +124,7 @@ function AssignmentsHeader({ query }: { query: ReturnType<typeof useMyAssignment
       {query.status === 'pending' ? (
         <ActivityIndicator testID="assignments-loading" color={Palette.grey} />
       ) : query.status === 'error' ? (
-        <SectionCard insets={16} testID="assignments-error">
-          <AppText style={[styles.grey, { color: theme.colors.secondaryText }]}>
-            {t('common.error')}
-          </AppText>
-        </SectionCard>
+        <ErrorCard {...retry} testID="assignments-error" />
       ) : query.data.length === 0 ? (
         <SectionCard insets={16} testID="assignments-empty">
           <AppText style={[styles.grey, { color: theme.colors.secondaryText }]}>

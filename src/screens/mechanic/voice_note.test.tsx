@@ -124,7 +124,9 @@ describe('the voice note', () => {
     const { user } = showAddService();
     await user.type(screen.getByTestId('add-service-price'), '5000');
     await recordNote(user);
-    expect(await dismissAlert(user)).toBe('Xatolik yuz berdi|Request failed with status code 400');
+    expect(await dismissAlert(user)).toBe(
+      "Xatolik yuz berdi|Server yuborilgan ma'lumotlarni qabul qilmadi. Kiritilganlarni tekshiring",
+    );
     expect(screen.getByTestId('voice-idle')).toBeOnTheScreen();
     expect(field('add-service-price')).toBe('5000');
     expect(field('add-service-description')).toBe('');
@@ -152,7 +154,9 @@ describe('the voice note', () => {
     recorder.startFailure = new Error('Microphone is busy');
     const { user } = showAddService();
     await user.press(screen.getByTestId('voice-card'));
-    expect(await dismissAlert(user)).toBe('Xatolik yuz berdi|Microphone is busy');
+    expect(await dismissAlert(user)).toBe(
+      "Xatolik yuz berdi|Nimadir noto'g'ri ketdi. Qayta urinib ko'ring",
+    );
     expect(screen.getByTestId('voice-idle')).toBeOnTheScreen();
   });
 

@@ -1,10 +1,10 @@
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
 import { SectionCard } from '@/components/section_card';
+import { ErrorCard, useRetry } from '@/components/state_views';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette, tintOver, toneHue, withOpacity, type Tone } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
@@ -109,15 +109,16 @@ export function SectionSpinner({ testID }: { testID?: string }) {
   );
 }
 
-/** In place of a section's content when it could not be fetched. */
-export function SectionErrorCard({ testID }: { testID?: string }) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  return (
-    <SectionCard insets={16} testID={testID}>
-      <AppText style={{ color: theme.colors.tones.danger }}>{t('common.error')}</AppText>
-    </SectionCard>
-  );
+/** In place of a section's content when it could not be fetched: why, and a retry. */
+export function SectionErrorCard({
+  query,
+  testID,
+}: {
+  query: Parameters<typeof useRetry>[0];
+  testID?: string;
+}) {
+  const retry = useRetry(query);
+  return <ErrorCard {...retry} testID={testID} />;
 }
 
 export const homeStyles = StyleSheet.create({

@@ -104,10 +104,12 @@ describe('the SOS section', () => {
     expect(push).toHaveBeenCalledWith('/owner/sos');
   });
 
-  it('a failed list shows the red error card; a pull tries again', async () => {
+  it('a failed list shows the error card in words; a pull tries again', async () => {
     withSos(() => ({ status: 500 }));
     renderWithProviders(<OwnerHomeScreen />);
-    expect(await screen.findByTestId('sos-error')).toHaveTextContent('Xatolik yuz berdi');
+    expect(await screen.findByTestId('sos-error')).toHaveTextContent(
+      /Xizmat vaqtincha ishlamayapti/,
+    );
     withSos([sos('a')]);
     await pull();
     expect(await screen.findByText('Manzil a')).toBeOnTheScreen();
@@ -123,7 +125,7 @@ describe('the SOS section', () => {
 });
 
 describe('the detail sheet', () => {
-  it('shows the assigned mechanic, the note and the sent time in UTC', async () => {
+  it('shows the assigned mechanic, the note and the sent time on the device clock', async () => {
     withSos([
       sos('a', {
         status: 'in_progress',
@@ -141,7 +143,7 @@ describe('the detail sheet', () => {
       '41.28512, 69.21499',
       'Bobur Avto Servis',
       'Usta 20 daqiqada yetib boradi',
-      '01.03.2024 22:15',
+      '02.03.2024 03:15',
       'Jarayonda',
     ]) {
       expect(within(sheet).getByText(text)).toBeOnTheScreen();
@@ -255,7 +257,9 @@ describe('the vehicles', () => {
   it('a pull after a failure fetches the list again', async () => {
     backend({ 'GET /vehicles': () => ({ status: 500, body: {} }) });
     renderWithProviders(<OwnerHomeScreen />);
-    expect(await screen.findByTestId('vehicles-error')).toHaveTextContent('Xatolik yuz berdi');
+    expect(await screen.findByTestId('vehicles-error')).toHaveTextContent(
+      /Xizmat vaqtincha ishlamayapti/,
+    );
     backend({
       'GET /vehicles': () => ({ body: { vehicles: [vehicle('v1', 'Kia', 'K5', '10 B 777 AA')] } }),
     });

@@ -5,6 +5,7 @@ import { AppText, Heading } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import { QueryView } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
+import { ErrorCard, useRetry } from '@/components/state_views';
 import type { Review } from '@/models/review';
 import { useMechanicReviews } from '@/queries/mechanics';
 import { useAppTheme } from '@/theme/app_theme';
@@ -48,6 +49,7 @@ export function ReviewsHeader({ query }: { query: ReviewsQuery }) {
 export function ReviewsPlaceholder({ query }: { query: ReviewsQuery }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const retry = useRetry(query);
   return (
     <View testID="reviews-placeholder">
       <QueryView
@@ -57,13 +59,7 @@ export function ReviewsPlaceholder({ query }: { query: ReviewsQuery }) {
             <ActivityIndicator size="small" color={Palette.grey} />
           </View>
         }
-        error={
-          <SectionCard insets={16}>
-            <AppText style={[styles.caption, { color: theme.colors.secondaryText }]}>
-              {t('common.error')}
-            </AppText>
-          </SectionCard>
-        }
+        error={<ErrorCard {...retry} testID="reviews-error" />}
       >
         {() => (
           <SectionCard insets={16}>

@@ -222,7 +222,7 @@ describe('the mechanic profile', () => {
     expect(
       screen.getAllByRole('image', { name: /\/ 5$/ }).map((e) => e.props.accessibilityLabel),
     ).toEqual(['Baho: 0 / 5', 'Baho: 3 / 5', 'Baho: 5 / 5']);
-    expect(screen.getByTestId('review-0')).toHaveTextContent(/01\.03\.2024/);
+    expect(screen.getByTestId('review-0')).toHaveTextContent(/02\.03\.2024/);
     expect(screen.getByTestId('review-1')).toHaveTextContent(/Foydalanuvchi/);
     expect(screen.getByTestId('review-1')).toHaveTextContent(/Yaxshi usta/);
     expect(screen.getByTestId('review-1')).not.toHaveTextContent(/\d{2}\.\d{2}\.\d{4}/);
@@ -240,14 +240,21 @@ describe('the mechanic profile', () => {
     expect(screen.getByText('0.0')).toBeOnTheScreen();
   });
 
-  it('failing reviews only put an error card in their section', async () => {
+  it('failing reviews only put an error card in their section, whose retry reads them again', async () => {
     profileBackend(mechanic('m1'), () => ({ status: 500 }));
-    renderWithProviders(<MechanicProfileScreen id="m1" />);
+    const page = renderWithProviders(<MechanicProfileScreen id="m1" />);
     const placeholder = await screen.findByTestId('reviews-placeholder');
-    expect(await within(placeholder).findByText('Xatolik yuz berdi')).toBeOnTheScreen();
+    expect(await within(placeholder).findByTestId('reviews-error')).toHaveTextContent(
+      /Xizmat vaqtincha ishlamayapti/,
+    );
     expect(screen.getByTestId('profile-reviews')).toHaveTextContent(/Sharhlar/);
     expect(screen.queryByTestId('reviews-count')).toBeNull();
     expect(screen.getByText('Usta m1')).toBeOnTheScreen();
+
+    profileBackend(mechanic('m1'));
+    await page.user.press(within(placeholder).getByRole('button', { name: 'Qayta urinish' }));
+    expect(await screen.findByTestId('reviews-count')).toHaveTextContent('(3)');
+    expect(screen.queryByTestId('reviews-error')).toBeNull();
   });
 
   it('a failing profile shows the error view for the whole page', async () => {

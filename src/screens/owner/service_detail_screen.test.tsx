@@ -46,7 +46,7 @@ describe('the service detail', () => {
     backend({ 'GET /services/s1': one({}) });
     renderRoutes(routes, '/services/s1');
     expect(await screen.findByText('Moy almashtirish')).toBeOnTheScreen();
-    expect(screen.getByText('Bobur Toshmatov · 5 mar, 00:00')).toBeOnTheScreen();
+    expect(screen.getByText('Bobur Toshmatov · 5 mar 2024')).toBeOnTheScreen();
     expect(screen.getByTestId('service-status')).toHaveTextContent('Kutilmoqda');
     const parts = screen.getByTestId('service-parts');
     expect(within(parts).getByText('Filtr')).toBeOnTheScreen();
@@ -71,7 +71,7 @@ describe('the service detail', () => {
     });
     renderRoutes(routes, '/services/s1');
     expect(await screen.findByText("Xizmat qo'shish")).toBeOnTheScreen();
-    expect(screen.getByText('5 mar, 00:00')).toBeOnTheScreen();
+    expect(screen.getByText('5 mar 2024')).toBeOnTheScreen();
     expect(screen.queryByTestId('service-parts')).toBeNull();
     expect(screen.queryByTestId('service-totals-divider')).toBeNull();
     expect(screen.queryByText('Izoh')).toBeNull();
@@ -143,7 +143,7 @@ describe('deciding on a waiting record', () => {
     const card = await screen.findByTestId('pending-card-s1');
     expect(within(card).getByText('Bobur Toshmatov')).toBeOnTheScreen();
     expect(within(card).getByText('Moy va filtr almashtirildi')).toBeOnTheScreen();
-    expect(within(card).getByText('5 mar, 09:07')).toBeOnTheScreen();
+    expect(within(card).getByText('5 mar, 14:07')).toBeOnTheScreen();
     expect(within(card).getByText("350\u00a0000 so'm")).toBeOnTheScreen();
     expect(screen.getByTestId('pending-status-s1')).toHaveTextContent('Kutilmoqda');
     await app.user.press(card);
@@ -231,7 +231,11 @@ describe('deciding on a waiting record', () => {
     await app.user.press(await screen.findByTestId('service-confirm'));
     const dialog = await screen.findByRole('alert');
     expect(within(dialog).getByText('Xatolik yuz berdi')).toBeOnTheScreen();
-    expect(within(dialog).getByText('Request failed with status code 409')).toBeOnTheScreen();
+    expect(
+      within(dialog).getByText(
+        "Bu ma'lumot allaqachon mavjud yoki o'zgargan. Sahifani yangilab, qayta urinib ko'ring",
+      ),
+    ).toBeOnTheScreen();
     await app.user.press(within(dialog).getByRole('button', { name: 'OK' }));
     expect(app.getPathname()).toBe('/owner/services/s1');
     expect(screen.getByTestId('service-status')).toHaveTextContent('Kutilmoqda');

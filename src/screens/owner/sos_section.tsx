@@ -52,7 +52,7 @@ export function SosStatusSection({
   if (query.status === 'pending' && query.errorUpdateCount === 0) {
     return <SectionSpinner testID="sos-loading" />;
   }
-  if (query.status !== 'success') return <SectionErrorCard testID="sos-error" />;
+  if (query.status !== 'success') return <SectionErrorCard query={query} testID="sos-error" />;
   if (query.data.length === 0) {
     return (
       <SectionCard

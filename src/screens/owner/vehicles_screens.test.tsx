@@ -97,7 +97,7 @@ describe('reading the document', () => {
     await page.user.type(screen.getByTestId('vehicle-vin'), 'ABC');
     await page.user.press(screen.getByTestId('scan-passport'));
     const dialog = await screen.findByRole('alert');
-    expect(within(dialog).getByText('Request failed with status code 415')).toBeOnTheScreen();
+    expect(within(dialog).getByText('Bu turdagi fayl qabul qilinmaydi')).toBeOnTheScreen();
     expect(field('vin')).toBe('ABC');
   });
 
@@ -240,7 +240,11 @@ describe('saving', () => {
     const page = renderWithProviders(<AddVehicleScreen />);
     await fill(page, { vin: 'XTA21099011234567', plate: '01 A 123 BC', make: 'Chevrolet' });
     await page.user.press(screen.getByTestId('vehicle-save'));
-    expect(await screen.findByText('Request failed with status code 409')).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        "Bu ma'lumot allaqachon mavjud yoki o'zgargan. Sahifani yangilab, qayta urinib ko'ring",
+      ),
+    ).toBeOnTheScreen();
     expect(field('make')).toBe('Chevrolet');
     expect(screen.getByTestId('vehicle-save')).toBeEnabled();
   });

@@ -15,7 +15,7 @@ export function VehiclesSection({
   if (query.status === 'pending' && query.errorUpdateCount === 0) {
     return <SectionSpinner testID="vehicles-loading" />;
   }
-  if (query.status !== 'success') return <SectionErrorCard testID="vehicles-error" />;
+  if (query.status !== 'success') return <SectionErrorCard query={query} testID="vehicles-error" />;
   return (
     <>
       {query.data.map((vehicle, index) => (

@@ -40,7 +40,7 @@ describe('the notifications list', () => {
     });
     renderWithProviders(<NotificationsScreen />);
     const first = await screen.findByTestId('notification-n1');
-    expect(within(first).getByText('1 mar, 22:15')).toBeOnTheScreen();
+    expect(within(first).getByText('2 mar, 03:15')).toBeOnTheScreen();
     expect(within(first).getByTestId('notification-unread')).toHaveStyle({
       backgroundColor: colors.light.primary,
     });

@@ -10,7 +10,7 @@ import { spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 
 export type RestoreFailedScreenProps = {
-  /** Why the stored sign-in could not be restored: the failure's own text. */
+  /** Why the stored sign-in could not be restored, as a sentence. */
   message: string;
   onRetry: () => Promise<void>;
 };
