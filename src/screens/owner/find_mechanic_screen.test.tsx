@@ -94,6 +94,8 @@ describe('searching the directory', () => {
     expect(first).toHaveTextContent(/4\.7/);
     expect(first).toHaveTextContent(/12 bajarilgan ish/);
     expect(within(first).getByTestId('mechanic-m 1-verified')).toBeOnTheScreen();
+    // The check mark is hidden from screen readers, so the card's name says it.
+    expect(first.props.accessibilityLabel).toMatch(/^Usta m 1, Tasdiqlangan usta, /);
     const second = screen.getByTestId('mechanic-m2');
     expect(second).toHaveTextContent(/Mutaxassislik/);
     expect(second).toHaveTextContent(/4\.0/);

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { OwnerHomeScreen } from '@/screens/owner/home_screen';
 import { pull, sos, withHomeBackend } from '@/test/home_backend';
 import { renderWithProviders } from '@/test/render';
-import { Palette, withOpacity } from '@/theme/colors';
+import { colors, tintOver, toneHue, withOpacity, type Tone } from '@/theme/colors';
 
 // The owner home page's SOS section: its cards, their detail sheet, and a request opened by id.
 
@@ -21,22 +21,22 @@ describe('the SOS section', () => {
     expect(screen.queryByText('Manzil d')).toBeNull();
   });
 
-  it.each([
-    ['in_progress', Palette.lightBlue, 'Jarayonda'],
-    ['resolved', Palette.green, 'Hal qilindi'],
-    ['cancelled', Palette.grey, 'Bekor qilindi'],
-    ['new', Palette.red, 'Yangi'],
-    ['on_hold', Palette.red, 'on_hold'],
+  it.each<[string, Tone, string]>([
+    ['in_progress', 'info', 'Jarayonda'],
+    ['resolved', 'success', 'Hal qilindi'],
+    ['cancelled', 'neutral', 'Bekor qilindi'],
+    ['new', 'danger', 'Yangi'],
+    ['on_hold', 'danger', 'on_hold'],
   ])(
-    'a request in %p has its colour %p on the tile and badge, and the label %p',
-    async (status, color, label) => {
+    'a request in %p is told in the %p tone on the tile and badge, with the label %p',
+    async (status, tone, label) => {
       withSos([sos('a', { status })]);
       renderWithProviders(<OwnerHomeScreen />);
       const badge = await screen.findByTestId('sos-card-0-badge');
-      expect(within(badge).getByText(label)).toHaveStyle({ color });
-      expect(badge).toHaveStyle({ backgroundColor: withOpacity(color, 0.15) });
+      expect(within(badge).getByText(label)).toHaveStyle({ color: colors.light.tones[tone] });
+      expect(badge).toHaveStyle({ backgroundColor: tintOver(toneHue[tone], colors.light.card) });
       expect(screen.getByTestId('sos-card-0-tile')).toHaveStyle({
-        backgroundColor: withOpacity(color, 0.12),
+        backgroundColor: withOpacity(toneHue[tone], 0.12),
       });
     },
   );

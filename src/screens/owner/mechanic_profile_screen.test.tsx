@@ -28,8 +28,8 @@ describe('the mechanic profile', () => {
     const stars = (i: number) => {
       const row = screen.getByTestId(`review-${i}-stars`);
       return [
-        within(row).queryAllByTestId('star-filled').length,
-        within(row).queryAllByTestId('star-outlined').length,
+        within(row).queryAllByTestId('star-filled', { includeHiddenElements: true }).length,
+        within(row).queryAllByTestId('star-outlined', { includeHiddenElements: true }).length,
       ];
     };
     expect([stars(0), stars(1), stars(2)]).toEqual([
