@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { Heading } from '@/components/app_text';
 import { useAppTheme } from '@/theme/app_theme';
 
 /** Any path that matches no page: a plain page with one centred text and no navigation bar. */
@@ -10,7 +10,7 @@ export function NotFoundScreen() {
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <AppText accessibilityRole="header">{t('common.not_found')}</AppText>
+      <Heading level={1}>{t('common.not_found')}</Heading>
     </View>
   );
 }
