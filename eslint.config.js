@@ -49,6 +49,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every text a person reads comes from the translation files; only punctuation stays literal.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'react/jsx-no-literals': [
+        'error',
+        {
+          noStrings: true,
+          ignoreProps: true,
+          allowedStrings: ['·', '•', ',', '.', ':', '—', '–', '-', '/', '(', ')', '%', '+', '×'],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

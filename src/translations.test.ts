@@ -6,110 +6,6 @@ import uz from '../assets/translations/uz.json';
 
 const files: Record<string, Record<string, unknown>> = { uz, ru };
 
-const requiredKeys = [
-  'auth.email_hint',
-  'auth.invalid_credentials',
-  'auth.login',
-  'auth.logout',
-  'auth.name_hint',
-  'auth.name_required',
-  'auth.no_account',
-  'auth.password',
-  'auth.phone_hint',
-  'auth.register',
-  'auth.role_mechanic',
-  'auth.role_owner',
-  'auth.role_select_subtitle',
-  'auth.role_select_title',
-  'auth.welcome_subtitle',
-  'auth.welcome_title',
-  'common.cancel',
-  'common.confirm',
-  'common.error',
-  'common.loading',
-  'common.ok',
-  'common.reject',
-  'common.save',
-  'common.search',
-  'common.success',
-  'mechanic.add_service',
-  'mechanic.clients',
-  'mechanic.completed_jobs',
-  'mechanic.fill_required',
-  'mechanic.find_vehicle',
-  'mechanic.home_title',
-  'mechanic.mic_permission',
-  'mechanic.no_reviews',
-  'mechanic.no_services',
-  'mechanic.no_services_subtitle',
-  'mechanic.notes',
-  'mechanic.notes_hint',
-  'mechanic.parts_used',
-  'mechanic.price',
-  'mechanic.rating',
-  'mechanic.reviews',
-  'mechanic.select_vehicle_first',
-  'mechanic.service_description',
-  'mechanic.service_type',
-  'mechanic.service_type_hint',
-  'mechanic.specialization',
-  'mechanic.total_cost',
-  'mechanic.vehicle_not_found',
-  'mechanic.vin_or_plate',
-  'mechanic.voice_processing',
-  'mechanic.voice_record',
-  'mechanic.voice_recording',
-  'owner.add_car',
-  'owner.color',
-  'owner.home_title',
-  'owner.make_model',
-  'owner.mileage',
-  'owner.pending_services',
-  'owner.plate',
-  'owner.recent_services',
-  'owner.scan_passport',
-  'owner.service_auto',
-  'owner.service_confirmed',
-  'owner.service_pending',
-  'owner.service_rejected',
-  'owner.vehicle_detail',
-  'owner.vin',
-  'owner.year',
-  'sos.button',
-  'sos.confirm_title',
-  'sos.location_denied',
-  'sos.location_disabled',
-  'sos.location_error',
-  'sos.location_label',
-  'sos.map_hint',
-  'sos.my_location',
-  'sos.phone_hint',
-  'sos.phone_label',
-  'sos.phone_required',
-  'sos.send',
-  'sos.send_error',
-  'sos.sent_body',
-  'sos.sent_title',
-  'sos.subtitle',
-  'sos.title',
-  'tabs.add',
-  'tabs.clients',
-  'tabs.home',
-  'tabs.notifications',
-  'tabs.profile',
-  'tabs.repair',
-  'profile.language',
-  'profile.logout_confirm',
-  'profile.settings',
-  'profile.theme',
-  'profile.theme_dark',
-  'profile.theme_light',
-  'profile.theme_system',
-  'profile.version',
-  'notifications.empty',
-  'notifications.title',
-];
-
 // The sign-in pages build these from "auth." and the key a field check returns.
 const composedKeys = [
   'auth.email_required',
@@ -138,7 +34,8 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const areas = 'auth|common|mechanic|owner|sos|tabs|profile|notifications|assignment_status';
+// Every prefix the translation files use, so a key of a new area is checked too.
+const areas = [...new Set(Object.keys(uz).map((key) => key.split('.')[0]))].join('|');
 const patterns = [
   /\bt\(\s*(['"])([^'"\n]+)\1/g,
   new RegExp(`(['"])((?:${areas})\\.[a-z0-9_]+)\\1`, 'g'),
@@ -163,10 +60,9 @@ describe('translation files', () => {
     expect(Object.keys(ru)).toEqual(Object.keys(uz));
   });
 
-  it.each(Object.keys(files))('%s holds every key the app is built on', (lng) => {
-    const missing = [...requiredKeys, ...composedKeys, ...shellKeys].filter(
-      (key) => !(key in files[lng]),
-    );
+  // tsc checks the keys written out in t(); these are put together at run time.
+  it.each(Object.keys(files))('%s holds every key the code puts together', (lng) => {
+    const missing = [...composedKeys, ...shellKeys].filter((key) => !(key in files[lng]));
     expect(missing).toEqual([]);
   });
 

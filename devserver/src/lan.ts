@@ -1,5 +1,7 @@
 // What a devserver reachable from the LAN asks of its demo passwords and its token secret.
 
+import { type DemoPasswords, DEFAULT_DEMO_PASSWORDS } from './seed';
+
 export const MIN_LAN_PASSWORD_LENGTH = 12;
 const MIN_SECRET_BITS = 128;
 
@@ -38,4 +40,36 @@ export function isLowEntropySecret(secret: string): boolean {
     bitsPerChar -= p * Math.log2(p);
   }
   return bitsPerChar * chars.length < MIN_SECRET_BITS;
+}
+
+const PASSWORD_VARIABLES: Readonly<Record<keyof DemoPasswords, string>> = {
+  owner: 'ZAREL_OWNER_PASSWORD',
+  mechanic: 'ZAREL_MECHANIC_PASSWORD',
+  admin: 'ZAREL_ADMIN_PASSWORD',
+};
+
+/** On a LAN: a guessable secret, or a weak password for an account about to be created, stops us. */
+export function refuseWeakLanSettings(
+  jwtSecret: string,
+  passwords: DemoPasswords,
+  created: 'all' | 'admin' | 'none',
+): void {
+  if (isLowEntropySecret(jwtSecret)) {
+    throw new Error(
+      'the token secret is easy to guess; on a server others can reach use a random one ' +
+        '(for example: openssl rand -base64 48)',
+    );
+  }
+  const roles: readonly (keyof DemoPasswords)[] =
+    created === 'all' ? ['admin', 'owner', 'mechanic'] : created === 'admin' ? ['admin'] : [];
+  for (const role of roles) {
+    const problem = lanPasswordProblem(passwords[role], DEFAULT_DEMO_PASSWORDS[role]);
+    // The built-in password itself is named by the check that follows, with its advice.
+    if (problem !== null && passwords[role] !== DEFAULT_DEMO_PASSWORDS[role]) {
+      throw new Error(
+        `${PASSWORD_VARIABLES[role]} ${problem}; a server others can reach needs at least ` +
+          `${MIN_LAN_PASSWORD_LENGTH} characters that differ from the built-in password`,
+      );
+    }
+  }
 }

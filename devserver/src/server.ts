@@ -1,19 +1,14 @@
-import fs from 'node:fs';
-import http from 'node:http';
-import type { Socket } from 'node:net';
-import path from 'node:path';
-
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type ConnectionError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { MIN_SECRET_BYTES, randomSecret } from './auth';
 import { DEFAULT_AUTO_CONFIRM_SECONDS, registerAutoConfirm } from './auto_confirm';
+import { answerClientError, answerNodeRefusals, limitConnections } from './connections';
 import { createContext } from './context';
 import { openDatabase } from './db';
-import { isLowEntropySecret, lanPasswordProblem, MIN_LAN_PASSWORD_LENGTH } from './lan';
+import { refuseWeakLanSettings } from './lan';
 import { ApiError, codeForStatus, errorBody } from './http';
 import { type Limits, resolveLimits } from './limits';
 import { registerOperatorDesk } from './operator';
@@ -38,6 +33,7 @@ import {
 } from './seed';
 import { createSignInCheck } from './sign_in';
 import { registerThrottles } from './throttles';
+import { registerWebBuild } from './web_build';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -67,26 +63,6 @@ export interface ServerOptions {
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 900;
 export const DEFAULT_REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 
-const MISSING_WEB_BUILD = `Zarel devserver is running, but there is no web build to serve.
-
-Export it with
-  npx expo export --platform web --output-dir dist
-(or run "npm run demo", which exports and starts devserver), then reload this page.
-The API is under /v1 and map tiles under /tiles.
-`;
-
-function isDirectory(folder: string): boolean {
-  try {
-    return fs.statSync(folder).isDirectory();
-  } catch {
-    return false;
-  }
-}
-
-function hasExtension(pathname: string): boolean {
-  return path.posix.extname(pathname.slice(pathname.lastIndexOf('/') + 1)) !== '';
-}
-
 /** Status, code and text of a failure raised by Fastify or one of its plugins. */
 function describeFailure(error: unknown): { statusCode: number; code: string; message: string } {
   const fields =
@@ -96,12 +72,6 @@ function describeFailure(error: unknown): { statusCode: number; code: string; me
     code: typeof fields.code === 'string' ? fields.code : '',
     message: typeof fields.message === 'string' ? fields.message : 'request failed',
   };
-}
-
-/** Files whose names change with their content: a browser may keep them for good. */
-function isHashedAsset(relative: string): boolean {
-  if (relative.startsWith('_expo/static/')) return true;
-  return relative.startsWith('assets/') && /\.[0-9a-f]{32}(@[\d.]+x)?\.\w+$/.test(relative);
 }
 
 const CONTENT_SECURITY_POLICY = {
@@ -119,109 +89,6 @@ const CONTENT_SECURITY_POLICY = {
   formAction: ["'self'"],
   frameAncestors: ["'none'"],
 };
-
-/** Failures Node meets before a request reaches Fastify, answered in our error shape. */
-function answerClientError(error: ConnectionError, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'the request took too long to arrive']
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'the request headers are too large']
-        : [400, 'the request is not well-formed HTTP'];
-  const body = JSON.stringify(errorBody(codeForStatus(status), message));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy(error);
-}
-
-/** Refusals Node would send bare, in the error shape: no Host header, an unknown Expect. */
-function answerNodeRefusals(app: FastifyInstance): void {
-  app.server.on(
-    'checkExpectation',
-    (_request: http.IncomingMessage, response: http.ServerResponse) => {
-      const body = JSON.stringify(
-        errorBody(codeForStatus(417), 'only "Expect: 100-continue" is understood'),
-      );
-      response.writeHead(417, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': Buffer.byteLength(body),
-        connection: 'close',
-      });
-      response.end(body);
-    },
-  );
-  app.addHook('onRequest', async (request) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      throw new ApiError(400, 'an HTTP/1.1 request needs a Host header');
-    }
-  });
-}
-
-/**
- * Caps open connections, so that slow or idle clients cannot use up the file descriptors: past
- * `connectionsMax` Node drops new ones; past `connectionsPerAddress` one address is answered 503.
- */
-function limitConnections(server: http.Server, limits: Limits): void {
-  server.maxConnections = limits.connectionsMax;
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limits.connectionsPerAddress) {
-      const body = JSON.stringify(
-        errorBody('unavailable', 'too many connections from this address; close some first'),
-      );
-      socket.end(
-        `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\n` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nRetry-After: 1\r\nConnection: close\r\n\r\n${body}`,
-      );
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
-}
-
-const PASSWORD_VARIABLES: Readonly<Record<keyof DemoPasswords, string>> = {
-  owner: 'ZAREL_OWNER_PASSWORD',
-  mechanic: 'ZAREL_MECHANIC_PASSWORD',
-  admin: 'ZAREL_ADMIN_PASSWORD',
-};
-
-/** On a LAN: a guessable secret, or a weak password for an account about to be created, stops us. */
-function refuseWeakLanSettings(
-  jwtSecret: string,
-  passwords: DemoPasswords,
-  created: 'all' | 'admin' | 'none',
-): void {
-  if (isLowEntropySecret(jwtSecret)) {
-    throw new Error(
-      'the token secret is easy to guess; on a server others can reach use a random one ' +
-        '(for example: openssl rand -base64 48)',
-    );
-  }
-  const roles: readonly (keyof DemoPasswords)[] =
-    created === 'all' ? ['admin', 'owner', 'mechanic'] : created === 'admin' ? ['admin'] : [];
-  for (const role of roles) {
-    const problem = lanPasswordProblem(passwords[role], DEFAULT_DEMO_PASSWORDS[role]);
-    // The built-in password itself is named by the check that follows, with its advice.
-    if (problem !== null && passwords[role] !== DEFAULT_DEMO_PASSWORDS[role]) {
-      throw new Error(
-        `${PASSWORD_VARIABLES[role]} ${problem}; a server others can reach needs at least ` +
-          `${MIN_LAN_PASSWORD_LENGTH} characters that differ from the built-in password`,
-      );
-    }
-  }
-}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits = resolveLimits(options.limits);
@@ -371,41 +238,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerTileRoutes(app, { workers: limits.tileWorkers });
   registerGeocoderRoutes(app);
 
-  const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
-  const serveWeb = webRoot !== null && isDirectory(webRoot);
-  if (serveWeb) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      wildcard: true,
-      index: ['index.html'],
-      cacheControl: false,
-      setHeaders: (reply, file) => {
-        const relative = path.relative(webRoot, file).split(path.sep).join('/');
-        // index.html names the current bundle, so it is asked for again on every load.
-        const policy = isHashedAsset(relative) ? 'public, max-age=31536000, immutable' : 'no-cache';
-        reply.header('cache-control', policy);
-      },
-    });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
-    if (pathname === '/v1' || pathname.startsWith('/v1/')) {
-      return reply
-        .code(404)
-        .send(errorBody('not_found', `no endpoint ${request.method} ${pathname}`));
-    }
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !pathname.startsWith('/tiles/') &&
-      !hasExtension(pathname);
-    if (!isPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
-    // Deep links such as /owner/sos are routes of the single-page app.
-    if (serveWeb && fs.existsSync(path.join(webRoot, 'index.html'))) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send(MISSING_WEB_BUILD);
-  });
+  await registerWebBuild(app, options.webRoot);
 
   return app;
 }

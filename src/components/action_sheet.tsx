@@ -1,13 +1,14 @@
-import { useContext } from 'react';
+import { useContext, useRef } from 'react';
 import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
 import { Backdrop, DialogButton, hairlineTop, useEntrance } from '@/components/dialog_parts';
 import { settle, type ActionSheetOptions } from '@/components/dialog_queue';
+import { useModalLayer } from '@/components/modal_layer';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 import { dialogPalette } from '@/theme/dialog_palette';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 const SHEET_MAX_WIDTH = 500;
 
@@ -24,11 +25,13 @@ export function ActionSheetView({
   const insets = useContext(SafeAreaInsetsContext);
   const window = useWindowDimensions();
   const progress = useEntrance();
+  const layer = useRef<View>(null);
+  useModalLayer(layer, true);
   const { title, actions, cancelLabel } = options;
   const cancel = () => settle(entryKey, undefined);
 
   return (
-    <View style={styles.bottom}>
+    <View ref={layer} style={styles.bottom}>
       <Backdrop progress={progress} color={palette.backdrop} onPress={cancel} />
       <Animated.View
         accessible
@@ -52,7 +55,11 @@ export function ActionSheetView({
         ]}
       >
         <View style={[styles.sheetGroup, { backgroundColor: palette.surface }]}>
-          {title !== undefined ? <AppText style={styles.sheetTitle}>{title}</AppText> : null}
+          {title !== undefined ? (
+            <AppText style={[styles.sheetTitle, { color: theme.colors.secondaryText }]}>
+              {title}
+            </AppText>
+          ) : null}
           <ScrollView bounces={false}>
             {actions.map((action, index) => (
               <View
@@ -93,16 +100,15 @@ export function ActionSheetView({
 
 const styles = StyleSheet.create({
   bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  sheet: { width: '100%', maxWidth: SHEET_MAX_WIDTH, paddingHorizontal: 8 },
+  sheet: { width: '100%', maxWidth: SHEET_MAX_WIDTH, paddingHorizontal: spacing.sm },
   sheetGroup: { borderRadius: 14, overflow: 'hidden', flexShrink: 1 },
   sheetTitle: {
-    fontSize: 13,
+    fontSize: fontSizes.footnote,
     fontWeight: '600',
     textAlign: 'center',
-    color: Palette.grey,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.mdPlus,
+    paddingHorizontal: spacing.lg,
   },
-  sheetButtonText: { fontSize: 20, textAlign: 'center', letterSpacing: 0.38 },
-  sheetCancel: { borderRadius: 14, overflow: 'hidden', marginTop: 8 },
+  sheetButtonText: { fontSize: fontSizes.title3, textAlign: 'center', letterSpacing: 0.38 },
+  sheetCancel: { borderRadius: 14, overflow: 'hidden', marginTop: spacing.sm },
 });

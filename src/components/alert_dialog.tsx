@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText, useTextScale } from '@/components/app_text';
@@ -8,9 +9,11 @@ import {
   isBold,
   useEntrance,
 } from '@/components/dialog_parts';
+import { useModalLayer } from '@/components/modal_layer';
 import { settle, type AlertOptions } from '@/components/dialog_queue';
 import { useAppTheme } from '@/theme/app_theme';
 import { dialogPalette } from '@/theme/dialog_palette';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 const ALERT_WIDTH = 270;
 // Two short actions sit side by side as on iOS; longer labels are stacked.
@@ -23,13 +26,15 @@ export function AlertView({ entryKey, options }: { entryKey: number; options: Al
   const scale = useTextScale();
   const window = useWindowDimensions();
   const progress = useEntrance();
+  const layer = useRef<View>(null);
+  useModalLayer(layer, true);
   const { title, message, actions, dismissible = false } = options;
   const sideBySide =
     actions.length === 2 && actions.every((a) => a.label.length <= SIDE_BY_SIDE_MAX_LABEL);
   const width = Math.min(ALERT_WIDTH * Math.max(1, scale), window.width - 48);
 
   return (
-    <View style={styles.centred}>
+    <View ref={layer} style={styles.centred}>
       <Backdrop
         progress={progress}
         color={palette.backdrop}
@@ -103,11 +108,21 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   alert: { borderRadius: 14, overflow: 'hidden' },
   alertBodyScroll: { flexGrow: 0 },
-  alertBody: { paddingTop: 20, paddingBottom: 20, paddingHorizontal: 16 },
-  alertTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', letterSpacing: -0.41 },
-  alertMessage: { fontSize: 13, textAlign: 'center', letterSpacing: -0.08, lineHeight: 18 },
-  alertMessageBelowTitle: { marginTop: 4 },
-  alertButtonText: { fontSize: 17, textAlign: 'center', letterSpacing: -0.41 },
+  alertBody: { paddingTop: spacing.xl, paddingBottom: spacing.xl, paddingHorizontal: spacing.lg },
+  alertTitle: {
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+    textAlign: 'center',
+    letterSpacing: -0.41,
+  },
+  alertMessage: {
+    fontSize: fontSizes.footnote,
+    textAlign: 'center',
+    letterSpacing: -0.08,
+    lineHeight: 18,
+  },
+  alertMessageBelowTitle: { marginTop: spacing.xxs },
+  alertButtonText: { fontSize: fontSizes.body, textAlign: 'center', letterSpacing: -0.41 },
   row: { flexDirection: 'row' },
   rowCell: { flex: 1 },
   hairlineLeft: { borderLeftWidth: StyleSheet.hairlineWidth },

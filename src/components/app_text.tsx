@@ -42,3 +42,11 @@ export function AppText({ style, ...rest }: TextProps) {
   const flat = StyleSheet.flatten([theme.text.body, style]) ?? {};
   return <Text {...rest} allowFontScaling={false} style={scaleTextStyle(flat, scale)} />;
 }
+
+/**
+ * A heading for screen readers: the page's title is level 1, its sections level 2 (on the web the
+ * level makes it an h1 or h2; native readers know headings without levels).
+ */
+export function Heading({ level, ...rest }: TextProps & { level: 1 | 2 }) {
+  return <AppText {...rest} accessibilityRole="header" aria-level={level} />;
+}

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 
 import { clampTextScale } from '@/components/app_text';
 import { AppTextField } from '@/components/app_text_field';
-import { Palette } from '@/theme/colors';
+import { colors } from '@/theme/colors';
 import { renderWithProviders } from '@/test/render';
 
 // Sizes follow the test device's text scale, as they do on a phone.
@@ -77,7 +77,7 @@ describe('AppTextField error line', () => {
   it('shows the error in red caption size under the box', () => {
     renderWithProviders(<AppTextField placeholder="Email" errorText="Email kiriting" />);
     expect(screen.getByText('Email kiriting')).toHaveStyle({
-      color: Palette.red,
+      color: colors.light.tones.danger,
       fontSize: 12 * scale,
     });
   });

@@ -14,6 +14,7 @@ import { AppText, useTextScale } from '@/components/app_text';
 import type { IoniconName } from '@/components/icon_name';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 export type TextCapitalization = 'none' | 'words' | 'characters' | 'sentences';
 
@@ -110,7 +111,7 @@ export function AppTextField({
         onChangeText={onChangeText}
         onSubmitEditing={(e) => onSubmitEditing?.(e.nativeEvent.text ?? value ?? '')}
         placeholder={placeholder}
-        placeholderTextColor={Palette.grey}
+        placeholderTextColor={theme.colors.secondaryText}
         secureTextEntry={secureTextEntry}
         multiline={multiline}
         keyboardType={keyboardType ?? 'default'}
@@ -154,7 +155,7 @@ export function AppTextField({
         <AppText
           nativeID={errorId}
           testID={testID === undefined ? undefined : `${testID}-error`}
-          style={styles.error}
+          style={[styles.error, { color: theme.colors.tones.danger }]}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
         >
@@ -170,16 +171,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 12,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.mdPlus,
     paddingVertical: PADDING_VERTICAL,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
   boxMultiline: {
     alignItems: 'flex-start',
   },
   icon: {
-    marginRight: 10,
+    marginRight: spacing.smPlus,
   },
   input: {
     flex: 1,
@@ -187,11 +188,10 @@ const styles = StyleSheet.create({
     margin: 0,
   },
   error: {
-    marginTop: 6,
-    marginLeft: 4,
-    fontSize: 12,
+    marginTop: spacing.xs,
+    marginLeft: spacing.xxs,
+    fontSize: fontSizes.caption,
     letterSpacing: 0,
-    color: Palette.red,
     textAlign: 'left',
   },
 });

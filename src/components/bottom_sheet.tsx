@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -11,9 +11,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '@/components/app_text';
+import { Heading } from '@/components/app_text';
+import { useModalLayer } from '@/components/modal_layer';
 import { useAppTheme } from '@/theme/app_theme';
 import { withOpacity } from '@/theme/colors';
+import { spacing } from '@/theme/tokens';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -42,6 +44,8 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(height));
+  const layer = useRef<View>(null);
+  useModalLayer(layer, visible);
 
   useEffect(() => {
     if (!visible) return;
@@ -60,7 +64,7 @@ export function BottomSheet({
       navigationBarTranslucent
       onRequestClose={onClose}
     >
-      <View style={styles.root}>
+      <View ref={layer} style={styles.root}>
         <Pressable
           testID={testID !== undefined ? `${testID}-backdrop` : 'bottom-sheet-backdrop'}
           accessibilityRole={closeLabel !== undefined ? 'button' : undefined}
@@ -76,9 +80,9 @@ export function BottomSheet({
               styles.sheet,
               {
                 backgroundColor: theme.colors.background,
-                paddingBottom: 16 + insets.bottom,
-                paddingLeft: 16 + insets.left,
-                paddingRight: 16 + insets.right,
+                paddingBottom: spacing.lg + insets.bottom,
+                paddingLeft: spacing.lg + insets.left,
+                paddingRight: spacing.lg + insets.right,
                 transform: [{ translateY: offset }],
               },
             ]}
@@ -87,9 +91,9 @@ export function BottomSheet({
               style={[styles.grabber, { backgroundColor: withOpacity(theme.colors.text, 0.2) }]}
             />
             {title !== undefined ? (
-              <AppText accessibilityRole="header" style={[theme.text.navTitle, styles.title]}>
+              <Heading level={2} style={[theme.text.navTitle, styles.title]}>
                 {title}
-              </AppText>
+              </Heading>
             ) : null}
             {children}
           </Animated.View>
@@ -116,17 +120,17 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    paddingTop: 8,
+    paddingTop: spacing.sm,
   },
   grabber: {
     alignSelf: 'center',
     width: 36,
     height: 5,
     borderRadius: 3,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   title: {
     textAlign: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
 });

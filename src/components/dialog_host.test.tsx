@@ -3,7 +3,8 @@ import { Modal, StyleSheet, Text } from 'react-native';
 
 import { AppProviders } from '@/components/app_providers';
 import { dialogs, type DialogAction } from '@/components/dialog_host';
-import { createTestQueryClient, renderWithProviders } from '@/test/render';
+import { createTestQueryClient, renderWithProviders, warmUp, WARM_UP_TIMEOUT } from '@/test/render';
+import { colors } from '@/theme/colors';
 
 const cancel: DialogAction = { id: 'cancel', label: 'Bekor qilish', style: 'cancel' };
 const logout: DialogAction = { id: 'logout', label: 'Chiqish', style: 'destructive' };
@@ -15,6 +16,14 @@ function open<T>(show: () => Promise<T>): Promise<T> {
   });
   return promise;
 }
+
+beforeAll(() => {
+  warmUp(<Text>page</Text>, () => {
+    open(() => dialogs.alert({ title: 'Xatolik', actions: [cancel] }));
+    act(() => dialogs.reset());
+    open(() => dialogs.actionSheet({ title: 'Mavzu', actions: [logout], cancelLabel: 'Bekor' }));
+  });
+}, WARM_UP_TIMEOUT);
 
 describe('alert dialog', () => {
   it('resolves with the id of the chosen action and closes', async () => {
@@ -113,9 +122,9 @@ describe('alert dialog actions', () => {
       renderWithProviders(<Text>page</Text>, { brightness });
       open(() => dialogs.alert({ title: 'Xatolik', actions: [cancel, logout] }));
 
-      expect(screen.getByText('Chiqish')).toHaveStyle({ color: '#FF3B30' });
+      expect(screen.getByText('Chiqish')).toHaveStyle({ color: colors[brightness].tones.danger });
       expect(screen.getByText('Bekor qilish')).toHaveStyle({
-        color: brightness === 'light' ? '#111111' : '#FFFFFF',
+        color: colors[brightness].primary,
       });
     },
   );

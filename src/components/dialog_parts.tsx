@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, type TextStyle } fro
 import { AppText } from '@/components/app_text';
 import type { DialogAction } from '@/components/dialog_queue';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
+import { spacing } from '@/theme/tokens';
 
 /**
  * Whether dialogs animate in. Tests switch it off: under jest, Animated frames land outside act.
@@ -73,7 +73,7 @@ export function DialogButton({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const color = action.style === 'destructive' ? Palette.red : theme.colors.primary;
+  const color = action.style === 'destructive' ? theme.colors.tones.danger : theme.colors.primary;
   return (
     <Pressable
       accessibilityRole="button"
@@ -93,7 +93,7 @@ export function DialogButton({
 }
 
 const styles = StyleSheet.create({
-  button: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 12 },
+  button: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: spacing.md },
   bold: { fontWeight: '600' },
   hairlineTop: { borderTopWidth: StyleSheet.hairlineWidth },
 });

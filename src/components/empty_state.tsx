@@ -5,6 +5,7 @@ import { AppText } from '@/components/app_text';
 import type { IoniconName } from '@/components/icon_name';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 export type EmptyStateProps = {
   icon: IoniconName;
@@ -19,7 +20,11 @@ export function EmptyState({ icon, title, subtitle, testID }: EmptyStateProps) {
     <View testID={testID} style={styles.container}>
       <Icon name={icon} size={56} color={Palette.grey} />
       <AppText style={[styles.title, { color: theme.colors.text }]}>{title}</AppText>
-      {subtitle !== undefined ? <AppText style={styles.subtitle}>{subtitle}</AppText> : null}
+      {subtitle !== undefined ? (
+        <AppText style={[styles.subtitle, { color: theme.colors.secondaryText }]}>
+          {subtitle}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -30,18 +35,17 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: spacing.xxxl,
   },
   title: {
-    marginTop: 16,
-    fontSize: 20,
+    marginTop: spacing.lg,
+    fontSize: fontSizes.title3,
     fontWeight: '600',
     letterSpacing: 0.38,
     textAlign: 'center',
   },
   subtitle: {
-    marginTop: 8,
-    color: Palette.grey,
+    marginTop: spacing.sm,
     textAlign: 'center',
   },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppText, useTextScale } from '@/components/app_text';
 import { AppTextField, type AppTextFieldProps } from '@/components/app_text_field';
 import { useAppTheme } from '@/theme/app_theme';
+import { spacing } from '@/theme/tokens';
 
 export type FormFieldProps = AppTextFieldProps & {
   /**
@@ -42,5 +43,5 @@ export function FormField({ label, style, accessibilityLabel, ...field }: FormFi
 }
 
 const styles = StyleSheet.create({
-  caption: { marginBottom: 6, marginLeft: 4 },
+  caption: { marginBottom: spacing.xs, marginLeft: spacing.xxs },
 });

@@ -9,11 +9,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '@/components/app_text';
+import { Heading } from '@/components/app_text';
 import { NavigationBar } from '@/components/navigation_bar';
 import { pageRefreshControl } from '@/components/refresh_control';
 import { pageColumn } from '@/components/responsive';
 import { useAppTheme } from '@/theme/app_theme';
+import { spacing } from '@/theme/tokens';
 
 export type LargeTitlePageProps = {
   title: string;
@@ -174,9 +175,9 @@ function TitleRow({ title, right }: { title: string; right?: ReactNode }) {
   const theme = useAppTheme();
   return (
     <View style={styles.titleRow}>
-      <AppText accessibilityRole="header" style={[theme.text.largeTitle, styles.title]}>
+      <Heading level={1} style={[theme.text.largeTitle, styles.title]}>
         {title}
-      </AppText>
+      </Heading>
       {right !== undefined ? <View style={styles.right}>{right}</View> : null}
     </View>
   );
@@ -193,9 +194,9 @@ const styles = StyleSheet.create({
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm,
   },
   title: {
     flex: 1,
@@ -203,12 +204,12 @@ const styles = StyleSheet.create({
   right: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginLeft: 12,
+    marginLeft: spacing.md,
   },
   body: {
     flexGrow: 1,
   },
   listHeader: {
-    paddingBottom: 8,
+    paddingBottom: spacing.sm,
   },
 });

@@ -3,8 +3,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '@/components/app_text';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { AppText, Heading } from '@/components/app_text';
+import { useAppTheme } from '@/theme/app_theme';
+import { spacing } from '@/theme/tokens';
 
 export type NavigationBarProps = {
   title?: string;
@@ -20,7 +21,7 @@ export const NAV_BAR_HEIGHT = 44;
 export function NavigationBar({ title, onBack, backLabel, right, testID }: NavigationBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   return (
     <View
       testID={testID}
@@ -39,9 +40,9 @@ export function NavigationBar({ title, onBack, backLabel, right, testID }: Navig
         {/* Drawn first and without touches, so the side buttons stay on top of a long title. */}
         <View style={styles.titleBox}>
           {title !== undefined ? (
-            <AppText accessibilityRole="header" numberOfLines={1} style={theme.text.navTitle}>
+            <Heading level={1} numberOfLines={1} style={theme.text.navTitle}>
               {title}
-            </AppText>
+            </Heading>
           ) : null}
         </View>
         <View style={styles.side}>
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
   },
   titleBox: {
     position: 'absolute',

@@ -8,6 +8,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { AppText } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import { Palette } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 function subscribe(onChange: () => void): () => void {
   return onlineManager.subscribe(onChange);
@@ -54,10 +55,10 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingBottom: 8,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
     backgroundColor: '#3A3A3C',
   },
-  text: { flex: 1, color: Palette.white, fontSize: 15 },
+  text: { flex: 1, color: Palette.white, fontSize: fontSizes.subheadline },
 });

@@ -55,11 +55,12 @@ describe('PrimaryButton', () => {
           brightness,
         },
       );
+      const { dangerFill, onDanger } = colors[brightness];
       expect(screen.getByRole('button', { name: "O'chirish" })).toHaveStyle({
-        backgroundColor: Palette.red,
+        backgroundColor: dangerFill,
       });
-      expect(screen.getByText("O'chirish")).toHaveStyle({ color: Palette.white });
-      expect(screen.UNSAFE_getByType(Icon).props.color).toBe(Palette.white);
+      expect(screen.getByText("O'chirish")).toHaveStyle({ color: onDanger });
+      expect(screen.UNSAFE_getByType(Icon).props.color).toBe(onDanger);
     },
   );
 

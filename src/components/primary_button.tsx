@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import type { IoniconName } from '@/components/icon_name';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
+import { useAppTheme } from '@/theme/app_theme';
+import { spacing } from '@/theme/tokens';
 
 export type PrimaryButtonProps = {
   label: string;
@@ -29,14 +29,14 @@ export function PrimaryButton({
   const fill = disabled
     ? theme.colors.disabledFill
     : destructive
-      ? Palette.red
-      : AppColors.primaryOf(theme);
+      ? theme.colors.dangerFill
+      : theme.colors.primary;
   // The disabled fill is almost transparent, so the usual content colour would vanish on it.
   const content = disabled
-    ? Palette.grey
+    ? theme.colors.secondaryText
     : destructive
-      ? Palette.white
-      : AppColors.onPrimaryOf(theme);
+      ? theme.colors.onDanger
+      : theme.colors.onPrimary;
 
   return (
     <Pressable
@@ -98,7 +98,7 @@ export function SecondaryButton({ label, onPress, testID }: SecondaryButtonProps
     >
       <AppText
         numberOfLines={1}
-        style={[styles.label, { color: disabled ? Palette.grey : theme.colors.text }]}
+        style={[styles.label, { color: disabled ? theme.colors.secondaryText : theme.colors.text }]}
       >
         {label}
       </AppText>
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
   pressed: {
     opacity: 0.7,
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   icon: {
-    marginRight: 8,
+    marginRight: spacing.sm,
   },
   label: {
     fontWeight: '600',

@@ -1,11 +1,13 @@
-import { Icon } from '@/components/icon';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { Icon } from '@/components/icon';
 import { SectionCard } from '@/components/section_card';
-import { StatusChip } from '@/components/status_chip';
+import { StatusChip, statusChipTable } from '@/components/status_chip';
 import type { ServiceRecord } from '@/models/service_record';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
+import { spacing } from '@/theme/tokens';
 import { formatCurrency } from '@/utils/formatters';
 
 export type RecordCardProps = {
@@ -19,7 +21,8 @@ export type RecordCardProps = {
   /** A calendar mark before the date. */
   readonly dateIcon?: boolean;
   readonly onPress: () => void;
-  readonly accessibilityLabel: string;
+  /** What a screen reader calls the card, before its status, date and amount. */
+  readonly name: string;
   readonly testID: string;
   readonly statusTestID?: string;
 };
@@ -32,19 +35,19 @@ export function RecordCard({
   date,
   dateIcon = false,
   onPress,
-  accessibilityLabel,
+  name,
   testID,
   statusTestID,
 }: RecordCardProps) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const grey = theme.colors.secondaryText;
+  const amount = formatCurrency(record.priceUzs);
+  const label = [name, t(statusChipTable[record.status].key), date, amount]
+    .filter((part) => part !== '')
+    .join(', ');
   return (
-    <SectionCard
-      insets={16}
-      onPress={onPress}
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-    >
+    <SectionCard insets={16} onPress={onPress} accessibilityLabel={label} testID={testID}>
       <View style={styles.row}>
         <AppText numberOfLines={1} style={styles.title}>
           {title}
@@ -61,19 +64,22 @@ export function RecordCard({
           {dateIcon ? <Icon name="calendar-outline" size={14} color={grey} /> : null}
           <AppText style={theme.text.caption}>{date}</AppText>
         </View>
-        <AppText style={[styles.price, { color: AppColors.primaryOf(theme) }]}>
-          {formatCurrency(record.priceUzs)}
-        </AppText>
+        <AppText style={[styles.price, { color: theme.colors.primary }]}>{amount}</AppText>
       </View>
     </SectionCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  second: { marginTop: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  second: { marginTop: spacing.sm },
   title: { flex: 1, fontWeight: '700' },
-  description: { marginVertical: 6 },
-  date: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  description: { marginVertical: spacing.xs },
+  date: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
   price: { fontWeight: '600' },
 });

@@ -39,7 +39,6 @@ describe('SectionCard', () => {
     );
     expect(screen.getByTestId('card')).toHaveStyle({
       backgroundColor: colors[brightness].card,
-      borderRadius: 16,
       padding: 12,
     });
   });

@@ -9,6 +9,7 @@ import { SectionCard } from '@/components/section_card';
 import { failureText } from '@/queries/failure';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 export function LoadingView({ testID = 'loading-view' }: { testID?: string }) {
   return (
@@ -126,8 +127,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  action: { alignSelf: 'stretch', paddingHorizontal: 32, paddingBottom: 32 },
-  cardText: { fontSize: 15 },
-  cardAction: { marginTop: 8, alignSelf: 'flex-start', minHeight: 24, justifyContent: 'center' },
+  action: { alignSelf: 'stretch', paddingHorizontal: spacing.xxxl, paddingBottom: spacing.xxxl },
+  cardText: { fontSize: fontSizes.subheadline },
+  cardAction: {
+    marginTop: spacing.sm,
+    alignSelf: 'flex-start',
+    minHeight: 24,
+    justifyContent: 'center',
+  },
   cardActionText: { fontWeight: '600' },
 });

@@ -4,16 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/app_text';
 import type { TranslationKey } from '@/i18n';
 import type { ServiceStatus } from '@/models/service_record';
-import { Palette, withOpacity } from '@/theme/colors';
+import { useAppTheme } from '@/theme/app_theme';
+import { tintOver, toneHue, type Tone } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 export const statusChipTable: Readonly<
-  Record<ServiceStatus, Readonly<{ key: TranslationKey; color: string }>>
+  Record<ServiceStatus, Readonly<{ key: TranslationKey; tone: Tone }>>
 > = Object.freeze({
-  draft: Object.freeze({ key: 'owner.service_draft', color: Palette.grey }),
-  created: Object.freeze({ key: 'owner.service_pending', color: Palette.orange }),
-  confirmed: Object.freeze({ key: 'owner.service_confirmed', color: Palette.green }),
-  rejected: Object.freeze({ key: 'owner.service_rejected', color: Palette.red }),
-  autoConfirmed: Object.freeze({ key: 'owner.service_auto', color: Palette.grey }),
+  draft: Object.freeze({ key: 'owner.service_draft', tone: 'neutral' }),
+  created: Object.freeze({ key: 'owner.service_pending', tone: 'warning' }),
+  confirmed: Object.freeze({ key: 'owner.service_confirmed', tone: 'success' }),
+  rejected: Object.freeze({ key: 'owner.service_rejected', tone: 'danger' }),
+  autoConfirmed: Object.freeze({ key: 'owner.service_auto', tone: 'neutral' }),
 });
 
 export type StatusChipProps = {
@@ -23,10 +25,14 @@ export type StatusChipProps = {
 
 export function StatusChip({ status, testID }: StatusChipProps) {
   const { t } = useTranslation();
-  const { key, color } = statusChipTable[status];
+  const theme = useAppTheme();
+  const { key, tone } = statusChipTable[status];
   return (
-    <View testID={testID} style={[styles.chip, { backgroundColor: withOpacity(color, 0.15) }]}>
-      <AppText numberOfLines={1} style={[styles.label, { color }]}>
+    <View
+      testID={testID}
+      style={[styles.chip, { backgroundColor: tintOver(toneHue[tone], theme.colors.card) }]}
+    >
+      <AppText numberOfLines={1} style={[styles.label, { color: theme.colors.tones[tone] }]}>
         {t(key)}
       </AppText>
     </View>
@@ -37,11 +43,11 @@ const styles = StyleSheet.create({
   chip: {
     alignSelf: 'flex-start',
     borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xxs,
   },
   label: {
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: '600',
     letterSpacing: 0,
   },

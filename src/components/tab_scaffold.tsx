@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
 import type { IoniconName } from '@/components/icon_name';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { colors } from '@/theme/colors';
 
 export type TabItem = {
@@ -70,7 +70,7 @@ export function TabScaffold({ tabs, selectedIndex, onSelect, renderOverlay }: Ta
     setShown({ current: selected.key, mounted: new Set(shown.mounted).add(selected.key) });
   }
 
-  const activeColor = AppColors.primaryOf(theme);
+  const activeColor = theme.colors.primary;
   const inactiveColor = colors[theme.brightness].tabInactive;
 
   return (

@@ -1,6 +1,7 @@
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 // The tile server's usage policy asks every map to credit the data's makers, linked to the terms.
 const COPYRIGHT_URL = 'https://www.openstreetmap.org/copyright';
@@ -24,10 +25,10 @@ export function MapCredit({ text }: { text: string }) {
 const styles = StyleSheet.create({
   box: { position: 'absolute', right: 0, bottom: 0, zIndex: 1 },
   text: {
-    fontSize: 11,
+    fontSize: fontSizes.caption2,
     color: '#333333',
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
     paddingVertical: 1,
     borderTopLeftRadius: 4,
   },

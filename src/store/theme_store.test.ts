@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { brightnessFor } from '@/main';
 import { AppThemeMode, ThemeNotifier } from '@/store/theme_store';
-import { AppColors, AppTheme } from '@/theme/app_theme';
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -64,12 +63,5 @@ describe('choosing the theme', () => {
     [AppThemeMode.system, null, 'light'],
   ])('%p on a %p device shows %p', (mode, device, shown) => {
     expect(brightnessFor(mode, device)).toBe(shown);
-  });
-
-  it('text on the primary colour is white in light and near-black in dark', () => {
-    expect(AppColors.primaryOf(AppTheme.light)).toBe('#111111');
-    expect(AppColors.onPrimaryOf(AppTheme.light)).toBe('#FFFFFF');
-    expect(AppColors.primaryOf(AppTheme.dark)).toBe('#FFFFFF');
-    expect(AppColors.onPrimaryOf(AppTheme.dark)).toBe('#111111');
   });
 });

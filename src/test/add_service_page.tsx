@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AddServiceScreen } from '@/screens/mechanic/add_service_screen';
 import type { Handler, ReceivedRequest, TestServer } from '@/test/http_server';
@@ -44,9 +44,8 @@ export function showAddService() {
 export type PageUser = ReturnType<typeof showAddService>['user'];
 
 export async function search(user: PageUser, text: string) {
-  const input = screen.getByTestId('add-service-search');
-  await user.clear(input);
-  await user.type(input, text);
+  // The whole text at once: typing it key by key costs real time and tests nothing here.
+  fireEvent.changeText(screen.getByTestId('add-service-search'), text);
   await user.press(screen.getByTestId('add-service-lookup'));
 }
 

@@ -57,6 +57,21 @@ export function renderWithProviders(
   return { ...render(ui, { wrapper }), user, queryClient: client };
 }
 
+/**
+ * Renders `ui` once and throws it away. On a cold transform cache the first render of a file
+ * compiles the modules it reaches, which takes as long as the machine makes it; run this in a
+ * `beforeAll` with a long limit so that no test's own clock pays for it.
+ */
+export function warmUp(ui: ReactElement, whileShown?: () => void) {
+  const shown = renderWithProviders(ui);
+  whileShown?.();
+  shown.unmount();
+  dialogs.reset();
+}
+
+/** A `beforeAll` limit that even a busy machine's cold cache meets. */
+export const WARM_UP_TIMEOUT = 180_000;
+
 afterEach(() => {
   dialogs.reset();
   clients.forEach((client) => client.clear());

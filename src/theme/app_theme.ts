@@ -3,6 +3,7 @@ import type { TextStyle } from 'react-native';
 
 import type { Brightness } from '@/theme/brightness';
 import { colors, type ColorRoles } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 export type { Brightness } from '@/theme/brightness';
 
@@ -10,6 +11,9 @@ export type AppThemeData = {
   readonly brightness: Brightness;
   readonly colors: ColorRoles;
   readonly fontFamily: string | undefined;
+  /** The spacing ladder and the type sizes, the same in both brightnesses. */
+  readonly spacing: typeof spacing;
+  readonly fontSizes: typeof fontSizes;
   readonly text: {
     readonly body: TextStyle;
     readonly action: TextStyle;
@@ -24,19 +28,21 @@ export type AppThemeData = {
 function build(brightness: Brightness): AppThemeData {
   const c = colors[brightness];
   const text: AppThemeData['text'] = {
-    body: { fontSize: 17, fontWeight: '400', letterSpacing: -0.41, color: c.text },
-    action: { fontSize: 17, fontWeight: '400', color: c.primary },
-    tabLabel: { fontSize: 10, fontWeight: '400', letterSpacing: -0.24 },
-    navTitle: { fontSize: 17, fontWeight: '600', color: c.text },
-    largeTitle: { fontSize: 34, fontWeight: '700', color: c.text },
-    caption: { fontSize: 12, fontWeight: '400', color: c.secondaryText },
-    footnote: { fontSize: 13, fontWeight: '400', color: c.secondaryText },
+    body: { fontSize: fontSizes.body, fontWeight: '400', letterSpacing: -0.41, color: c.text },
+    action: { fontSize: fontSizes.body, fontWeight: '400', color: c.primary },
+    tabLabel: { fontSize: fontSizes.tabLabel, fontWeight: '400', letterSpacing: -0.24 },
+    navTitle: { fontSize: fontSizes.body, fontWeight: '600', color: c.text },
+    largeTitle: { fontSize: fontSizes.largeTitle, fontWeight: '700', color: c.text },
+    caption: { fontSize: fontSizes.caption, fontWeight: '400', color: c.secondaryText },
+    footnote: { fontSize: fontSizes.footnote, fontWeight: '400', color: c.secondaryText },
   };
   return Object.freeze({
     brightness,
     colors: c,
     // The platform's system font (San Francisco-like on each platform).
     fontFamily: undefined,
+    spacing,
+    fontSizes,
     text: Object.freeze(text),
   });
 }
@@ -52,14 +58,3 @@ export const ThemeContext = createContext<AppThemeData>(AppTheme.light);
 export function useAppTheme(): AppThemeData {
   return useContext(ThemeContext);
 }
-
-export const AppColors = {
-  /** Near-black in the light theme, white in the dark theme. */
-  primaryOf(theme: AppThemeData): string {
-    return theme.colors.primary;
-  },
-  /** Text and icons drawn on the primary colour. */
-  onPrimaryOf(theme: AppThemeData): string {
-    return theme.brightness === 'dark' ? colors.light.primary : colors.dark.primary;
-  },
-};

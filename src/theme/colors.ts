@@ -14,6 +14,21 @@ export const Palette = {
   nearBlack: '#111111',
 } as const;
 
+/** What a status or a warning says by its colour. */
+export type Tone = 'neutral' | 'danger' | 'success' | 'warning' | 'info';
+
+/** Each tone's hue, for tinted fills and glyphs; texts take the theme's `tones`. */
+export const toneHue: Readonly<Record<Tone, string>> = {
+  neutral: Palette.grey,
+  danger: Palette.red,
+  success: Palette.green,
+  warning: Palette.orange,
+  info: Palette.lightBlue,
+};
+
+/** How strongly a status pill is tinted with its tone's hue; its label stays readable on it. */
+export const TONE_TINT = 0.12;
+
 /** Semantic colour roles; both brightnesses have the same keys. */
 export type ColorRoles = {
   readonly primary: string;
@@ -30,6 +45,11 @@ export type ColorRoles = {
   readonly tabInactive: string;
   readonly readDot: string;
   readonly systemBackground: string;
+  /** Texts and labels in each tone: the hues' increased-contrast variants, readable on cards. */
+  readonly tones: Readonly<Record<Tone, string>>;
+  /** A filled red control (the SOS button, a destructive button) under `onDanger` text. */
+  readonly dangerFill: string;
+  readonly onDanger: string;
 };
 
 export const colors: Readonly<Record<Brightness, ColorRoles>> = {
@@ -40,14 +60,24 @@ export const colors: Readonly<Record<Brightness, ColorRoles>> = {
     barBackground: Palette.white,
     card: Palette.white,
     text: Palette.black,
-    secondaryText: Palette.grey,
+    secondaryText: '#6C6C70',
     mutedText: Palette.mutedText,
     separator: Palette.separator,
     fieldFill: 'rgba(120, 120, 128, 0.08)',
     disabledFill: 'rgba(116, 116, 128, 0.08)',
-    tabInactive: '#999999',
+    tabInactive: '#6C6C70',
     readDot: '#D1D1D6',
     systemBackground: Palette.white,
+    // iOS's accessible variants; green one step darker still, to stay readable on its own tint.
+    tones: {
+      neutral: '#6C6C70',
+      danger: '#D70015',
+      success: '#207C37',
+      warning: '#C93400',
+      info: '#0071A4',
+    },
+    dangerFill: '#D70015',
+    onDanger: Palette.white,
   },
   dark: {
     primary: Palette.white,
@@ -56,16 +86,39 @@ export const colors: Readonly<Record<Brightness, ColorRoles>> = {
     barBackground: '#1C1C1E',
     card: '#1C1C1E',
     text: Palette.white,
-    secondaryText: Palette.grey,
+    secondaryText: '#AEAEB2',
     mutedText: '#EBEBF5',
     separator: Palette.separator,
     fieldFill: '#2C2C2E',
     disabledFill: 'rgba(118, 118, 128, 0.18)',
-    tabInactive: '#757575',
+    tabInactive: '#AEAEB2',
     readDot: '#3A3A3C',
     systemBackground: Palette.black,
+    tones: {
+      neutral: '#AEAEB2',
+      danger: '#FF6961',
+      success: '#30DB5B',
+      warning: '#FFB340',
+      info: '#70D7FF',
+    },
+    dangerFill: '#D70015',
+    onDanger: Palette.white,
   },
 };
+
+/**
+ * A pill's fill: the hue at `opacity` over a card, opaque, so that the pill reads the same on a card,
+ * on the page and in a sheet.
+ */
+export function tintOver(hue: string, base: string, opacity: number = TONE_TINT): string {
+  const [h, b] = [hue, base].map((c) => /^#([0-9a-f]{6})$/i.exec(c));
+  if (!h || !b) return withOpacity(hue, opacity);
+  const [hn, bn] = [parseInt(h[1], 16), parseInt(b[1], 16)];
+  const mixed = [16, 8, 0].map((shift) =>
+    Math.round(((hn >> shift) & 255) * opacity + ((bn >> shift) & 255) * (1 - opacity)),
+  );
+  return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
 
 /** The colour with its alpha replaced, for tinted fills ("primary at 12 %"). */
 export function withOpacity(hex: string, opacity: number): string {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { FormField } from '@/components/form_field';
 import { NavigationBar } from '@/components/navigation_bar';
 import { PrimaryButton } from '@/components/primary_button';
@@ -12,8 +12,8 @@ import { Paths } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
 import { showFailureAlert } from '@/screens/auth/show_failure';
 import { authNotifier, useAuth } from '@/store/auth_store';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
+import { useAppTheme } from '@/theme/app_theme';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, passwordError, Validators } from '@/utils/validators';
 
@@ -49,10 +49,12 @@ export function LoginScreen() {
     <View style={styles.flex}>
       <NavigationBar onBack={goBack} backLabel={t('common.back')} />
       <AuthBody padTop={false}>
-        <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+        <Heading level={1} style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.login')}
+        </Heading>
+        <AppText style={[styles.subtitle, { color: theme.colors.secondaryText }]}>
+          {t('auth.welcome_subtitle')}
         </AppText>
-        <AppText style={styles.subtitle}>{t('auth.welcome_subtitle')}</AppText>
         <View style={styles.fields}>
           <FormField
             value={email}
@@ -99,7 +101,7 @@ export function LoginScreen() {
           style={styles.link}
           hitSlop={8}
         >
-          <AppText style={[styles.linkText, { color: AppColors.primaryOf(theme) }]}>
+          <AppText style={[styles.linkText, { color: theme.colors.primary }]}>
             {t('auth.no_account')}
           </AppText>
         </Pressable>
@@ -110,9 +112,9 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  title: { marginTop: 16, fontSize: 34, fontWeight: '700' },
-  subtitle: { marginTop: 6, color: Palette.grey },
-  fields: { marginTop: 28, marginBottom: 24, gap: 14 },
-  link: { marginTop: 20, alignSelf: 'center', paddingVertical: 6 },
-  linkText: { fontSize: 15, fontWeight: '500', textAlign: 'center' },
+  title: { marginTop: spacing.lg, fontSize: fontSizes.largeTitle, fontWeight: '700' },
+  subtitle: { marginTop: spacing.xs },
+  fields: { marginTop: spacing.xxlPlus, marginBottom: spacing.xxl, gap: spacing.mdPlus },
+  link: { marginTop: spacing.xl, alignSelf: 'center', paddingVertical: spacing.xs },
+  linkText: { fontSize: fontSizes.subheadline, fontWeight: '500', textAlign: 'center' },
 });

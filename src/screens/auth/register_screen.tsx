@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { FormField } from '@/components/form_field';
 import { NavigationBar } from '@/components/navigation_bar';
 import { PrimaryButton } from '@/components/primary_button';
@@ -13,7 +13,8 @@ import { roleFromQuery } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
 import { showFailureAlert } from '@/screens/auth/show_failure';
 import { authNotifier, useAuth } from '@/store/auth_store';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, passwordError, Validators } from '@/utils/validators';
 
@@ -80,13 +81,10 @@ export function RegisterScreen({ role }: { role: UserRole }) {
     <View style={styles.flex}>
       <NavigationBar onBack={goBack} backLabel={t('common.back')} />
       <AuthBody padTop={false}>
-        <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+        <Heading level={1} style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.register')}
-        </AppText>
-        <AppText
-          style={[styles.role, { color: AppColors.primaryOf(theme) }]}
-          testID="register-role"
-        >
+        </Heading>
+        <AppText style={[styles.role, { color: theme.colors.primary }]} testID="register-role">
           {t(role === UserRole.mechanic ? 'auth.role_mechanic' : 'auth.role_owner')}
         </AppText>
         <View style={styles.fields}>
@@ -148,7 +146,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  title: { marginTop: 16, fontSize: 34, fontWeight: '700' },
-  role: { marginTop: 6, fontSize: 17, fontWeight: '600' },
-  fields: { marginTop: 24, marginBottom: 24, gap: 14 },
+  title: { marginTop: spacing.lg, fontSize: fontSizes.largeTitle, fontWeight: '700' },
+  role: { marginTop: spacing.xs, fontSize: fontSizes.body, fontWeight: '600' },
+  fields: { marginTop: spacing.xxl, marginBottom: spacing.xxl, gap: spacing.mdPlus },
 });

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import type { IoniconName } from '@/components/icon_name';
 import { NavigationBar } from '@/components/navigation_bar';
 import { SectionCard } from '@/components/section_card';
@@ -11,8 +11,9 @@ import { UserRole } from '@/models/user';
 import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 export function RoleSelectScreen() {
   const { t } = useTranslation();
@@ -23,10 +24,12 @@ export function RoleSelectScreen() {
     <View style={styles.flex}>
       <NavigationBar onBack={goBack} backLabel={t('common.back')} />
       <AuthBody padTop={false}>
-        <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+        <Heading level={1} style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.role_select_title')}
+        </Heading>
+        <AppText style={[styles.subtitle, { color: theme.colors.secondaryText }]}>
+          {t('auth.role_select_subtitle')}
         </AppText>
-        <AppText style={styles.subtitle}>{t('auth.role_select_subtitle')}</AppText>
         <RoleCard
           icon="car-sport"
           title={t('auth.role_owner')}
@@ -48,7 +51,7 @@ type RoleCardProps = { icon: IoniconName; title: string; subtitle: string; onPre
 
 function RoleCard({ icon, title, subtitle, onPress }: RoleCardProps) {
   const theme = useAppTheme();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   return (
     <SectionCard insets={16} onPress={onPress} accessibilityLabel={title} style={styles.card}>
       <View style={styles.row}>
@@ -57,7 +60,9 @@ function RoleCard({ icon, title, subtitle, onPress }: RoleCardProps) {
         </View>
         <View style={styles.texts}>
           <AppText style={styles.cardTitle}>{title}</AppText>
-          <AppText style={styles.cardSubtitle}>{subtitle}</AppText>
+          <AppText style={[styles.cardSubtitle, { color: theme.colors.secondaryText }]}>
+            {subtitle}
+          </AppText>
         </View>
         <Icon name="chevron-forward" size={20} color={Palette.grey} />
       </View>
@@ -67,12 +72,12 @@ function RoleCard({ icon, title, subtitle, onPress }: RoleCardProps) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  title: { marginTop: 16, fontSize: 28, fontWeight: '700' },
-  subtitle: { marginTop: 6, marginBottom: 24, color: Palette.grey },
-  card: { marginBottom: 12 },
+  title: { marginTop: spacing.lg, fontSize: fontSizes.title1, fontWeight: '700' },
+  subtitle: { marginTop: spacing.xs, marginBottom: spacing.xxl },
+  card: { marginBottom: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   tile: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginHorizontal: 14 },
+  texts: { flex: 1, marginHorizontal: spacing.mdPlus },
   cardTitle: { fontWeight: '600' },
-  cardSubtitle: { marginTop: 2, fontSize: 13, color: Palette.grey },
+  cardSubtitle: { marginTop: spacing.tiny, fontSize: fontSizes.footnote },
 });

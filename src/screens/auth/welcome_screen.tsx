@@ -5,12 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import logo from '../../../assets/images/zarel_logo.png';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { PrimaryButton, SecondaryButton } from '@/components/primary_button';
 import { Paths } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 /** Screens shorter than this get the smaller gaps. */
 export const COMPACT_HEIGHT = 640;
@@ -29,10 +30,12 @@ export function WelcomeScreen() {
       <View style={[styles.column, { minHeight: available - 24 }]}>
         <View style={{ height: compact ? 20 : 48 }} testID="welcome-top-gap" />
         <Logo />
-        <AppText accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+        <Heading level={1} style={[styles.title, { color: theme.colors.text }]}>
           {t('auth.welcome_title')}
+        </Heading>
+        <AppText style={[styles.subtitle, { color: theme.colors.secondaryText }]}>
+          {t('auth.welcome_subtitle')}
         </AppText>
-        <AppText style={styles.subtitle}>{t('auth.welcome_subtitle')}</AppText>
         <View style={{ height: compact ? 24 : 72 }} testID="welcome-middle-gap" />
         <PrimaryButton label={t('auth.login')} onPress={() => router.push(Paths.login)} />
         <View style={styles.buttonGap} />
@@ -64,7 +67,7 @@ const styles = StyleSheet.create({
     height: 160,
     borderRadius: 28,
     backgroundColor: Palette.white,
-    padding: 12,
+    padding: spacing.md,
     shadowColor: Palette.black,
     shadowOpacity: 0.06,
     shadowRadius: 12,
@@ -72,7 +75,12 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   logoImage: { width: '100%', height: '100%' },
-  title: { marginTop: 28, fontSize: 28, fontWeight: '700', textAlign: 'center' },
-  subtitle: { marginTop: 8, color: Palette.grey, textAlign: 'center' },
+  title: {
+    marginTop: spacing.xxlPlus,
+    fontSize: fontSizes.title1,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  subtitle: { marginTop: spacing.sm, textAlign: 'center' },
   buttonGap: { height: 12 },
 });

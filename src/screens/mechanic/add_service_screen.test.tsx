@@ -14,11 +14,15 @@ import {
   showAddService,
   type PageUser,
 } from '@/test/add_service_page';
+import { AddServiceScreen } from '@/screens/mechanic/add_service_screen';
 import { withApiServer } from '@/test/api_server';
 import { FakeRecorder } from '@/test/fake_recorder';
+import { warmUp, WARM_UP_TIMEOUT } from '@/test/render';
 import { localDateText } from '@/utils/wire_date';
 
 const ctx = withApiServer();
+
+beforeAll(() => warmUp(<AddServiceScreen />), WARM_UP_TIMEOUT);
 
 let recorder: FakeRecorder;
 

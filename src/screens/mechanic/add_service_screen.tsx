@@ -23,8 +23,9 @@ import {
 } from '@/screens/mechanic/add_service_form';
 import { useVoiceNote } from '@/screens/mechanic/use_voice_note';
 import { VoiceCard } from '@/screens/mechanic/voice_card';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
+import { spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, Validators } from '@/utils/validators';
 
@@ -125,7 +126,7 @@ export function AddServiceScreen() {
     }
   };
 
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   const searchButton = (
     <Pressable
       testID="add-service-lookup"
@@ -139,9 +140,9 @@ export function AddServiceScreen() {
       style={[styles.searchButton, { backgroundColor: primary }]}
     >
       {lookingUp ? (
-        <ActivityIndicator size="small" color={AppColors.onPrimaryOf(theme)} />
+        <ActivityIndicator size="small" color={theme.colors.onPrimary} />
       ) : (
-        <Icon name="search" size={22} color={AppColors.onPrimaryOf(theme)} />
+        <Icon name="search" size={22} color={theme.colors.onPrimary} />
       )}
     </Pressable>
   );
@@ -252,7 +253,7 @@ function VehicleChip({ vehicle }: { vehicle: Vehicle }) {
             {vehicle.fullName}
           </AppText>
           <AppText style={theme.text.footnote} numberOfLines={1}>
-            {`${vehicle.plate} • ${vehicle.year}`}
+            {vehicle.plate} • {vehicle.year}
           </AppText>
         </View>
       </View>
@@ -261,9 +262,9 @@ function VehicleChip({ vehicle }: { vehicle: Vehicle }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
   flex: { flex: 1 },
-  field: { marginTop: 16 },
+  field: { marginTop: spacing.lg },
   searchButton: {
     width: 50,
     height: 50,
@@ -271,9 +272,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chip: { marginTop: 12 },
-  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  chip: { marginTop: spacing.md },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   bold: { fontWeight: '700' },
-  columns: { flexDirection: 'row', gap: 12 },
-  save: { marginTop: 24 },
+  columns: { flexDirection: 'row', gap: spacing.md },
+  save: { marginTop: spacing.xxl },
 });

@@ -10,6 +10,7 @@ import { QueryView, useRefresh } from '@/components/query_view';
 import type { ServiceRecord } from '@/models/service_record';
 import { Paths } from '@/navigation/router';
 import { useMyServices } from '@/queries/service_records';
+import { spacing } from '@/theme/tokens';
 import { formatDateTime } from '@/utils/formatters';
 
 function titleOf(record: ServiceRecord, t: TFunction): string {
@@ -46,7 +47,7 @@ export function ClientsScreen() {
               showDescription={false}
               date={formatDateTime(record.createdAt)}
               onPress={() => router.push(Paths.service(record.id))}
-              accessibilityLabel={titleOf(record, t)}
+              name={titleOf(record, t)}
               testID={`service-card-${record.id}`}
             />
           </View>
@@ -71,5 +72,5 @@ export function ClientsScreen() {
 
 const styles = StyleSheet.create({
   // The title row's own 8 below it, then 8 after each card.
-  item: { paddingHorizontal: 16, paddingBottom: 8 },
+  item: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
 });

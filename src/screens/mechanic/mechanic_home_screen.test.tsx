@@ -9,6 +9,7 @@ import { AuthState, authNotifier, resetAuthNotifierForTests } from '@/store/auth
 import { withApiServer } from '@/test/api_server';
 import { renderRoutes } from '@/test/render_router';
 import { uzbekTextsShown } from '@/test/uzbek_texts';
+import { colors } from '@/theme/colors';
 
 const ctx = withApiServer();
 
@@ -143,7 +144,7 @@ describe('an assignment card', () => {
     show();
     await screen.findByText('Aziz Karimov');
     const [first, second] = cards();
-    expect(within(first).getByText('SOS')).toHaveStyle({ color: '#FF3B30' });
+    expect(within(first).getByText('SOS')).toHaveStyle({ color: colors.light.tones.danger });
     expect(within(first).getByText('Yangi')).toBeOnTheScreen();
     expect(within(first).getByText('Qatortol 5')).toBeOnTheScreen();
     expect(within(second).getByText('Mijoz')).toBeOnTheScreen();

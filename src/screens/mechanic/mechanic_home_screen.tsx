@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { LargeTitleList } from '@/components/large_title_page';
 import { PrimaryButton } from '@/components/primary_button';
 import { useRefresh } from '@/components/query_view';
@@ -14,8 +14,9 @@ import { Paths } from '@/navigation/router';
 import { useMyAssignments } from '@/queries/assignments';
 import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_root';
 import { useAuth } from '@/store/auth_store';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { assignmentStatusLabel } from '@/utils/assignment_status';
 
 /** The mechanic's first tab: a shortcut to filing a record, the requests sent to them, settings. */
@@ -27,7 +28,7 @@ export function MechanicHomeScreen() {
   const tabs = useMechanicTabs();
   const assignmentsQuery = useMyAssignments();
   const { refreshing, onRefresh } = useRefresh(assignmentsQuery.refetch);
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
 
   const openAddService = () => {
     if (tabs.index !== MechanicTab.add) tabs.select(MechanicTab.add);
@@ -100,7 +101,7 @@ export function MechanicHomeScreen() {
 function AssignmentsHeader({ query }: { query: ReturnType<typeof useMyAssignments> }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   const loaded = query.status === 'success';
   const retry = useRetry(query);
 
@@ -108,12 +109,15 @@ function AssignmentsHeader({ query }: { query: ReturnType<typeof useMyAssignment
     <View style={styles.section} testID="assignments-section">
       <View style={styles.sectionHeader}>
         <Icon name="notifications" size={20} color={primary} />
-        <AppText accessibilityRole="header" style={styles.semibold}>
+        <Heading level={2} style={styles.semibold}>
           {t('mechanic.assignments_title')}
-        </AppText>
+        </Heading>
         {loaded ? (
-          <AppText testID="assignments-count" style={styles.count}>
-            {`(${query.data.length})`}
+          <AppText
+            testID="assignments-count"
+            style={[styles.count, { color: theme.colors.secondaryText }]}
+          >
+            ({query.data.length})
           </AppText>
         ) : null}
       </View>
@@ -123,7 +127,9 @@ function AssignmentsHeader({ query }: { query: ReturnType<typeof useMyAssignment
         <ErrorCard {...retry} testID="assignments-error" />
       ) : query.data.length === 0 ? (
         <SectionCard insets={16} testID="assignments-empty">
-          <AppText style={styles.grey}>{t('mechanic.assignments_empty')}</AppText>
+          <AppText style={[styles.grey, { color: theme.colors.secondaryText }]}>
+            {t('mechanic.assignments_empty')}
+          </AppText>
         </SectionCard>
       ) : null}
     </View>
@@ -138,16 +144,17 @@ function telUrl(phone: string): string {
 function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   const sos = a.kind === AssignmentKind.sos;
   const markerColor = sos ? Palette.red : primary;
+  const markerText = sos ? theme.colors.tones.danger : primary;
 
   return (
     <SectionCard insets={16} testID="assignment-card">
       <View style={styles.markerRow}>
         <View style={styles.marker}>
           <Icon name={sos ? 'warning' : 'construct'} size={14} color={markerColor} />
-          <AppText style={[styles.markerText, { color: markerColor }]}>
+          <AppText style={[styles.markerText, { color: markerText }]}>
             {t(sos ? 'mechanic.assignment_sos' : 'mechanic.assignment_repair')}
           </AppText>
         </View>
@@ -196,22 +203,22 @@ function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 16, gap: 16 },
-  item: { paddingHorizontal: 16, paddingTop: 8 },
-  footer: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
+  header: { paddingHorizontal: spacing.lg, gap: spacing.lg },
+  item: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  footer: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xxl },
   flex: { flex: 1 },
   semibold: { fontWeight: '600' },
-  addRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   tile: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  addButton: { marginTop: 16 },
-  section: { gap: 8 },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  count: { color: Palette.grey },
-  grey: { color: Palette.grey },
+  addButton: { marginTop: spacing.lg },
+  section: { gap: spacing.sm },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  count: {},
+  grey: {},
   markerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  marker: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  markerText: { fontSize: 12, fontWeight: '600' },
-  line: { marginTop: 6 },
-  iconRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  settingsRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  marker: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  markerText: { fontSize: fontSizes.caption, fontWeight: '600' },
+  line: { marginTop: spacing.xs },
+  iconRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
+  settingsRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
 });

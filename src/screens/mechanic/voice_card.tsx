@@ -5,8 +5,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/app_text';
 import { SectionCard } from '@/components/section_card';
 import { RecState, type VoiceNote } from '@/screens/mechanic/use_voice_note';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
+import { spacing } from '@/theme/tokens';
 import { formatDuration } from '@/utils/duration';
 
 /** The card that records a voice note: a tap starts and stops; no tap counts while it is sent. */
@@ -14,7 +15,7 @@ export function VoiceCard({ note }: { note: VoiceNote }) {
   const { state, elapsed, progress, stoppedAtLimit } = note;
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   const recording = state === RecState.recording;
   const processing = state === RecState.processing;
   const caption = t(
@@ -54,7 +55,10 @@ export function VoiceCard({ note }: { note: VoiceNote }) {
       </View>
       <AppText style={styles.voiceCaption}>{caption}</AppText>
       {recording ? (
-        <AppText testID="voice-elapsed" style={styles.elapsed}>
+        <AppText
+          testID="voice-elapsed"
+          style={[styles.elapsed, { color: theme.colors.tones.danger }]}
+        >
           {formatDuration(elapsed)}
         </AppText>
       ) : null}
@@ -117,7 +121,7 @@ export function VoiceCard({ note }: { note: VoiceNote }) {
 }
 
 const styles = StyleSheet.create({
-  voice: { alignItems: 'center', gap: 10 },
+  voice: { alignItems: 'center', gap: spacing.smPlus },
   circle: {
     width: 88,
     height: 88,
@@ -126,9 +130,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   voiceCaption: { fontWeight: '700', textAlign: 'center' },
-  elapsed: { color: Palette.red, fontVariant: ['tabular-nums'], fontWeight: '600' },
-  progress: { alignSelf: 'stretch', alignItems: 'center', gap: 6 },
+  elapsed: { fontVariant: ['tabular-nums'], fontWeight: '600' },
+  progress: { alignSelf: 'stretch', alignItems: 'center', gap: spacing.xs },
   progressTrack: { alignSelf: 'stretch', height: 4, borderRadius: 2, overflow: 'hidden' },
   progressFill: { height: 4 },
-  limit: { marginTop: 8, textAlign: 'center' },
+  limit: { marginTop: spacing.sm, textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import { answer, dismissAlert, field, recordNote, showAddService } from '@/test/
 import { withApiServer } from '@/test/api_server';
 import { FakeRecorder } from '@/test/fake_recorder';
 import type { Reply } from '@/test/http_server';
+import { colors } from '@/theme/colors';
 
 // The add-service page's voice note: the card, the hook behind it, and the note's file.
 
@@ -184,7 +185,7 @@ describe('the recording time', () => {
     expect(screen.getByTestId('voice-elapsed')).toHaveTextContent('00:00');
     act(() => jest.advanceTimersByTime(65_000));
     expect(screen.getByTestId('voice-elapsed')).toHaveTextContent('01:05');
-    expect(screen.getByTestId('voice-elapsed')).toHaveStyle({ color: '#FF3B30' });
+    expect(screen.getByTestId('voice-elapsed')).toHaveStyle({ color: colors.light.tones.danger });
   });
 
   it('stops by itself at ten minutes and says so; the next recording clears the message', async () => {

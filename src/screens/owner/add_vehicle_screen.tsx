@@ -17,8 +17,9 @@ import { imagePicker } from '@/platform/image_picker';
 import { failureText } from '@/queries/failure';
 import { useCreateVehicle, useReadDocument } from '@/queries/vehicles';
 import { useGoBack } from '@/navigation/go_back';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
-import { Palette, withOpacity } from '@/theme/colors';
+import { useAppTheme } from '@/theme/app_theme';
+import { withOpacity } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { jsonText, type JsonObject } from '@/utils/json';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, latestModelYear, Validators, YEAR_MIN } from '@/utils/validators';
@@ -166,7 +167,7 @@ export function AddVehicleScreen() {
     }
   };
 
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   const scanLine =
     scanning && progress !== undefined ? t('owner.upload_progress', { percent: progress }) : 'OCR';
 
@@ -194,7 +195,11 @@ export function AddVehicleScreen() {
             </View>
             <View style={styles.flex}>
               <AppText style={styles.scanTitle}>{t('owner.scan_passport')}</AppText>
-              <AppText style={styles.caption} testID="scan-status" accessibilityLiveRegion="polite">
+              <AppText
+                style={[styles.caption, { color: theme.colors.secondaryText }]}
+                testID="scan-status"
+                accessibilityLiveRegion="polite"
+              >
                 {scanLine}
               </AppText>
             </View>
@@ -287,8 +292,8 @@ export function AddVehicleScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  content: { padding: 16 },
-  scanRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  content: { padding: spacing.lg },
+  scanRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   tile: {
     width: 48,
     height: 48,
@@ -297,8 +302,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   scanTitle: { fontWeight: '700' },
-  caption: { fontSize: 13, color: Palette.grey },
-  field: { marginTop: 16 },
-  pair: { flexDirection: 'row', gap: 12 },
-  save: { marginTop: 28 },
+  caption: { fontSize: fontSizes.footnote },
+  field: { marginTop: spacing.lg },
+  pair: { flexDirection: 'row', gap: spacing.md },
+  save: { marginTop: spacing.xxlPlus },
 });

@@ -18,8 +18,9 @@ import type { Mechanic } from '@/models/mechanic';
 import { Paths } from '@/navigation/router';
 import { useMechanics, useMechanicSearchText } from '@/queries/mechanics';
 import { useGoBack } from '@/navigation/go_back';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 /** A rating with exactly one decimal after a point, whatever the language: 4.0, 4.7. */
 export function ratingText(rating: number): string {
@@ -122,7 +123,7 @@ function CardGap() {
 function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   const specialities =
     mechanic.specialization.length > 0
       ? mechanic.specialization.join(', ')
@@ -133,6 +134,7 @@ function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () =
       onPress={onPress}
       accessibilityLabel={[
         mechanic.fullName,
+        ...(mechanic.verified ? [t('mechanic.verified')] : []),
         specialities,
         t('mechanic.stars_label', { rating: ratingText(mechanic.rating) }),
         `${mechanic.completedJobs} ${t('mechanic.completed_jobs')}`,
@@ -149,22 +151,19 @@ function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () =
               {mechanic.fullName}
             </AppText>
             {mechanic.verified ? (
-              <Icon
-                name="checkmark-circle"
-                size={16}
-                color={primary}
-                testID={`mechanic-${mechanic.id}-verified`}
-              />
+              <View testID={`mechanic-${mechanic.id}-verified`}>
+                <Icon name="checkmark-circle" size={16} color={primary} />
+              </View>
             ) : null}
           </View>
           <AppText style={theme.text.caption} numberOfLines={2}>
             {specialities}
           </AppText>
           <View style={styles.statsRow}>
-            <Icon name="star" size={14} color={Palette.orange} aria-hidden />
+            <Icon name="star" size={14} color={Palette.orange} />
             <AppText style={styles.stat}>{ratingText(mechanic.rating)}</AppText>
-            <AppText style={[styles.stat, styles.jobs]}>
-              {`${mechanic.completedJobs} ${t('mechanic.completed_jobs')}`}
+            <AppText style={[styles.stat, styles.jobs, { color: theme.colors.secondaryText }]}>
+              {mechanic.completedJobs} {t('mechanic.completed_jobs')}
             </AppText>
           </View>
         </View>
@@ -175,11 +174,11 @@ function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () =
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  search: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
+  search: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: spacing.sm },
   // flexGrow keeps an empty or failed list as tall as the page, centred and pullable.
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  list: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
   gap: { height: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   avatar: {
     width: 56,
     height: 56,
@@ -188,9 +187,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 3 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
   name: { fontWeight: '600', flexShrink: 1 },
-  statsRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  stat: { fontSize: 13 },
-  jobs: { marginLeft: 8, color: Palette.grey },
+  statsRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  stat: { fontSize: fontSizes.footnote },
+  jobs: { marginLeft: spacing.sm },
 });

@@ -1,18 +1,20 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
 import { SectionCard } from '@/components/section_card';
 import { ErrorCard, useRetry } from '@/components/state_views';
-import { Palette, withOpacity } from '@/theme/colors';
+import { useAppTheme } from '@/theme/app_theme';
+import { Palette, tintOver, toneHue, withOpacity, type Tone } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 /** A section title of the owner's home. */
 export function SectionHeader({ title }: { title: string }) {
   return (
-    <AppText accessibilityRole="header" style={homeStyles.sectionHeader}>
+    <Heading level={2} style={homeStyles.sectionHeader}>
       {title}
-    </AppText>
+    </Heading>
   );
 }
 
@@ -33,11 +35,18 @@ export function Tile({
   );
 }
 
-/** A pill with a short text in the given colour. */
-export function Badge({ text, color, testID }: { text: string; color: string; testID?: string }) {
+/** A pill with a short text in the given tone. */
+export function Badge({ text, tone, testID }: { text: string; tone: Tone; testID?: string }) {
+  const theme = useAppTheme();
   return (
-    <View style={[homeStyles.badge, { backgroundColor: withOpacity(color, 0.15) }]} testID={testID}>
-      <AppText numberOfLines={1} style={[homeStyles.badgeText, { color }]}>
+    <View
+      style={[homeStyles.badge, { backgroundColor: tintOver(toneHue[tone], theme.colors.card) }]}
+      testID={testID}
+    >
+      <AppText
+        numberOfLines={1}
+        style={[homeStyles.badgeText, { color: theme.colors.tones[tone] }]}
+      >
         {text}
       </AppText>
     </View>
@@ -64,6 +73,7 @@ export function LinkCard({
   accessibilityLabel?: string;
   testID?: string;
 }) {
+  const theme = useAppTheme();
   return (
     <SectionCard
       insets={16}
@@ -79,10 +89,10 @@ export function LinkCard({
           <AppText style={homeStyles.cardTitle} numberOfLines={1}>
             {title}
           </AppText>
-          <AppText style={homeStyles.subtitle}>{subtitle}</AppText>
+          <AppText style={theme.text.footnote}>{subtitle}</AppText>
         </View>
         {count !== undefined ? (
-          <Badge text={String(count)} color={Palette.orange} testID={`${testID}-count`} />
+          <Badge text={String(count)} tone="warning" testID={`${testID}-count`} />
         ) : null}
         <Icon name="chevron-forward" size={20} color={Palette.grey} />
       </View>
@@ -112,13 +122,17 @@ export function SectionErrorCard({
 }
 
 export const homeStyles = StyleSheet.create({
-  sectionHeader: { fontSize: 20, fontWeight: '600', marginTop: 20, marginBottom: 10 },
-  cards: { gap: 10 },
-  spinner: { paddingVertical: 20, alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  texts: { flex: 1, gap: 2 },
+  sectionHeader: {
+    fontSize: fontSizes.title3,
+    fontWeight: '600',
+    marginTop: spacing.xl,
+    marginBottom: spacing.smPlus,
+  },
+  cards: { gap: spacing.smPlus },
+  spinner: { paddingVertical: spacing.xl, alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  texts: { flex: 1, gap: spacing.tiny },
   cardTitle: { fontWeight: '600' },
-  subtitle: { fontSize: 13, color: Palette.grey },
   tile: {
     width: 44,
     height: 44,
@@ -126,6 +140,6 @@ export const homeStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontSize: 12, fontWeight: '600', letterSpacing: 0 },
+  badge: { borderRadius: 999, paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs },
+  badgeText: { fontSize: fontSizes.caption, fontWeight: '600', letterSpacing: 0 },
 });

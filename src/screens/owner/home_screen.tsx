@@ -19,8 +19,9 @@ import { SosDetailSheet } from '@/screens/owner/sos_detail_sheet';
 import { SosStatusSection } from '@/screens/owner/sos_section';
 import { VehiclesSection } from '@/screens/owner/vehicles_section';
 import { useAuth } from '@/store/auth_store';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
+import { spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 
 type Category = {
@@ -93,7 +94,7 @@ export function OwnerHomeScreen({ openSos }: { openSos?: SosToOpen } = {}) {
     Promise.all([sosQuery.refetch(), pending.refetch(), vehicles.refetch()]),
   );
 
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   const openFindMechanic = () => router.push(Paths.ownerFindMechanic);
 
   return (
@@ -166,5 +167,5 @@ export function OwnerHomeScreen({ openSos }: { openSos?: SosToOpen } = {}) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16 },
+  content: { paddingHorizontal: spacing.lg },
 });

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
 import { useRefresh } from '@/components/query_view';
@@ -17,8 +17,9 @@ import {
   ReviewsHeader,
   ReviewsPlaceholder,
 } from '@/screens/owner/mechanic_reviews';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 const PILL_FILL = 'rgba(120, 120, 128, 0.08)';
 
@@ -78,22 +79,32 @@ function ReviewGap() {
 function ProfileHeader({ mechanic, onRequest }: { mechanic: Mechanic; onRequest: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   return (
     <>
       <View style={[styles.avatar, { backgroundColor: withOpacity(primary, 0.12) }]}>
         <Icon name="person" size={48} color={primary} />
       </View>
       <View style={styles.nameRow}>
-        <AppText accessibilityRole="header" style={styles.name}>
+        <Heading level={1} style={styles.name}>
           {mechanic.fullName}
-        </AppText>
+        </Heading>
         {mechanic.verified ? (
-          <Icon name="checkmark-circle" size={22} color={primary} testID="profile-verified" />
+          <View
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={t('mechanic.verified')}
+            testID="profile-verified"
+          >
+            <Icon name="checkmark-circle" size={22} color={primary} />
+          </View>
         ) : null}
       </View>
       {mechanic.workshopName !== undefined && mechanic.workshopName !== '' ? (
-        <AppText style={styles.workshop} testID="profile-workshop">
+        <AppText
+          style={[styles.workshop, { color: theme.colors.secondaryText }]}
+          testID="profile-workshop"
+        >
           {mechanic.workshopName}
         </AppText>
       ) : null}
@@ -115,7 +126,9 @@ function ProfileHeader({ mechanic, onRequest }: { mechanic: Mechanic; onRequest:
         </View>
       </SectionCard>
       <SectionCard insets={16} style={styles.block} testID="profile-specialization">
-        <AppText style={styles.caption}>{t('mechanic.specialization')}</AppText>
+        <AppText style={[styles.caption, { color: theme.colors.secondaryText }]}>
+          {t('mechanic.specialization')}
+        </AppText>
         {mechanic.specialization.length > 0 ? (
           <View style={styles.pills}>
             {mechanic.specialization.map((s, i) => (
@@ -145,7 +158,7 @@ function ProfileHeader({ mechanic, onRequest }: { mechanic: Mechanic; onRequest:
         ]}
         testID="profile-request"
       >
-        <AppText style={[styles.requestLabel, { color: AppColors.onPrimaryOf(theme) }]}>
+        <AppText style={[styles.requestLabel, { color: theme.colors.onPrimary }]}>
           {t('owner.repair_request')}
         </AppText>
       </Pressable>
@@ -164,18 +177,19 @@ function Stat({
   caption: string;
   value: string;
 }) {
+  const theme = useAppTheme();
   return (
     <View style={styles.stat}>
-      <Icon name={icon} size={22} color={color} aria-hidden />
+      <Icon name={icon} size={22} color={color} />
       <AppText style={styles.statValue}>{value}</AppText>
-      <AppText style={styles.caption}>{caption}</AppText>
+      <AppText style={[styles.caption, { color: theme.colors.secondaryText }]}>{caption}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
   avatar: {
     width: 96,
     height: 96,
@@ -188,29 +202,29 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    marginTop: 16,
+    gap: spacing.xs,
+    marginTop: spacing.lg,
   },
-  name: { fontSize: 24, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
-  workshop: { marginTop: 4, color: Palette.grey, textAlign: 'center' },
-  stats: { marginTop: 20 },
+  name: { fontSize: fontSizes.title2, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
+  workshop: { marginTop: spacing.xxs, textAlign: 'center' },
+  stats: { marginTop: spacing.xl },
   statsRow: { flexDirection: 'row', alignItems: 'stretch' },
-  stat: { flex: 1, alignItems: 'center', gap: 4 },
-  statValue: { fontSize: 20, fontWeight: '600' },
+  stat: { flex: 1, alignItems: 'center', gap: spacing.xxs },
+  statValue: { fontSize: fontSizes.title3, fontWeight: '600' },
   divider: { width: StyleSheet.hairlineWidth },
-  block: { marginTop: 16 },
-  caption: { fontSize: 13, color: Palette.grey },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  block: { marginTop: spacing.lg },
+  caption: { fontSize: fontSizes.footnote },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.smPlus },
   pill: {
     backgroundColor: PILL_FILL,
     borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xxs,
   },
-  pillText: { fontSize: 12, letterSpacing: 0 },
-  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  pillText: { fontSize: fontSizes.caption, letterSpacing: 0 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
   requestButton: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     height: 50,
     borderRadius: 12,
     alignItems: 'center',

@@ -1,15 +1,16 @@
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import { QueryView } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
 import { ErrorCard, useRetry } from '@/components/state_views';
 import type { Review } from '@/models/review';
 import { useMechanicReviews } from '@/queries/mechanics';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { formatNumericDate } from '@/utils/formatters';
 
 const STARS = [0, 1, 2, 3, 4] as const;
@@ -28,12 +29,17 @@ export function ReviewsHeader({ query }: { query: ReviewsQuery }) {
   const count = query.status === 'success' ? query.data.length : undefined;
   return (
     <View style={styles.reviewsHeader} testID="profile-reviews">
-      <Icon name="chatbubbles-outline" size={20} color={AppColors.primaryOf(theme)} />
-      <AppText accessibilityRole="header" style={styles.reviewsTitle}>
+      <Icon name="chatbubbles-outline" size={20} color={theme.colors.primary} />
+      <Heading level={2} style={styles.reviewsTitle}>
         {t('mechanic.reviews')}
-      </AppText>
+      </Heading>
       {count !== undefined ? (
-        <AppText style={styles.caption} testID="reviews-count">{`(${count})`}</AppText>
+        <AppText
+          style={[styles.caption, { color: theme.colors.secondaryText }]}
+          testID="reviews-count"
+        >
+          ({count})
+        </AppText>
       ) : null}
     </View>
   );
@@ -42,6 +48,7 @@ export function ReviewsHeader({ query }: { query: ReviewsQuery }) {
 /** What stands in for the reviews while there are none to list: loading, failed or none. */
 export function ReviewsPlaceholder({ query }: { query: ReviewsQuery }) {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   const retry = useRetry(query);
   return (
     <View testID="reviews-placeholder">
@@ -56,7 +63,9 @@ export function ReviewsPlaceholder({ query }: { query: ReviewsQuery }) {
       >
         {() => (
           <SectionCard insets={16}>
-            <AppText style={styles.caption}>{t('mechanic.no_reviews')}</AppText>
+            <AppText style={[styles.caption, { color: theme.colors.secondaryText }]}>
+              {t('mechanic.no_reviews')}
+            </AppText>
           </SectionCard>
         )}
       </QueryView>
@@ -71,6 +80,7 @@ export function listedReviews(query: ReviewsQuery): readonly Review[] {
 
 export function ReviewCard({ review, testID }: { review: Review; testID: string }) {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   const filled = filledStars(review.rating);
   return (
     <SectionCard insets={16} testID={testID}>
@@ -99,26 +109,28 @@ export function ReviewCard({ review, testID }: { review: Review; testID: string 
       </View>
       {review.comment !== '' ? <AppText style={styles.comment}>{review.comment}</AppText> : null}
       {review.createdAt !== undefined ? (
-        <AppText style={styles.reviewDate}>{formatNumericDate(review.createdAt)}</AppText>
+        <AppText style={[styles.reviewDate, { color: theme.colors.secondaryText }]}>
+          {formatNumericDate(review.createdAt)}
+        </AppText>
       ) : null}
     </SectionCard>
   );
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 13, color: Palette.grey },
+  caption: { fontSize: fontSizes.footnote },
   reviewsHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginTop: 16,
-    marginBottom: 10,
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+    marginBottom: spacing.smPlus,
   },
   reviewsTitle: { fontWeight: '600' },
-  reviewsLoading: { padding: 16, alignItems: 'center' },
+  reviewsLoading: { padding: spacing.lg, alignItems: 'center' },
   reviewTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   reviewer: { fontWeight: '600', flexShrink: 1 },
-  stars: { flexDirection: 'row', gap: 2 },
-  comment: { marginTop: 6 },
-  reviewDate: { marginTop: 6, fontSize: 12, color: Palette.grey },
+  stars: { flexDirection: 'row', gap: spacing.tiny },
+  comment: { marginTop: spacing.xs },
+  reviewDate: { marginTop: spacing.xs, fontSize: fontSizes.caption },
 });

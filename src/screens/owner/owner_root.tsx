@@ -12,6 +12,7 @@ import { OwnerHomeScreen, type SosToOpen } from '@/screens/owner/home_screen';
 import { sharedTabs } from '@/screens/shared/shared_tabs';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
+import { fontSizes } from '@/theme/tokens';
 
 /** The middle slot of the bar: never selected, it opens the SOS page. */
 export const SOS_SLOT = 2;
@@ -113,12 +114,15 @@ function SosButton({ onPress }: { onPress: () => void }) {
         styles.sos,
         {
           borderColor: theme.colors.systemBackground,
+          backgroundColor: theme.colors.dangerFill,
           shadowColor: Palette.red,
           boxShadow: `0px 4px 12px ${withOpacity(Palette.red, 0.4)}`,
         },
       ]}
     >
-      <AppText style={styles.sosText}>{t('sos.button')}</AppText>
+      <AppText style={[styles.sosText, { color: theme.colors.onDanger }]}>
+        {t('sos.button')}
+      </AppText>
     </Pressable>
   );
 }
@@ -130,9 +134,8 @@ const styles = StyleSheet.create({
     height: SOS_SIZE,
     borderRadius: SOS_SIZE / 2,
     borderWidth: 4,
-    backgroundColor: Palette.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sosText: { color: Palette.white, fontSize: 15, fontWeight: '800', letterSpacing: 1 },
+  sosText: { fontSize: fontSizes.subheadline, fontWeight: '800', letterSpacing: 1 },
 });

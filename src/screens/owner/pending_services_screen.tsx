@@ -9,6 +9,7 @@ import { QueryView, useRefresh } from '@/components/query_view';
 import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { useWaitingList } from '@/queries/service_records';
+import { spacing } from '@/theme/tokens';
 import { formatDateTime } from '@/utils/formatters';
 
 /** The records that wait for the owner's decision. */
@@ -47,9 +48,7 @@ export function PendingServicesScreen() {
                   showDescription
                   date={formatDateTime(record.createdAt)}
                   onPress={() => router.push(Paths.ownerService(record.id))}
-                  accessibilityLabel={
-                    record.mechanicName || record.serviceType || t('mechanic.add_service')
-                  }
+                  name={record.mechanicName || record.serviceType || t('mechanic.add_service')}
                   testID={`pending-card-${record.id}`}
                   statusTestID={`pending-status-${record.id}`}
                 />
@@ -63,5 +62,5 @@ export function PendingServicesScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 8 },
+  list: { padding: spacing.lg, gap: spacing.sm },
 });

@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { dialogs } from '@/components/dialog_host';
 import { FormField } from '@/components/form_field';
 import { useSendRepairRequest } from '@/queries/assignments';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, Validators } from '@/utils/validators';
 
@@ -73,13 +74,15 @@ export function RepairRequestSheet({
     }
   };
 
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   return (
     <View style={styles.sheet}>
-      <AppText accessibilityRole="header" style={styles.sheetTitle}>
+      <Heading level={2} style={styles.sheetTitle}>
         {t('owner.repair_title', { name: mechanicName })}
+      </Heading>
+      <AppText style={[styles.caption, { color: theme.colors.secondaryText }]}>
+        {t('owner.repair_note')}
       </AppText>
-      <AppText style={styles.caption}>{t('owner.repair_note')}</AppText>
       <FormField
         value={phoneText}
         onChangeText={editPhone}
@@ -108,7 +111,11 @@ export function RepairRequestSheet({
         testID="request-description"
       />
       {error !== undefined ? (
-        <AppText style={styles.sheetError} accessibilityLiveRegion="polite" testID="request-error">
+        <AppText
+          style={[styles.sheetError, { color: theme.colors.tones.danger }]}
+          accessibilityLiveRegion="polite"
+          testID="request-error"
+        >
           {error}
         </AppText>
       ) : null}
@@ -144,7 +151,7 @@ export function RepairRequestSheet({
           {busy ? (
             <ActivityIndicator size="small" color={Palette.grey} />
           ) : (
-            <AppText style={[styles.sheetButtonText, { color: AppColors.onPrimaryOf(theme) }]}>
+            <AppText style={[styles.sheetButtonText, { color: theme.colors.onPrimary }]}>
               {t('owner.repair_send')}
             </AppText>
           )}
@@ -155,11 +162,11 @@ export function RepairRequestSheet({
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 13, color: Palette.grey },
-  sheet: { gap: 12, paddingTop: 4 },
-  sheetTitle: { fontSize: 20, fontWeight: '600' },
-  sheetError: { fontSize: 12, color: Palette.red, letterSpacing: 0 },
-  sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  caption: { fontSize: fontSizes.footnote },
+  sheet: { gap: spacing.md, paddingTop: spacing.xxs },
+  sheetTitle: { fontSize: fontSizes.title3, fontWeight: '600' },
+  sheetError: { fontSize: fontSizes.caption, letterSpacing: 0 },
+  sheetButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xxs },
   sheetButton: {
     flex: 1,
     height: 50,

@@ -8,7 +8,7 @@ import { withApiServer } from '@/test/api_server';
 import type { ReceivedRequest, Reply } from '@/test/http_server';
 import { pullToRefresh } from '@/test/pull';
 import { renderRoutes } from '@/test/render_router';
-import { Palette } from '@/theme/colors';
+import { colors } from '@/theme/colors';
 
 const ctx = withApiServer();
 
@@ -220,7 +220,9 @@ describe('deciding on a waiting record', () => {
       const { app, dialog } = await askToReject();
       expect(within(dialog).getByText('Moy almashtirish')).toBeOnTheScreen();
       expect(within(dialog).getByText('Bu xizmat rad etilsinmi?')).toBeOnTheScreen();
-      expect(within(dialog).getByText('Rad etish')).toHaveStyle({ color: Palette.red });
+      expect(within(dialog).getByText('Rad etish')).toHaveStyle({
+        color: colors.light.tones.danger,
+      });
       expect(ctx.server.requestsTo('/services/s1/reject')).toHaveLength(0);
       await app.user.press(within(dialog).getByRole('button', { name: 'Bekor qilish' }));
       expect(screen.queryByRole('alert')).toBeNull();

@@ -5,7 +5,7 @@ import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { dialogs } from '@/components/dialog_host';
 import { Page } from '@/components/page';
 import { PrimaryButton } from '@/components/primary_button';
@@ -17,7 +17,8 @@ import { failureText } from '@/queries/failure';
 import { useConfirmService, useRejectService, useServiceRecord } from '@/queries/service_records';
 import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { formatCurrency, formatDateTime, formatMileage } from '@/utils/formatters';
 import { useMounted } from '@/utils/use_mounted';
 
@@ -161,9 +162,9 @@ function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
   return (
     <View style={styles.column}>
       <View style={styles.header}>
-        <AppText accessibilityRole="header" style={styles.heading}>
+        <Heading level={2} style={styles.heading}>
           {recordTitle(record, t)}
-        </AppText>
+        </Heading>
         <StatusChip status={record.status} testID="service-status" />
       </View>
       <AppText style={theme.text.footnote}>{byline}</AppText>
@@ -219,7 +220,7 @@ function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
 function VehicleRow({ record, onPress }: { record: ServiceRecord; onPress: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   const name = record.vehicle?.fullName.trim() ?? '';
   const plate = record.vehicle?.plate ?? '';
   const title = name === '' ? t('owner.vehicle_detail') : name;
@@ -253,14 +254,24 @@ function Row({ label, value, bold = false }: { label: string; value: string; bol
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  heading: { flex: 1, fontSize: 24, fontWeight: '700' },
-  caption: { marginBottom: 6 },
+  column: { padding: spacing.lg, gap: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  heading: { flex: 1, fontSize: fontSizes.title2, fontWeight: '700' },
+  caption: { marginBottom: spacing.xs },
   flex: { flex: 1 },
-  partRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },
-  divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
+  partRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.xxs,
+    gap: spacing.md,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.xxs,
+    gap: spacing.md,
+  },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: spacing.sm },
   bold: { fontWeight: '700' },
-  actions: { gap: 12, marginTop: 8 },
+  actions: { gap: spacing.md, marginTop: spacing.sm },
 });

@@ -1,12 +1,13 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { BottomSheet } from '@/components/bottom_sheet';
 import { PrimaryButton } from '@/components/primary_button';
 import type { SosRequest } from '@/models/sos_request';
-import { homeStyles } from '@/screens/owner/home_parts';
 import { SosStatusBadge } from '@/screens/owner/sos_section';
+import { useAppTheme } from '@/theme/app_theme';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { formatCoordinates } from '@/utils/coordinates';
 import { formatNumericDateTime } from '@/utils/formatters';
 
@@ -29,9 +30,9 @@ export function SosDetailSheet({
       {request !== undefined ? (
         <View style={styles.sheet}>
           <View style={styles.header}>
-            <AppText accessibilityRole="header" style={styles.title}>
+            <Heading level={2} style={styles.title}>
               {t('owner.sos_request')}
-            </AppText>
+            </Heading>
             <SosStatusBadge status={request.status} />
           </View>
           <DetailRow label={t('owner.sos_phone')} value={request.phone} />
@@ -65,18 +66,19 @@ export function SosDetailSheet({
 }
 
 function DetailRow({ label, value }: { label: string; value: string }) {
+  const theme = useAppTheme();
   return (
     <View style={styles.row}>
-      <AppText style={homeStyles.subtitle}>{label}</AppText>
+      <AppText style={theme.text.footnote}>{label}</AppText>
       <AppText>{value}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { fontSize: 20, fontWeight: '600', flex: 1 },
-  row: { gap: 2 },
-  button: { marginTop: 8 },
+  sheet: { gap: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  title: { fontSize: fontSizes.title3, fontWeight: '600', flex: 1 },
+  row: { gap: spacing.tiny },
+  button: { marginTop: spacing.sm },
 });

@@ -19,8 +19,9 @@ import { useSendSos } from '@/queries/sos';
 import { useGoBack } from '@/navigation/go_back';
 import { INITIAL_CENTRE, type SosPlace, useSosLocation } from '@/screens/owner/use_sos_location';
 import { useAuth } from '@/store/auth_store';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { formatCoordinates } from '@/utils/coordinates';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, Validators } from '@/utils/validators';
@@ -127,12 +128,14 @@ export function SosScreen() {
     }
   };
 
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
 
   return (
     <Page title={t('sos.title')} onBack={goBack} backLabel={t('common.back')} testID="sos-page">
       <View style={styles.content}>
-        <AppText style={styles.subtitle}>{t('sos.subtitle')}</AppText>
+        <AppText style={[styles.subtitle, { color: theme.colors.secondaryText }]}>
+          {t('sos.subtitle')}
+        </AppText>
         <Label text={t('sos.phone_label')} />
         <FormField
           value={phone}
@@ -243,10 +246,15 @@ function SosMapPicker({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16 },
-  subtitle: { color: Palette.grey, marginBottom: 8 },
-  label: { fontSize: 17, fontWeight: '600', marginTop: 16, marginBottom: 8 },
-  hint: { marginTop: 6 },
+  content: { padding: spacing.lg },
+  subtitle: { marginBottom: spacing.sm },
+  label: {
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  hint: { marginTop: spacing.xs },
   map: {
     height: 260,
     borderRadius: 12,
@@ -263,9 +271,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pinSpace: { height: 28 },
-  locationRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 12 },
+  locationRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.smPlus,
+    gap: spacing.md,
+  },
   locationLine: { flex: 1 },
-  myLocation: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32 },
-  myLocationText: { fontSize: 15, fontWeight: '500' },
-  send: { marginTop: 24 },
+  myLocation: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, minHeight: 32 },
+  myLocationText: { fontSize: fontSizes.subheadline, fontWeight: '500' },
+  send: { marginTop: spacing.xxl },
 });

@@ -14,24 +14,25 @@ import {
   SectionSpinner,
   Tile,
 } from '@/screens/owner/home_parts';
-import { Palette } from '@/theme/colors';
+import { useAppTheme } from '@/theme/app_theme';
+import { Palette, toneHue, type Tone } from '@/theme/colors';
 import { assignmentStatusLabel } from '@/utils/assignment_status';
 import { formatCoordinates } from '@/utils/coordinates';
 
 /** How many of the owner's SOS requests the home page shows. */
 export const SOS_SHOWN = 3;
 
-const statusColors: Readonly<Record<string, string>> = {
-  new: Palette.red,
-  in_progress: Palette.lightBlue,
-  resolved: Palette.green,
-  cancelled: Palette.grey,
+const statusTones: Readonly<Record<string, Tone>> = {
+  new: 'danger',
+  in_progress: 'info',
+  resolved: 'success',
+  cancelled: 'neutral',
 };
 
 /** A status the app does not know is shown as received, in red. */
-export function sosStatusOf(status: string, t: TFunction): { color: string; label: string } {
+export function sosStatusOf(status: string, t: TFunction): { tone: Tone; label: string } {
   return {
-    color: Object.hasOwn(statusColors, status) ? statusColors[status] : Palette.red,
+    tone: Object.hasOwn(statusTones, status) ? statusTones[status] : 'danger',
     label: assignmentStatusLabel(status, t),
   };
 }
@@ -47,6 +48,7 @@ export function SosStatusSection({
   onEmpty: () => void;
 }) {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   if (query.status === 'pending' && query.errorUpdateCount === 0) {
     return <SectionSpinner testID="sos-loading" />;
   }
@@ -60,10 +62,10 @@ export function SosStatusSection({
         testID="sos-empty"
       >
         <View style={styles.row}>
-          <Tile color={Palette.red} icon="shield-outline" />
+          <Tile color={toneHue.danger} icon="shield-outline" />
           <View style={styles.texts}>
             <AppText style={styles.cardTitle}>{t('owner.sos_none')}</AppText>
-            <AppText style={styles.subtitle}>{t('owner.sos_none_hint')}</AppText>
+            <AppText style={theme.text.footnote}>{t('owner.sos_none_hint')}</AppText>
           </View>
           <Icon name="chevron-forward" size={20} color={Palette.grey} />
         </View>
@@ -100,7 +102,8 @@ function SosCard({
   testID: string;
 }) {
   const { t } = useTranslation();
-  const { color, label } = sosStatusOf(request.status, t);
+  const theme = useAppTheme();
+  const { tone, label } = sosStatusOf(request.status, t);
   const detail =
     request.address !== undefined && request.address !== ''
       ? request.address
@@ -114,12 +117,12 @@ function SosCard({
       testID={testID}
     >
       <View style={styles.row}>
-        <Tile color={color} icon="shield" testID={`${testID}-tile`} />
+        <Tile color={toneHue[tone]} icon="shield" testID={`${testID}-tile`} />
         <View style={styles.texts}>
           <AppText style={styles.cardTitle} numberOfLines={1}>
             {title}
           </AppText>
-          <AppText style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+          <AppText style={theme.text.footnote} numberOfLines={1} ellipsizeMode="tail">
             {detail}
           </AppText>
         </View>
@@ -132,6 +135,6 @@ function SosCard({
 /** The status of an SOS request as a pill in its colour. */
 export function SosStatusBadge({ status, testID }: { status: string; testID?: string }) {
   const { t } = useTranslation();
-  const { color, label } = sosStatusOf(status, t);
-  return <Badge text={label} color={color} testID={testID} />;
+  const { tone, label } = sosStatusOf(status, t);
+  return <Badge text={label} tone={tone} testID={testID} />;
 }

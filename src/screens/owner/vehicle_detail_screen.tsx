@@ -4,7 +4,7 @@ import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { AppText, Heading } from '@/components/app_text';
 import { Page } from '@/components/page';
 import { QueryView, useRefresh } from '@/components/query_view';
 import { RecordCard } from '@/components/record_card';
@@ -14,8 +14,9 @@ import { Paths } from '@/navigation/router';
 import { useVehicleHistory } from '@/queries/service_records';
 import { useVehicle } from '@/queries/vehicles';
 import { useGoBack } from '@/navigation/go_back';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { formatDate } from '@/utils/formatters';
 
 /** The vehicle page at /owner/vehicles/:id. */
@@ -50,9 +51,9 @@ export function VehicleDetailScreen({ id }: { id: string }) {
           <View style={styles.content}>
             <VehicleHeader vehicle={vehicle} />
             <KeyValues vehicle={vehicle} />
-            <AppText accessibilityRole="header" style={styles.heading}>
+            <Heading level={2} style={styles.heading}>
               {t('owner.recent_services')}
-            </AppText>
+            </Heading>
             <HistorySection query={historyQuery} />
           </View>
         )}
@@ -63,17 +64,20 @@ export function VehicleDetailScreen({ id }: { id: string }) {
 
 function VehicleHeader({ vehicle }: { vehicle: Vehicle }) {
   const theme = useAppTheme();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   return (
     <View style={styles.header}>
       <View style={[styles.tile, { backgroundColor: withOpacity(primary, 0.12) }]}>
         <Icon name="car" size={36} color={primary} />
       </View>
       <View style={styles.flex}>
-        <AppText accessibilityRole="header" style={styles.fullName}>
+        <Heading level={2} style={styles.fullName}>
           {vehicle.fullName}
-        </AppText>
-        <AppText style={styles.grey} testID="vehicle-header-plate">
+        </Heading>
+        <AppText
+          style={[styles.grey, { color: theme.colors.secondaryText }]}
+          testID="vehicle-header-plate"
+        >
           {vehicle.plate}
         </AppText>
       </View>
@@ -99,7 +103,9 @@ function KeyValues({ vehicle }: { vehicle: Vehicle }) {
             <View style={[styles.separator, { backgroundColor: theme.colors.separator }]} />
           ) : null}
           <View style={styles.kv} testID="vehicle-fact">
-            <AppText style={[styles.grey, styles.flex]}>{label}</AppText>
+            <AppText style={[styles.grey, styles.flex, { color: theme.colors.secondaryText }]}>
+              {label}
+            </AppText>
             <AppText style={styles.value}>{value}</AppText>
           </View>
         </Fragment>
@@ -110,6 +116,7 @@ function KeyValues({ vehicle }: { vehicle: Vehicle }) {
 
 function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory> }) {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   const router = useRouter();
   return (
     <QueryView
@@ -125,7 +132,9 @@ function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory>
       {(records) =>
         records.length === 0 ? (
           <SectionCard insets={16} testID="history-empty">
-            <AppText style={styles.emptyText}>{t('owner.no_history')}</AppText>
+            <AppText style={[styles.emptyText, { color: theme.colors.secondaryText }]}>
+              {t('owner.no_history')}
+            </AppText>
           </SectionCard>
         ) : (
           <View style={styles.records}>
@@ -138,7 +147,7 @@ function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory>
                 date={formatDate(r.createdAt)}
                 dateIcon
                 onPress={() => router.push(Paths.ownerService(r.id))}
-                accessibilityLabel={`${r.mechanicName}, ${r.description}`}
+                name={`${r.mechanicName}, ${r.description}`}
                 testID={`history-${r.id}`}
               />
             ))}
@@ -151,8 +160,8 @@ function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory>
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  content: { padding: 16, gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  content: { padding: spacing.lg, gap: spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   tile: {
     width: 72,
     height: 72,
@@ -160,13 +169,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fullName: { fontSize: 24, fontWeight: '700' },
-  grey: { color: Palette.grey },
-  kv: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  fullName: { fontSize: fontSizes.title2, fontWeight: '700' },
+  grey: {},
+  kv: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
   value: { textAlign: 'right', flexShrink: 1 },
-  separator: { height: StyleSheet.hairlineWidth, marginLeft: 16 },
-  heading: { fontSize: 20, fontWeight: '600' },
-  historyLoading: { paddingVertical: 20, alignItems: 'center' },
-  emptyText: { color: Palette.grey, textAlign: 'center' },
-  records: { gap: 8 },
+  separator: { height: StyleSheet.hairlineWidth, marginLeft: spacing.lg },
+  heading: { fontSize: fontSizes.title3, fontWeight: '600' },
+  historyLoading: { paddingVertical: spacing.xl, alignItems: 'center' },
+  emptyText: { textAlign: 'center' },
+  records: { gap: spacing.sm },
 });

@@ -1,7 +1,7 @@
 import type { Vehicle } from '@/models/vehicle';
 import type { useMyVehicles } from '@/queries/vehicles';
 import { LinkCard, SectionErrorCard, SectionSpinner } from '@/screens/owner/home_parts';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 
 /** The owner's vehicles, one card each; nothing while there are none. */
 export function VehiclesSection({
@@ -11,7 +11,7 @@ export function VehiclesSection({
   query: ReturnType<typeof useMyVehicles>;
   onOpen: (vehicle: Vehicle) => void;
 }) {
-  const primary = AppColors.primaryOf(useAppTheme());
+  const primary = useAppTheme().colors.primary;
   if (query.status === 'pending' && query.errorUpdateCount === 0) {
     return <SectionSpinner testID="vehicles-loading" />;
   }

@@ -2,11 +2,12 @@ import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/app_text';
+import { Heading } from '@/components/app_text';
 import { PrimaryButton } from '@/components/primary_button';
 import { homeOf } from '@/navigation/go_back';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
+import { spacing } from '@/theme/tokens';
 
 /**
  * Any path that matches no page: a plain page with one centred text and no navigation bar, and a
@@ -19,7 +20,7 @@ export function NotFoundScreen() {
   const home = homeOf(useAuth());
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <AppText accessibilityRole="header">{t('common.not_found')}</AppText>
+      <Heading level={1}>{t('common.not_found')}</Heading>
       <View style={styles.action}>
         <PrimaryButton
           label={t('common.go_home')}
@@ -32,6 +33,6 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
-  action: { alignSelf: 'stretch', paddingHorizontal: 16 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xxl },
+  action: { alignSelf: 'stretch', paddingHorizontal: spacing.lg },
 });

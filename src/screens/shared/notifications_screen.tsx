@@ -13,7 +13,8 @@ import { notificationTarget } from '@/navigation/notification_target';
 import { openPath } from '@/navigation/open_path';
 import { useNotifications } from '@/queries/notifications';
 import { useAuth } from '@/store/auth_store';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
+import { spacing } from '@/theme/tokens';
 import { formatDateTime } from '@/utils/formatters';
 
 /** "/notifications" as a page of its own: back leads below, or home. */
@@ -78,7 +79,7 @@ export function NotificationCard({
   onPress?: () => void;
 }) {
   const theme = useAppTheme();
-  const dot = notification.read ? theme.colors.readDot : AppColors.primaryOf(theme);
+  const dot = notification.read ? theme.colors.readDot : theme.colors.primary;
   const time = formatDateTime(notification.createdAt);
   const tap =
     onPress === undefined
@@ -112,12 +113,12 @@ export function NotificationCard({
 }
 
 const styles = StyleSheet.create({
-  list: { paddingBottom: 8 },
-  card: { marginHorizontal: 16, marginBottom: 8 },
+  list: { paddingBottom: spacing.sm },
+  card: { marginHorizontal: spacing.lg, marginBottom: spacing.sm },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start' },
   // Level with the first line of the title.
-  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 7, marginRight: 12 },
-  texts: { flex: 1, gap: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 7, marginRight: spacing.md },
+  texts: { flex: 1, gap: spacing.xxs },
   title: { fontWeight: '600' },
   body: {},
 });

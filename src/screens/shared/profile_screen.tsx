@@ -12,8 +12,9 @@ import { changeLanguage, type TranslationKey } from '@/i18n';
 import { useGoBack } from '@/navigation/go_back';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppThemeMode, themeNotifier, useThemeMode } from '@/store/theme_store';
-import { AppColors, useAppTheme } from '@/theme/app_theme';
-import { Palette, withOpacity } from '@/theme/colors';
+import { useAppTheme } from '@/theme/app_theme';
+import { Palette, tintOver, withOpacity } from '@/theme/colors';
+import { fontSizes, spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 
 const themeLabelKeys: Record<AppThemeMode, TranslationKey> = {
@@ -106,12 +107,14 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
         accessibilityRole="button"
         accessibilityLabel={t('auth.logout')}
         onPress={() => void confirmLogout()}
-        style={styles.logout}
+        style={[styles.logout, { backgroundColor: tintOver(Palette.red, theme.colors.card) }]}
       >
-        <AppText style={styles.logoutText}>{t('auth.logout')}</AppText>
+        <AppText style={[styles.logoutText, { color: theme.colors.tones.danger }]}>
+          {t('auth.logout')}
+        </AppText>
       </Pressable>
       <AppText style={[theme.text.caption, styles.version]}>
-        {`${t('profile.version')} ${APP_VERSION}`}
+        {t('profile.version')} {APP_VERSION}
       </AppText>
     </LargeTitlePage>
   );
@@ -120,7 +123,7 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
 function ProfileCard() {
   const theme = useAppTheme();
   const { user } = useAuth();
-  const primary = AppColors.primaryOf(theme);
+  const primary = theme.colors.primary;
   return (
     <SectionCard insets={16}>
       <View style={styles.profileRow}>
@@ -131,7 +134,10 @@ function ProfileCard() {
           <AppText style={styles.name} testID="profile-name">
             {user === undefined ? '—' : user.fullName}
           </AppText>
-          <AppText style={styles.phone} testID="profile-phone">
+          <AppText
+            style={[styles.phone, { color: theme.colors.secondaryText }]}
+            testID="profile-phone"
+          >
             {user?.phone ?? ''}
           </AppText>
         </View>
@@ -153,14 +159,14 @@ function SettingsRow({ glyph, title, value, onPress }: SettingsRowProps) {
     >
       <Icon name={glyph} size={20} color={theme.colors.mutedText} />
       <AppText style={styles.rowTitle}>{title}</AppText>
-      <AppText style={styles.rowValue}>{value}</AppText>
+      <AppText style={[styles.rowValue, { color: theme.colors.secondaryText }]}>{value}</AppText>
       <Icon name="chevron-forward" size={18} color={Palette.grey} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
   profileRow: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 64,
@@ -169,28 +175,32 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  profileTexts: { flex: 1, marginLeft: 14, gap: 2 },
-  name: { fontSize: 18, fontWeight: '600' },
-  phone: { fontSize: 15, color: Palette.grey },
-  caption: { marginTop: 24, marginBottom: 8, marginLeft: 16, textTransform: 'uppercase' },
+  profileTexts: { flex: 1, marginLeft: spacing.mdPlus, gap: spacing.tiny },
+  name: { fontSize: fontSizes.lead, fontWeight: '600' },
+  phone: { fontSize: fontSizes.subheadline },
+  caption: {
+    marginTop: spacing.xxl,
+    marginBottom: spacing.sm,
+    marginLeft: spacing.lg,
+    textTransform: 'uppercase',
+  },
   settingsRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    gap: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.mdPlus,
+    gap: spacing.md,
   },
   rowTitle: { flex: 1 },
-  rowValue: { color: Palette.grey },
-  divider: { height: StyleSheet.hairlineWidth, marginLeft: 48 },
+  rowValue: {},
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: spacing.huge },
   logout: {
-    marginTop: 24,
+    marginTop: spacing.xxl,
     height: 50,
     borderRadius: 12,
-    backgroundColor: withOpacity(Palette.red, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutText: { color: Palette.red, fontWeight: '600' },
-  version: { marginTop: 16, textAlign: 'center' },
+  logoutText: { fontWeight: '600' },
+  version: { marginTop: spacing.lg, textAlign: 'center' },
 });

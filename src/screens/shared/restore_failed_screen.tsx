@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EmptyState } from '@/components/empty_state';
 import { PrimaryButton } from '@/components/primary_button';
 import { useAppTheme } from '@/theme/app_theme';
+import { spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 
 export type RestoreFailedScreenProps = {
@@ -54,5 +55,5 @@ export function RestoreFailedScreen({ message, onRetry }: RestoreFailedScreenPro
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center' },
-  action: { paddingHorizontal: 16 },
+  action: { paddingHorizontal: spacing.lg },
 });

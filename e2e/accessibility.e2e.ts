@@ -1,0 +1,171 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { demo, expect, signIn, startDevserver, test } from './support/devserver';
+
+const server = startDevserver();
+
+// Bunyodkor shoh ko'chasi in Chilonzor, as the browser's geolocation reports it.
+test.use({
+  permissions: ['geolocation'],
+  geolocation: { latitude: 41.285, longitude: 69.215 },
+});
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+// The icon font's glyphs live in Unicode's private use area.
+const GLYPH = /[\uE000-\uF8FF]/;
+
+type Finding = { page: string; rule: string; where: string[] };
+
+/** Scans whatever shows now: axe's WCAG 2.1 A and AA rules, and no icon glyph read out. */
+async function scan(page: Page, name: string, ready: Locator): Promise<Finding[]> {
+  await expect(ready).toBeVisible();
+  // Let entrance animations and late fonts settle, so colours are measured as drawn.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  const findings: Finding[] = results.violations.map((v) => ({
+    page: name,
+    rule: v.id,
+    where: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+  }));
+  const tree = await page.locator('body').ariaSnapshot();
+  const glyphs = tree.split('\n').filter((line) => GLYPH.test(line));
+  if (glyphs.length > 0) findings.push({ page: name, rule: 'icon-glyph-read-out', where: glyphs });
+  return findings;
+}
+
+async function api<T>(path: string, token?: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${server.url}/v1${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok, `${path} answered ${response.status}`).toBe(true);
+  return ((await response.json()) as { data: T }).data;
+}
+
+async function tokenOf(who: { email: string; password: string }): Promise<string> {
+  return (await api<{ access_token: string }>('/auth/login', undefined, who)).access_token;
+}
+
+/** Opens a page by its address in the signed-in tab. */
+async function open(page: Page, path: string) {
+  await page.goto(`${server.url}${path}`);
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test('the signed-out pages have no accessibility violations', async ({ page }) => {
+      const findings: Finding[] = [];
+      await page.goto(`${server.url}/`);
+      findings.push(...(await scan(page, 'welcome', page.getByRole('button', { name: 'Kirish' }))));
+      await page.goto(`${server.url}/login`);
+      findings.push(...(await scan(page, 'login', page.getByTestId('login-email'))));
+      await page.goto(`${server.url}/role`);
+      findings.push(...(await scan(page, 'role', page.getByRole('heading', { level: 1 }))));
+      await page.goto(`${server.url}/register?role=owner`);
+      findings.push(...(await scan(page, 'register', page.getByRole('heading', { level: 1 }))));
+      expect(findings).toEqual([]);
+    });
+
+    test("the owner's pages have no accessibility violations", async ({ page }) => {
+      test.setTimeout(180_000);
+      const token = await tokenOf(demo.owner);
+      const [vehicle] = (await api<{ vehicles: { id: string }[] }>('/vehicles', token)).vehicles;
+      const [waiting] = (await api<{ services: { id: string }[] }>('/services/pending', token))
+        .services;
+      const [mechanic] = (await api<{ mechanics: { id: string }[] }>('/mechanics', token))
+        .mechanics;
+
+      const findings: Finding[] = [];
+      await signIn(page, server.url, demo.owner);
+      await expect(page).toHaveURL(/\/owner$/);
+      findings.push(...(await scan(page, 'owner home', page.getByTestId('sos-card-0'))));
+      // The title is the page's one level-1 heading; its sections sit below it.
+      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+      await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
+
+      await open(page, '/owner/sos');
+      findings.push(...(await scan(page, 'SOS', page.getByTestId('sos-location-line'))));
+      await open(page, '/owner/find-mechanic');
+      findings.push(...(await scan(page, 'directory', page.getByTestId(/^mechanic-/).first())));
+      await open(page, `/owner/mechanics/${encodeURIComponent(mechanic.id)}`);
+      findings.push(
+        ...(await scan(page, 'mechanic profile', page.getByTestId('profile-workshop'))),
+      );
+      await page.getByRole('button', { name: "Ta'mirlash so'rovini yuborish" }).click();
+      findings.push(...(await scan(page, 'repair sheet', page.getByTestId('request-description'))));
+      // The open sheet is modal: the page behind it is out of the readers' reach.
+      await expect(page.getByRole('button', { name: "Ta'mirlash so'rovini yuborish" })).toHaveCount(
+        0,
+      );
+      await expect(page.getByRole('dialog')).toHaveAttribute('aria-modal', 'true');
+      await page.keyboard.press('Escape');
+      await expect(
+        page.getByRole('button', { name: "Ta'mirlash so'rovini yuborish" }),
+      ).toBeVisible();
+
+      await open(page, '/owner/vehicles/new');
+      findings.push(...(await scan(page, 'add vehicle', page.getByTestId('scan-passport'))));
+      await open(page, `/owner/vehicles/${encodeURIComponent(vehicle.id)}`);
+      findings.push(...(await scan(page, 'vehicle', page.getByTestId('vehicle-facts'))));
+      await open(page, '/owner/services/pending');
+      findings.push(
+        ...(await scan(page, 'waiting list', page.getByTestId(/^pending-card-/).first())),
+      );
+      await open(page, `/owner/services/${encodeURIComponent(waiting.id)}`);
+      findings.push(
+        ...(await scan(page, 'record', page.getByRole('button', { name: 'Tasdiqlash' }))),
+      );
+      await open(page, '/notifications');
+      findings.push(
+        ...(await scan(page, 'notifications', page.getByTestId(/^notification-/).first())),
+      );
+      await open(page, '/profile');
+      findings.push(...(await scan(page, 'profile', page.getByTestId('profile-phone'))));
+      await page.getByRole('button', { name: 'Chiqish' }).click();
+      const confirm = page.getByRole('alert');
+      findings.push(...(await scan(page, 'sign-out question', confirm)));
+      await expect(page.getByRole('tab')).toHaveCount(0);
+      await confirm.getByRole('button', { name: 'Bekor qilish' }).click();
+      await open(page, '/no-such-page');
+      findings.push(...(await scan(page, 'not found', page.getByRole('heading', { level: 1 }))));
+      expect(findings).toEqual([]);
+    });
+
+    test("the mechanic's pages have no accessibility violations", async ({ page }) => {
+      test.setTimeout(120_000);
+      const token = await tokenOf(demo.mechanic);
+      const [record] = (await api<{ records: { id: string }[] }>('/mechanics/my-services', token))
+        .records;
+
+      const findings: Finding[] = [];
+      await signIn(page, server.url, demo.mechanic);
+      await expect(page).toHaveURL(/\/mechanic$/);
+      findings.push(...(await scan(page, 'mechanic home', page.getByTestId('assignments-count'))));
+      await page.getByRole('tab', { name: "Qo'shish" }).click();
+      findings.push(...(await scan(page, 'add service', page.getByTestId('add-service-lookup'))));
+      await page.getByRole('tab', { name: 'Mijozlar' }).click();
+      findings.push(
+        ...(await scan(page, 'clients', page.getByRole('button', { name: /so'm/ }).first())),
+      );
+      await open(page, `/services/${encodeURIComponent(record.id)}`);
+      findings.push(
+        ...(await scan(page, 'record', page.getByRole('heading', { level: 2 }).first())),
+      );
+      await open(page, '/notifications');
+      findings.push(
+        ...(await scan(page, 'notifications', page.getByTestId(/^notification-/).first())),
+      );
+      await open(page, '/profile');
+      findings.push(...(await scan(page, 'profile', page.getByTestId('profile-phone'))));
+      expect(findings).toEqual([]);
+    });
+  });
+}
