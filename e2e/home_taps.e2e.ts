@@ -38,13 +38,14 @@ test("an SOS notification opens that SOS's sheet on the owner's own home", async
     await page.getByRole('tab', { name: 'Bildirishnomalar' }).click();
     await page.getByRole('button', { name: /^SOS so'rovingizga usta biriktirildi,/ }).click();
     await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('tab-bar')).toHaveCount(1);
+    await sheet.getByRole('button', { name: 'Yopish' }).click();
+    await expect(sheet).toHaveCount(0);
+    // The sheet keeps the page behind it from screen readers, so the tab is read once it is shut.
     await expect(page.getByRole('tab', { name: 'Asosiy' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
-    await expect(page.getByTestId('tab-bar')).toHaveCount(1);
-    await sheet.getByRole('button', { name: 'Yopish' }).click();
-    await expect(sheet).toHaveCount(0);
   }
   expect(await historyLength(page)).toBe(before);
 
