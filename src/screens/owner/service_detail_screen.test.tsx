@@ -5,9 +5,9 @@ import { OwnerHomeScreen } from '@/screens/owner/home_screen';
 import { PendingServicesScreen } from '@/screens/owner/pending_services_screen';
 import { OwnerServiceDetailRoute, ServiceDetailRoute } from '@/screens/owner/service_detail_screen';
 import { withApiServer } from '@/test/api_server';
-import type { ReceivedRequest, Reply } from '@/test/http_server';
 import { pullToRefresh } from '@/test/pull';
 import { renderRoutes } from '@/test/render_router';
+import { answerRoutes, type Routes } from '@/test/routes';
 import { colors } from '@/theme/colors';
 
 const ctx = withApiServer();
@@ -35,12 +35,7 @@ const record = {
   status: 'created',
 };
 
-function backend(routes: Record<string, (r: ReceivedRequest) => Reply | 'hang'>) {
-  ctx.server.handler = (r) => {
-    const route = routes[`${r.method} ${r.path.split('?')[0]}`];
-    return route ? route(r) : { status: 404, body: {} };
-  };
-}
+const backend = (routes: Routes) => answerRoutes(ctx.server, routes);
 
 const one = (fields: object) => () => ({ body: { data: { ...record, ...fields } } });
 
