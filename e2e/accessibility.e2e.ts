@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
+import { devserverApi } from './support/api';
 import { demo, expect, signIn, startDevserver, test } from './support/devserver';
 
 const server = startDevserver();
@@ -35,22 +36,7 @@ async function scan(page: Page, name: string, ready: Locator): Promise<Finding[]
   return findings;
 }
 
-async function api<T>(path: string, token?: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${server.url}/v1${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-      ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok, `${path} answered ${response.status}`).toBe(true);
-  return ((await response.json()) as { data: T }).data;
-}
-
-async function tokenOf(who: { email: string; password: string }): Promise<string> {
-  return (await api<{ access_token: string }>('/auth/login', undefined, who)).access_token;
-}
+const { api, tokenOf } = devserverApi(server);
 
 /** Opens a page by its address in the signed-in tab. */
 async function open(page: Page, path: string) {
@@ -77,10 +63,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test("the owner's pages have no accessibility violations", async ({ page }) => {
       test.setTimeout(180_000);
       const token = await tokenOf(demo.owner);
-      const [vehicle] = (await api<{ vehicles: { id: string }[] }>('/vehicles', token)).vehicles;
-      const [waiting] = (await api<{ services: { id: string }[] }>('/services/pending', token))
-        .services;
-      const [mechanic] = (await api<{ mechanics: { id: string }[] }>('/mechanics', token))
+      const [vehicle] = (await api<{ vehicles: { id: string }[] }>('GET', '/vehicles', token))
+        .vehicles;
+      const [waiting] = (
+        await api<{ services: { id: string }[] }>('GET', '/services/pending', token)
+      ).services;
+      const [mechanic] = (await api<{ mechanics: { id: string }[] }>('GET', '/mechanics', token))
         .mechanics;
 
       const findings: Finding[] = [];
@@ -142,8 +130,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test("the mechanic's pages have no accessibility violations", async ({ page }) => {
       test.setTimeout(120_000);
       const token = await tokenOf(demo.mechanic);
-      const [record] = (await api<{ records: { id: string }[] }>('/mechanics/my-services', token))
-        .records;
+      const [record] = (
+        await api<{ records: { id: string }[] }>('GET', '/mechanics/my-services', token)
+      ).records;
 
       const findings: Finding[] = [];
       await signIn(page, server.url, demo.mechanic);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
+import { devserverApi } from './support/api';
 import { demo, expect, signIn, startDevserver, test } from './support/devserver';
 import { pullDown } from './support/gestures';
 
@@ -21,28 +22,7 @@ const server = startDevserver();
 
 type Sent = { __sentFiles: { field: string; name: string; type: string }[] };
 
-async function api<T>(method: string, path: string, token?: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${server.url}/v1${path}`, {
-    method,
-    headers: {
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok, `${method} ${path} answered ${response.status}`).toBe(true);
-  return (await response.json()) as T;
-}
-
-async function tokenOf(who: { email: string; password: string }): Promise<string> {
-  const answer = await api<{ data: { access_token: string } }>(
-    'POST',
-    '/auth/login',
-    undefined,
-    who,
-  );
-  return answer.data.access_token;
-}
+const { api, tokenOf } = devserverApi(server);
 
 async function closeAlert(page: Page, text: string) {
   const dialog = page.getByRole('alert');
@@ -135,16 +115,18 @@ test('a record dictated by the mechanic reaches the owner, who confirms it', asy
 
 test('a request the operator directs shows on the mechanic home after a pull', async ({ page }) => {
   const admin = await tokenOf(demo.admin);
-  const mechanics = await api<{ data: { mechanics: { id: string; user_id: string }[] } }>(
+  const mechanics = await api<{ mechanics: { id: string; user_id: string }[] }>(
     'GET',
     '/mechanics?q=Bobur',
     admin,
   );
-  const mechanicId = mechanics.data.mechanics[0].id;
-  const open = await api<{
-    data: { requests: { id: string; assigned_mechanic_id: string | null }[] };
-  }>('GET', '/admin/sos?status=new', admin);
-  const sos = open.data.requests.find((r) => r.assigned_mechanic_id !== mechanicId);
+  const mechanicId = mechanics.mechanics[0].id;
+  const open = await api<{ requests: { id: string; assigned_mechanic_id: string | null }[] }>(
+    'GET',
+    '/admin/sos?status=new',
+    admin,
+  );
+  const sos = open.requests.find((r) => r.assigned_mechanic_id !== mechanicId);
   expect(sos, 'the demo world has an SOS request for another mechanic').toBeDefined();
 
   await signIn(page, server.url, demo.mechanic);

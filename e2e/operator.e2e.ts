@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 
-import { demo, expect, signIn, startDevserver, test } from './support/devserver';
+import { demo, expect, openMechanicPhone, signIn, startDevserver, test } from './support/devserver';
 import { pullDown } from './support/gestures';
 
 const server = startDevserver();
@@ -45,12 +45,7 @@ test("the operator directs the owner's SOS to a mechanic, and both see it after 
   page,
   browser,
 }) => {
-  // The mechanic is signed in on their own phone, with their home already shown.
-  const mechanicHome = await (
-    await browser.newContext({ viewport: { width: 390, height: 844 } })
-  ).newPage();
-  await signIn(mechanicHome, server.url, demo.mechanic);
-  await expect(mechanicHome.getByTestId('assignments-count')).toBeVisible();
+  const mechanicHome = await openMechanicPhone(browser, server.url);
 
   await signIn(page, server.url, demo.owner);
   await page.getByTestId('sos-button').click();

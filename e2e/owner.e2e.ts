@@ -1,5 +1,6 @@
 import { encodePng } from '../devserver/src/tiles';
-import { demo, expect, signIn, test, startDevserver } from './support/devserver';
+import { devserverApi } from './support/api';
+import { demo, expect, openMechanicPhone, signIn, test, startDevserver } from './support/devserver';
 import { pullDown } from './support/gestures';
 
 const server = startDevserver();
@@ -10,28 +11,11 @@ const HERE_ADDRESS = "Bunyodkor shoh ko'chasi, Chilonzor tumani, Toshkent";
 
 test.use({ permissions: ['geolocation'], geolocation: HERE });
 
-/** Calls devserver's API from the test, as the operator or another user would. */
-async function api(method: string, path: string, token?: string, body?: unknown) {
-  const response = await fetch(`${server.url}/v1${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok, `${method} ${path} answered ${response.status}`).toBe(true);
-  return (await response.json()) as { data: Record<string, unknown> };
-}
-
-async function tokenOf(who: { email: string; password: string }): Promise<string> {
-  const reply = await api('POST', '/auth/login', undefined, who);
-  return reply.data.access_token as string;
-}
+const { api, tokenOf } = devserverApi(server);
 
 async function mechanicIdOf(name: string, token: string): Promise<string> {
   const reply = await api('GET', `/mechanics?q=${encodeURIComponent(name)}`, token);
-  const [first] = reply.data.mechanics as { id: string }[];
+  const [first] = reply.mechanics as { id: string }[];
   return first.id;
 }
 
@@ -59,7 +43,7 @@ test('the owner sends an SOS from the address the map found and follows it on th
 
   const admin = await tokenOf(demo.admin);
   const open = await api('GET', '/admin/sos?status=new', admin);
-  const mine = (open.data.requests as { id: string; address: string | null }[]).find(
+  const mine = (open.requests as { id: string; address: string | null }[]).find(
     (r) => r.address === HERE_ADDRESS,
   );
   expect(mine).toBeDefined();
@@ -81,12 +65,7 @@ test('the owner finds a mechanic letter by letter and sends a repair request the
   page,
   browser,
 }) => {
-  // The mechanic is signed in on their own phone, with their home already shown.
-  const mechanicHome = await (
-    await browser.newContext({ viewport: { width: 390, height: 844 } })
-  ).newPage();
-  await signIn(mechanicHome, server.url, demo.mechanic);
-  await expect(mechanicHome.getByTestId('assignments-count')).toBeVisible();
+  const mechanicHome = await openMechanicPhone(browser, server.url);
 
   const searches: string[] = [];
   page.on('request', (request) => {
@@ -115,7 +94,7 @@ test('the owner finds a mechanic letter by letter and sends a repair request the
   // The operator directs it to the mechanic, whose home lists it after a pull.
   const admin = await tokenOf(demo.admin);
   const waiting = await api('GET', '/admin/repair-requests?status=new', admin);
-  const request = (waiting.data.requests as { id: string; description: string }[]).find(
+  const request = (waiting.requests as { id: string; description: string }[]).find(
     (r) => r.description === description,
   );
   expect(request).toBeDefined();
@@ -188,7 +167,7 @@ test('add vehicle refuses year "abc" under its field before anything is sent', a
 test('a reject asks first: Cancel sends nothing, Reject then decides', async ({ page }) => {
   // A mechanic files a record against one of the demo owner's vehicles.
   const owner = await tokenOf(demo.owner);
-  const [vehicle] = (await api('GET', '/vehicles', owner)).data.vehicles as { id: string }[];
+  const [vehicle] = (await api('GET', '/vehicles', owner)).vehicles as { id: string }[];
   const serviceType = `Tormoz kolodkalari ${Date.now()}`;
   const filed = await api('POST', '/services', await tokenOf(demo.mechanic), {
     vehicle_id: vehicle.id,
@@ -197,8 +176,8 @@ test('a reject asks first: Cancel sends nothing, Reject then decides', async ({ 
     description: 'Old kolodkalar almashtirildi',
     price_uzs: 450000,
   });
-  const id = filed.data.id as string;
-  const statusOf = async () => (await api('GET', `/services/${id}`, owner)).data.status;
+  const id = filed.id as string;
+  const statusOf = async () => (await api('GET', `/services/${id}`, owner)).status;
 
   const rejects: string[] = [];
   page.on('request', (request) => {

@@ -1,32 +1,17 @@
 import ru from '../assets/translations/ru.json';
 import uz from '../assets/translations/uz.json';
+import { devserverApi } from './support/api';
 import { demo, expect, signIn, startDevserver, test } from './support/devserver';
 
 const server = startDevserver();
 
-async function api(method: string, path: string, token?: string, body?: unknown) {
-  const response = await fetch(`${server.url}/v1${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok, `${method} ${path} answered ${response.status}`).toBe(true);
-  return (await response.json()) as { data: Record<string, unknown> };
-}
-
-async function tokenOf(who: { email: string; password: string }): Promise<string> {
-  const reply = await api('POST', '/auth/login', undefined, who);
-  return reply.data.access_token as string;
-}
+const { api, tokenOf } = devserverApi(server);
 
 test('a notification of a filed record opens that record', async ({ page }) => {
   // The mechanic files a record on the owner's car; devserver tells the owner.
   const mechanic = await tokenOf(demo.mechanic);
   const found = await api('GET', `/search?q=${encodeURIComponent('10 C 456 DA')}`, mechanic);
-  const [vehicle] = found.data.vehicles as { id: string }[];
+  const [vehicle] = found.vehicles as { id: string }[];
   const serviceType = `Tormoz kolodkalari ${Date.now()}`;
   const filed = await api('POST', '/services', mechanic, {
     vehicle_id: vehicle.id,
@@ -36,7 +21,7 @@ test('a notification of a filed record opens that record', async ({ page }) => {
     mileage_km: 120500,
     price_uzs: 350000,
   });
-  const recordId = (filed.data.id ?? (filed.data.record as { id: string }).id) as string;
+  const recordId = (filed.id ?? (filed.record as { id: string }).id) as string;
 
   await signIn(page, server.url, demo.owner);
   await expect(page).toHaveURL(/\/owner$/);
@@ -90,9 +75,9 @@ test('the Russian mechanic home shows no Uzbek text', async ({ page }) => {
     address: 'Amir Temur shoh ko‘chasi 1',
   });
   const mechanics = await api('GET', '/mechanics?q=Bobur', owner);
-  const [bobur] = mechanics.data.mechanics as { id: string }[];
+  const [bobur] = mechanics.mechanics as { id: string }[];
   const sos = await api('GET', '/admin/sos?status=new', admin);
-  const [request] = sos.data.requests as { id: string }[];
+  const [request] = sos.requests as { id: string }[];
   await api('POST', `/admin/sos/${request.id}/assign`, admin, { mechanic_id: bobur.id });
 
   await signIn(page, server.url, demo.mechanic);

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { screen, waitFor, within } from 'expo-router/testing-library';
 
 import { pushMessaging, type PushMessage } from '@/platform/push_messaging';
@@ -68,7 +69,22 @@ describe('start-up', () => {
     backend({ 'GET /profile': () => ({ body: owner }) });
     start('/owner/x');
     expect(await screen.findByText('Страница не найдена')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'На главную' })).toBeOnTheScreen();
     expect(screen.queryByText('Sahifa topilmadi')).toBeNull();
+  });
+
+  it.each([
+    ['an owner', owner, '/owner'],
+    ['a mechanic', mechanic, '/mechanic'],
+  ])('the not-found page, opened by a link, leads %s home', async (_, user, home) => {
+    storeTokens('a0', 'r0');
+    backend({ 'GET /profile': () => ({ body: user }) });
+    const app = start('/nope');
+    await waitFor(() => expect(authNotifier().state.status).toBe('authenticated'));
+    await app.user.press(await screen.findByRole('button', { name: 'Bosh sahifaga qaytish' }));
+    await waitFor(() => expect(app.getPathname()).toBe(home));
+    expect(screen.queryByText('Sahifa topilmadi')).toBeNull();
+    expect(router.canGoBack()).toBe(false);
   });
 
   it('a backend that fails at start-up keeps the sign-in and offers a retry that signs in', async () => {

@@ -10,7 +10,7 @@ import { PushService } from '@/services/push_service';
 import { resetAuthNotifierForTests } from '@/store/auth_store';
 import { queryClient } from '@/store/query_client';
 import { withApiServer } from '@/test/api_server';
-import type { ReceivedRequest, Reply } from '@/test/http_server';
+import { answerRoutes, type Routes } from '@/test/routes';
 import { storeTokens } from '@/test/secure_store';
 
 // The owner's pages inside the whole app, reached by links and by the home page's cards.
@@ -19,12 +19,8 @@ const ctx = withApiServer();
 
 const owner = { id: 'u1', phone: '+998901234567', full_name: 'Aziz Karimov', role: 'owner' };
 
-function backend(routes: Record<string, (r: ReceivedRequest) => Reply>) {
-  ctx.server.handler = (r) => {
-    const route = routes[`${r.method} ${r.path.split('?')[0]}`];
-    return route ? route(r) : { status: 200, body: {} };
-  };
-}
+// Whatever a test does not name answers empty, so the pages around it still load.
+const backend = (routes: Routes) => answerRoutes(ctx.server, routes, { status: 200, body: {} });
 
 beforeEach(async () => {
   resetAuthNotifierForTests();

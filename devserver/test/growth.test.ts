@@ -8,6 +8,7 @@ import {
   at,
   countRecords,
   fillRecords,
+  type RecordFill,
   list,
   scratchFolder,
   smallWorld,
@@ -34,6 +35,22 @@ async function medianMs(run: () => Promise<unknown>, runs = 9): Promise<number> 
   return Math.min(...medians);
 }
 
+/** The small world of `server`, its one vehicle with a long history written behind it. */
+async function worldWithRecords(
+  server: TestServer,
+  dbPath: string,
+  fill: Pick<RecordFill, 'count' | 'status' | 'ageSeconds'>,
+) {
+  const world = await smallWorld(server, dbPath);
+  fillRecords(dbPath, {
+    vehicleId: world.vehicleId,
+    mechanicId: world.mechanicId,
+    ownerId: world.owner.id,
+    ...fill,
+  });
+  return world;
+}
+
 async function timed<T>(run: () => Promise<T>): Promise<{ value: T; ms: number }> {
   const started = performance.now();
   const value = await run();
@@ -54,11 +71,7 @@ describe('the auto-confirm sweep', () => {
       const dbPath = newDbPath();
       const server = await TestServer.start({ dbPath, autoConfirmAfterSeconds: AFTER_SECONDS });
       try {
-        const world = await smallWorld(server, dbPath);
-        fillRecords(dbPath, {
-          vehicleId: world.vehicleId,
-          mechanicId: world.mechanicId,
-          ownerId: world.owner.id,
+        const world = await worldWithRecords(server, dbPath, {
           count: BACKLOG,
           status: 'created',
           ageSeconds: AFTER_SECONDS + 60,
@@ -85,11 +98,7 @@ describe('the auto-confirm sweep', () => {
     const dbPath = newDbPath();
     const server = await TestServer.start({ dbPath, autoConfirmAfterSeconds: AFTER_SECONDS });
     try {
-      const world = await smallWorld(server, dbPath);
-      fillRecords(dbPath, {
-        vehicleId: world.vehicleId,
-        mechanicId: world.mechanicId,
-        ownerId: world.owner.id,
+      const world = await worldWithRecords(server, dbPath, {
         count: 60_000,
         status: 'confirmed',
         ageSeconds: AFTER_SECONDS * 10,
@@ -122,17 +131,13 @@ describe("a vehicle's long history", () => {
   before(async () => {
     const dbPath = newDbPath();
     server = await TestServer.start({ dbPath, limits: { listMax: 20 } });
-    const world = await smallWorld(server, dbPath);
-    token = world.owner.token;
-    vehicleId = world.vehicleId;
-    fillRecords(dbPath, {
-      vehicleId,
-      mechanicId: world.mechanicId,
-      ownerId: world.owner.id,
+    const world = await worldWithRecords(server, dbPath, {
       count: RECORDS,
       status: 'confirmed',
       ageSeconds: 3600,
     });
+    token = world.owner.token;
+    vehicleId = world.vehicleId;
   });
 
   after(() => server.close());
@@ -171,11 +176,7 @@ describe('a full waiting list', () => {
   before(async () => {
     const dbPath = newDbPath();
     server = await TestServer.start({ dbPath });
-    world = await smallWorld(server, dbPath);
-    fillRecords(dbPath, {
-      vehicleId: world.vehicleId,
-      mechanicId: world.mechanicId,
-      ownerId: world.owner.id,
+    world = await worldWithRecords(server, dbPath, {
       count: COUNT,
       status: 'created',
       ageSeconds: 60,

@@ -198,6 +198,21 @@ export async function mechanicIdOf(server: TestServer, account: Account): Promis
   return text(entry, 'id');
 }
 
+/**
+ * The people of a directed request: owner Aziz Karimov, mechanic Bobur Toshmatov with his
+ * directory id, and a signed-in operator's token.
+ */
+export async function ownerMechanicOperator(
+  server: TestServer,
+  ownerFields: Readonly<Record<string, unknown>> = {},
+) {
+  const owner = await register(server, 'owner', { full_name: 'Aziz Karimov', ...ownerFields });
+  const mechanic = await register(server, 'mechanic', { full_name: 'Bobur Toshmatov' });
+  const mechanicId = await mechanicIdOf(server, mechanic);
+  const admin = await adminToken(server);
+  return { owner, mechanic, mechanicId, admin };
+}
+
 let vinCounter = 0;
 
 /** A VIN that passes the 17-character check; unique per call. */

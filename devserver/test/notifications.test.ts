@@ -5,10 +5,10 @@ import { readConfig } from '../src/launch';
 import {
   type Account,
   addVehicle,
-  adminToken,
   at,
   list,
   mechanicIdOf,
+  ownerMechanicOperator,
   register,
   TestServer,
   text,
@@ -45,14 +45,13 @@ describe('notifications devserver writes itself', () => {
   let server: TestServer;
   let owner: Account;
   let mechanic: Account;
+  let mechanicId: string;
   let admin: string;
   let vehicleId: string;
 
   before(async () => {
     server = await TestServer.start();
-    owner = await register(server, 'owner', { full_name: 'Aziz Karimov' });
-    mechanic = await register(server, 'mechanic', { full_name: 'Bobur Toshmatov' });
-    admin = await adminToken(server);
+    ({ owner, mechanic, mechanicId, admin } = await ownerMechanicOperator(server));
     vehicleId = await addVehicle(server, owner, { make: 'Chevrolet', model: 'Malibu' });
   });
   after(() => server.close());
@@ -106,7 +105,6 @@ describe('notifications devserver writes itself', () => {
 
   it('an operator assignment tells the mechanic once, and a new mechanic on reassignment', async () => {
     const other = await register(server, 'mechanic', { full_name: 'Sardor Aliyev' });
-    const mechanicId = await mechanicIdOf(server, mechanic);
     const otherId = await mechanicIdOf(server, other);
     const sos = await server.post('/v1/sos', {
       token: owner.token,
@@ -165,7 +163,6 @@ describe('notifications devserver writes itself', () => {
   });
 
   it("the operator's moves on an SOS tell its owner; notes alone and repair requests do not", async () => {
-    const mechanicId = await mechanicIdOf(server, mechanic);
     const sos = await server.post('/v1/sos', {
       token: owner.token,
       body: { phone: '+998901234567', latitude: 41.3, longitude: 69.2 },

@@ -5,10 +5,9 @@ import {
   type Account,
   addVehicle,
   ADMIN,
-  adminToken,
   at,
   list,
-  mechanicIdOf,
+  ownerMechanicOperator,
   register,
   TestServer,
   text,
@@ -80,10 +79,9 @@ let desk: DeskBrowser;
 
 before(async () => {
   server = await TestServer.start({ limits: { loginFailuresPerAccount: 4 } });
-  owner = await register(server, 'owner', { full_name: 'Aziz Karimov', password: 'owner-pw' });
-  mechanic = await register(server, 'mechanic', { full_name: 'Bobur Toshmatov' });
-  mechanicId = await mechanicIdOf(server, mechanic);
-  admin = await adminToken(server);
+  ({ owner, mechanic, mechanicId, admin } = await ownerMechanicOperator(server, {
+    password: 'owner-pw',
+  }));
   desk = new DeskBrowser(server);
   const signedIn = await desk.signIn(ADMIN.email, ADMIN.password);
   assert.equal(signedIn.status, 303, textOf(signedIn.html));

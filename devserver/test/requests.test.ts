@@ -3,11 +3,10 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   type Account,
-  adminToken,
   at,
   errorMessage,
   list,
-  mechanicIdOf,
+  ownerMechanicOperator,
   register,
   TestServer,
   text,
@@ -23,10 +22,7 @@ const TASHKENT = { latitude: 41.31108, longitude: 69.27974 };
 
 before(async () => {
   server = await TestServer.start();
-  owner = await register(server, 'owner', { full_name: 'Aziz Karimov' });
-  mechanic = await register(server, 'mechanic', { full_name: 'Bobur Toshmatov' });
-  mechanicId = await mechanicIdOf(server, mechanic);
-  admin = await adminToken(server);
+  ({ owner, mechanic, mechanicId, admin } = await ownerMechanicOperator(server));
 });
 
 after(() => server.close());

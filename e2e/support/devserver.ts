@@ -1,11 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from '../../devserver/src/server';
+import { demoUsers } from '../../tools/demo_accounts';
 import { E2E_WEB_ROOT } from './web_build';
 
-export { demoUsers as demo } from '../../tools/demo_accounts';
+export { demoUsers as demo };
 
 /**
  * Gives the calling test file its own devserver on a free port, with a fresh in-memory database
@@ -32,6 +33,16 @@ export async function signIn(page: Page, url: string, who: { email: string; pass
   await page.getByTestId('login-email').fill(who.email);
   await page.getByTestId('login-password').fill(who.password);
   await page.getByTestId('login-submit').click();
+}
+
+/** The mechanic signed in on their own phone, with their home already shown. */
+export async function openMechanicPhone(browser: Browser, url: string): Promise<Page> {
+  const phone = await (
+    await browser.newContext({ viewport: { width: 390, height: 844 } })
+  ).newPage();
+  await signIn(phone, url, demoUsers.mechanic);
+  await expect(phone.getByTestId('assignments-count')).toBeVisible();
+  return phone;
 }
 
 export { expect, test };

@@ -50,29 +50,10 @@ export function LargeTitlePage({
   backLabel,
   testID,
 }: LargeTitlePageProps) {
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  // Below a bar, the bar takes the top safe area.
-  const top = onBack === undefined ? insets.top : 0;
+  const scroll = usePageScroll({ onBack, bottomInset, onRefresh, refreshing });
   return (
     <WithBackBar onBack={onBack} backLabel={backLabel}>
-      <ScrollView
-        testID={testID}
-        style={{ backgroundColor: theme.colors.background }}
-        contentContainerStyle={[
-          styles.content,
-          pageColumn,
-          {
-            paddingTop: top,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-            paddingBottom: bottomInset,
-          },
-        ]}
-        alwaysBounceVertical
-        keyboardShouldPersistTaps="handled"
-        refreshControl={pageRefreshControl(theme, onRefresh, refreshing, top)}
-      >
+      <ScrollView testID={testID} {...scroll.props} contentContainerStyle={scroll.frame}>
         <TitleRow title={title} right={right} />
         <View style={[styles.body, contentContainerStyle]}>{children}</View>
       </ScrollView>
@@ -113,9 +94,7 @@ export function LargeTitleList<T>({
   footer,
   empty,
 }: LargeTitleListProps<T>) {
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const top = onBack === undefined ? insets.top : 0;
+  const scroll = usePageScroll({ onBack, bottomInset, onRefresh, refreshing });
   return (
     <WithBackBar onBack={onBack} backLabel={backLabel}>
       <FlatList
@@ -132,24 +111,51 @@ export function LargeTitleList<T>({
         ListHeaderComponentStyle={styles.listHeader}
         ListFooterComponent={footer}
         ListEmptyComponent={empty}
-        style={{ backgroundColor: theme.colors.background }}
-        contentContainerStyle={[
-          styles.content,
-          pageColumn,
-          {
-            paddingTop: top,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-            paddingBottom: bottomInset,
-          },
-          contentContainerStyle,
-        ]}
-        alwaysBounceVertical
-        keyboardShouldPersistTaps="handled"
-        refreshControl={pageRefreshControl(theme, onRefresh, refreshing, top)}
+        {...scroll.props}
+        contentContainerStyle={[scroll.frame, contentContainerStyle]}
       />
     </WithBackBar>
   );
+}
+
+/**
+ * What a page's scroller and a list's share: the page colour, the content clear of the safe areas
+ * in the page column (`frame`), and the pull to refresh.
+ */
+function usePageScroll({
+  onBack,
+  bottomInset,
+  onRefresh,
+  refreshing,
+}: {
+  onBack?: () => void;
+  bottomInset: number;
+  onRefresh?: () => void;
+  refreshing: boolean;
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  // Below a bar, the bar takes the top safe area.
+  const top = onBack === undefined ? insets.top : 0;
+  const frame: StyleProp<ViewStyle> = [
+    styles.content,
+    pageColumn,
+    {
+      paddingTop: top,
+      paddingLeft: insets.left,
+      paddingRight: insets.right,
+      paddingBottom: bottomInset,
+    },
+  ];
+  return {
+    frame,
+    props: {
+      style: { backgroundColor: theme.colors.background },
+      alwaysBounceVertical: true,
+      keyboardShouldPersistTaps: 'handled' as const,
+      refreshControl: pageRefreshControl(theme, onRefresh, refreshing, top),
+    },
+  };
 }
 
 function WithBackBar({

@@ -2,6 +2,7 @@ import { Icon } from '@/components/icon';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { busyButtonProps } from '@/components/button_state';
 import type { IoniconName } from '@/components/icon_name';
 import { useAppTheme } from '@/theme/app_theme';
 import { spacing } from '@/theme/tokens';
@@ -41,13 +42,7 @@ export function PrimaryButton({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: loading }}
-      // react-native-web reads only the aria-* forms of the state.
-      aria-disabled={disabled}
-      aria-busy={loading}
-      disabled={disabled}
+      {...busyButtonProps(label, loading, disabled)}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,

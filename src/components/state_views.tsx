@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { busyButtonProps } from '@/components/button_state';
 import { EmptyState } from '@/components/empty_state';
 import { SecondaryButton } from '@/components/primary_button';
 import { SectionCard } from '@/components/section_card';
@@ -97,12 +98,7 @@ export function ErrorCard({
       </AppText>
       {onRetry !== undefined ? (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.retry')}
-          accessibilityState={{ disabled: retrying, busy: retrying }}
-          aria-disabled={retrying}
-          aria-busy={retrying}
-          disabled={retrying}
+          {...busyButtonProps(t('common.retry'), retrying)}
           onPress={onRetry}
           hitSlop={8}
           style={styles.cardAction}

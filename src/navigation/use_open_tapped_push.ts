@@ -3,12 +3,13 @@ import { useEffect, useState } from 'react';
 
 import type { UserRole } from '@/models/user';
 import { notificationTarget } from '@/navigation/notification_target';
+import { openPath } from '@/navigation/open_path';
 import { PushService } from '@/services/push_service';
 
 /**
  * Opens the page a tapped push message is about, as a tap on its card in the list would. Waits
- * until `ready` (signed in, on a page of the app), so a tap that started the app lands above the
- * home page the sign-in leads to.
+ * until `ready` (signed in, on a page of the app), so a tap that started the app lands above (or,
+ * for the home itself, on) the home page the sign-in leads to.
  */
 export function useOpenTappedPush(
   ready: boolean,
@@ -25,6 +26,6 @@ export function useOpenTappedPush(
     const message = push.takeOpened();
     if (message === undefined) return;
     const target = notificationTarget(message.data, role);
-    if (target !== undefined) router.push(target);
+    if (target !== undefined) openPath(router, target);
   }, [ready, role, router, push, taps]);
 }

@@ -98,6 +98,16 @@ const body = {
   description: 'Moy almashtirildi',
 };
 
+/** The vehicle the owner adds; the backend gives it the id v9. */
+const newVehicle = {
+  vin: 'VIN9',
+  current_plate: '01 Z',
+  make: 'Chevrolet',
+  model: 'Cobalt',
+  year: 2020,
+  color: 'Oq',
+};
+
 describe('a write refreshes what it changed, for pages that stay mounted', () => {
   it('a filed record shows in the mechanic list without a pull', async () => {
     backend();
@@ -243,16 +253,7 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
       wrapper: Wrapper,
     });
     await waitFor(() => expect(result.current.list.data?.map((v) => v.id)).toEqual(['v1']));
-    await act(() =>
-      result.current.add.mutateAsync({
-        vin: 'VIN9',
-        current_plate: '01 Z',
-        make: 'Chevrolet',
-        model: 'Cobalt',
-        year: 2020,
-        color: 'Oq',
-      }),
-    );
+    await act(() => result.current.add.mutateAsync(newVehicle));
     await waitFor(() => expect(result.current.list.data?.map((v) => v.id)).toEqual(['v9', 'v1']));
   });
 
@@ -261,14 +262,7 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
     const { Wrapper } = wrapper();
     const created = renderHook(() => useCreateVehicle(), { wrapper: Wrapper });
     await act(async () => {
-      await created.result.current.mutateAsync({
-        vin: 'VIN9',
-        current_plate: '01 Z',
-        make: 'Chevrolet',
-        model: 'Cobalt',
-        year: 2020,
-        color: 'Oq',
-      });
+      await created.result.current.mutateAsync(newVehicle);
     });
     // The same client, as the next page would use it.
     const page = renderHook(() => useVehicle('v9'), { wrapper: Wrapper });

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 
-import type { ServiceRecord, ServiceRecordBody } from '@/models/service_record';
+import { ServiceStatus, type ServiceRecord, type ServiceRecordBody } from '@/models/service_record';
 import { ApiClient } from '@/services/api';
 import { ServiceRecordService } from '@/services/service_record_service';
 import type { UploadRequest } from '@/queries/upload';
@@ -28,6 +29,34 @@ export function usePendingServices() {
   return useQuery({
     queryKey: serviceRecordKeys.pending(),
     queryFn: () => service().pendingForOwner(),
+  });
+}
+
+/**
+ * The waiting list as its page shows it. A record decided while the page is open stays on it with
+ * its new status (see `showDecidedInPending`); one decided before the page opened, which the
+ * home's count keeps in the cache, is left out. No fetch is made for that.
+ */
+export function useWaitingList() {
+  const client = useQueryClient();
+  const [decidedBefore] = useState(
+    () =>
+      new Set(
+        client
+          .getQueryData<readonly ServiceRecord[]>(serviceRecordKeys.pending())
+          ?.filter((r) => r.status !== ServiceStatus.created)
+          .map((r) => r.id),
+      ),
+  );
+  const select = useCallback(
+    (records: readonly ServiceRecord[]) =>
+      decidedBefore.size === 0 ? records : records.filter((r) => !decidedBefore.has(r.id)),
+    [decidedBefore],
+  );
+  return useQuery({
+    queryKey: serviceRecordKeys.pending(),
+    queryFn: () => service().pendingForOwner(),
+    select,
   });
 }
 
@@ -71,8 +100,8 @@ export type RecordDecision = { readonly id: string; readonly vehicleId?: string 
 
 /**
  * The owner returns to the waiting list after a decision: the decided record stays there with
- * its new status (read anew from the backend) until the list is opened again, rather than
- * vanishing under the owner's eyes or showing the old status.
+ * its new status (read anew from the backend) until the list is opened again (`useWaitingList`),
+ * rather than vanishing under the owner's eyes or showing the old status.
  */
 async function showDecidedInPending(client: QueryClient, id: string): Promise<void> {
   const pending = client.getQueryData<readonly ServiceRecord[]>(serviceRecordKeys.pending());

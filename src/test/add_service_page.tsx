@@ -1,7 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AddServiceScreen } from '@/screens/mechanic/add_service_screen';
-import type { Handler, ReceivedRequest, TestServer } from '@/test/http_server';
 import { renderWithProviders } from '@/test/render';
 
 // What the add-service page's tests share: its backend's answers, and the page driven as a
@@ -25,17 +24,6 @@ export const malibu = {
 export const found =
   (...vehicles: object[]) =>
   () => ({ body: { data: { vehicles } } });
-
-/** Answers by "METHOD /path"; any other request gets a 404. */
-export function answer(
-  server: TestServer,
-  routes: Record<string, (r: ReceivedRequest) => ReturnType<Handler>>,
-) {
-  server.handler = (r) => {
-    const route = routes[`${r.method} ${r.path.split('?')[0]}`];
-    return route ? route(r) : { status: 404, body: {} };
-  };
-}
 
 export function showAddService() {
   return renderWithProviders(<AddServiceScreen />);

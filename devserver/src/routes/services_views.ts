@@ -4,7 +4,7 @@
 
 import { type Db, parseStoredJson } from '../db';
 import { mechanicBrief } from './mechanics_views';
-import { vehicleJson, vehicleJsonForMechanic } from './vehicles_views';
+import { type VehicleRow, vehicleJson, vehicleJsonForMechanic } from './vehicles_views';
 
 export interface RecordRow {
   readonly id: string;
@@ -54,22 +54,27 @@ JOIN mechanics m ON m.id = s.mechanic_id
 JOIN users mu ON mu.id = m.user_id
 JOIN users o ON o.id = s.owner_id`;
 
+/** The record's vehicle, from the columns the join brought along. */
+function vehicleOf(row: RecordRow): VehicleRow {
+  return {
+    id: row.vehicle_id,
+    owner_id: row.v_owner_id,
+    vin: row.v_vin,
+    plate: row.v_plate,
+    make: row.v_make,
+    model: row.v_model,
+    year: row.v_year,
+    color: row.v_color,
+    photo_url: row.v_photo_url,
+    created_at: row.v_created_at,
+  };
+}
+
 export function recordJson(row: RecordRow) {
   return {
     id: row.id,
     vehicle_id: row.vehicle_id,
-    vehicle: vehicleJson({
-      id: row.vehicle_id,
-      owner_id: row.v_owner_id,
-      vin: row.v_vin,
-      plate: row.v_plate,
-      make: row.v_make,
-      model: row.v_model,
-      year: row.v_year,
-      color: row.v_color,
-      photo_url: row.v_photo_url,
-      created_at: row.v_created_at,
-    }),
+    vehicle: vehicleJson(vehicleOf(row)),
     mechanic_id: row.mechanic_id,
     mechanic: mechanicBrief(
       row.mechanic_id,
@@ -107,18 +112,7 @@ export function recordJsonForMechanic(row: RecordRow) {
   return {
     id: full.id,
     vehicle_id: full.vehicle_id,
-    vehicle: vehicleJsonForMechanic({
-      id: row.vehicle_id,
-      owner_id: row.v_owner_id,
-      vin: row.v_vin,
-      plate: row.v_plate,
-      make: row.v_make,
-      model: row.v_model,
-      year: row.v_year,
-      color: row.v_color,
-      photo_url: row.v_photo_url,
-      created_at: row.v_created_at,
-    }),
+    vehicle: vehicleJsonForMechanic(vehicleOf(row)),
     mechanic_id: full.mechanic_id,
     mechanic: {
       id: row.mechanic_id,

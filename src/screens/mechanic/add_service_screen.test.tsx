@@ -2,7 +2,6 @@ import { screen, waitFor, within, fireEvent } from '@testing-library/react-nativ
 
 import { createRecorder } from '@/platform/recorder';
 import {
-  answer,
   cobalt,
   dismissAlert,
   errorUnder,
@@ -18,6 +17,7 @@ import { AddServiceScreen } from '@/screens/mechanic/add_service_screen';
 import { withApiServer } from '@/test/api_server';
 import { FakeRecorder } from '@/test/fake_recorder';
 import { warmUp, WARM_UP_TIMEOUT } from '@/test/render';
+import { answerRoutes, type Routes } from '@/test/routes';
 import { localDateText } from '@/utils/wire_date';
 
 const ctx = withApiServer();
@@ -31,7 +31,7 @@ beforeEach(() => {
   jest.mocked(createRecorder).mockImplementation(() => recorder);
 });
 
-const backend = (routes: Parameters<typeof answer>[1]) => answer(ctx.server, routes);
+const backend = (routes: Routes) => answerRoutes(ctx.server, routes);
 
 describe('finding the vehicle', () => {
   it('of three results selects the first and shows only its chip', async () => {

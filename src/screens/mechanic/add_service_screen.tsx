@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { busyButtonProps } from '@/components/button_state';
 import { dialogs } from '@/components/dialog_host';
 import { FormField } from '@/components/form_field';
 import { LargeTitlePage } from '@/components/large_title_page';
@@ -130,12 +131,7 @@ export function AddServiceScreen() {
   const searchButton = (
     <Pressable
       testID="add-service-lookup"
-      accessibilityRole="button"
-      accessibilityLabel={t('common.search')}
-      accessibilityState={{ disabled: lookingUp, busy: lookingUp }}
-      aria-disabled={lookingUp}
-      aria-busy={lookingUp}
-      disabled={lookingUp}
+      {...busyButtonProps(t('common.search'), lookingUp)}
       onPress={() => void lookupVehicle()}
       style={[styles.searchButton, { backgroundColor: primary }]}
     >

@@ -2,6 +2,8 @@ import { createContext, useContext, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { TabScaffold, type TabItem } from '@/components/tab_scaffold';
+import { useHomeRequests } from '@/navigation/open_path';
+import { Paths } from '@/navigation/router';
 import { AddServiceScreen } from '@/screens/mechanic/add_service_screen';
 import { ClientsScreen } from '@/screens/mechanic/clients_screen';
 import { MechanicHomeScreen } from '@/screens/mechanic/mechanic_home_screen';
@@ -23,6 +25,8 @@ export function MechanicRoot() {
   const { t } = useTranslation();
   const [index, setIndex] = useState<number>(MechanicTab.home);
   const controller = useMemo<TabController>(() => ({ index, select: setIndex }), [index]);
+  // A tap about an assignment, from the notifications tab or a page above, shows the home tab.
+  useHomeRequests(Paths.mechanic, () => setIndex(MechanicTab.home));
 
   const tabs: TabItem[] = [
     {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createRecorder } from '@/platform/recorder';
-import { answer, dismissAlert, field, recordNote, showAddService } from '@/test/add_service_page';
+import { dismissAlert, field, recordNote, showAddService } from '@/test/add_service_page';
 import { withApiServer } from '@/test/api_server';
 import { FakeRecorder } from '@/test/fake_recorder';
 import type { Reply } from '@/test/http_server';
+import { answerRoutes, type Routes } from '@/test/routes';
 import { colors } from '@/theme/colors';
 
 // The add-service page's voice note: the card, the hook behind it, and the note's file.
@@ -18,7 +19,7 @@ beforeEach(() => {
   jest.mocked(createRecorder).mockImplementation(() => recorder);
 });
 
-const backend = (routes: Parameters<typeof answer>[1]) => answer(ctx.server, routes);
+const backend = (routes: Routes) => answerRoutes(ctx.server, routes);
 
 describe('the voice note', () => {
   it('fills the price from "price" and keeps a typed description when "description" is null', async () => {

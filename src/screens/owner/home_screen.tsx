@@ -57,8 +57,11 @@ function waitingCount(records: readonly ServiceRecord[]): number {
   return records.filter((r) => r.status === ServiceStatus.created).length;
 }
 
-/** `openSosId`: the SOS request whose sheet opens once the list has it, fetched anew for it. */
-export function OwnerHomeScreen({ openSosId }: { openSosId?: string } = {}) {
+/** One ask to show an SOS request's sheet; a new object asks again, even for the same id. */
+export type SosToOpen = { readonly id: string };
+
+/** `openSos`: the SOS request whose sheet opens once the list has it, fetched anew for it. */
+export function OwnerHomeScreen({ openSos }: { openSos?: SosToOpen } = {}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const router = useRouter();
@@ -69,21 +72,21 @@ export function OwnerHomeScreen({ openSosId }: { openSosId?: string } = {}) {
   const [shownSos, setShownSos] = useState<SosRequest>();
   const mounted = useMounted();
 
-  // Each id opens its sheet once; the same id given again after another opens it again.
-  const openedFor = useRef<string | undefined>(undefined);
+  // Each ask opens its sheet once.
+  const openedFor = useRef<SosToOpen | undefined>(undefined);
   const refetchSos = sosQuery.refetch;
   useEffect(() => {
-    if (openSosId === openedFor.current) return;
-    openedFor.current = openSosId;
-    if (openSosId === undefined) return;
+    if (openSos === openedFor.current) return;
+    openedFor.current = openSos;
+    if (openSos === undefined) return;
     // The list fetched now shows what the operator has just done; one under way will do.
     void refetchSos({ cancelRefetch: false }).then((result) => {
-      const request = result.data?.find((r) => r.id === openSosId);
-      if (request !== undefined && mounted() && openedFor.current === openSosId) {
+      const request = result.data?.find((r) => r.id === openSos.id);
+      if (request !== undefined && mounted() && openedFor.current === openSos) {
         setShownSos(request);
       }
     });
-  }, [openSosId, refetchSos, mounted]);
+  }, [openSos, refetchSos, mounted]);
 
   // The waiting records' count and the vehicles sit on the same page, so they are brought up to
   // date as well.

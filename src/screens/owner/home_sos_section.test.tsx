@@ -120,30 +120,39 @@ describe('opened for one SOS request', () => {
     const page = renderWithProviders(<OwnerHomeScreen />);
     expect(await screen.findByText('Manzil a')).toBeOnTheScreen();
     status = 'in_progress';
-    page.rerender(<OwnerHomeScreen openSosId="d" />);
+    const askD = { id: 'd' };
+    page.rerender(<OwnerHomeScreen openSos={askD} />);
     const sheet = await screen.findByTestId('sos-detail');
     expect(within(sheet).getByText('Manzil d')).toBeOnTheScreen();
     expect(within(sheet).getByText('Jarayonda')).toBeOnTheScreen();
     expect(ctx.server.requestsTo('/sos')).toHaveLength(2);
 
-    // Closed, it stays closed for the same id; another id opens its own.
-    await page.user.press(within(sheet).getByRole('button', { name: 'Yopish' }));
-    await waitFor(() => expect(screen.queryByTestId('sos-detail')).toBeNull());
-    page.rerender(<OwnerHomeScreen openSosId="d" />);
-    page.rerender(<OwnerHomeScreen openSosId="b" />);
+    // Closed, it stays closed for the same ask; another ask opens its own, even for the same id.
+    const close = async () => {
+      await page.user.press(
+        within(screen.getByTestId('sos-detail')).getByRole('button', { name: 'Yopish' }),
+      );
+      await waitFor(() => expect(screen.queryByTestId('sos-detail')).toBeNull());
+    };
+    await close();
+    page.rerender(<OwnerHomeScreen openSos={askD} />);
+    page.rerender(<OwnerHomeScreen openSos={{ id: 'b' }} />);
+    expect(within(await screen.findByTestId('sos-detail')).getByText('Manzil b')).toBeOnTheScreen();
+    await close();
+    page.rerender(<OwnerHomeScreen openSos={{ id: 'b' }} />);
     expect(within(await screen.findByTestId('sos-detail')).getByText('Manzil b')).toBeOnTheScreen();
   });
 
   it('given on opening, opens the sheet once the list is in, with one fetch', async () => {
     withSos([sos('a')]);
-    renderWithProviders(<OwnerHomeScreen openSosId="a" />);
+    renderWithProviders(<OwnerHomeScreen openSos={{ id: 'a' }} />);
     expect(within(await screen.findByTestId('sos-detail')).getByText('Manzil a')).toBeOnTheScreen();
     expect(ctx.server.requestsTo('/sos')).toHaveLength(1);
   });
 
   it('an id the list lacks opens nothing', async () => {
     withSos([sos('a')]);
-    renderWithProviders(<OwnerHomeScreen openSosId="zz" />);
+    renderWithProviders(<OwnerHomeScreen openSos={{ id: 'zz' }} />);
     expect(await screen.findByText('Manzil a')).toBeOnTheScreen();
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(screen.queryByTestId('sos-detail')).not.toBeOnTheScreen();

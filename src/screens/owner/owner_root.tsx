@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { TabScaffold, type TabItem, type TabOverlayLayout } from '@/components/tab_scaffold';
+import { useHomeRequests } from '@/navigation/open_path';
 import { Paths } from '@/navigation/router';
 import { FindMechanicScreen } from '@/screens/owner/find_mechanic_screen';
-import { OwnerHomeScreen } from '@/screens/owner/home_screen';
+import { OwnerHomeScreen, type SosToOpen } from '@/screens/owner/home_screen';
 import { sharedTabs } from '@/screens/shared/shared_tabs';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
@@ -21,14 +22,25 @@ export function OwnerRoot() {
   const { t } = useTranslation();
   const router = useRouter();
   const [index, setIndex] = useState(0);
-  const openSosId = sosIdOf(useLocalSearchParams<{ sos?: string | string[] }>().sos);
+  const sosParam = sosIdOf(useLocalSearchParams<{ sos?: string | string[] }>().sos);
 
-  // Reached with an SOS request to show (Paths.ownerSosRequest): its sheet opens on the home tab.
-  const [shownForSosId, setShownForSosId] = useState(openSosId);
-  if (openSosId !== shownForSosId) {
-    setShownForSosId(openSosId);
-    if (openSosId !== undefined) setIndex(0);
+  // Reached with an SOS request to show (Paths.ownerSosRequest), or asked by a tap while open:
+  // its sheet opens on the home tab. Each ask is its own object, so the same SOS opens again.
+  const [sosToOpen, setSosToOpen] = useState<SosToOpen | undefined>(() =>
+    sosParam === undefined ? undefined : { id: sosParam },
+  );
+  const [shownForParam, setShownForParam] = useState(sosParam);
+  if (sosParam !== shownForParam) {
+    setShownForParam(sosParam);
+    if (sosParam !== undefined) {
+      setIndex(0);
+      setSosToOpen({ id: sosParam });
+    }
   }
+  useHomeRequests(Paths.owner, ({ sosId }) => {
+    setIndex(0);
+    if (sosId !== undefined) setSosToOpen({ id: sosId });
+  });
 
   const openSos = () => router.push(Paths.ownerSos);
 
@@ -44,7 +56,7 @@ export function OwnerRoot() {
       label: t('tabs.home'),
       icon: 'home-outline',
       selectedIcon: 'home',
-      render: () => <OwnerHomeScreen openSosId={openSosId} />,
+      render: () => <OwnerHomeScreen openSos={sosToOpen} />,
     },
     {
       key: 'repair',

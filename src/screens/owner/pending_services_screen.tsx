@@ -8,7 +8,7 @@ import { RecordCard } from '@/components/record_card';
 import { QueryView, useRefresh } from '@/components/query_view';
 import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
-import { usePendingServices } from '@/queries/service_records';
+import { useWaitingList } from '@/queries/service_records';
 import { spacing } from '@/theme/tokens';
 import { formatDateTime } from '@/utils/formatters';
 
@@ -18,7 +18,7 @@ export function PendingServicesScreen() {
   const router = useRouter();
   // Reached by its link, it may have nothing below it: back is then the owner's home.
   const goBack = useGoBack(Paths.owner);
-  const pendingQuery = usePendingServices();
+  const pendingQuery = useWaitingList();
   const { refreshing, onRefresh } = useRefresh(pendingQuery.refetch);
 
   return (

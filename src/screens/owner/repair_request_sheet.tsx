@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
+import { busyButtonProps } from '@/components/button_state';
 import { dialogs } from '@/components/dialog_host';
 import { FormField } from '@/components/form_field';
 import { useSendRepairRequest } from '@/queries/assignments';
@@ -135,12 +136,7 @@ export function RepairRequestSheet({
           </AppText>
         </Pressable>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('owner.repair_send')}
-          accessibilityState={{ disabled: busy, busy }}
-          aria-disabled={busy}
-          aria-busy={busy}
-          disabled={busy}
+          {...busyButtonProps(t('owner.repair_send'), busy)}
           onPress={() => void submit()}
           style={[
             styles.sheetButton,

@@ -1,17 +1,20 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 
+import { OwnerHomeScreen } from '@/screens/owner/home_screen';
 import { PendingServicesScreen } from '@/screens/owner/pending_services_screen';
 import { OwnerServiceDetailRoute, ServiceDetailRoute } from '@/screens/owner/service_detail_screen';
 import { withApiServer } from '@/test/api_server';
-import type { ReceivedRequest, Reply } from '@/test/http_server';
 import { pullToRefresh } from '@/test/pull';
 import { renderRoutes } from '@/test/render_router';
+import { answerRoutes, type Routes } from '@/test/routes';
 import { colors } from '@/theme/colors';
 
 const ctx = withApiServer();
 
 const routes = {
+  // As in the app, the pages below stay mounted.
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
   'owner/services/pending': PendingServicesScreen,
   'owner/services/[id]': OwnerServiceDetailRoute,
   'services/[id]': ServiceDetailRoute,
@@ -32,12 +35,7 @@ const record = {
   status: 'created',
 };
 
-function backend(routes: Record<string, (r: ReceivedRequest) => Reply | 'hang'>) {
-  ctx.server.handler = (r) => {
-    const route = routes[`${r.method} ${r.path.split('?')[0]}`];
-    return route ? route(r) : { status: 404, body: {} };
-  };
-}
+const backend = (routes: Routes) => answerRoutes(ctx.server, routes);
 
 const one = (fields: object) => () => ({ body: { data: { ...record, ...fields } } });
 
@@ -162,6 +160,42 @@ describe('deciding on a waiting record', () => {
     expect(confirm.method).toBe('PUT');
     expect(confirm.body.length).toBe(0);
   });
+
+  it.each([
+    ['from the waiting list', ['/owner/services/pending', '/owner/services/s1']],
+    ['opened straight from the home', ['/owner/services/s1']],
+  ])(
+    'a record decided %s is gone when the list is opened again, with no new fetch',
+    async (_, way) => {
+      let status = 'created';
+      backend({
+        'GET /services/pending': () => ({
+          body: { data: { services: status === 'created' ? [{ ...record, status }] : [] } },
+        }),
+        'GET /services/s1': () => ({ body: { data: { ...record, status } } }),
+        'PUT /services/s1/confirm': () => {
+          status = 'confirmed';
+          return { body: { data: { ...record, status } } };
+        },
+      });
+      const app = renderRoutes({ ...routes, 'owner/index': () => <OwnerHomeScreen /> }, '/owner');
+      expect(await screen.findByTestId('home-pending-count')).toHaveTextContent('1');
+      for (const path of way) act(() => router.push(path));
+      await app.user.press(await screen.findByTestId('service-confirm'));
+      await app.user.press(
+        within(await screen.findByRole('alert')).getByRole('button', { name: 'OK' }),
+      );
+      while (app.getPathname() !== '/owner') {
+        await app.user.press(await screen.findByRole('button', { name: 'Orqaga' }));
+      }
+      await waitFor(() => expect(screen.getByTestId('home-pending-count')).toHaveTextContent('0'));
+
+      await app.user.press(screen.getByTestId('home-pending'));
+      expect(await screen.findByTestId('pending-empty')).toBeOnTheScreen();
+      expect(screen.queryByTestId('pending-card-s1')).toBeNull();
+      expect(ctx.server.requestsTo('/services/pending')).toHaveLength(1);
+    },
+  );
 
   describe('a reject asks first', () => {
     async function askToReject(fields: object = {}) {

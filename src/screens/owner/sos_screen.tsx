@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { busyButtonProps } from '@/components/button_state';
 import { dialogs } from '@/components/dialog_host';
 import { FormField } from '@/components/form_field';
 import { Icon } from '@/components/icon';
@@ -168,12 +169,7 @@ export function SosScreen() {
             {locationLine}
           </AppText>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('sos.my_location')}
-            accessibilityState={{ disabled: locating, busy: locating }}
-            aria-disabled={locating}
-            aria-busy={locating}
-            disabled={locating}
+            {...busyButtonProps(t('sos.my_location'), locating)}
             onPress={() => void locateDevice()}
             hitSlop={8}
             style={styles.myLocation}

@@ -8,18 +8,14 @@ import { formWithDocument, AddVehicleScreen } from '@/screens/owner/add_vehicle_
 import { VehicleDetailScreen } from '@/screens/owner/vehicle_detail_screen';
 import { withApiServer } from '@/test/api_server';
 import { fakeImagePicker } from '@/test/fake_device';
-import type { ReceivedRequest, Reply } from '@/test/http_server';
+import type { Reply } from '@/test/http_server';
 import { renderWithProviders } from '@/test/render';
+import { answerRoutes, type Routes } from '@/test/routes';
 import { signInAs } from '@/test/signed_in';
 
 const ctx = withApiServer();
 
-function backend(routes: Record<string, (r: ReceivedRequest) => Reply | Promise<Reply>>) {
-  ctx.server.handler = (r) => {
-    const route = routes[`${r.method} ${r.path.split('?')[0]}`];
-    return route ? route(r) : { status: 404, body: {} };
-  };
-}
+const backend = (routes: Routes) => answerRoutes(ctx.server, routes);
 
 const photoDir = mkdtempSync(path.join(tmpdir(), 'zarel-photo-'));
 const photo = path.join(photoDir, 'texpasport.jpg');

@@ -1,7 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { type HomeRequest, useHomeRequests } from '@/navigation/open_path';
+import { Paths } from '@/navigation/router';
 import { NotificationsScreen } from '@/screens/shared/notifications_screen';
 import { withApiServer } from '@/test/api_server';
 import { renderWithProviders } from '@/test/render';
@@ -107,7 +110,11 @@ function ShownPage() {
   return <Text testID="opened">{`${id ?? ''}${sos ?? ''}`}</Text>;
 }
 
+/** The app's root: a stack that keeps the pages below mounted. */
+const RootStack = () => <Stack screenOptions={{ headerShown: false }} />;
+
 const pages = {
+  _layout: RootStack,
   notifications: NotificationsScreen,
   'owner/index': ShownPage,
   'owner/services/[id]': ShownPage,
@@ -134,6 +141,8 @@ describe('a tap on a notification', () => {
     await app.user.press(card);
     await waitFor(() => expect(app.getPathname()).toBe(path));
     expect(screen.getByTestId('opened')).toHaveTextContent(shown);
+    // A record's page goes above the list; a home, with no shell open, takes the list's place.
+    expect(router.canGoBack()).toBe(![Paths.owner, Paths.mechanic].some((home) => home === path));
   });
 
   it.each([
@@ -172,5 +181,43 @@ describe('a tap on a notification', () => {
         name: 'Yangi xizmat yozuvi, Moy almashtirildi, 1 mar, 22:15',
       }),
     ).toBeOnTheScreen();
+  });
+});
+
+/** A home shell as the router sees it, writing down each request it takes. */
+function shellFor(shell: typeof Paths.owner | typeof Paths.mechanic) {
+  return function Shell() {
+    const [taken, setTaken] = useState<HomeRequest[]>([]);
+    useHomeRequests(shell, (request) => setTaken((all) => [...all, request]));
+    const { sos } = useLocalSearchParams<{ sos?: string }>();
+    return <Text testID="shell">{JSON.stringify({ taken, sos })}</Text>;
+  };
+}
+
+describe('a tap about a home, with its shell open below the list', () => {
+  it.each([
+    ['mechanic', Paths.mechanic, { assignment_kind: 'sos', assignment_id: 'a1' }, {}],
+    ['owner', Paths.owner, { sos_id: 'q1' }, { sosId: 'q1' }],
+  ])('for a %s, goes down to %p and hands it the request', async (role, home, data, asked) => {
+    signInAs({ ...OWNER_JSON, role });
+    ctx.server.handler = () => about(data);
+    const app = renderRoutes(
+      {
+        _layout: RootStack,
+        'owner/index': shellFor(Paths.owner),
+        mechanic: shellFor(Paths.mechanic),
+        notifications: () => <NotificationsScreen />,
+      },
+      home,
+    );
+    act(() => router.push(Paths.notifications));
+    await app.user.press(await screen.findByTestId('notification-n1'));
+    await waitFor(() => expect(app.getPathname()).toBe(home));
+    expect(router.canGoBack()).toBe(false);
+    expect(screen.getAllByTestId('shell')).toHaveLength(1);
+    // The request is the shell's once; no parameter asks again.
+    expect(JSON.parse(String(screen.getByTestId('shell').props.children))).toEqual({
+      taken: [asked],
+    });
   });
 });

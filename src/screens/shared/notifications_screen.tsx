@@ -10,6 +10,7 @@ import { SectionCard } from '@/components/section_card';
 import type { AppNotification } from '@/models/notification';
 import { useGoBack } from '@/navigation/go_back';
 import { notificationTarget } from '@/navigation/notification_target';
+import { openPath } from '@/navigation/open_path';
 import { useNotifications } from '@/queries/notifications';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
@@ -52,7 +53,7 @@ export function NotificationsScreen({ onBack }: { onBack?: () => void }) {
           return (
             <NotificationCard
               notification={n}
-              onPress={target === undefined ? undefined : () => router.push(target)}
+              onPress={target === undefined ? undefined : () => openPath(router, target)}
             />
           );
         }}
