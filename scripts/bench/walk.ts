@@ -120,7 +120,7 @@ export const walk: WalkStep[] = [
     reach: async (page, _origin, ids) => {
       await shown(page, 'find-mechanic').getByRole('button', { name: 'Bobur Toshmatov' }).click();
       await landOn(page, new RegExp(`/owner/mechanics/${ID}$`), ids, 'mechanic');
-      await shown(page, 'profile-reviews').getByTestId('review-0').waitFor();
+      await firstReview(page).waitFor();
     },
     expected: (ids) => [
       `GET /v1/mechanics/${id(ids, 'mechanic')}`,
@@ -156,7 +156,7 @@ export const walk: WalkStep[] = [
     reach: async (page, _origin, ids) => {
       await shown(page, 'find-mechanic').getByRole('button', { name: 'Sardor Rahimov' }).click();
       await landOn(page, new RegExp(`/owner/mechanics/${ID}$`), ids, 'mechanic2');
-      await shown(page, 'profile-reviews').getByTestId('review-0').waitFor();
+      await firstReview(page).waitFor();
     },
     expected: (ids) => [
       `GET /v1/mechanics/${id(ids, 'mechanic2')}`,
@@ -552,6 +552,11 @@ export const walk: WalkStep[] = [
     expected: ['GET /v1/search', 'POST /v1/services', 'GET /v1/mechanics/my-services'],
   },
 ];
+
+// The reviews are the profile's list rows, beside their heading rather than inside it.
+function firstReview(page: Page): Locator {
+  return shown(page, 'mechanic-profile').getByTestId('review-0');
+}
 
 function pendingCard(page: Page, text: string): Locator {
   return shown(page, 'pending-page')
