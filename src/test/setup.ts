@@ -92,6 +92,10 @@ jest.mock('@/platform/image_picker', () => ({
 jest.mock('@/platform/network_state', () => ({
   networkState: require('@/test/fake_device').fakeNetwork,
 }));
+// The native generator is absent under jest; Node's own draws from the same kind of source.
+jest.mock('@/platform/random_id', () => ({
+  newRandomId: () => require('node:crypto').randomUUID(),
+}));
 jest.mock('@/platform/app_focus', () => ({ appFocus: require('@/test/fake_device').fakeAppFocus }));
 
 beforeEach(() => {
