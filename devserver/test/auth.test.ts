@@ -304,6 +304,38 @@ describe('refresh token families', () => {
       assert.equal((await refresh(second)).status, 200, 'the other sign-in is kept');
     });
   }
+
+  it('ends the whole sign-in at sign-out, whichever of its tokens is sent', async () => {
+    const cases: [string, (first: string, successor: string) => string][] = [
+      ['the latest token', (_first, successor) => successor],
+      ['a spent token of the same sign-in', (first) => first],
+    ];
+    for (const [which, pick] of cases) {
+      const { first, second } = await twoSignIns();
+      const successor = text((await refresh(first)).body, 'refresh_token');
+      const out = await short.post('/v1/auth/logout', {
+        body: { refresh_token: pick(first, successor) },
+      });
+      assert.equal(out.status, 204, which);
+      assert.equal(out.body, '', which);
+      const after = await refresh(successor);
+      assert.equal(after.status, 401, `${which}: a refresh after sign-out`);
+      assert.equal((await refresh(second)).status, 200, `${which}: the other sign-in is kept`);
+    }
+  });
+
+  it('answers sign-out with an unknown token 204 and without a token 400', async () => {
+    const table: [unknown, number][] = [
+      [{ refresh_token: 'made-up' }, 204],
+      [{}, 400],
+      [{ refresh_token: '' }, 400],
+      [{ refresh_token: 7 }, 400],
+    ];
+    for (const [body, status] of table) {
+      const reply = await short.post('/v1/auth/logout', { body });
+      assert.equal(reply.status, status, JSON.stringify(body));
+    }
+  });
 });
 
 const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';

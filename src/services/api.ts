@@ -18,7 +18,7 @@ export const TokenKeys = {
 } as const;
 
 // Paths whose 401 means something other than an expired access token.
-const NO_REFRESH_PATHS = new Set(['/auth/refresh', '/auth/login']);
+const NO_REFRESH_PATHS = new Set(['/auth/refresh', '/auth/login', '/auth/logout']);
 
 /**
  * How many times one call may be repeated after a 401. A server that keeps rejecting fresh

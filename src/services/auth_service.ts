@@ -33,6 +33,11 @@ export class AuthService {
     return parseAuth(response.data);
   }
 
+  /** Ends the sign-in `refreshToken` belongs to on the server, with every token it issued. */
+  async logout(refreshToken: string): Promise<void> {
+    await this.client.post('/auth/logout', { refresh_token: refreshToken });
+  }
+
   /** The profile is the whole body; a "data" envelope is not opened here. */
   async me(): Promise<User> {
     const response = await this.client.get('/profile');

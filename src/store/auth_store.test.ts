@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { i18n, setupI18n, type TranslationKey } from '@/i18n';
 import { UserRole } from '@/models/user';
 import { ApiClient } from '@/services/api';
@@ -187,14 +189,36 @@ describe('signing in', () => {
 });
 
 describe('signing out', () => {
-  it('forgets the user and deletes both tokens', async () => {
-    storeTokens('a', 'r');
-    ctx.server.handler = () => ({ body: user });
+  it.each<[string, Handler]>([
+    ['ends the sign-in', () => ({ status: 204 })],
+    ['fails', () => ({ status: 500 })],
+    ['refuses the token', () => ({ status: 401 })],
+    ['never answers', () => 'hang'],
+  ])(
+    'forgets the user and both tokens at once and tells the server, which %s',
+    async (_name, logoutReply) => {
+      storeTokens('a', 'r');
+      ctx.server.handler = (r) => (r.path === '/auth/logout' ? logoutReply(r) : { body: user });
+      const auth = notifier();
+      await auth.initialize();
+      await auth.logout();
+      expect(auth.state).toMatchObject({ status: 'unauthenticated', user: undefined });
+      expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
+      await waitFor(() => expect(ctx.server.requestsTo('/auth/logout')).toHaveLength(1));
+      const [sent] = ctx.server.requestsTo('/auth/logout');
+      expect(sent).toMatchObject({ method: 'POST', json: { refresh_token: 'r' } });
+      // Only the refresh token speaks for the sign-in; nothing is renewed to say goodbye.
+      expect(sent.headers.authorization).toBeUndefined();
+      expect(ctx.server.requestsTo('/auth/refresh')).toHaveLength(0);
+      expect(auth.state.status).toBe(AuthStatus.unauthenticated);
+    },
+  );
+
+  it('sends nothing when no refresh token is stored', async () => {
+    storeTokens('a', null);
     const auth = notifier();
-    await auth.initialize();
     await auth.logout();
-    expect(auth.state).toMatchObject({ status: 'unauthenticated', user: undefined });
-    expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
-    expect(ctx.server.requests.map((r) => r.path)).toEqual(['/profile']);
+    expect(auth.state.status).toBe(AuthStatus.unauthenticated);
+    expect(ctx.server.requests).toHaveLength(0);
   });
 });

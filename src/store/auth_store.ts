@@ -120,9 +120,15 @@ export class AuthNotifier {
     return this.signIn(() => this.service.register(email, fullName, password, phone, role));
   }
 
+  /**
+   * Signs out here at once; the server is told to end the sign-in too, but neither waited for
+   * nor asked again: whatever it answers, the tokens are already gone from the device.
+   */
   async logout(): Promise<void> {
+    const refresh = await this.api.refreshToken();
     await this.api.clearTokens();
     this.state = new AuthState({ status: AuthStatus.unauthenticated });
+    if (refresh) this.service.logout(refresh).catch(() => undefined);
   }
 
   private async signIn(call: () => ReturnType<AuthService['login']>): Promise<boolean> {

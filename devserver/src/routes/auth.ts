@@ -256,5 +256,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: S
     }
   });
 
+  // Sign-out ends the whole sign-in, so a copy of any of its tokens is worth nothing afterwards.
+  // Unknown, spent or expired tokens get the same answer: nothing tells what the server knew.
+  app.post('/v1/auth/logout', async (request, reply) => {
+    const body = BodyReader.of(request.body);
+    const token = body.string('refresh_token', { nonEmpty: true, maxLength: 512 });
+    const row = findRefresh.get(hashToken(token));
+    if (row) revokeFamily.run(nowIso(), row.family_id);
+    return reply.code(204).send();
+  });
+
   app.get('/v1/profile', async (request) => userJson(ctx.user(request)));
 }
