@@ -24,14 +24,20 @@ function periodText(seconds: number): string {
 export interface AutoConfirm {
   /** How long a record waits for its owner. */
   readonly afterSeconds: number;
+  /**
+   * Settles overdue records in the background, at most once a second; for requests whose
+   * sign-in is checked elsewhere (the operator desk's pages).
+   */
+  sweep(): void;
   /** Settles `record` now if it has waited too long; true when it did. */
   settleIfOverdue(record: RecordRow): boolean;
 }
 
 /**
  * Records that wait longer than `afterSeconds` for the owner become "auto_confirmed", with a
- * notification to the owner. Signed-in API requests start a sweep at most once a second, and a
- * record read on its own is settled on the spot; there is no timer to keep the process busy.
+ * notification to the owner. Signed-in API requests and the operator's desk pages start a sweep
+ * at most once a second, and a record read on its own is settled on the spot; there is no timer
+ * to keep the process busy.
  */
 export function registerAutoConfirm(
   app: FastifyInstance,
@@ -82,29 +88,27 @@ export function registerAutoConfirm(
     draining = false;
   };
 
-  // The operator desk lists waiting records too; its session is checked by the desk itself, so
-  // here a desk page counts when it carries the desk's cookie (at most one sweep a second anyway).
   const isSignedIn = (request: FastifyRequest): boolean => {
-    if (request.url.startsWith('/operator')) {
-      return /(?:^|;\s*)zarel_desk=/.test(request.headers.cookie ?? '');
-    }
     const match = /^Bearer (\S+)$/i.exec(request.headers.authorization ?? '');
     return match !== null && verifyAccessToken(match[1], jwtSecret) !== null;
   };
 
-  app.addHook('onRequest', async (request) => {
-    if (!(request.url.startsWith('/v1/') || request.url.startsWith('/operator')) || draining) {
-      return;
-    }
+  /** Starts a sweep unless one ran within the last second or is still draining. */
+  const sweep = () => {
     const now = Date.now();
-    if (now - lastSweep < SWEEP_EVERY_MS || !isSignedIn(request)) return;
+    if (draining || now - lastSweep < SWEEP_EVERY_MS) return;
     lastSweep = now;
     draining = true;
     drain();
+  };
+
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/v1/') && !draining && isSignedIn(request)) sweep();
   });
 
   return {
     afterSeconds,
+    sweep,
     settleIfOverdue(record) {
       if (record.status !== 'created' || record.created_at > cutoff()) return false;
       return db.transaction(() => settleOne(record))();

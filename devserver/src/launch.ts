@@ -106,6 +106,7 @@ export function readConfig(env: Env): LaunchConfig {
         : undefined,
       webRoot: path.resolve(REPO_ROOT, env.ZAREL_WEB_ROOT || 'dist'),
       seed: env.ZAREL_SEED !== '0',
+      secureCookies: env.ZAREL_SECURE_COOKIES === '1',
       demoPasswords: {
         owner: env.ZAREL_OWNER_PASSWORD || DEFAULT_DEMO_PASSWORDS.owner,
         mechanic: env.ZAREL_MECHANIC_PASSWORD || DEFAULT_DEMO_PASSWORDS.mechanic,

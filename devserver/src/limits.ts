@@ -28,6 +28,9 @@ export interface Limits {
   readonly refreshGraceMs: number;
   /** Sign-ins one user keeps at once; a new one ends the least recently used beyond them. */
   readonly refreshFamiliesPerUser: number;
+  /** Longest an operator's desk session lasts, and how long it lasts without a request. */
+  readonly deskSessionMs: number;
+  readonly deskIdleMs: number;
   /** Time for a whole request to arrive, for its headers, and for an idle connection. */
   readonly requestTimeoutMs: number;
   readonly headersTimeoutMs: number;
@@ -55,6 +58,8 @@ export const DEFAULT_LIMITS: Limits = {
   notificationDataMaxBytes: 4096,
   refreshGraceMs: 5_000,
   refreshFamiliesPerUser: 5,
+  deskSessionMs: 12 * 3600_000,
+  deskIdleMs: 30 * 60_000,
   requestTimeoutMs: 60_000,
   headersTimeoutMs: 15_000,
   idleTimeoutMs: 30_000,

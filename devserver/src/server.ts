@@ -56,6 +56,11 @@ export interface ServerOptions {
   readonly refuseDefaultPasswords?: boolean;
   /** Largest size of the database file; a write beyond it answers 507 as on a full disk. */
   readonly dbMaxBytes?: number;
+  /**
+   * Give every cookie `Secure`, for a devserver reached through a TLS proxy (cookies of a
+   * request that itself came over HTTPS get it anyway).
+   */
+  readonly secureCookies?: boolean;
   /** Caps and throttles; see `DEFAULT_LIMITS`. */
   readonly limits?: Partial<Limits>;
 }
@@ -233,7 +238,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAdminRoutes(app, ctx);
   await registerOperatorDesk(app, ctx, {
     signIn,
-    autoConfirmAfterSeconds: options.autoConfirmAfterSeconds ?? DEFAULT_AUTO_CONFIRM_SECONDS,
+    autoConfirm,
+    secureCookies: options.secureCookies ?? false,
   });
   registerTileRoutes(app, { workers: limits.tileWorkers });
   registerGeocoderRoutes(app);

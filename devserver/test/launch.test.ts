@@ -40,6 +40,7 @@ describe('settings from the environment', () => {
     assert.equal(path.basename(config.options.webRoot ?? ''), 'dist');
     assert.equal(config.options.accessTokenTtlSeconds, 900);
     assert.equal(config.options.seed, true);
+    assert.equal(config.options.secureCookies, false);
   });
 
   it('makes the token secret once, readable by the owner only, and keeps it', () => {
@@ -61,7 +62,9 @@ describe('settings from the environment', () => {
       ZAREL_SEED: '0',
       ZAREL_DB: ':memory:',
       ZAREL_OWNER_PASSWORD: 'owner-pw-from-env',
+      ZAREL_SECURE_COOKIES: '1',
     });
+    assert.equal(config.options.secureCookies, true);
     assert.equal(config.options.jwtSecret, 'from-env-0123456789abcdef0123456789');
     assert.equal(config.port, 9090);
     assert.equal(config.host, '0.0.0.0');

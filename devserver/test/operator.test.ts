@@ -12,63 +12,7 @@ import {
   TestServer,
   text,
 } from './helpers';
-
-/** A browser of the desk: keeps its cookies, follows no redirects, reads each form's token. */
-class DeskBrowser {
-  readonly cookies = new Map<string, string>();
-
-  constructor(private readonly server: TestServer) {}
-
-  async send(method: string, path: string, form?: Readonly<Record<string, string>>) {
-    const response = await fetch(this.server.url + path, {
-      method,
-      redirect: 'manual',
-      headers: {
-        cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
-        ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      },
-      body: form ? new URLSearchParams(form).toString() : undefined,
-    });
-    for (const line of response.headers.getSetCookie()) {
-      const [pair] = line.split(';');
-      const [name, value] = [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)];
-      if (value === '' || /max-age=0|expires=thu, 01 jan 1970/i.test(line)) {
-        this.cookies.delete(name);
-      } else {
-        this.cookies.set(name, value);
-      }
-    }
-    return { status: response.status, headers: response.headers, html: await response.text() };
-  }
-
-  get = (path: string) => this.send('GET', path);
-
-  /** The CSRF token of the forms on `path`. */
-  async token(path: string): Promise<string> {
-    const page = await this.get(path);
-    const match = /name="_csrf" value="([^"]+)"/.exec(page.html);
-    assert.ok(match, `no form token on ${path} (${page.status})`);
-    return match[1];
-  }
-
-  /** Sends a form of `page` with that page's token, as the browser would. */
-  async submit(page: string, action: string, form: Readonly<Record<string, string>> = {}) {
-    return this.send('POST', action, { _csrf: await this.token(page), ...form });
-  }
-
-  signIn(email: string, password: string) {
-    return this.submit('/operator/login', '/operator/login', { email, password });
-  }
-}
-
-/** The text of the page with tags dropped and entities read, for comparisons. */
-function textOf(html: string): string {
-  return html
-    .replace(/<[^>]+>/g, ' ')
-    .replace(/&#x27;/g, "'")
-    .replace(/&amp;/g, '&')
-    .replace(/\s+/g, ' ');
-}
+import { DeskBrowser, textOf } from './desk_browser';
 
 let server: TestServer;
 let owner: Account;
@@ -196,7 +140,12 @@ describe('the desk forms', () => {
     const other = new DeskBrowser(server);
     await other.signIn(ADMIN.email, ADMIN.password);
     const foreign = await other.token('/operator/sos');
-    for (const token of [undefined, '', foreign, 'made-up-token']) {
+    // The same browser keeps its CSRF cookie across sessions, so only the token's binding to
+    // the session it was issued in can tell this one apart.
+    const earlier = await desk.token('/operator/sos');
+    assert.equal((await desk.submit('/operator/sos', '/operator/logout')).status, 303);
+    assert.equal((await desk.signIn(ADMIN.email, ADMIN.password)).status, 303);
+    for (const token of [undefined, '', earlier, foreign, 'made-up-token']) {
       const form: Record<string, string> = { mechanic_id: mechanicId, admin_notes: 'Kim?' };
       if (token !== undefined) form._csrf = token;
       const reply = await desk.send('POST', `/operator/sos/${id}/assign`, form);

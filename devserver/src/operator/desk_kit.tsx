@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { AutoConfirm } from '../auto_confirm';
 import type { UserRow } from '../context';
 import { ApiError } from '../http';
 import { isObject } from '../validate';
@@ -32,9 +33,13 @@ export function queryField(query: unknown, name: string): string {
   return (field(query, name) ?? '').slice(0, QUERY_MAX_LENGTH);
 }
 
-/** Where a form may send the browser back to: a desk page of this server, nothing else. */
+/**
+ * Where a form may send the browser back to: a desk page of this server, nothing else. Only
+ * printable ASCII passes (no blanks, no backslash), since anything else cannot go into a
+ * Location header as it stands.
+ */
 export function deskPath(value: string | null, fallback: string): string {
-  if (value === null || !/^\/operator(?:[/?][^\\\s]*)?$/.test(value)) return fallback;
+  if (value === null || !/^\/operator(?:[/?][\x21-\x5b\x5d-\x7e]*)?$/.test(value)) return fallback;
   return value.startsWith('/operator/login') ? fallback : value;
 }
 
@@ -83,7 +88,22 @@ export function failurePage(error: unknown): { status: number; title: TextKey; m
 export function createDeskKit(
   desk: FastifyInstance,
   operatorOf: (request: FastifyRequest) => Operator | null,
+  secureCookies: boolean,
+  autoConfirm: Pick<AutoConfirm, 'sweep'>,
 ) {
+  /**
+   * The desk's cookies: its pages only, never sent by another site's page, never read by
+   * scripts; `Secure` when the browser reached us over HTTPS or devserver is told it sits
+   * behind TLS.
+   */
+  const cookieOptions = (request: FastifyRequest, maxAgeSeconds?: number) => ({
+    path: COOKIE_PATH,
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: secureCookies || request.protocol === 'https',
+    ...(maxAgeSeconds !== undefined ? { maxAge: maxAgeSeconds } : {}),
+  });
+
   /** `here` is the page the language switch returns to; a form's answer names its page. */
   const chrome = (
     request: FastifyRequest,
@@ -128,7 +148,11 @@ export function createDeskKit(
 
   /** Pages for the signed-in operator; anybody else is sent to sign in first. */
   const signedInPage = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (operatorOf(request) !== null) return;
+    if (operatorOf(request) !== null) {
+      // Before the page is drawn, so that the waiting records it lists are not overdue.
+      autoConfirm.sweep();
+      return;
+    }
     const next = encodeURIComponent(deskPath(request.url, '/operator/sos'));
     return reply.redirect(`/operator/login?next=${next}`, 303);
   };
@@ -165,7 +189,7 @@ export function createDeskKit(
     };
   };
 
-  return { operatorOf, chrome, page, message, signedInPage, form, openForm, paged };
+  return { operatorOf, chrome, page, message, signedInPage, form, openForm, paged, cookieOptions };
 }
 
 export type DeskKit = ReturnType<typeof createDeskKit>;

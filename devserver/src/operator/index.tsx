@@ -8,7 +8,9 @@ import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { createAdminActions } from '../admin_actions';
+import type { AutoConfirm } from '../auto_confirm';
 import type { Context, UserRow } from '../context';
+import { ApiError } from '../http';
 import type { SignInCheck } from '../sign_in';
 import {
   COOKIE_PATH,
@@ -34,7 +36,10 @@ export { SESSION_COOKIE } from './desk_kit';
 export interface DeskOptions {
   /** The password check of /v1/auth/login, so that both count in the same throttles. */
   readonly signIn: SignInCheck;
-  readonly autoConfirmAfterSeconds: number;
+  /** Signed-in desk pages start its sweep, as signed-in API requests do. */
+  readonly autoConfirm: AutoConfirm;
+  /** Cookies get `Secure` on every request, for a devserver behind a TLS proxy. */
+  readonly secureCookies: boolean;
 }
 
 const CSRF_COOKIE = 'zarel_desk_csrf';
@@ -57,7 +62,8 @@ export async function registerOperatorDesk(
 ): Promise<void> {
   const { db } = ctx;
   const actions = createAdminActions(db);
-  const sessions = new SessionStore();
+  const { limits } = ctx.settings;
+  const sessions = new SessionStore(limits.deskSessionMs, limits.deskIdleMs);
   const listMax = ctx.settings.limits.listMax;
   const staticFiles = new Map(
     Object.entries(STATIC_FILES).map(([name, type]) => [
@@ -87,14 +93,29 @@ export async function registerOperatorDesk(
       await desk.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
       await desk.register(fastifyCsrf, {
         cookieKey: CSRF_COOKIE,
-        cookieOpts: { path: COOKIE_PATH, sameSite: 'strict', httpOnly: true },
+        cookieOpts: {
+          path: COOKIE_PATH,
+          sameSite: 'strict',
+          httpOnly: true,
+          secure: options.secureCookies,
+        },
         getToken: (request) => field(request.body, '_csrf') ?? undefined,
         // Tokens are bound to the session, so a token from before sign-in cannot be replayed.
         getUserInfo: (request) => csrfUserInfo(operatorOf(request)),
         csrfOpts: { hmacKey: crypto.randomBytes(32).toString('base64') },
       });
 
-      const kit = createDeskKit(desk, operatorOf);
+      // A browser names the page a form was sent from; one of another site's pages is refused
+      // before any form is read (SameSite cookies and the token stand behind this as well).
+      desk.addHook('onRequest', async (request) => {
+        const origin = request.headers.origin;
+        if (request.method !== 'POST' || origin === undefined) return;
+        if (origin !== `${request.protocol}://${request.host}`) {
+          throw new ApiError(403, 'this form was sent from another site');
+        }
+      });
+
+      const kit = createDeskKit(desk, operatorOf, options.secureCookies, options.autoConfirm);
       const { chrome, page, message, signedInPage, form, paged } = kit;
 
       desk.setErrorHandler((error, request, reply) => {
@@ -119,7 +140,7 @@ export async function registerOperatorDesk(
         reply.redirect(operatorOf(request) ? '/operator/sos' : '/operator/login', 303),
       );
 
-      registerSignInRoutes(desk, kit, sessions, options.signIn);
+      registerSignInRoutes(desk, kit, sessions, options.signIn, limits.deskSessionMs);
       const mechanicsMatching = (query: string) => actions.mechanics(query, listMax);
       registerRequestRoutes(desk, kit, 'sos', actions.sos, mechanicsMatching);
       registerRequestRoutes(desk, kit, 'repairs', actions.repairs, mechanicsMatching);
@@ -163,7 +184,7 @@ export async function registerOperatorDesk(
             <ServicesPage
               chrome={view}
               rows={rows}
-              autoConfirmAfterSeconds={options.autoConfirmAfterSeconds}
+              autoConfirmAfterSeconds={options.autoConfirm.afterSeconds}
               older={older}
               first={first}
             />,

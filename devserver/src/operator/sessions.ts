@@ -1,13 +1,12 @@
 import crypto from 'node:crypto';
 
-/** The longest an operator stays signed in, whatever they do. */
-export const SESSION_TTL_SECONDS = 12 * 3600;
 // A few browsers per operator; older sign-ins end when more are opened.
 const SESSIONS_PER_USER = 20;
 
 interface Session {
   readonly userId: string;
   readonly expiresAt: number;
+  lastSeen: number;
 }
 
 function hashOf(token: string): string {
@@ -16,12 +15,16 @@ function hashOf(token: string): string {
 
 /**
  * Operator sign-ins, kept in memory: a restart signs everybody out. Only a hash of each cookie's
- * token is kept, and a session ends at its fixed expiry or at sign-out.
+ * token is kept. A session ends at its fixed expiry, after `idleMs` without a request, or at
+ * sign-out; the server checks both times on every request, whatever the cookie still says.
  */
 export class SessionStore {
   private readonly sessions = new Map<string, Session>();
 
-  constructor(private readonly ttlMs: number = SESSION_TTL_SECONDS * 1000) {}
+  constructor(
+    private readonly ttlMs: number,
+    private readonly idleMs: number,
+  ) {}
 
   /** A new session; the token goes into the cookie, never into the store. */
   open(userId: string, now = Date.now()): { token: string; key: string } {
@@ -33,20 +36,24 @@ export class SessionStore {
     }
     const token = crypto.randomBytes(32).toString('base64url');
     const key = hashOf(token);
-    this.sessions.set(key, { userId, expiresAt: now + this.ttlMs });
+    this.sessions.set(key, { userId, expiresAt: now + this.ttlMs, lastSeen: now });
     return { token, key };
   }
 
-  /** The session a cookie names, with its key (the token's hash), or null once it has ended. */
+  /**
+   * The session a cookie names, with its key (the token's hash), or null once it has ended.
+   * Finding it counts as activity, so an operator at work is never signed out in mid-task.
+   */
   find(token: string | undefined, now = Date.now()): { userId: string; key: string } | null {
     if (!token) return null;
     const key = hashOf(token);
     const session = this.sessions.get(key);
     if (!session) return null;
-    if (session.expiresAt <= now) {
+    if (this.isOver(session, now)) {
       this.sessions.delete(key);
       return null;
     }
+    session.lastSeen = now;
     return { userId: session.userId, key };
   }
 
@@ -54,9 +61,13 @@ export class SessionStore {
     this.sessions.delete(key);
   }
 
+  private isOver(session: Session, now: number): boolean {
+    return session.expiresAt <= now || session.lastSeen + this.idleMs <= now;
+  }
+
   private prune(now: number): void {
     for (const [key, session] of this.sessions) {
-      if (session.expiresAt <= now) this.sessions.delete(key);
+      if (this.isOver(session, now)) this.sessions.delete(key);
     }
   }
 }

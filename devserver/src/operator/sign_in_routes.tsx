@@ -1,17 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { SignInCheck } from '../sign_in';
-import {
-  type DeskKit,
-  COOKIE_PATH,
-  deskPath,
-  field,
-  LANGUAGE_COOKIE,
-  SESSION_COOKIE,
-} from './desk_kit';
+import { type DeskKit, deskPath, field, LANGUAGE_COOKIE, SESSION_COOKIE } from './desk_kit';
 import { html } from './layout';
 import { SignInPage } from './pages';
-import { SESSION_TTL_SECONDS, type SessionStore } from './sessions';
+import type { SessionStore } from './sessions';
 import { isLanguage } from './texts';
 
 const EMAIL_MAX_LENGTH = 254;
@@ -20,9 +13,10 @@ const PASSWORD_MAX_LENGTH = 256;
 /** Signing in and out of the desk, and its language switch. */
 export function registerSignInRoutes(
   desk: FastifyInstance,
-  { operatorOf, chrome, page, form, openForm }: DeskKit,
+  { operatorOf, chrome, page, form, openForm, cookieOptions }: DeskKit,
   sessions: SessionStore,
   signIn: SignInCheck,
+  sessionMs: number,
 ): void {
   desk.get('/login', async (request, reply) => {
     const next = deskPath(field(request.query, 'next'), '/operator/sos');
@@ -58,35 +52,23 @@ export function registerSignInRoutes(
     if (outcome.kind === 'wrong') return refuse(401, t('login.wrong'));
     if (outcome.user.role !== 'admin') return refuse(403, t('login.not_operator'));
     const { token } = sessions.open(outcome.user.id);
-    reply.setCookie(SESSION_COOKIE, token, {
-      path: COOKIE_PATH,
-      httpOnly: true,
-      sameSite: 'strict',
-      maxAge: SESSION_TTL_SECONDS,
-    });
+    // Opened only now that the target is known to be a desk page, so no failure after this
+    // point can leave a session behind (or push the operator's other sessions out).
+    reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, Math.floor(sessionMs / 1000)));
     return reply.redirect(next, 303);
   });
 
   desk.post('/logout', form, async (request, reply) => {
     const operator = operatorOf(request);
     if (operator) sessions.close(operator.key);
-    reply.clearCookie(SESSION_COOKIE, {
-      path: COOKIE_PATH,
-      httpOnly: true,
-      sameSite: 'strict',
-    });
+    reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
     return reply.redirect('/operator/login', 303);
   });
 
   desk.post('/lang', openForm, async (request, reply) => {
     const language = field(request.body, 'lang');
     if (isLanguage(language)) {
-      reply.setCookie(LANGUAGE_COOKIE, language, {
-        path: COOKIE_PATH,
-        httpOnly: true,
-        sameSite: 'strict',
-        maxAge: 365 * 24 * 3600,
-      });
+      reply.setCookie(LANGUAGE_COOKIE, language, cookieOptions(request, 365 * 24 * 3600));
     }
     const back = deskPath(field(request.body, 'back'), '/operator');
     return reply.redirect(back.startsWith('/operator/login') ? '/operator/login' : back, 303);
