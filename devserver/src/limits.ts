@@ -40,6 +40,13 @@ export interface Limits {
   readonly connectionsPerAddress: number;
   /** Voice notes and document photos read at the same time; more answer 503. */
   readonly uploadsAtOnce: number;
+  /**
+   * Slowest an upload may arrive, measured over each window, and the most time its body may
+   * take; a slower or later one is cut with 408.
+   */
+  readonly uploadMinBytesPerSecond: number;
+  readonly uploadRateWindowMs: number;
+  readonly uploadTimeoutMs: number;
   /** Threads that draw map tiles; 0 draws them on the main thread. */
   readonly tileWorkers: number;
 }
@@ -66,6 +73,9 @@ export const DEFAULT_LIMITS: Limits = {
   connectionsMax: 4096,
   connectionsPerAddress: 512,
   uploadsAtOnce: 4,
+  uploadMinBytesPerSecond: 8 * 1024,
+  uploadRateWindowMs: 10_000,
+  uploadTimeoutMs: 30_000,
   tileWorkers: Math.min(4, Math.max(1, os.availableParallelism() - 1)),
 };
 

@@ -86,17 +86,23 @@ describe('document reading', () => {
     });
   }
 
-  const refused: [string, () => ReturnType<typeof ocr>][] = [
-    ['a GIF', () => ocr(withHeader('GIF89a'), 'image/gif')],
-    ['text named as a JPEG', () => ocr(Buffer.from('not a photo at all'), 'image/jpeg')],
-    ['a JPEG declared as a PDF', () => ocr(JPEG, 'application/pdf')],
-    ['a photo under another part name', () => ocr(JPEG, 'image/jpeg', 'photo')],
-    ['an empty file', () => ocr(Buffer.alloc(0))],
+  // A file of a type devserver does not read is 415, which the app tells as such; a form that
+  // is wrong in itself is 400.
+  const refused: [string, () => ReturnType<typeof ocr>, number][] = [
+    ['a GIF', () => ocr(withHeader('GIF89a'), 'image/gif'), 415],
+    ['text named as a JPEG', () => ocr(Buffer.from('not a photo at all'), 'image/jpeg'), 415],
+    ['a JPEG declared as a PDF', () => ocr(JPEG, 'application/pdf'), 415],
+    ['a photo under another part name', () => ocr(JPEG, 'image/jpeg', 'photo'), 400],
+    ['an empty file', () => ocr(Buffer.alloc(0)), 400],
   ];
-  for (const [what, send] of refused) {
-    it(`answers 400 with a message for ${what}`, async () => {
+  for (const [what, send, status] of refused) {
+    it(`answers ${status} with a message for ${what}`, async () => {
       const reply = await send();
-      assert.equal(reply.status, 400);
+      assert.equal(reply.status, status);
+      assert.equal(
+        at(reply.body, 'error', 'code'),
+        status === 415 ? 'unsupported_media_type' : 'bad_request',
+      );
       assert.ok(errorMessage(reply).length > 0);
     });
   }
@@ -150,10 +156,11 @@ describe('voice notes', () => {
     });
   }
 
-  it('answers 400 to a photo sent as audio and to a HEIC image in an MP4 box', async () => {
-    assert.equal((await voice(JPEG, 'audio/mp4')).status, 400);
-    assert.equal((await voice(HEIC, 'audio/mp4')).status, 400);
-    assert.equal((await voice(M4A, 'text/plain')).status, 400);
+  it('answers 415 to a photo sent as audio, a HEIC image in an MP4 box and text', async () => {
+    assert.equal((await voice(JPEG, 'audio/mp4')).status, 415);
+    assert.equal((await voice(HEIC, 'audio/mp4')).status, 415);
+    assert.equal((await voice(M4A, 'text/plain')).status, 415);
+    assert.equal((await voice(M4A, 'audio/mp4', 'photo')).status, 400);
   });
 
   it('answers 413 to a recording over 20 MB', async () => {
@@ -177,11 +184,13 @@ describe('uploads at once', () => {
   let capped: TestServer;
   let capOwner: Account;
   let capMechanic: Account;
+  let stallers: Account[];
 
   before(async () => {
     capped = await TestServer.start({ limits: { uploadsAtOnce: 2 } });
     capOwner = await register(capped, 'owner');
     capMechanic = await register(capped, 'mechanic');
+    stallers = [await register(capped, 'mechanic'), await register(capped, 'mechanic')];
   });
 
   after(() => capped.close());
@@ -228,8 +237,8 @@ describe('uploads at once', () => {
   for (const [what, send] of cases) {
     it(`answers 503 with Retry-After to ${what} while two uploads are still arriving, and reads it after`, async () => {
       const ends = [
-        await stalledUpload('/v1/services/voice', capMechanic.token),
-        await stalledUpload('/v1/services/voice', capMechanic.token),
+        await stalledUpload('/v1/services/voice', stallers[0].token),
+        await stalledUpload('/v1/services/voice', stallers[1].token),
       ];
       try {
         const refused = await send();
@@ -241,6 +250,123 @@ describe('uploads at once', () => {
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
       assert.equal((await send()).status, 200);
+    });
+  }
+
+  it('takes one upload at a time from an account, while other accounts go on', async () => {
+    const end = await stalledUpload('/v1/services/voice', capMechanic.token);
+    try {
+      const table: [string, () => Promise<Reply>, number][] = [
+        [
+          'the same account',
+          () =>
+            capped.post('/v1/services/voice', {
+              token: capMechanic.token,
+              form: form('audio', M4A, 'audio/mp4'),
+            }),
+          429,
+        ],
+        [
+          'another account',
+          () =>
+            capped.post('/v1/vehicles/ocr', {
+              token: capOwner.token,
+              form: form('image', JPEG, 'image/jpeg'),
+            }),
+          200,
+        ],
+      ];
+      for (const [who, send, status] of table) {
+        const reply = await send();
+        assert.equal(reply.status, status, `${who}: ${JSON.stringify(reply.body)}`);
+        if (status === 429) assert.ok(Number(reply.headers.get('retry-after')) > 0);
+      }
+    } finally {
+      end();
+    }
+  });
+});
+
+describe('slow uploads', () => {
+  const WINDOW_MS = 200;
+  let slow: TestServer;
+  let account: Account;
+
+  before(async () => {
+    slow = await TestServer.start({
+      limits: {
+        uploadsAtOnce: 1,
+        uploadMinBytesPerSecond: 4096,
+        uploadRateWindowMs: WINDOW_MS,
+        uploadTimeoutMs: 1500,
+      },
+    });
+    account = await register(slow, 'mechanic');
+  });
+
+  after(() => slow.close());
+
+  /**
+   * A voice note whose body comes `bytes` at a time every `everyMs`; resolves with what the
+   * server answered before it closed the connection.
+   */
+  function trickle(bytes: number, everyMs: number): Promise<{ status: number; body: string }> {
+    const boundary = 'zarel-trickle';
+    const head =
+      `--${boundary}\r\nContent-Disposition: form-data; name="audio"; filename="a.m4a"\r\n` +
+      'Content-Type: audio/mp4\r\n\r\n';
+    const body = Buffer.concat([Buffer.from(head), withHeader('\0\0\0\x20ftypM4A ', 64 * 1024)]);
+    return new Promise((resolve, reject) => {
+      let timer: ReturnType<typeof setInterval> | undefined;
+      const request = http.request(`${slow.url}/v1/services/voice`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${account.token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': String(body.length + 100),
+        },
+      });
+      // Far past the server's own deadline: no answer by then is a failure, not a hang.
+      const giveUp = setTimeout(() => {
+        clearInterval(timer);
+        request.destroy();
+        reject(new Error('the server never answered the trickle'));
+      }, 5000);
+      request.on('error', reject);
+      request.on('response', (response) => {
+        clearInterval(timer);
+        clearTimeout(giveUp);
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+      });
+      let sent = 0;
+      request.flushHeaders();
+      timer = setInterval(() => {
+        if (sent >= body.length) return;
+        request.write(body.subarray(sent, sent + bytes));
+        sent += bytes;
+      }, everyMs);
+    });
+  }
+
+  const cases: [string, number, number, RegExp][] = [
+    ['a trickle below the least rate', 16, 20, /slower than 4096 bytes a second/],
+    ['an upload that keeps the rate but never ends', 2048, 50, /did not arrive within 1\.5 s/],
+  ];
+  for (const [what, bytes, everyMs, message] of cases) {
+    it(`cuts ${what} with 408 in the error shape, and frees its slot`, async () => {
+      const cut = await trickle(bytes, everyMs);
+      assert.equal(cut.status, 408, cut.body);
+      const error = JSON.parse(cut.body) as { error: { code: string; message: string } };
+      assert.equal(error.error.code, 'request_timeout');
+      assert.match(error.error.message, message);
+      const next = await slow.post('/v1/services/voice', {
+        token: account.token,
+        form: form('audio', M4A, 'audio/mp4'),
+      });
+      assert.equal(next.status, 200, JSON.stringify(next.body));
     });
   }
 });

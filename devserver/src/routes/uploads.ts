@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
 import { ApiError, badRequest } from '../http';
+import { createUploadGuard } from '../upload_guard';
 import {
   AUDIO_MIME_TYPES,
   baseMimeType,
@@ -43,37 +45,30 @@ async function readFilePart(
   request: FastifyRequest,
   field: string,
   maxBytes: number,
+  cut: Promise<never>,
 ): Promise<Upload> {
   if (!request.isMultipart()) {
     throw badRequest(`send multipart/form-data with a file part "${field}"`);
   }
   const megabytes = Math.round(maxBytes / (1024 * 1024));
+  let part: MultipartFile | undefined;
   try {
-    const part = await request.file({ limits: { fileSize: maxBytes, files: 1, fields: 10 } });
+    part = await Promise.race([
+      request.file({ limits: { fileSize: maxBytes, files: 1, fields: 10 } }),
+      cut,
+    ]);
     if (!part) throw badRequest(`the form has no file part "${field}"`);
-    const hash = crypto.createHash('sha256');
-    const head: Buffer[] = [];
-    let headLength = 0;
-    let size = 0;
-    for await (const chunk of part.file as AsyncIterable<Buffer>) {
-      hash.update(chunk);
-      size += chunk.length;
-      if (headLength < HEAD_BYTES) {
-        head.push(chunk.subarray(0, HEAD_BYTES - headLength));
-        headLength += head[head.length - 1].length;
-      }
-    }
-    if (part.file.truncated) throw new ApiError(413, `"${field}" is larger than ${megabytes} MB`);
-    if (part.fieldname !== field) {
-      throw badRequest(`the file part must be named "${field}", not "${part.fieldname}"`);
+    const file = part;
+    const { head, digest, size } = await Promise.race([hashAsItArrives(file), cut]);
+    if (file.file.truncated) throw new ApiError(413, `"${field}" is larger than ${megabytes} MB`);
+    if (file.fieldname !== field) {
+      throw badRequest(`the file part must be named "${field}", not "${file.fieldname}"`);
     }
     if (size === 0) throw badRequest(`the file part "${field}" is empty`);
-    return {
-      head: Buffer.concat(head),
-      digest: hash.digest(),
-      mimetype: baseMimeType(part.mimetype),
-    };
+    return { head, digest, mimetype: baseMimeType(file.mimetype) };
   } catch (error) {
+    // A cut upload stops being read at once; the answer closes the connection.
+    part?.file.destroy();
     if (isTooLarge(error)) throw new ApiError(413, `"${field}" is larger than ${megabytes} MB`);
     if (error instanceof ApiError) throw error;
     // The form parser fails with plain errors on a missing boundary or a cut-off body.
@@ -81,32 +76,37 @@ async function readFilePart(
   }
 }
 
+async function hashAsItArrives(part: MultipartFile) {
+  const hash = crypto.createHash('sha256');
+  const head: Buffer[] = [];
+  let headLength = 0;
+  let size = 0;
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    hash.update(chunk);
+    size += chunk.length;
+    if (headLength < HEAD_BYTES) {
+      head.push(chunk.subarray(0, HEAD_BYTES - headLength));
+      headLength += head[head.length - 1].length;
+    }
+  }
+  return { head: Buffer.concat(head), digest: hash.digest(), size };
+}
+
+/** A file of another type than the endpoint reads: 415, which the app tells as such. */
+function unsupported(message: string): ApiError {
+  return new ApiError(415, message);
+}
+
 export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
-  const maxAtOnce = ctx.settings.limits.uploadsAtOnce;
-  let running = 0;
-  /** Runs `read` as one of at most `uploadsAtOnce` uploads; beyond them, 503 at once. */
-  const oneOfFew = async <T>(reply: FastifyReply, read: () => Promise<T>): Promise<T> => {
-    if (running >= maxAtOnce) {
-      // Closing the connection stops the client sending a body nobody will read.
-      reply.header('retry-after', 1).header('connection', 'close');
-      throw new ApiError(
-        503,
-        `devserver takes ${maxAtOnce} uploads at once; try again in a moment`,
-      );
-    }
-    running += 1;
-    try {
-      return await read();
-    } finally {
-      running -= 1;
-    }
-  };
+  const guarded = createUploadGuard(ctx.settings.limits);
 
   app.post('/v1/vehicles/ocr', async (request, reply) => {
-    ctx.user(request);
-    const upload = await oneOfFew(reply, () => readFilePart(request, 'image', MAX_IMAGE_BYTES));
+    const user = ctx.user(request);
+    const upload = await guarded(request, reply, user.id, (cut) =>
+      readFilePart(request, 'image', MAX_IMAGE_BYTES, cut),
+    );
     if (!IMAGE_MIME_TYPES.includes(upload.mimetype) || detectImage(upload.head) === null) {
-      throw badRequest(
+      throw unsupported(
         `"image" must be a JPEG, PNG, HEIC or WebP photo (sent as ${upload.mimetype})`,
       );
     }
@@ -114,10 +114,12 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/v1/services/voice', async (request, reply) => {
-    ctx.userWithRole(request, 'mechanic', 'admin');
-    const upload = await oneOfFew(reply, () => readFilePart(request, 'audio', MAX_AUDIO_BYTES));
+    const user = ctx.userWithRole(request, 'mechanic', 'admin');
+    const upload = await guarded(request, reply, user.id, (cut) =>
+      readFilePart(request, 'audio', MAX_AUDIO_BYTES, cut),
+    );
     if (!AUDIO_MIME_TYPES.includes(upload.mimetype) || detectAudio(upload.head) === null) {
-      throw badRequest(
+      throw unsupported(
         `"audio" must be an M4A/MP4, AAC, MP3, OGG, WebM or WAV recording (sent as ${upload.mimetype})`,
       );
     }
