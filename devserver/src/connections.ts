@@ -51,6 +51,39 @@ export function answerNodeRefusals(app: FastifyInstance): void {
 }
 
 /**
+ * A connection that goes quiet in the middle of a request (a body that stalls) is answered 408
+ * in the error shape before it is closed, instead of just closing; one quiet between requests
+ * is closed, as Node would.
+ */
+export function answerStalledRequests(server: http.Server): void {
+  const pending = new WeakMap<Socket, http.ServerResponse>();
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    pending.set(request.socket, response);
+    response.once('finish', () => {
+      if (pending.get(request.socket) === response) pending.delete(request.socket);
+    });
+  });
+  server.on('timeout', (socket: Socket) => {
+    const response = pending.get(socket);
+    pending.delete(socket);
+    if (response === undefined || response.headersSent || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const body = JSON.stringify(
+      errorBody(codeForStatus(408), 'the request stopped arriving before it was complete'),
+    );
+    response.shouldKeepAlive = false;
+    response.writeHead(408, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    response.end(body, () => socket.destroy());
+  });
+}
+
+/**
  * Caps open connections, so that slow or idle clients cannot use up the file descriptors: past
  * `connectionsMax` Node drops new ones; past `connectionsPerAddress` one address is answered 503.
  */

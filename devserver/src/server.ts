@@ -5,7 +5,12 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { MIN_SECRET_BYTES, randomSecret } from './auth';
 import { DEFAULT_AUTO_CONFIRM_SECONDS, registerAutoConfirm } from './auto_confirm';
-import { answerClientError, answerNodeRefusals, limitConnections } from './connections';
+import {
+  answerClientError,
+  answerNodeRefusals,
+  answerStalledRequests,
+  limitConnections,
+} from './connections';
 import { createContext } from './context';
 import { openDatabase } from './db';
 import { refuseWeakLanSettings } from './lan';
@@ -161,6 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
   limitConnections(app.server, limits);
+  answerStalledRequests(app.server);
   answerNodeRefusals(app);
 
   await app.register(fastifyHelmet, {

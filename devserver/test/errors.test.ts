@@ -168,23 +168,35 @@ describe('slow clients', () => {
     });
   }
 
-  const separately: [string, Record<string, number>, string[]][] = [
+  // What a client was told before the connection closed: a request under way gets 408, a
+  // connection between requests is closed with nothing to say.
+  const separately: [string, Record<string, number>, string[], number][] = [
     [
       'headers that never complete, by the headers limit alone',
       { headersTimeoutMs: 300, requestTimeoutMs: 20_000, idleTimeoutMs: 20_000 },
       [`${login}X-Slow: 1`],
+      408,
     ],
     [
       'a silent connection, by the idle limit alone',
       { headersTimeoutMs: 20_000, requestTimeoutMs: 20_000, idleTimeoutMs: 300 },
       [],
+      0,
+    ],
+    [
+      'a body that stalls, by the idle limit alone',
+      { headersTimeoutMs: 20_000, requestTimeoutMs: 20_000, idleTimeoutMs: 300 },
+      [`${login}Content-Length: 100\r\n\r\n{"em`],
+      408,
     ],
   ];
-  for (const [what, limits, chunks] of separately) {
+  for (const [what, limits, chunks, status] of separately) {
     it(`cuts off ${what}`, async () => {
       const strict = await TestServer.start({ limits });
       try {
         const reply = await raw(chunks, 4000, strict.url);
+        assert.equal(reply.status, status, JSON.stringify(reply.body));
+        if (status === 408) assertErrorShape(reply.body, 'request_timeout');
         assert.ok(reply.elapsed < 2000, `held for ${reply.elapsed.toFixed(0)} ms`);
       } finally {
         await strict.close();
