@@ -86,10 +86,27 @@ export function answerStalledRequests(server: http.Server): void {
 /**
  * Caps open connections, so that slow or idle clients cannot use up the file descriptors: past
  * `connectionsMax` Node drops new ones; past `connectionsPerAddress` one address is answered 503.
+ * Near the cap, connections that have not sent a byte yet are closed first, oldest first, so
+ * that a crowd of silent connections cannot keep out clients that talk.
  */
 export function limitConnections(server: http.Server, limits: Limits): void {
   server.maxConnections = limits.connectionsMax;
+  const nearCap = limits.connectionsMax - Math.max(1, Math.floor(limits.connectionsMax / 20));
   const open = new Map<string, number>();
+  // In the order they came: the first silent one found is the oldest.
+  const sockets = new Set<Socket>();
+  const makeRoom = (newcomer: Socket) => {
+    let excess = sockets.size - nearCap + 1;
+    for (const socket of sockets) {
+      if (excess <= 0) return;
+      // The socket's own byte count: Node's HTTP parser may read it without "data" events.
+      if (socket !== newcomer && socket.bytesRead === 0) {
+        sockets.delete(socket);
+        socket.destroy();
+        excess -= 1;
+      }
+    }
+  };
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const count = (open.get(address) ?? 0) + 1;
@@ -104,7 +121,10 @@ export function limitConnections(server: http.Server, limits: Limits): void {
       return;
     }
     open.set(address, count);
+    sockets.add(socket);
+    if (sockets.size >= nearCap) makeRoom(socket);
     socket.once('close', () => {
+      sockets.delete(socket);
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);

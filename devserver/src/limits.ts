@@ -68,7 +68,7 @@ export const DEFAULT_LIMITS: Limits = {
   deskSessionMs: 12 * 3600_000,
   deskIdleMs: 30 * 60_000,
   requestTimeoutMs: 60_000,
-  headersTimeoutMs: 15_000,
+  headersTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
   connectionsMax: 4096,
   connectionsPerAddress: 512,
