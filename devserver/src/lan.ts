@@ -5,6 +5,62 @@ import { type DemoPasswords, DEFAULT_DEMO_PASSWORDS } from './seed';
 export const MIN_LAN_PASSWORD_LENGTH = 12;
 const MIN_SECRET_BITS = 128;
 
+// What guessers try first; a password made of nothing else (with digits and separators in
+// between) is refused however long it is.
+const COMMON_WORDS = [
+  'password',
+  'passw0rd',
+  'parol',
+  'admin',
+  'administrator',
+  'operator',
+  'owner',
+  'mechanic',
+  'user',
+  'root',
+  'test',
+  'demo',
+  'secret',
+  'zarel',
+  'qwerty',
+  'asdf',
+  'letmein',
+  'welcome',
+  'changeme',
+  'iloveyou',
+  'abc',
+];
+// Longest first, so that "administrator" is not read as "admin" and a rest.
+const COMMON_WORD_PATTERN = new RegExp(
+  [...COMMON_WORDS].sort((a, b) => b.length - a.length).join('|'),
+  'g',
+);
+
+/** Why `text` is guessable whatever its length, or null. */
+function guessableShape(text: string): string | null {
+  const lower = text.toLowerCase();
+  if (/^(.)\1*$/su.test(lower)) return 'is one character repeated';
+  if (/^\d+$/.test(lower)) return 'is only digits';
+  // What is left once the common words go: nothing but digits and separators gives it away.
+  if (/^[\d\s._-]*$/.test(lower.replace(COMMON_WORD_PATTERN, ''))) {
+    return 'is made of common words and digits';
+  }
+  const chars = [...lower];
+  for (let unit = 2; unit <= chars.length / 2; unit += 1) {
+    if (
+      chars.length % unit === 0 &&
+      lower ===
+        chars
+          .slice(0, unit)
+          .join('')
+          .repeat(chars.length / unit)
+    ) {
+      return 'is a short piece repeated';
+    }
+  }
+  return null;
+}
+
 /** Why `password` is too weak for an account others on the network can reach, or null. */
 export function lanPasswordProblem(password: string, builtIn: string): string | null {
   const trimmed = password.trim();
@@ -12,7 +68,7 @@ export function lanPasswordProblem(password: string, builtIn: string): string | 
   if (trimmed.length < MIN_LAN_PASSWORD_LENGTH) {
     return `has fewer than ${MIN_LAN_PASSWORD_LENGTH} characters`;
   }
-  return null;
+  return guessableShape(trimmed);
 }
 
 /**
@@ -20,6 +76,7 @@ export function lanPasswordProblem(password: string, builtIn: string): string | 
  * such as "abcdef…", or under 128 bits by its letter frequencies.
  */
 export function isLowEntropySecret(secret: string): boolean {
+  if (guessableShape(secret) !== null) return true;
   const chars = [...secret];
   const counts = new Map<string, number>();
   for (const char of chars) counts.set(char, (counts.get(char) ?? 0) + 1);
@@ -68,7 +125,8 @@ export function refuseWeakLanSettings(
     if (problem !== null && passwords[role] !== DEFAULT_DEMO_PASSWORDS[role]) {
       throw new Error(
         `${PASSWORD_VARIABLES[role]} ${problem}; a server others can reach needs at least ` +
-          `${MIN_LAN_PASSWORD_LENGTH} characters that differ from the built-in password`,
+          `${MIN_LAN_PASSWORD_LENGTH} characters that differ from the built-in password and ` +
+          'are not one character, a run of digits or common words repeated',
       );
     }
   }

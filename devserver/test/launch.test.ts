@@ -370,7 +370,28 @@ describe('listening beyond this machine', () => {
       { owner: 'owner-pw-12c', mechanic: 'mechanic-pw1', admin: 'admin-pw-12c' },
       null,
     ],
+    ...(
+      [
+        ['one character repeated', 'aaaaaaaaaaaaaaaa', /one character repeated/],
+        ['a run of digits', '123456789012', /only digits/],
+        ['a common word repeated', 'passwordpassword', /common words/],
+        ['common words around digits', 'admin123admin', /common words/],
+        ['common words with separators', 'Zarel-Admin-2024', /common words/],
+        ['a short piece repeated', 'x7Kx7Kx7Kx7K', /short piece repeated/],
+      ] as const
+    ).map(([shape, admin, problem]): [string, boolean, Partial<typeof strong>, RegExp | null] => [
+      `a demo world with an operator password of ${shape}`,
+      true,
+      { ...strong, admin },
+      new RegExp(`ZAREL_ADMIN_PASSWORD is [^;]*${problem.source}`),
+    ]),
     ['a demo world with every password set', true, strong, null],
+    [
+      'a demo world with passwords of other letters and signs',
+      true,
+      { owner: 'Пароль-Зарел-7', mechanic: '!@#$%^&*()+=', admin: 'admin-Tashkent-9' },
+      null,
+    ],
     ['an empty world with the operator password set', false, { admin: strong.admin }, null],
   ];
   for (const [what, seed, passwords, refused] of worlds) {
@@ -395,6 +416,7 @@ describe('listening beyond this machine', () => {
     ['a short piece repeated', 'Zarel-1!'.repeat(6), true],
     ['a run of letters and digits', 'abcdefghijklmnopqrstuvwxyz0123456789', true],
     ['few distinct characters', '0101001101011100101001101110001011', true],
+    ['of common words and digits', 'administrator-password-qwerty-2024-zarel-secret', true],
     [
       'from openssl rand -base64 48',
       'q3Lr0T0oXb1m9l3cX8b4cJv6yK0tVZ8pQ2nH5wR7eU1sA9dF4gJ2kL6zX0cB3vN',
