@@ -237,6 +237,9 @@ function checkIntact(db: Db, dbPath: string): void {
 export function openDatabase(dbPath: string, maxBytes?: number): Db {
   if (dbPath !== ':memory:') {
     fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
+    // For the owner alone: SQLite gives its -wal and -shm files the mode of the database file.
+    // An empty file is an empty database to SQLite.
+    if (!fs.existsSync(dbPath)) fs.writeFileSync(dbPath, '', { flag: 'wx', mode: 0o600 });
   }
   const db = new Database(dbPath);
   try {

@@ -66,15 +66,20 @@ function jwtSecret(env: Env, dataDir: string, inMemory: boolean, warnings: strin
   return checkSecretLength(secret, file);
 }
 
-export function readConfig(env: Env): LaunchConfig {
-  const dataDir = path.resolve(REPO_ROOT, env.ZAREL_DATA_DIR || path.join('devserver', 'data'));
+function dataFolder(env: Env): string {
+  return path.resolve(REPO_ROOT, env.ZAREL_DATA_DIR || path.join('devserver', 'data'));
+}
+
+/** The database file the settings name, or ":memory:". */
+export function databasePath(env: Env): string {
   const dbEnv = env.ZAREL_DB;
-  const dbPath =
-    dbEnv === ':memory:'
-      ? ':memory:'
-      : dbEnv
-        ? path.resolve(REPO_ROOT, dbEnv)
-        : path.join(dataDir, 'zarel.db');
+  if (dbEnv === ':memory:') return ':memory:';
+  return dbEnv ? path.resolve(REPO_ROOT, dbEnv) : path.join(dataFolder(env), 'zarel.db');
+}
+
+export function readConfig(env: Env): LaunchConfig {
+  const dataDir = dataFolder(env);
+  const dbPath = databasePath(env);
   const passwordSources = {
     owner: env.ZAREL_OWNER_PASSWORD ? 'ZAREL_OWNER_PASSWORD' : null,
     mechanic: env.ZAREL_MECHANIC_PASSWORD ? 'ZAREL_MECHANIC_PASSWORD' : null,

@@ -47,6 +47,8 @@ export interface Limits {
   readonly uploadMinBytesPerSecond: number;
   readonly uploadRateWindowMs: number;
   readonly uploadTimeoutMs: number;
+  /** How often what was written is moved from the write-ahead log into the database file. */
+  readonly walCheckpointMs: number;
   /** Threads that draw map tiles; 0 draws them on the main thread. */
   readonly tileWorkers: number;
 }
@@ -76,6 +78,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadMinBytesPerSecond: 8 * 1024,
   uploadRateWindowMs: 10_000,
   uploadTimeoutMs: 30_000,
+  walCheckpointMs: 30_000,
   tileWorkers: Math.min(4, Math.max(1, os.availableParallelism() - 1)),
 };
 

@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { MIN_SECRET_BYTES, randomSecret } from './auth';
+import { checkpointPeriodically } from './checkpoint';
 import { DEFAULT_AUTO_CONFIRM_SECONDS, registerAutoConfirm } from './auto_confirm';
 import {
   answerClientError,
@@ -162,7 +163,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     clientErrorHandler: answerClientError,
   });
+  const stopCheckpoints = checkpointPeriodically(db, limits.walCheckpointMs);
   app.addHook('onClose', async () => {
+    stopCheckpoints();
+    // Everything into the database file, so that what is left on disk is that one file.
+    if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)');
     db.close();
   });
   limitConnections(app.server, limits);

@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { freePort, spawnDevserver, TEST_SECRET } from './helpers';
+import { backupDatabase } from '../src/backup';
+import { freePort, register, spawnDevserver, TEST_SECRET, TestServer } from './helpers';
 
 let folder: string;
 
@@ -114,6 +115,74 @@ describe('a devserver killed during writes', () => {
       }
     } finally {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }
+  });
+});
+
+describe('the database file on disk', () => {
+  const usersIn = (file: string, email: string): number => {
+    const copy = new Database(file, { readonly: true });
+    try {
+      return (
+        copy
+          .prepare<[string], number>('SELECT COUNT(*) FROM users WHERE email = ?')
+          .pluck()
+          .get(email) ?? 0
+      );
+    } finally {
+      copy.close();
+    }
+  };
+
+  it('takes acknowledged writes into the file itself within the checkpoint period', async () => {
+    const dbPath = path.join(folder, 'checkpointed.db');
+    const server = await TestServer.start({ dbPath, limits: { walCheckpointMs: 100 } });
+    try {
+      const owner = await register(server, 'owner');
+      const copy = path.join(folder, 'file-alone.db');
+      let found = 0;
+      for (let attempt = 0; attempt < 40 && found === 0; attempt += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        // The file alone, as a hasty copy (or a disk after kill -9 without its -wal) has it.
+        fs.copyFileSync(dbPath, copy);
+        found = usersIn(copy, owner.email);
+      }
+      assert.equal(found, 1, 'the copy of the file alone holds the new account');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('creates the database and its companions for the owner alone', async () => {
+    const dbPath = path.join(folder, 'private.db');
+    const server = await TestServer.start({ dbPath });
+    try {
+      await register(server, 'owner');
+      for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
+        assert.equal(fs.statSync(file).mode & 0o777, 0o600, file);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('backs up what only the write-ahead log holds, while devserver runs', async () => {
+    const dbPath = path.join(folder, 'live.db');
+    const server = await TestServer.start({ dbPath, limits: { walCheckpointMs: 3_600_000 } });
+    try {
+      const owner = await register(server, 'owner');
+      const alone = path.join(folder, 'live-alone.db');
+      fs.copyFileSync(dbPath, alone);
+      assert.equal(usersIn(alone, owner.email), 0, 'the account is still in the log only');
+
+      const backup = path.join(folder, 'live-backup.db');
+      await backupDatabase(dbPath, backup);
+      assert.equal(usersIn(backup, owner.email), 1);
+      assert.equal(fs.statSync(backup).mode & 0o777, 0o600);
+      await assert.rejects(backupDatabase(dbPath, backup), /EEXIST/);
+      assert.equal(usersIn(backup, owner.email), 1, 'an existing file is left as it was');
+    } finally {
+      await server.close();
     }
   });
 });
