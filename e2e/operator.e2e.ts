@@ -133,3 +133,44 @@ test('every desk page passes an accessibility scan, in Uzbek and in Russian', as
   await expect(desk.getByText('Izoh 2000 belgidan oshmasin')).toBeVisible();
   expect(await axeFindings(desk)).toEqual([]);
 });
+
+test('a long unbroken name stays inside its card with its chip, wide and narrow', async ({
+  browser,
+}) => {
+  const name = `Abdurahmonov${'a'.repeat(60)}`;
+  const registered = await fetch(`${server.url}/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: `long-name-${Date.now()}@example.test`,
+      phone: '+998901112233',
+      password: 'secret1',
+      full_name: name,
+      role: 'mechanic',
+    }),
+  });
+  expect(registered.status).toBe(201);
+
+  const desk = await openDesk(browser);
+  await signInToDesk(desk);
+  for (const width of [1280, 360]) {
+    await desk.setViewportSize({ width, height: 800 });
+    await desk.goto(`${server.url}/operator/mechanics?q=${name.slice(0, 20)}`);
+    const card = desk.locator('article.card').filter({ hasText: name.slice(0, 20) });
+    const chip = card.locator('.chip', { hasText: 'Tekshirilmagan' });
+    await expect(chip).toBeVisible();
+    const cardBox = await card.boundingBox();
+    const chipBox = await chip.boundingBox();
+    const nameBox = await card.getByRole('heading').boundingBox();
+    if (!cardBox || !chipBox || !nameBox) throw new Error('the card is not laid out');
+    const inside = (box: typeof cardBox) =>
+      box.x >= cardBox.x && box.x + box.width <= cardBox.x + cardBox.width + 0.5;
+    expect({ width, chip: inside(chipBox), name: inside(nameBox) }).toEqual({
+      width,
+      chip: true,
+      name: true,
+    });
+    // The chip keeps its one line.
+    expect(chipBox.height).toBeLessThan(40);
+  }
+});

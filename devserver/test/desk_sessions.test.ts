@@ -118,6 +118,9 @@ describe('desk forms and where they come from', () => {
 
   it('refuses a form sent from another site, whatever it carries', async () => {
     const browser = await signedIn(server);
+    // Browsers send "Origin: null" with the forms of a page under "no-referrer".
+    const page = await browser.get('/operator/sos');
+    assert.equal(page.headers.get('referrer-policy'), 'same-origin');
     const own = server.url;
     const origins: [string, string | undefined, number][] = [
       ['no Origin (an older browser)', undefined, 303],

@@ -105,6 +105,12 @@ export async function registerOperatorDesk(
         csrfOpts: { hmacKey: crypto.randomBytes(32).toString('base64') },
       });
 
+      // Same-origin only, instead of no referrer at all: under "no-referrer" Chromium sends
+      // "Origin: null" with the desk's own forms, and the check below could not tell them apart.
+      desk.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('referrer-policy', 'same-origin');
+        return payload;
+      });
       // A browser names the page a form was sent from; one of another site's pages is refused
       // before any form is read (SameSite cookies and the token stand behind this as well).
       desk.addHook('onRequest', async (request) => {
