@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { verifyAccessToken } from './auth';
 import type { Db } from './db';
 import { nowIso } from './db';
+import { createJobCounter } from './job_count';
 import { createNotifier } from './notify';
 import { RECORD_SELECT, type RecordRow } from './routes/services_views';
 
@@ -54,15 +55,13 @@ export function registerAutoConfirm(
     `UPDATE service_records SET status = 'auto_confirmed', decided_at = @now, confirmed_at = @now
      WHERE id = @id AND status = 'created'`,
   );
-  const countJob = db.prepare(
-    'UPDATE mechanics SET total_services = total_services + 1 WHERE id = ?',
-  );
+  const countJob = createJobCounter(db);
   const period = periodText(afterSeconds);
   const cutoff = () => new Date(Date.now() - afterSeconds * 1000).toISOString();
 
   const settleOne = (record: RecordRow): boolean => {
     if (settle.run({ id: record.id, now: nowIso() }).changes !== 1) return false;
-    countJob.run(record.mechanic_id);
+    countJob(record.id);
     notifier.serviceAutoConfirmed(record, period);
     return true;
   };

@@ -126,12 +126,12 @@ describe('the life of a service record', () => {
     assert.equal(at(record.body, 'data', 'status'), 'confirmed');
   });
 
-  it('counts a confirmed record as a completed job of the mechanic', async () => {
+  it('does not count a confirmation by an account made moments ago as a completed job', async () => {
     const reply = await server.get('/v1/mechanics', { token: owner.token });
     const entry = list(reply.body, 'data', 'mechanics').find(
       (m) => at(m, 'user_id') === mechanic.id,
     );
-    assert.equal(at(entry, 'total_services'), 1);
+    assert.equal(at(entry, 'total_services'), 0);
   });
 
   it('is rejected with a null reason as the app sends it', async () => {

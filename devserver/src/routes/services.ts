@@ -6,6 +6,7 @@ import type { AutoConfirm } from '../auto_confirm';
 import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound, tooManyRequests } from '../http';
+import { createJobCounter } from '../job_count';
 import { createNotifier } from '../notify';
 import { BodyReader, isIsoDate, isObject, readPage } from '../validate';
 import {
@@ -96,9 +97,7 @@ export function registerServiceRoutes(
     `UPDATE service_records SET status = 'rejected', decided_at = ?, reject_reason = ?
      WHERE id = ? AND status = 'created'`,
   );
-  const countJob = db.prepare(
-    'UPDATE mechanics SET total_services = total_services + 1 WHERE id = ?',
-  );
+  const countJob = createJobCounter(db);
 
   const myMechanicId = (user: UserRow): string => {
     const mechanic = mechanicOfUser.get(user.id);
@@ -230,7 +229,7 @@ export function registerServiceRoutes(
     const user = ctx.user(request);
     const record = decide(user, request.params.id, (now, current) => {
       const changed = confirm.run(now, now, current.id).changes;
-      if (changed === 1) countJob.run(current.mechanic_id);
+      if (changed === 1) countJob(current.id);
       return changed;
     });
     return { data: recordJson(record) };
