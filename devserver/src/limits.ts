@@ -15,6 +15,8 @@ export interface Limits {
   readonly loginFailuresPerAccount: number;
   readonly loginFailuresPerAddress: number;
   readonly loginWindowMs: number;
+  /** How long an address that signed an account in keeps a failure count of its own for it. */
+  readonly loginTrustMs: number;
   /** Records one mechanic may leave waiting for the owner on one vehicle. */
   readonly waitingPerMechanicVehicle: number;
   /** Vehicle searches one account may run per minute. */
@@ -60,6 +62,7 @@ export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerAccount: 10,
   loginFailuresPerAddress: 50,
   loginWindowMs: 15 * 60_000,
+  loginTrustMs: 30 * 24 * 3600_000,
   waitingPerMechanicVehicle: 5,
   searchesPerMinute: 240,
   searchMinLength: 3,

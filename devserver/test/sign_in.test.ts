@@ -143,3 +143,54 @@ describe('sign-in throttles under attack', () => {
     });
   }
 });
+
+// Another's guesses must not lock a user out of their own account.
+describe('sign-in locks that an attacker cannot turn against the user', () => {
+  const LIMITS = { loginFailuresPerAccount: 3, loginFailuresPerAddress: 5 };
+  const login = (server: TestServer, from: string, email: string, password: string) =>
+    requestFrom(server, from, 'POST', '/v1/auth/login', { email, password });
+
+  it('lets the addresses that signed the account in before through an account lock', async () => {
+    const server = await TestServer.start({ limits: LIMITS });
+    try {
+      const owner = await register(server, 'owner');
+      const HOME = '127.0.0.10';
+      assert.equal((await login(server, HOME, owner.email, 'secret1')).status, 200);
+      for (let i = 0; i < LIMITS.loginFailuresPerAccount; i += 1) {
+        await login(server, '127.0.0.20', owner.email, 'wrong-guess');
+      }
+      // [from, password, status]
+      const table: [string, string, string, number][] = [
+        ['the attacker, with the right password', '127.0.0.20', 'secret1', 429],
+        ['an address never signed in from', '127.0.0.30', 'secret1', 429],
+        ['the address signed in from before', HOME, 'secret1', 200],
+      ];
+      for (const [who, from, password, status] of table) {
+        assert.equal((await login(server, from, owner.email, password)).status, status, who);
+      }
+      // Its own guesses are bounded all the same.
+      for (let i = 0; i < LIMITS.loginFailuresPerAccount; i += 1) {
+        assert.equal((await login(server, HOME, owner.email, 'wrong-guess')).status, 401);
+      }
+      assert.equal((await login(server, HOME, owner.email, 'secret1')).status, 429);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('pauses an address trying unknown e-mails for unknown e-mails only', async () => {
+    const server = await TestServer.start({ limits: LIMITS });
+    try {
+      const owner = await register(server, 'owner');
+      const SHARED = '127.0.0.40';
+      const statuses: number[] = [];
+      for (let i = 0; i <= LIMITS.loginFailuresPerAddress; i += 1) {
+        statuses.push((await login(server, SHARED, `nobody${i}@example.test`, 'x')).status);
+      }
+      assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
+      assert.equal((await login(server, SHARED, owner.email, 'secret1')).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
