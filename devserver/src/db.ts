@@ -160,6 +160,10 @@ CREATE INDEX IF NOT EXISTS service_records_waiting
   ON service_records(created_at) WHERE status = 'created';
 CREATE INDEX IF NOT EXISTS service_records_waiting_of_mechanic
   ON service_records(mechanic_id, vehicle_id, created_at) WHERE status = 'created';
+-- Whether an owner has confirmed a record of this mechanic on this vehicle, asked for every row
+-- of a mechanic's own list.
+CREATE INDEX IF NOT EXISTS service_records_confirmed_of_mechanic
+  ON service_records(mechanic_id, vehicle_id) WHERE status = 'confirmed';
 CREATE INDEX IF NOT EXISTS service_records_history
   ON service_records(vehicle_id, service_date, created_at);
 CREATE INDEX IF NOT EXISTS sos_requests_created ON sos_requests(created_at);

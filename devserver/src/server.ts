@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
@@ -72,6 +74,9 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 900;
+const BROTLI_QUALITY = 4;
+/** A 256 KB window: larger than any list answer of ours, far below brotli's default 4 MB. */
+const BROTLI_WINDOW_BITS = 18;
 export const DEFAULT_REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 
 /** Status, code and text of a failure raised by Fastify or one of its plugins. */
@@ -182,7 +187,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // devserver speaks plain HTTP, on this machine or a LAN.
     strictTransportSecurity: false,
   });
-  await app.register(fastifyCompress, { global: true });
+  // Brotli at its default quality (11) holds tens of megabytes per answer being compressed, and
+  // 300 clients of a long list took gigabytes; quality 4 compresses JSON nearly as well, with a
+  // small window, at a fraction of the memory and time.
+  await app.register(fastifyCompress, {
+    global: true,
+    brotliOptions: {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        [zlib.constants.BROTLI_PARAM_LGWIN]: BROTLI_WINDOW_BITS,
+      },
+    },
+  });
 
   await registerThrottles(app, limits, jwtSecret);
 

@@ -47,10 +47,7 @@ export function createSignInCheck(_app: FastifyInstance, ctx: Context): SignInCh
 
   // Unknown e-mails from an address pause only further unknown e-mails from it, so that a
   // script trying names cannot lock out the real users behind the same address.
-  const unknownOfAddress = new SignInThrottle(
-    limits.loginFailuresPerAddress,
-    limits.loginWindowMs,
-  );
+  const unknownOfAddress = new SignInThrottle(limits.loginFailuresPerAddress, limits.loginWindowMs);
   // An address that signed an account in within `loginTrustMs` has a count of its own for that
   // account: guesses from elsewhere that lock the account do not lock its own user out.
   const failuresOfTrusted = new SignInThrottle(

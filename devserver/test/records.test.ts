@@ -64,8 +64,9 @@ describe('the life of a service record', () => {
     recordId = text(reply.body, 'data', 'id');
     const record = at(reply.body, 'data');
     assert.equal(at(record, 'status'), 'created');
-    assert.equal(at(record, 'owner_id'), owner.id);
-    assert.equal(at(record, 'owner', 'full_name'), 'Aziz Karimov');
+    const mine = await server.get(`/v1/services/${recordId}`, { token: owner.token });
+    assert.equal(at(mine.body, 'data', 'owner_id'), owner.id);
+    assert.equal(at(mine.body, 'data', 'owner', 'full_name'), 'Aziz Karimov');
     assert.equal(at(record, 'mechanic', 'user', 'full_name'), 'Bobur Toshmatov');
     assert.equal(at(record, 'mechanic_name'), 'Bobur Toshmatov');
     assert.equal(at(record, 'vehicle', 'id'), vehicleId);

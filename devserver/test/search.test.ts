@@ -296,6 +296,9 @@ describe('what mechanics see of vehicles and their history', () => {
     });
     assert.equal(filed.status, 201);
     recordId = text(filed.body, 'data', 'id');
+    // Its author learns whose the vehicle is once the owner has confirmed one of their records.
+    const confirmed = await server.put(`/v1/services/${recordId}/confirm`, { token: owner.token });
+    assert.equal(confirmed.status, 200);
   });
 
   // The members whose presence depends on who asks.
@@ -362,7 +365,7 @@ describe('what mechanics see of vehicles and their history', () => {
       true,
     ],
     [
-      'the mechanic who filed it reads the record',
+      'the mechanic who filed it reads the record its owner confirmed',
       () => author.token,
       () => `/v1/services/${recordId}`,
       'records',

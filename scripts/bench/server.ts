@@ -5,6 +5,7 @@
 //      and the main-thread time one full list costs
 //   2. p99 of GET /profile while 200 voice notes of 19.5 MB upload at once and map tiles are drawn
 //   3. devserver's memory before and after those uploads
+//   4. devserver's memory before and after 300 connections fetch the waiting list in brotli
 import { type ChildProcess, fork } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
@@ -20,6 +21,8 @@ const UPLOADS = 200;
 const UPLOAD_BYTES = Math.round(19.5 * 1024 * 1024);
 /** However the uploads go, the run under uploads ends by then. */
 const UPLOAD_RUN_LIMIT_MS = 120_000;
+/** Clients fetching the compressed 500-record list at once. */
+const COMPRESSED_CONNECTIONS = 300;
 
 const ms = (t: number) => `${t.toFixed(t < 10 ? 2 : 0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
@@ -143,7 +146,8 @@ async function upload(
         request.end(note.body);
       },
     ).catch(() => ({ status: 0, retryAfter: 1 }));
-    if (status !== 503 && status !== 0) return status;
+    // 503: no upload slot free; 429: this account's previous upload is still being read.
+    if (status !== 503 && status !== 429 && status !== 0) return status;
     if (Date.now() > until) return status;
     await new Promise((resolve) => setTimeout(resolve, Math.max(0.2, retryAfter) * 1000));
   }
@@ -166,7 +170,7 @@ export async function benchServer(): Promise<Row[]> {
   const rows: Row[] = [];
   log('devserver under load: starting it in its own process…');
   const child = await Child.start();
-  const { origin, ownerToken, mechanicToken, vehicleId } = child.ready;
+  const { origin, ownerToken, mechanicToken, uploaderTokens, vehicleId } = child.ready;
   const owner = {
     authorization: `Bearer ${ownerToken}`,
     'accept-encoding': process.env.BENCH_ENCODING ?? 'gzip',
@@ -247,7 +251,9 @@ export async function benchServer(): Promise<Row[]> {
       duration: UPLOAD_RUN_LIMIT_MS / 1000,
     });
     const statuses = await Promise.all(
-      Array.from({ length: UPLOADS }, () => upload(origin, mechanicToken, note, until)),
+      Array.from({ length: UPLOADS }, (_, i) =>
+        upload(origin, uploaderTokens[i % uploaderTokens.length], note, until),
+      ),
     );
     profile.stop();
     tiles.stop();
@@ -270,6 +276,27 @@ export async function benchServer(): Promise<Row[]> {
       value: `${after >= before ? '+' : ''}${mb(after - before)}`,
       target: '<= +100 MB',
       met: after - before <= 100 * 1024 * 1024,
+    });
+
+    log(
+      `  the waiting list in brotli over ${COMPRESSED_CONNECTIONS} connections, ${RUN_SECONDS} s…`,
+    );
+    const beforeLists = (await child.ask('memory')).rss;
+    const compressed = await cannon({
+      url: `${origin}/v1/services/pending`,
+      headers: { ...owner, 'accept-encoding': 'br' },
+      connections: COMPRESSED_CONNECTIONS,
+      duration: RUN_SECONDS,
+    }).done;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const afterLists = (await child.ask('memory')).rss;
+    rows.push({
+      figure: `devserver: memory after the brotli list under ${COMPRESSED_CONNECTIONS} connections`,
+      app: `${mb(afterLists)}, ${compressed.reqPerSec.toFixed(0)} req/s, p99 ${ms(compressed.p99)}`,
+      baseline: `${mb(beforeLists)} before`,
+      value: `${afterLists >= beforeLists ? '+' : ''}${mb(afterLists - beforeLists)}`,
+      target: '<= +100 MB',
+      met: afterLists - beforeLists <= 100 * 1024 * 1024 && compressed.non2xx === 0,
     });
   } finally {
     await child.stop();

@@ -16,6 +16,8 @@ export type ChildReady = {
   readonly origin: string;
   readonly ownerToken: string;
   readonly mechanicToken: string;
+  /** Mechanics of their own for the uploads: devserver reads one upload at a time per account. */
+  readonly uploaderTokens: readonly string[];
   readonly vehicleId: string;
 };
 export type ChildQuestion = { readonly kind: 'mark' } | { readonly kind: 'memory' };
@@ -25,6 +27,7 @@ export type ChildAnswer =
 
 export const LIST_RECORDS = 500;
 export const NOTIFICATIONS = 500;
+const UPLOADERS = 8;
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'zarel-bench-server-'));
@@ -37,12 +40,12 @@ async function main(): Promise<void> {
     limits: { writesPerMinute: 1_000_000, waitingPerMechanicVehicle: 1_000_000 },
     webRoot: null,
   });
-  const register = async (role: 'owner' | 'mechanic') => {
+  const register = async (role: 'owner' | 'mechanic', name: string = role) => {
     const reply = await app.inject({
       method: 'POST',
       url: '/v1/auth/register',
       payload: {
-        email: `${role}@bench.test`,
+        email: `${name}@bench.test`,
         phone: '+998901234567',
         password: 'bench-password',
         full_name: role === 'owner' ? 'Aziz Karimov' : 'Bobur Toshmatov',
@@ -54,6 +57,9 @@ async function main(): Promise<void> {
   };
   const owner = await register('owner');
   const mechanic = await register('mechanic');
+  const uploaders = await Promise.all(
+    Array.from({ length: UPLOADERS }, (_, i) => register('mechanic', `uploader-${i}`)),
+  );
   const vehicle = await app.inject({
     method: 'POST',
     url: '/v1/vehicles',
@@ -118,6 +124,7 @@ async function main(): Promise<void> {
     origin: `http://127.0.0.1:${port}`,
     ownerToken: owner.token,
     mechanicToken: mechanic.token,
+    uploaderTokens: uploaders.map((uploader) => uploader.token),
     vehicleId,
   });
 }

@@ -8,9 +8,12 @@ import { nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound, tooManyRequests } from '../http';
 import { createJobCounter } from '../job_count';
 import { createNotifier } from '../notify';
+import { sendPrecompressed } from '../precompressed';
 import { BodyReader, isIsoDate, isObject, readPage } from '../validate';
 import {
   createRecordJsonCache,
+  AUTHOR_KEY_SELECT,
+  ownerKnownReader,
   RECORD_KEY_SELECT,
   RECORD_SELECT,
   type RecordKey,
@@ -81,8 +84,9 @@ export function registerServiceRoutes(
      WHERE mechanic_id = ? AND vehicle_id = ? AND status = 'created'`,
   );
   const filedBy = db.prepare<[string, number], RecordKey>(
-    `${RECORD_KEY_SELECT} WHERE s.mechanic_id = ? ORDER BY s.created_at DESC, s.rowid DESC LIMIT ?`,
+    `${AUTHOR_KEY_SELECT} WHERE s.mechanic_id = ? ORDER BY s.created_at DESC, s.rowid DESC LIMIT ?`,
   );
+  const ownerKnown = ownerKnownReader(db);
   const insertRecord = db.prepare(
     `INSERT INTO service_records (id, vehicle_id, mechanic_id, owner_id, service_date, service_type,
        description, mileage_km, price_uzs, notes, parts_used, status, created_at)
@@ -199,7 +203,7 @@ export function registerServiceRoutes(
     const created = recordById.get(id);
     if (!created) throw new Error('record vanished after insert');
     notifier.serviceFiled(created);
-    return reply.code(201).send({ data: recordJson(created) });
+    return reply.code(201).send({ data: recordJsonFor(user, created, ownerKnown) });
   });
 
   app.get('/v1/services/pending', async (request, reply) => {
@@ -209,20 +213,24 @@ export function registerServiceRoutes(
       throw badRequest('query parameter "before" names nothing in this list');
     }
     const keys = pending.all({ owner: user.id, before, limit });
-    return reply
-      .type(JSON_TYPE)
-      .send(recordTexts.listJson(`pending:${user.id}:${limit}:${before ?? ''}`, 'services', keys));
+    const bytes = recordTexts.listJson(
+      `pending:${user.id}:${limit}:${before ?? ''}`,
+      'services',
+      keys,
+    );
+    return sendPrecompressed(request, reply.type(JSON_TYPE), bytes);
   });
 
   app.get('/v1/mechanics/my-services', async (request, reply) => {
     const user = ctx.userWithRole(request, 'mechanic');
     const keys = filedBy.all(myMechanicId(user), listMax);
-    return reply.type(JSON_TYPE).send(recordTexts.listJson(`filed:${user.id}`, 'records', keys));
+    const bytes = recordTexts.listJson(`filed:${user.id}`, 'records', keys);
+    return sendPrecompressed(request, reply.type(JSON_TYPE), bytes);
   });
 
   app.get<IdParams>('/v1/services/:id', async (request) => {
     const user = ctx.user(request);
-    return { data: recordJsonFor(user, visibleRecord(user, request.params.id)) };
+    return { data: recordJsonFor(user, visibleRecord(user, request.params.id), ownerKnown) };
   });
 
   app.put<IdParams>('/v1/services/:id/confirm', async (request) => {

@@ -135,25 +135,66 @@ export function recordJsonForMechanic(row: RecordRow) {
   };
 }
 
-/** The record as `viewer` may see it: mechanics other than its author get the short form. */
+/**
+ * Whether the owner has confirmed one of this record's mechanic's records on its vehicle: only
+ * then does the mechanic learn whose the vehicle is. A plate is enough to file a record, so
+ * filing alone must not tell a mechanic the owner's name.
+ */
+export const OWNER_KNOWN_SQL = `EXISTS (SELECT 1 FROM service_records c
+  WHERE c.mechanic_id = s.mechanic_id AND c.vehicle_id = s.vehicle_id AND c.status = 'confirmed')`;
+
+/** Reads, for one record, whether its owner is known to its mechanic (see `OWNER_KNOWN_SQL`). */
+export function ownerKnownReader(db: Db): (row: RecordRow) => boolean {
+  const known = db
+    .prepare<[string], number>(`SELECT ${OWNER_KNOWN_SQL} FROM service_records s WHERE s.id = ?`)
+    .pluck();
+  return (row) => known.get(row.id) === 1;
+}
+
+/** The record as its author sees it before the owner is known to them: no owner, no owner id. */
+export function recordJsonForAuthor(row: RecordRow, ownerKnown: boolean) {
+  const full = recordJson(row);
+  if (ownerKnown) return full;
+  const { owner_id: _ownerId, owner: _owner, vehicle: _vehicle, ...rest } = full;
+  return { ...rest, vehicle: vehicleJsonForMechanic(vehicleOf(row)) };
+}
+
+/**
+ * The record as `viewer` may see it: mechanics other than its author get the short form, its
+ * author the owner only once known to them (`ownerKnown`).
+ */
 export function recordJsonFor(
   viewer: { readonly id: string; readonly role: string },
   row: RecordRow,
+  ownerKnown: (row: RecordRow) => boolean,
 ) {
-  return viewer.role === 'mechanic' && row.m_user_id !== viewer.id
+  if (viewer.role !== 'mechanic') return recordJson(row);
+  return row.m_user_id !== viewer.id
     ? recordJsonForMechanic(row)
-    : recordJson(row);
+    : recordJsonForAuthor(row, ownerKnown(row));
 }
 
-/** What a list query reads to find a record's JSON: enough to tell whether it changed. */
+/**
+ * What a list query reads to find a record's JSON: enough to tell whether it changed, and for
+ * its author's lists whether the owner is known to them (absent: shown in full).
+ */
 export interface RecordKey {
   readonly id: string;
   readonly status: string;
   readonly decided_at: string | null;
+  readonly owner_known?: number;
 }
 
 /** The columns of `RecordKey`, for a list query over `service_records s`. */
 export const RECORD_KEY_SELECT = 'SELECT s.id, s.status, s.decided_at FROM service_records s';
+/** As `RECORD_KEY_SELECT`, for a list of the records a mechanic filed. */
+export const AUTHOR_KEY_SELECT = `SELECT s.id, s.status, s.decided_at,
+  ${OWNER_KNOWN_SQL} AS owner_known FROM service_records s`;
+
+/** Everything a record's cached text depends on. */
+function versionOf(key: RecordKey): string {
+  return `${key.status}|${key.decided_at ?? ''}|${key.owner_known ?? ''}`;
+}
 
 const CACHED_RECORDS = 20_000;
 const CACHED_ANSWER_BYTES = 32 * 1024 * 1024;
@@ -168,14 +209,21 @@ export function createRecordJsonCache(db: Db) {
   const texts = new Map<string, { version: string; json: string }>();
 
   const textOf = (key: RecordKey): string | null => {
-    const version = `${key.status}|${key.decided_at ?? ''}`;
+    const version = versionOf(key);
     const cached = texts.get(key.id);
     if (cached && cached.version === version) return cached.json;
     const row = byId.get(key.id);
     if (!row) return null;
-    const json = JSON.stringify(recordJson(row));
+    const json = JSON.stringify(
+      key.owner_known === undefined
+        ? recordJson(row)
+        : recordJsonForAuthor(row, key.owner_known === 1),
+    );
     texts.delete(key.id);
-    texts.set(key.id, { version: `${row.status}|${row.decided_at ?? ''}`, json });
+    texts.set(key.id, {
+      version: versionOf({ ...key, status: row.status, decided_at: row.decided_at }),
+      json,
+    });
     if (texts.size > CACHED_RECORDS) texts.delete(texts.keys().next().value as string);
     return json;
   };
@@ -190,7 +238,7 @@ export function createRecordJsonCache(db: Db) {
      * the list (whose, which page), so that its last answer can be sent again unchanged.
      */
     listJson(listId: string, member: string, keys: readonly RecordKey[]): Buffer {
-      const signature = keys.map((key) => `${key.id}|${key.status}|${key.decided_at ?? ''}`).join();
+      const signature = keys.map((key) => `${key.id}|${versionOf(key)}`).join();
       const cached = answers.get(listId);
       if (cached && cached.signature === signature) return cached.bytes;
       const items: string[] = [];

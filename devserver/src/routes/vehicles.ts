@@ -6,7 +6,7 @@ import type { Context, UserRow } from '../context';
 import { compact, nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound } from '../http';
 import { BodyReader, queryText } from '../validate';
-import { RECORD_SELECT, type RecordRow, recordJsonFor } from './services_views';
+import { ownerKnownReader, RECORD_SELECT, type RecordRow, recordJsonFor } from './services_views';
 import {
   VEHICLE_SELECT,
   type VehicleRow,
@@ -51,6 +51,8 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
      WHERE s.vehicle_id = ? AND (s.status <> 'draft' OR m.user_id = ? OR ?)
      ORDER BY s.service_date DESC, s.created_at DESC, s.rowid DESC LIMIT ?`,
   );
+
+  const ownerKnown = ownerKnownReader(db);
 
   const visibleVehicle = (user: UserRow, id: string): VehicleRow => {
     const vehicle = vehicleById.get(id);
@@ -146,6 +148,6 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
       user.role === 'admin' ? 1 : 0,
       ctx.settings.limits.listMax,
     );
-    return { data: { services: rows.map((row) => recordJsonFor(user, row)) } };
+    return { data: { services: rows.map((row) => recordJsonFor(user, row, ownerKnown)) } };
   });
 }
