@@ -58,11 +58,22 @@ test('signing out lands on "/" and the back button does not return to the profil
   await page.getByTestId('login-password').fill(demo.owner.password);
   await page.getByTestId('login-submit').click();
   await expect(page).toHaveURL(/\/owner$/);
+  const refresh = await page.evaluate(() => window.sessionStorage.getItem('refresh_token'));
+  expect(refresh).toBeTruthy();
   await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByRole('button', { name: 'Chiqish' }).click();
+  const loggedOut = page.waitForResponse((r) => r.url().endsWith('/v1/auth/logout'));
   await page.getByRole('alert').getByRole('button', { name: 'Chiqish' }).click();
   await expect(page).toHaveURL(`${server.url}/`);
   await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+  // The sign-in is over on the server too: its refresh token renews nothing any more.
+  expect((await loggedOut).status()).toBe(204);
+  const renewed = await fetch(`${server.url}/v1/auth/refresh`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ refresh_token: refresh }),
+  });
+  expect(renewed.status).toBe(401);
   // Nothing of the signed-in side is left below "/": back leaves the app.
   await page.goBack();
   await expect(page).not.toHaveURL(/\/(owner|profile)$/);
