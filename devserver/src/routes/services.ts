@@ -7,6 +7,7 @@ import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound, tooManyRequests } from '../http';
 import { createNotifier } from '../notify';
+import { createReviewOfRecord } from './reviews';
 import { BodyReader, isIsoDate, isObject, readPage } from '../validate';
 import {
   createRecordJsonCache,
@@ -23,6 +24,7 @@ type IdParams = { Params: { id: string } };
 const MAX_PRICE_UZS = 1_000_000_000_000;
 const MAX_MILEAGE_KM = 5_000_000;
 const JSON_TYPE = 'application/json; charset=utf-8';
+export const REJECT_REASON_MAX_LENGTH = 500;
 
 interface Part {
   readonly name: string;
@@ -54,6 +56,7 @@ export function registerServiceRoutes(
 ): void {
   const { db } = ctx;
   const notifier = createNotifier(db);
+  const reviewOf = createReviewOfRecord(ctx);
   const { listMax } = ctx.settings.limits;
 
   const mechanicOfUser = db.prepare<[string], { id: string }>(
@@ -223,7 +226,8 @@ export function registerServiceRoutes(
 
   app.get<IdParams>('/v1/services/:id', async (request) => {
     const user = ctx.user(request);
-    return { data: recordJsonFor(user, visibleRecord(user, request.params.id)) };
+    const record = visibleRecord(user, request.params.id);
+    return { data: { ...recordJsonFor(user, record), review: reviewOf(record.id) } };
   });
 
   app.put<IdParams>('/v1/services/:id/confirm', async (request) => {
@@ -239,7 +243,10 @@ export function registerServiceRoutes(
   app.put<IdParams>('/v1/services/:id/reject', async (request) => {
     const user = ctx.user(request);
     const body = BodyReader.of(request.body, true);
-    const reason = body.optionalString('reason', { trim: true, maxLength: 1000 });
+    const reason = body.optionalString('reason', {
+      trim: true,
+      maxLength: REJECT_REASON_MAX_LENGTH,
+    });
     const record = decide(
       user,
       request.params.id,
