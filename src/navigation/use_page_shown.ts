@@ -1,5 +1,5 @@
 import { NavigationContext } from 'expo-router/react-navigation';
-import { useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 
 import { useIsTabActive } from '@/components/tab_scaffold';
 
@@ -11,15 +11,21 @@ import { useIsTabActive } from '@/components/tab_scaffold';
 export function usePageShown(): boolean {
   const navigation = useContext(NavigationContext);
   const tabActive = useIsTabActive();
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (navigation === undefined) return;
-    setFocused(navigation.isFocused());
-    const off = [
-      navigation.addListener('focus', () => setFocused(true)),
-      navigation.addListener('blur', () => setFocused(false)),
-    ];
-    return () => off.forEach((stop) => stop());
-  }, [navigation]);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (navigation === undefined) return () => undefined;
+      const off = [
+        navigation.addListener('focus', changed),
+        navigation.addListener('blur', changed),
+      ];
+      return () => off.forEach((stop) => stop());
+    },
+    [navigation],
+  );
+  const focused = useSyncExternalStore(
+    subscribe,
+    () => navigation?.isFocused() ?? true,
+    () => true,
+  );
   return focused && tabActive;
 }

@@ -15,7 +15,7 @@ import { WireDate } from '@/utils/wire_date';
 
 export const notificationKeys = {
   list: () => ['notifications'] as const,
-  seenAt: (userId: string) => ['notifications-seen-at', userId] as const,
+  seen: (userId: string) => ['notifications-seen', userId] as const,
 };
 
 function service(): NotificationService {
@@ -34,13 +34,23 @@ export function useNotifications({ live = false }: { live?: boolean } = {}) {
   });
 }
 
-/** When this user last opened the notifications page, as kept on the device; null for never. */
-function useSeenAt(userId: string | undefined) {
+/**
+ * What this user has seen beyond the backend's read marks: the notifications marked read since
+ * the list was fetched (the page keeps showing their dots for this visit), and for a backend
+ * that keeps no marks the time the page was last opened, as kept on the device.
+ */
+export type SeenNotifications = {
+  readonly markedIds: ReadonlySet<string>;
+  readonly seenAtMs: number | null;
+};
+
+function useSeen(userId: string | undefined) {
   return useQuery({
-    queryKey: notificationKeys.seenAt(userId ?? ''),
-    queryFn: async () => {
+    queryKey: notificationKeys.seen(userId ?? ''),
+    queryFn: async (): Promise<SeenNotifications> => {
       const text = await preferences.get(PreferenceKeys.notificationsSeenAt(userId ?? ''));
-      return text === null ? null : (WireDate.parse(text)?.epochMs ?? null);
+      const seenAtMs = text === null ? null : (WireDate.parse(text)?.epochMs ?? null);
+      return { markedIds: new Set(), seenAtMs };
     },
     enabled: userId !== undefined,
     refetchOnWindowFocus: false,
@@ -48,16 +58,16 @@ function useSeenAt(userId: string | undefined) {
   });
 }
 
-/**
- * Notifications the user has not read: unread by the backend's mark and, for a backend that keeps
- * no marks, newer than the last visit to the page.
- */
+/** Notifications the user has not read yet, by the backend's marks and by what they have seen. */
 export function unreadCount(
   notifications: readonly AppNotification[],
-  seenAtMs: number | null | undefined,
+  seen: SeenNotifications | undefined,
 ): number {
   return notifications.filter(
-    (n) => !n.read && (seenAtMs == null || n.createdAt.epochMs > seenAtMs),
+    (n) =>
+      !n.read &&
+      seen?.markedIds.has(n.id) !== true &&
+      (seen?.seenAtMs == null || n.createdAt.epochMs > seen.seenAtMs),
   ).length;
 }
 
@@ -65,16 +75,9 @@ export function unreadCount(
 export function useUnreadCount({ live = false }: { live?: boolean } = {}): number | undefined {
   const userId = useAuth().user?.id;
   const list = useNotifications({ live });
-  const seenAt = useSeenAt(userId);
-  if (list.data === undefined || seenAt.status === 'pending') return undefined;
-  return unreadCount(list.data, seenAt.data);
-}
-
-function markReadInCache(client: QueryClient, ids: readonly string[]): void {
-  const marked = new Set(ids);
-  client.setQueryData<readonly AppNotification[]>(notificationKeys.list(), (list) =>
-    list?.map((n) => (marked.has(n.id) ? Object.freeze({ ...n, read: true }) : n)),
-  );
+  const seen = useSeen(userId);
+  if (list.data === undefined || seen.status === 'pending') return undefined;
+  return unreadCount(list.data, seen.data);
 }
 
 /**
@@ -97,8 +100,14 @@ export function useMarkNotificationsRead() {
       return { ids, seenAtMs: now.epochMs };
     },
     onSuccess: ({ ids, seenAtMs }) => {
-      if (seenAtMs === undefined) markReadInCache(client, ids);
-      else if (userId !== undefined) client.setQueryData(notificationKeys.seenAt(userId), seenAtMs);
+      if (userId === undefined) return;
+      client.setQueryData<SeenNotifications>(notificationKeys.seen(userId), (seen) => ({
+        markedIds:
+          seenAtMs === undefined
+            ? new Set([...(seen?.markedIds ?? []), ...ids])
+            : (seen?.markedIds ?? new Set()),
+        seenAtMs: seenAtMs ?? seen?.seenAtMs ?? null,
+      }));
     },
   });
 }

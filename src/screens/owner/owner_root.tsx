@@ -9,7 +9,7 @@ import { useHomeRequests } from '@/navigation/open_path';
 import { Paths } from '@/navigation/router';
 import { FindMechanicScreen } from '@/screens/owner/find_mechanic_screen';
 import { OwnerHomeScreen, type SosToOpen } from '@/screens/owner/home_screen';
-import { sharedTabs } from '@/screens/shared/shared_tabs';
+import { sharedTabs, useShellUnreadCount } from '@/screens/shared/shared_tabs';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 import { fontSizes } from '@/theme/tokens';
@@ -42,6 +42,7 @@ export function OwnerRoot() {
     if (sosId !== undefined) setSosToOpen({ id: sosId });
   });
 
+  const unread = useShellUnreadCount(index === 0);
   const openSos = () => router.push(Paths.ownerSos);
 
   // The SOS slot is never selected: the tab shown stays as it was.
@@ -73,7 +74,7 @@ export function OwnerRoot() {
       placeholder: true,
       render: () => null,
     },
-    ...sharedTabs(t),
+    ...sharedTabs(t, unread),
   ];
 
   return (
