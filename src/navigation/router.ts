@@ -11,6 +11,8 @@ export const Paths = {
   /** The owner's home with one SOS request's sheet open. */
   ownerSosRequest: (id: string) => `/owner?sos=${encodeURIComponent(id)}`,
   ownerSos: '/owner/sos',
+  /** Every SOS request of the owner, newest first. */
+  ownerSosRequests: '/owner/sos-requests',
   ownerFindMechanic: '/owner/find-mechanic',
   ownerMechanic: (id: string) => `/owner/mechanics/${encodeURIComponent(id)}`,
   ownerService: (id: string) => `/owner/services/${encodeURIComponent(id)}`,

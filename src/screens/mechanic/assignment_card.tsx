@@ -18,6 +18,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { assignmentStatusLabel } from '@/utils/assignment_status';
+import { STEP_STATE } from '@/utils/step_labels';
 import { useMounted } from '@/utils/use_mounted';
 
 /** The button for each step the mechanic can report next. */
@@ -25,13 +26,6 @@ const STEP_BUTTON: Readonly<Record<MechanicStep, TranslationKey>> = {
   en_route: 'mechanic.step_en_route',
   arrived: 'mechanic.step_arrived',
   done: 'mechanic.step_done',
-};
-
-/** How a reported step reads, on the card and on the owner's side. */
-export const STEP_STATE: Readonly<Record<MechanicStep, TranslationKey>> = {
-  en_route: 'owner.step_en_route',
-  arrived: 'owner.step_arrived',
-  done: 'owner.step_done',
 };
 
 /** A longer description is shown cut to `CLAMPED_LINES` lines, with "more" to open it. */
