@@ -56,6 +56,8 @@ export type ServiceRecord = {
   readonly rejectReason: string | undefined;
   /** The owner's review of this job, once written. */
   readonly review: Review | undefined;
+  /** Whether the backend takes reviews of records: it names the review, or null for none yet. */
+  readonly reviewsTaken: boolean;
 };
 
 export const ServiceRecord = {
@@ -90,6 +92,7 @@ export const ServiceRecord = {
       confirmedAt: optDate(r, 'confirmed_at'),
       rejectReason: r.optString('reject_reason'),
       review: embeddedReview(r),
+      reviewsTaken: Object.hasOwn(r.json, 'review'),
     });
   },
 };
