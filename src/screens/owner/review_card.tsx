@@ -86,14 +86,14 @@ function ReviewForm({ record }: { record: ServiceRecord }) {
   return (
     <SectionCard insets={16} testID="review-form">
       <AppText style={[styles.title]}>{t('owner.review_title')}</AppText>
-      <View style={styles.stars} accessibilityRole="radiogroup">
+      <View style={styles.stars}>
         {STARS.map((value) => (
           <Pressable
             key={value}
-            accessibilityRole="radio"
+            accessibilityRole="button"
             accessibilityLabel={t('owner.review_star', { count: value })}
-            accessibilityState={{ checked: rating === value }}
-            aria-checked={rating === value}
+            accessibilityState={{ selected: rating === value }}
+            aria-pressed={rating === value}
             hitSlop={4}
             onPress={() => {
               setRating(value);
