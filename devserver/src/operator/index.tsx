@@ -155,6 +155,7 @@ export async function registerOperatorDesk(
         // The records still waiting for their owner: the auto-confirm sweep has run for this
         // request already, so none of them is overdue.
         const { rows, older, first } = paged(request, actions.records, 'created', null);
+        const rejected = actions.records({ filter: 'rejected', before: null, limit: 20 });
         const view = chrome(request, reply, 'services');
         return page(
           reply,
@@ -163,6 +164,7 @@ export async function registerOperatorDesk(
             <ServicesPage
               chrome={view}
               rows={rows}
+              rejected={rejected}
               autoConfirmAfterSeconds={options.autoConfirmAfterSeconds}
               older={older}
               first={first}
