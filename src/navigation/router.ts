@@ -10,6 +10,8 @@ export const Paths = {
   owner: '/owner',
   /** The owner's home with one SOS request's sheet open. */
   ownerSosRequest: (id: string) => `/owner?sos=${encodeURIComponent(id)}`,
+  /** The owner's home with one repair request's sheet open. */
+  ownerRepairRequest: (id: string) => `/owner?repair=${encodeURIComponent(id)}`,
   ownerSos: '/owner/sos',
   /** Every SOS request of the owner, newest first. */
   ownerSosRequests: '/owner/sos-requests',

@@ -17,6 +17,7 @@ import { useMySos } from '@/queries/sos';
 import { useMyVehicles } from '@/queries/vehicles';
 import { homeStyles, LinkCard, SectionHeader } from '@/screens/owner/home_parts';
 import { RepairRequestsSection } from '@/screens/owner/repair_requests_section';
+import type { RepairToOpen } from '@/screens/owner/use_repair_to_open';
 import { latestOf, SosDetailSheet } from '@/screens/owner/sos_detail_sheet';
 import { SosStatusSection } from '@/screens/owner/sos_section';
 import { VehiclesSection } from '@/screens/owner/vehicles_section';
@@ -62,8 +63,14 @@ function waitingCount(records: readonly ServiceRecord[]): number {
 /** One ask to show an SOS request's sheet; a new object asks again, even for the same id. */
 export type SosToOpen = { readonly id: string };
 
-/** `openSos`: the SOS request whose sheet opens once the list has it, fetched anew for it. */
-export function OwnerHomeScreen({ openSos }: { openSos?: SosToOpen } = {}) {
+/**
+ * `openSos`, `openRepair`: the SOS or repair request whose sheet opens once its list has it,
+ * fetched anew for it.
+ */
+export function OwnerHomeScreen({
+  openSos,
+  openRepair,
+}: { openSos?: SosToOpen; openRepair?: RepairToOpen } = {}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const router = useRouter();
@@ -126,7 +133,7 @@ export function OwnerHomeScreen({ openSos }: { openSos?: SosToOpen } = {}) {
           onEmpty={() => router.push(Paths.ownerSos)}
           onShowAll={() => router.push(Paths.ownerSosRequests)}
         />
-        <RepairRequestsSection />
+        <RepairRequestsSection toOpen={openRepair} />
         <SectionHeader title={t('owner.my_vehicles')} />
         <View style={homeStyles.cards}>
           <LinkCard

@@ -9,6 +9,7 @@ import { useHomeRequests } from '@/navigation/open_path';
 import { Paths } from '@/navigation/router';
 import { FindMechanicScreen } from '@/screens/owner/find_mechanic_screen';
 import { OwnerHomeScreen, type SosToOpen } from '@/screens/owner/home_screen';
+import { useRepairToOpen } from '@/screens/owner/use_repair_to_open';
 import { sharedTabs, useShellUnreadCount } from '@/screens/shared/shared_tabs';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
@@ -42,6 +43,7 @@ export function OwnerRoot() {
     if (sosId !== undefined) setSosToOpen({ id: sosId });
   });
 
+  const repairToOpen = useRepairToOpen(() => setIndex(0));
   const unread = useShellUnreadCount(index === 0);
   const openSos = () => router.push(Paths.ownerSos);
 
@@ -57,7 +59,7 @@ export function OwnerRoot() {
       label: t('tabs.home'),
       icon: 'home-outline',
       selectedIcon: 'home',
-      render: () => <OwnerHomeScreen openSos={sosToOpen} />,
+      render: () => <OwnerHomeScreen openSos={sosToOpen} openRepair={repairToOpen} />,
     },
     {
       key: 'repair',

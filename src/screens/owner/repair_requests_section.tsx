@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
@@ -12,19 +13,44 @@ import {
   SectionHeader,
   Tile,
 } from '@/screens/owner/home_parts';
+import { RepairDetailSheet } from '@/screens/owner/repair_detail_sheet';
 import { SosStatusBadge } from '@/screens/owner/sos_section';
+import type { RepairToOpen } from '@/screens/owner/use_repair_to_open';
 import { useAppTheme } from '@/theme/app_theme';
 import { STEP_STATE } from '@/utils/step_labels';
+import { useMounted } from '@/utils/use_mounted';
 
 /**
  * The owner's repair requests with their status and mechanic. Nothing shows while there are
  * none, also where the backend keeps no list of them.
  */
-export function RepairRequestsSection() {
+export function RepairRequestsSection({ toOpen }: { toOpen?: RepairToOpen }) {
   const { t } = useTranslation();
   const query = useMyRepairRequests({ live: usePageShown() });
+  const mounted = useMounted();
+  const [shownId, setShownId] = useState<string>();
+
+  // Each ask opens its sheet once, from a list fetched for it.
+  const askedFor = useRef<RepairToOpen | undefined>(undefined);
+  const refetch = query.refetch;
+  useEffect(() => {
+    if (toOpen === askedFor.current) return;
+    askedFor.current = toOpen;
+    if (toOpen === undefined) return;
+    void refetch({ cancelRefetch: false }).then((result) => {
+      const found = result.data?.some((r) => r.id === toOpen.id) === true;
+      if (found && mounted() && askedFor.current === toOpen) setShownId(toOpen.id);
+    });
+  }, [toOpen, refetch, mounted]);
+
+  const sheet = (
+    <RepairDetailSheet
+      request={query.data?.find((r) => r.id === shownId)}
+      onClose={() => setShownId(undefined)}
+    />
+  );
   if (query.status === 'pending' || (query.status === 'success' && query.data.length === 0)) {
-    return null;
+    return sheet;
   }
   return (
     <View testID="repair-requests-section">
@@ -34,15 +60,20 @@ export function RepairRequestsSection() {
       ) : (
         <View style={styles.cards}>
           {(query.data ?? []).map((request) => (
-            <RepairRequestCard key={request.id} request={request} />
+            <RepairRequestCard
+              key={request.id}
+              request={request}
+              onPress={() => setShownId(request.id)}
+            />
           ))}
         </View>
       )}
+      {sheet}
     </View>
   );
 }
 
-function RepairRequestCard({ request }: { request: RepairRequest }) {
+function RepairRequestCard({ request, onPress }: { request: RepairRequest; onPress: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const mechanic =
@@ -50,7 +81,12 @@ function RepairRequestCard({ request }: { request: RepairRequest }) {
       ? t('owner.sos_mechanic', { name: request.mechanicName })
       : t('owner.repair_waiting');
   return (
-    <SectionCard insets={16} testID={`repair-request-${request.id}`}>
+    <SectionCard
+      insets={16}
+      onPress={onPress}
+      accessibilityLabel={`${mechanic}, ${request.description}`}
+      testID={`repair-request-${request.id}`}
+    >
       <View style={styles.row}>
         <Tile color={theme.colors.primary} icon="construct" />
         <View style={styles.texts}>

@@ -143,4 +143,15 @@ describe("the owner's repair requests on the home", () => {
     await waitFor(() => expect(ctx.server.requestsTo('/repair-requests')).toHaveLength(1));
     expect(screen.queryByTestId('repair-requests-section')).toBeNull();
   });
+
+  it('a request asked for by id (a tapped notification) opens its sheet, fetched anew', async () => {
+    withRequests([], undefined, [
+      { id: 'r1', status: 'resolved', description: 'Tormoz', mechanic_step: 'done' },
+    ]);
+    renderWithProviders(<OwnerHomeScreen openRepair={{ id: 'r1' }} />);
+    const sheet = await screen.findByTestId('repair-detail');
+    expect(within(sheet).getByTestId('repair-detail-status')).toHaveTextContent('Hal qilindi');
+    expect(sheet).toHaveTextContent(/Usta ishni bajardi/);
+    expect(ctx.server.requestsTo('/repair-requests').length).toBeGreaterThanOrEqual(1);
+  });
 });
