@@ -10,7 +10,7 @@ import { sosKeys } from '@/queries/sos';
 import { ApiClient } from '@/services/api';
 import { NotificationService } from '@/services/notification_service';
 import { PushService } from '@/services/push_service';
-import { useAuth } from '@/store/auth_store';
+import { AuthStatus, useAuth } from '@/store/auth_store';
 import { WireDate } from '@/utils/wire_date';
 
 export const notificationKeys = {
@@ -26,11 +26,15 @@ function service(): NotificationService {
  * The signed-in user's notifications, newest as the backend orders them; with `live` (a page
  * that shows them or their count is on screen) fetched again every little while.
  */
-export function useNotifications({ live = false }: { live?: boolean } = {}) {
+export function useNotifications({
+  live = false,
+  enabled = true,
+}: { live?: boolean; enabled?: boolean } = {}) {
   return useQuery({
     queryKey: notificationKeys.list(),
     queryFn: () => service().list(),
     refetchInterval: live ? POLL_INTERVALS_MS.notifications : false,
+    enabled,
   });
 }
 
@@ -71,10 +75,15 @@ export function unreadCount(
   ).length;
 }
 
-/** How many notifications wait to be read, or undefined until the list is there. */
+/**
+ * How many notifications wait to be read, or undefined until the list is there. Counted only
+ * once the sign-in is confirmed: a shell shown while a stored sign-in is being restored asks
+ * nothing of its own.
+ */
 export function useUnreadCount({ live = false }: { live?: boolean } = {}): number | undefined {
-  const userId = useAuth().user?.id;
-  const list = useNotifications({ live });
+  const auth = useAuth();
+  const userId = auth.user?.id;
+  const list = useNotifications({ live, enabled: auth.status === AuthStatus.authenticated });
   const seen = useSeen(userId);
   if (list.data === undefined || seen.status === 'pending') return undefined;
   return unreadCount(list.data, seen.data);

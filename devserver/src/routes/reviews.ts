@@ -15,15 +15,6 @@ type IdParams = { Params: { id: string } };
 export const REVIEW_COMMENT_MAX_LENGTH = 1000;
 const REVIEWABLE: readonly string[] = ['confirmed', 'auto_confirmed'];
 
-/** The review written for one record, if any: the record page shows it instead of the form. */
-export function createReviewOfRecord(ctx: Context) {
-  const ofRecord = ctx.db.prepare<[string], ReviewRow>(`${REVIEW_SELECT} WHERE r.service_id = ?`);
-  return (serviceId: string) => {
-    const row = ofRecord.get(serviceId);
-    return row ? reviewJson(row) : null;
-  };
-}
-
 /**
  * An owner reviews the mechanic of a record they accepted, once per record; the directory's
  * rating and review list are read from the reviews themselves, so they follow at once.

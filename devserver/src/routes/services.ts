@@ -7,7 +7,6 @@ import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound, tooManyRequests } from '../http';
 import { createNotifier } from '../notify';
-import { createReviewOfRecord } from './reviews';
 import { BodyReader, isIsoDate, isObject, readPage } from '../validate';
 import {
   createRecordJsonCache,
@@ -56,7 +55,6 @@ export function registerServiceRoutes(
 ): void {
   const { db } = ctx;
   const notifier = createNotifier(db);
-  const reviewOf = createReviewOfRecord(ctx);
   const { listMax } = ctx.settings.limits;
 
   const mechanicOfUser = db.prepare<[string], { id: string }>(
@@ -226,8 +224,7 @@ export function registerServiceRoutes(
 
   app.get<IdParams>('/v1/services/:id', async (request) => {
     const user = ctx.user(request);
-    const record = visibleRecord(user, request.params.id);
-    return { data: { ...recordJsonFor(user, record), review: reviewOf(record.id) } };
+    return { data: recordJsonFor(user, visibleRecord(user, request.params.id)) };
   });
 
   app.put<IdParams>('/v1/services/:id/confirm', async (request) => {
