@@ -70,11 +70,40 @@ for (const colorScheme of ['light', 'dark'] as const) {
       ).services;
       const [mechanic] = (await api<{ mechanics: { id: string }[] }>('GET', '/mechanics', token))
         .mechanics;
+      // A job the owner has confirmed, waiting for its review.
+      const confirmed = await api<{ id: string }>(
+        'POST',
+        '/services',
+        await tokenOf(demo.mechanic),
+        {
+          vehicle_id: vehicle.id,
+          service_date: '2024-03-07',
+          service_type: 'Moy almashtirish',
+          description: 'Motor moyi',
+        },
+      );
+      await api('PUT', `/services/${confirmed.id}/confirm`, token);
 
       const findings: Finding[] = [];
       await signIn(page, server.url, demo.owner);
       await expect(page).toHaveURL(/\/owner$/);
       findings.push(...(await scan(page, 'owner home', page.getByTestId('sos-card-0'))));
+      await page.getByTestId('sos-card-0').click();
+      findings.push(...(await scan(page, 'SOS sheet', page.getByTestId('sos-detail-close'))));
+      await page.getByTestId('sos-detail-close').click();
+      await open(page, '/owner/sos-requests');
+      findings.push(
+        ...(await scan(
+          page,
+          'every SOS request',
+          page
+            .getByTestId('sos-requests-page')
+            .getByTestId(/^sos-card-/)
+            .first(),
+        )),
+      );
+      await open(page, `/owner/services/${encodeURIComponent(confirmed.id)}`);
+      findings.push(...(await scan(page, 'review form', page.getByTestId('review-form'))));
       // The title is the page's one level-1 heading; its sections sit below it.
       await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
       await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();

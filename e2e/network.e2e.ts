@@ -57,13 +57,16 @@ test('offline shows the banner, and a list opened meanwhile comes when the conne
 
   await context.setOffline(true);
   await expect(page.getByTestId('offline-banner')).toContainText("Internet aloqasi yo'q");
-  await page.getByRole('tab', { name: 'Bildirishnomalar' }).click();
+  // The shell has the notifications' count already; the directory is fetched only when its tab
+  // is first opened.
+  await page.getByRole('tab', { name: "Ta'mirlash" }).click();
+  const mechanics = page.getByTestId(/^mechanic-[0-9a-f-]{36}$/);
   // The list waits for the connection instead of failing.
   await page.waitForTimeout(1_000);
-  await expect(page.getByTestId(/^notification-/)).toHaveCount(0);
+  await expect(mechanics).toHaveCount(0);
   await expect(page.getByText('Xatolik yuz berdi')).toHaveCount(0);
 
   await context.setOffline(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
-  await expect(page.getByTestId(/^notification-/).first()).toBeVisible();
+  await expect(mechanics.first()).toBeVisible();
 });

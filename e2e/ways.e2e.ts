@@ -91,6 +91,8 @@ test('the Russian mechanic home shows no Uzbek text', async ({ page }) => {
   await expect(home.getByText('Направленные заявки')).toBeVisible();
   await expect(home.getByTestId('assignment-card').first()).toBeVisible();
   await expect(home.getByText(/^Координаты: /).first()).toBeVisible();
+  // The operator's notes are the operator's own words, shown as written.
+  await page.addStyleTag({ content: '[data-testid="assignment-notes"] { display: none }' });
   const shown = await page.locator('body').innerText();
   expect(uzbekPieces.filter((piece) => shown.includes(piece))).toEqual([]);
 });

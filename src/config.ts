@@ -29,3 +29,17 @@ export const TILE_USER_AGENT = `Zarel/${APP_VERSION} (uz.zarel.app)`;
  * the browser has none; "" leaves the web build without addresses.
  */
 export const GEOCODER_URL: string = process.env.EXPO_PUBLIC_GEOCODER_URL || '';
+
+/**
+ * How often the lists that others change are fetched while their page is shown, in the
+ * foreground and online. EXPO_PUBLIC_POLL_MS sets one shorter interval for all of them at build
+ * time (the end-to-end build), so a test waits seconds, not half a minute.
+ */
+const pollOverride = Number(process.env.EXPO_PUBLIC_POLL_MS ?? '');
+const pollEvery = (ms: number) => (pollOverride > 0 ? pollOverride : ms);
+export const POLL_INTERVALS_MS = {
+  notifications: pollEvery(30_000),
+  openSos: pollEvery(15_000),
+  assignments: pollEvery(30_000),
+  repairRequests: pollEvery(30_000),
+} as const;

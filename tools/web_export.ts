@@ -11,14 +11,14 @@ export const WEB_BUILD_ENV = {
 /** Exports the web build into `outputDir` (relative to the repository). */
 export async function exportWebBuild(
   outputDir: string,
-  options: { quiet?: boolean } = {},
+  options: { quiet?: boolean; env?: Readonly<Record<string, string>> } = {},
 ): Promise<void> {
   // --clear: Metro's transform cache does not notice a changed app config (expo-router's
   // options are read at transform time), so a build from a warm cache could be stale.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   await run('npx', args, {
     cwd: REPO_ROOT,
-    env: WEB_BUILD_ENV,
+    env: { ...WEB_BUILD_ENV, ...options.env },
     stdout: options.quiet ? 'ignore' : 'inherit',
     stderr: 'inherit',
   });

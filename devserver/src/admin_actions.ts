@@ -149,6 +149,7 @@ export function createAdminActions(db: Db) {
       `UPDATE ${table} SET status = @status,
          admin_notes = CASE WHEN @notes_given THEN NULLIF(@admin_notes, '') ELSE admin_notes END,
          resolved_at = CASE WHEN @status = 'resolved' THEN COALESCE(resolved_at, @now) END,
+         cancelled_by = CASE WHEN @status = 'cancelled' THEN COALESCE(cancelled_by, 'operator') END,
          updated_at = @now
        WHERE id = @id`,
     );
@@ -213,12 +214,11 @@ export function createAdminActions(db: Db) {
       notifier.sosAssigned,
       notifier.sosStatusChanged,
     ),
-    // The app shows customers no repair requests, so nothing tells them of a change.
     repairs: requestActions<RepairRow>(
       'repair_requests',
       REPAIR_SELECT,
       notifier.repairAssigned,
-      () => {},
+      notifier.repairStatusChanged,
     ),
     /** Mechanics whose name or workshop holds `query` in any case, by name; all for "". */
     mechanics: (query: string, limit: number): MechanicRow[] =>

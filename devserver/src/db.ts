@@ -4,7 +4,7 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /** How long a write waits for a lock another process holds before it answers 503. */
 export const BUSY_TIMEOUT_MS = 100;
@@ -103,7 +103,10 @@ CREATE TABLE IF NOT EXISTS sos_requests (
   assigned_mechanic_id TEXT REFERENCES mechanics(id),
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
-  resolved_at TEXT
+  resolved_at TEXT,
+  mechanic_step TEXT CHECK (mechanic_step IN ('en_route', 'arrived', 'done')),
+  mechanic_step_at TEXT,
+  cancelled_by TEXT CHECK (cancelled_by IN ('owner', 'operator'))
 );
 CREATE INDEX IF NOT EXISTS sos_requests_owner ON sos_requests(owner_id);
 CREATE INDEX IF NOT EXISTS sos_requests_mechanic ON sos_requests(assigned_mechanic_id);
@@ -120,7 +123,10 @@ CREATE TABLE IF NOT EXISTS repair_requests (
   admin_notes TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
-  resolved_at TEXT
+  resolved_at TEXT,
+  mechanic_step TEXT CHECK (mechanic_step IN ('en_route', 'arrived', 'done')),
+  mechanic_step_at TEXT,
+  cancelled_by TEXT CHECK (cancelled_by IN ('owner', 'operator'))
 );
 CREATE INDEX IF NOT EXISTS repair_requests_mechanic ON repair_requests(assigned_mechanic_id);
 
@@ -130,7 +136,8 @@ CREATE TABLE IF NOT EXISTS reviews (
   owner_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
   comment TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  service_id TEXT REFERENCES service_records(id) ON DELETE SET NULL
 );
 CREATE INDEX IF NOT EXISTS reviews_mechanic ON reviews(mechanic_id);
 
@@ -209,6 +216,33 @@ function migrate(db: Db): void {
              UPDATE refresh_tokens SET family_id = token_hash;`);
   }
   db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id)');
+
+  const addMissing = (table: string, definitions: Readonly<Record<string, string>>) => {
+    const have = new Set(
+      db
+        .prepare<[], { name: string }>(`PRAGMA table_info(${table})`)
+        .all()
+        .map((column) => column.name),
+    );
+    for (const [name, definition] of Object.entries(definitions)) {
+      if (!have.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${definition}`);
+    }
+  };
+  const requestMoves = {
+    mechanic_step: "TEXT CHECK (mechanic_step IN ('en_route', 'arrived', 'done'))",
+    mechanic_step_at: 'TEXT',
+    cancelled_by: "TEXT CHECK (cancelled_by IN ('owner', 'operator'))",
+  };
+  addMissing('sos_requests', requestMoves);
+  addMissing('repair_requests', requestMoves);
+  addMissing('reviews', { service_id: 'TEXT REFERENCES service_records(id) ON DELETE SET NULL' });
+  // One review per record; the demo world's older reviews name no record.
+  db.exec(
+    'CREATE UNIQUE INDEX IF NOT EXISTS reviews_service ON reviews(service_id) WHERE service_id IS NOT NULL',
+  );
+  db.exec(
+    'CREATE INDEX IF NOT EXISTS repair_requests_owner_created ON repair_requests(owner_id, created_at)',
+  );
 }
 
 /** Refuses a database file that SQLite finds damaged, before anything is written to it. */

@@ -9,6 +9,22 @@ import type { SosRow } from './routes/sos_views';
 // Flat texts only, so the same data can travel as a push message's data.
 type Data = Readonly<Record<string, string>>;
 
+const REPAIR_STATUS_TEXT: Readonly<Record<string, string>> = {
+  new: "Ta'mir so'rovingiz qaytadan navbatga qo'yildi",
+  in_progress: "Ta'mir so'rovingiz ustida ish boshlandi",
+  resolved: "Ta'mir so'rovingiz bajarildi",
+  cancelled: "Ta'mir so'rovingiz bekor qilindi",
+};
+
+/** What the customer is told of each step the mechanic reports. */
+const STEP_TITLE: Readonly<Record<string, string>> = {
+  en_route: "Usta yo'lda",
+  arrived: 'Usta yetib keldi',
+  done: 'Usta ishni bajardi',
+};
+
+export type RequestKind = 'sos' | 'repair';
+
 const SOS_STATUS_TEXT: Readonly<Record<string, string>> = {
   new: "So'rovingiz qaytadan navbatga qo'yildi",
   in_progress: "So'rovingiz bo'yicha yordam yo'lda",
@@ -59,10 +75,11 @@ export function createNotifier(db: Db) {
     /** The mechanic hears of the owner's decision. */
     serviceDecided(r: RecordRow): void {
       const confirmed = r.status === 'confirmed';
+      const reason = !confirmed && r.reject_reason ? `. Sabab: ${r.reject_reason}` : '';
       send(
         r.m_user_id,
         confirmed ? 'Xizmat tasdiqlandi' : 'Xizmat rad etildi',
-        `${r.o_full_name} "${r.service_type}" yozuvini ${confirmed ? 'tasdiqladi' : 'rad etdi'}`,
+        `${r.o_full_name} "${r.service_type}" yozuvini ${confirmed ? 'tasdiqladi' : 'rad etdi'}${reason}`,
         confirmed ? 'service_confirmed' : 'service_rejected',
         { service_id: r.id },
       );
@@ -123,6 +140,51 @@ export function createNotifier(db: Db) {
         `${q.u_full_name}: ${q.description}`,
         'repair_assigned',
         { assignment_kind: 'repair', assignment_id: q.id },
+      );
+      const mechanic = [q.am_full_name, q.am_workshop_name].filter(Boolean).join(', ');
+      send(
+        q.owner_id,
+        "Ta'mir so'rovingizga usta biriktirildi",
+        `So'rovingiz ustaga yo'naltirildi: ${mechanic}`,
+        'repair_mechanic_assigned',
+        { repair_id: q.id },
+      );
+    },
+
+    /** The customer hears where their repair request stands after the operator moved it. */
+    repairStatusChanged(q: RepairRow): void {
+      const note = q.admin_notes ? `: ${q.admin_notes}` : '';
+      send(
+        q.owner_id,
+        "Ta'mir so'rovingiz holati o'zgardi",
+        `${REPAIR_STATUS_TEXT[q.status] ?? q.status}${note}`,
+        'repair_status_changed',
+        { repair_id: q.id },
+      );
+    },
+
+    /** The customer hears each step the assigned mechanic reports. */
+    mechanicStep(kind: RequestKind, q: SosRow | RepairRow): void {
+      const step = q.mechanic_step ?? '';
+      const who = q.am_full_name ?? '';
+      send(
+        q.owner_id,
+        STEP_TITLE[step] ?? step,
+        `${who}: ${kind === 'sos' ? "SOS so'rovingiz" : "ta'mir so'rovingiz"}`,
+        `${kind}_step`,
+        kind === 'sos' ? { sos_id: q.id } : { repair_id: q.id },
+      );
+    },
+
+    /** The assigned mechanic hears that the customer called the request off. */
+    cancelledByOwner(kind: RequestKind, q: SosRow | RepairRow): void {
+      if (q.am_user_id === null) return;
+      send(
+        q.am_user_id,
+        kind === 'sos' ? "SOS so'rovi bekor qilindi" : "Ta'mir so'rovi bekor qilindi",
+        `${q.u_full_name} so'rovni bekor qildi`,
+        `${kind}_cancelled`,
+        { assignment_kind: kind, assignment_id: q.id },
       );
     },
   };

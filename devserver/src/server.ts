@@ -26,6 +26,8 @@ import { registerGeocoderRoutes } from './routes/geocoder';
 import { registerMechanicRoutes } from './routes/mechanics';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerRepairRoutes } from './routes/repairs';
+import { registerRequestMoveRoutes } from './routes/request_moves';
+import { registerReviewRoutes } from './routes/reviews';
 import { registerServiceRoutes } from './routes/services';
 import { registerSosRoutes } from './routes/sos';
 import { registerTileRoutes } from './routes/tiles';
@@ -260,6 +262,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerUploadRoutes(app, ctx);
   registerSosRoutes(app, ctx);
   registerRepairRoutes(app, ctx);
+  registerRequestMoveRoutes(app, ctx);
+  registerReviewRoutes(app, ctx, autoConfirm);
   registerMechanicRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerAdminRoutes(app, ctx);

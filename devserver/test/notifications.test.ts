@@ -162,7 +162,7 @@ describe('notifications devserver writes itself', () => {
     );
   });
 
-  it("the operator's moves on an SOS tell its owner; notes alone and repair requests do not", async () => {
+  it("the operator's moves on an SOS or a repair request tell its owner; notes alone do not", async () => {
     const sos = await server.post('/v1/sos', {
       token: owner.token,
       body: { phone: '+998901234567', latitude: 41.3, longitude: 69.2 },
@@ -206,8 +206,20 @@ describe('notifications devserver writes itself', () => {
     }
 
     const theirs = await notes(server, owner);
-    assert.equal(theirs.length, before + 2);
-    assert.deepEqual(theirs.slice(0, 2), [
+    assert.equal(theirs.length, before + 4);
+    assert.deepEqual(theirs.slice(0, 4), [
+      {
+        title: "Ta'mir so'rovingiz holati o'zgardi",
+        body: "Ta'mir so'rovingiz bajarildi",
+        type: 'repair_status_changed',
+        data: { repair_id: repairId },
+      },
+      {
+        title: "Ta'mir so'rovingizga usta biriktirildi",
+        body: "So'rovingiz ustaga yo'naltirildi: Bobur Toshmatov",
+        type: 'repair_mechanic_assigned',
+        data: { repair_id: repairId },
+      },
       {
         title: "SOS so'rovingiz holati o'zgardi",
         body: "So'rovingiz hal qilindi: Shina almashtirildi",

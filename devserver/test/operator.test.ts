@@ -361,6 +361,54 @@ describe('the desk pages', () => {
     assert.match(textOf(page.html), /Moy almashtirish .*Chevrolet Malibu, 01 A 777 AA/);
   });
 
+  it("show the mechanic's step with its time, and who cancelled a request", async () => {
+    const stepped = await sendSos('Chilonzor 1');
+    const cancelled = await sendSos('Yunusobod 2');
+    for (const id of [stepped, cancelled]) {
+      const reply = await server.post(`/v1/admin/sos/${id}/assign`, {
+        token: admin,
+        body: { mechanic_id: mechanicId },
+      });
+      assert.equal(reply.status, 200);
+    }
+    const step = await server.put(`/v1/mechanic/assignments/sos/${stepped}/step`, {
+      token: mechanic.token,
+      body: { step: 'arrived' },
+    });
+    const stepAt = text(step.body, 'data', 'mechanic_step_at');
+    await server.put(`/v1/sos/${cancelled}/cancel`, { token: owner.token });
+
+    const steppedPage = await desk.get(`/operator/sos/${stepped}`);
+    assert.match(textOf(steppedPage.html), /Usta holati Usta yetib keldi,/);
+    assert.match(steppedPage.html, new RegExp(`<time dateTime="${stepAt}">`));
+    const cancelledPage = textOf((await desk.get(`/operator/sos/${cancelled}`)).html);
+    assert.match(cancelledPage, /Bekor qilgan Mijozning o'zi/);
+    assert.doesNotMatch(cancelledPage, /Usta holati/);
+  });
+
+  it("list the latest rejected records with the owner's reason", async () => {
+    const vehicleId = await addVehicle(server, owner, { current_plate: '01 A 555 AA' });
+    const reasons = ['Narx kelishilmagan', null];
+    for (const reason of reasons) {
+      const filed = await server.post('/v1/services', {
+        token: mechanic.token,
+        body: {
+          vehicle_id: vehicleId,
+          service_date: '2024-03-07',
+          service_type: `Tormoz ${reason ?? 'sababsiz'}`,
+          description: 'Kolodka',
+        },
+      });
+      await server.put(`/v1/services/${text(filed.body, 'data', 'id')}/reject`, {
+        token: owner.token,
+        body: { reason },
+      });
+    }
+    const page = textOf((await desk.get('/operator/services')).html);
+    assert.match(page, /Tormoz Narx kelishilmagan .*Rad etish sababi Narx kelishilmagan/);
+    assert.match(page, /Tormoz sababsiz .*Rad etish sababi Sabab ko'rsatilmagan/);
+  });
+
   it('switch to Russian and back, and the choice stays with the browser', async () => {
     const browser = new DeskBrowser(server);
     await browser.signIn(ADMIN.email, ADMIN.password);

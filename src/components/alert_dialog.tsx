@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText, useTextScale } from '@/components/app_text';
+import { AppTextField } from '@/components/app_text_field';
 import {
   Backdrop,
   DialogButton,
@@ -28,7 +29,7 @@ export function AlertView({ entryKey, options }: { entryKey: number; options: Al
   const progress = useEntrance();
   const layer = useRef<View>(null);
   useModalLayer(layer, true);
-  const { title, message, actions, dismissible = false } = options;
+  const { title, message, actions, dismissible = false, input } = options;
   const sideBySide =
     actions.length === 2 && actions.every((a) => a.label.length <= SIDE_BY_SIDE_MAX_LABEL);
   const width = Math.min(ALERT_WIDTH * Math.max(1, scale), window.width - 48);
@@ -73,6 +74,18 @@ export function AlertView({ entryKey, options }: { entryKey: number; options: Al
               >
                 {message}
               </AppText>
+            ) : null}
+            {input !== undefined ? (
+              <View style={styles.input}>
+                <AppTextField
+                  placeholder={input.label}
+                  maxLength={input.maxLength}
+                  maxLines={4}
+                  textCapitalization="sentences"
+                  onChangeText={input.onChangeText}
+                  testID={input.testID}
+                />
+              </View>
             ) : null}
           </ScrollView>
         ) : null}
@@ -122,6 +135,7 @@ const styles = StyleSheet.create({
     lineHeight: 18,
   },
   alertMessageBelowTitle: { marginTop: spacing.xxs },
+  input: { marginTop: spacing.md },
   alertButtonText: { fontSize: fontSizes.body, textAlign: 'center', letterSpacing: -0.41 },
   row: { flexDirection: 'row' },
   rowCell: { flex: 1 },

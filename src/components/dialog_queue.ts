@@ -15,6 +15,15 @@ export type AlertOptions = {
   readonly actions: readonly DialogAction[];
   /** Whether a tap outside the dialog closes it. */
   readonly dismissible?: boolean;
+  /** A text field under the message (an optional reason); its text goes to `onChangeText`. */
+  readonly input?: AlertInput;
+};
+
+export type AlertInput = {
+  readonly label: string;
+  readonly maxLength: number;
+  readonly onChangeText: (text: string) => void;
+  readonly testID?: string;
 };
 
 export type ActionSheetOptions = {

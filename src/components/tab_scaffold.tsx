@@ -17,7 +17,14 @@ export type TabItem = {
   render: () => ReactNode;
   /** An empty slot that never shows a screen or a selection; the shell handles its tap. */
   placeholder?: boolean;
+  /** A count drawn on the icon (unread notifications); nothing for 0 or none. */
+  badge?: number;
+  /** How a screen reader hears the count, added to the label ("3 ta o'qilmagan"). */
+  badgeLabel?: string;
 };
+
+/** Counts beyond this show as "99+". */
+const BADGE_MAX = 99;
 
 export type TabOverlayLayout = {
   /** Height of the bar without the safe area below it. */
@@ -46,6 +53,10 @@ export function useIsTabActive(): boolean {
 }
 
 type Shown = { readonly current: string | null; readonly mounted: ReadonlySet<string> };
+
+function hasBadge(tab: TabItem): tab is TabItem & { badge: number } {
+  return tab.badge !== undefined && tab.badge > 0;
+}
 
 function realTab(tabs: readonly TabItem[], index: number): TabItem | undefined {
   const tab = tabs[index];
@@ -115,7 +126,9 @@ export function TabScaffold({ tabs, selectedIndex, onSelect, renderOverlay }: Ta
               key={tab.key}
               testID={`tab-${tab.key}`}
               accessibilityRole="tab"
-              accessibilityLabel={tab.label}
+              accessibilityLabel={
+                hasBadge(tab) && tab.badgeLabel ? `${tab.label}, ${tab.badgeLabel}` : tab.label
+              }
               accessibilityState={{ selected: isSelected }}
               // react-native-web reads only the aria-* form of the state.
               aria-selected={isSelected}
@@ -126,7 +139,19 @@ export function TabScaffold({ tabs, selectedIndex, onSelect, renderOverlay }: Ta
                 <View style={styles.placeholder} />
               ) : (
                 <>
-                  <Icon name={isSelected ? tab.selectedIcon : tab.icon} size={30} color={color} />
+                  <View>
+                    <Icon name={isSelected ? tab.selectedIcon : tab.icon} size={30} color={color} />
+                    {hasBadge(tab) ? (
+                      <View
+                        testID={`tab-badge-${tab.key}`}
+                        style={[styles.badge, { backgroundColor: theme.colors.dangerFill }]}
+                      >
+                        <AppText style={[styles.badgeText, { color: theme.colors.onDanger }]}>
+                          {tab.badge > BADGE_MAX ? `${BADGE_MAX}+` : String(tab.badge)}
+                        </AppText>
+                      </View>
+                    ) : null}
+                  </View>
                   <AppText numberOfLines={1} style={[theme.text.tabLabel, { color }]}>
                     {tab.label}
                   </AppText>
@@ -171,6 +196,18 @@ const styles = StyleSheet.create({
   placeholder: {
     height: 24,
   },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    left: 18,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 11, lineHeight: 14, fontWeight: '700' },
   overlay: {
     pointerEvents: 'box-none',
   },

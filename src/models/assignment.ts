@@ -1,3 +1,4 @@
+import { mechanicStepFrom, type MechanicStep } from '@/models/mechanic_step';
 import { optDate } from '@/models/reading';
 import { JsonReader } from '@/utils/json';
 import type { WireDate } from '@/utils/wire_date';
@@ -16,6 +17,9 @@ export type Assignment = {
   readonly fullName: string;
   readonly phone: string;
   readonly status: string;
+  /** The operator's note for the mechanic. */
+  readonly adminNotes: string | undefined;
+  readonly mechanicStep: MechanicStep | undefined;
   readonly createdAt: WireDate | undefined;
   readonly latitude: number | undefined;
   readonly longitude: number | undefined;
@@ -30,6 +34,8 @@ function common(r: JsonReader) {
     fullName: r.optObject('user')?.optString('full_name') ?? '',
     phone: r.optString('phone') ?? '',
     status: r.optString('status') ?? '',
+    adminNotes: r.optString('admin_notes'),
+    mechanicStep: mechanicStepFrom(r.optString('mechanic_step')),
     createdAt: optDate(r, 'created_at'),
   };
 }

@@ -1,4 +1,5 @@
 import { frozenObject, optDate, stringList } from '@/models/reading';
+import { Review } from '@/models/review';
 import { parseWholeNumber, Vehicle } from '@/models/vehicle';
 import { isJsonObject, jsonText, JsonReader } from '@/utils/json';
 import type { JsonObject } from '@/utils/json';
@@ -51,6 +52,12 @@ export type ServiceRecord = {
   readonly photoAfter: readonly string[];
   readonly createdAt: WireDate;
   readonly confirmedAt: WireDate | undefined;
+  /** The owner's words on a rejection, for the mechanic who filed the record. */
+  readonly rejectReason: string | undefined;
+  /** The owner's review of this job, once written. */
+  readonly review: Review | undefined;
+  /** Whether the backend takes reviews of records: it names the review, or null for none yet. */
+  readonly reviewsTaken: boolean;
 };
 
 export const ServiceRecord = {
@@ -83,9 +90,17 @@ export const ServiceRecord = {
       photoAfter: stringList(r, 'photo_after'),
       createdAt,
       confirmedAt: optDate(r, 'confirmed_at'),
+      rejectReason: r.optString('reject_reason'),
+      review: embeddedReview(r),
+      reviewsTaken: Object.hasOwn(r.json, 'review'),
     });
   },
 };
+
+function embeddedReview(r: JsonReader): Review | undefined {
+  const review = r.optObject('review');
+  return review === undefined ? undefined : Review.fromJson(review.json, review.path);
+}
 
 /** An embedded vehicle without an id is no vehicle the app could open, so it counts as none. */
 function embeddedVehicle(r: JsonReader): Vehicle | undefined {

@@ -1,3 +1,4 @@
+import { mechanicStepFrom, type MechanicStep } from '@/models/mechanic_step';
 import { optDate } from '@/models/reading';
 import { JsonReader } from '@/utils/json';
 import type { WireDate } from '@/utils/wire_date';
@@ -11,6 +12,10 @@ export type SosRequest = {
   readonly status: string;
   readonly adminNotes: string | undefined;
   readonly mechanicName: string | undefined;
+  /** The assigned mechanic's number, when the backend gives one. */
+  readonly mechanicPhone: string | undefined;
+  readonly mechanicStep: MechanicStep | undefined;
+  readonly mechanicStepAt: WireDate | undefined;
   readonly createdAt: WireDate | undefined;
   readonly resolvedAt: WireDate | undefined;
 };
@@ -37,6 +42,9 @@ export const SosRequest = {
       status: r.optString('status') ?? 'new',
       adminNotes: r.optString('admin_notes'),
       mechanicName: assignedMechanicName(r),
+      mechanicPhone: r.optObject('assigned_mechanic')?.optObject('user')?.optString('phone'),
+      mechanicStep: mechanicStepFrom(r.optString('mechanic_step')),
+      mechanicStepAt: optDate(r, 'mechanic_step_at'),
       createdAt: optDate(r, 'created_at'),
       resolvedAt: optDate(r, 'resolved_at'),
     });

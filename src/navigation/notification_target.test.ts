@@ -13,6 +13,8 @@ describe('where a notification leads', () => {
     ['an SOS the operator moved', { sos_id: 's7' }, owner, '/owner?sos=s7'],
     ['an SOS id made safe for the query', { sos_id: '1&x=2' }, owner, '/owner?sos=1%26x%3D2'],
     ['an SOS, for a mechanic', { sos_id: 's7' }, mechanic, undefined],
+    ['a repair request the operator moved', { repair_id: 'r 1' }, owner, '/owner?repair=r%201'],
+    ['a repair request, for a mechanic', { repair_id: 'r1' }, mechanic, undefined],
     ['an SOS assignment', { assignment_kind: 'sos', assignment_id: 's7' }, mechanic, '/mechanic'],
     [
       'a repair assignment',

@@ -21,9 +21,12 @@ export function notificationTarget(
   const mechanic = role === UserRole.mechanic;
   const service = idIn(data, 'service_id');
   if (service !== undefined) return mechanic ? Paths.service(service) : Paths.ownerService(service);
-  // SOS requests are the owner's and assignments the mechanic's; the other side has no page.
+  // SOS and repair requests are the owner's and assignments the mechanic's; the other side has
+  // no page.
   const sos = idIn(data, 'sos_id');
   if (sos !== undefined) return mechanic ? undefined : Paths.ownerSosRequest(sos);
+  const repair = idIn(data, 'repair_id');
+  if (repair !== undefined) return mechanic ? undefined : Paths.ownerRepairRequest(repair);
   if (idIn(data, 'assignment_id') !== undefined) return mechanic ? Paths.mechanic : undefined;
   return undefined;
 }

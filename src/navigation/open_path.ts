@@ -3,8 +3,11 @@ import { useEffect, useRef } from 'react';
 
 import { Paths } from '@/navigation/router';
 
-/** What a tap asks of a home shell: its home tab and, for the owner, one SOS request's sheet. */
-export type HomeRequest = { readonly sosId?: string };
+/**
+ * What a tap asks of a home shell: its home tab and, for the owner, one SOS or repair request's
+ * sheet.
+ */
+export type HomeRequest = { readonly sosId?: string; readonly repairId?: string };
 
 type Shell = typeof Paths.owner | typeof Paths.mechanic;
 
@@ -14,8 +17,16 @@ const shells = new Map<Shell, Set<(request: HomeRequest) => void>>();
 export function homeRequestOf(path: string): { shell: Shell; request: HomeRequest } | undefined {
   const [bare, query = ''] = path.split('?', 2);
   if (bare !== Paths.owner && bare !== Paths.mechanic) return undefined;
-  const sosId = bare === Paths.owner ? new URLSearchParams(query).get('sos') : null;
-  return { shell: bare, request: sosId !== null && sosId !== '' ? { sosId } : {} };
+  const params = new URLSearchParams(query);
+  const sosId = bare === Paths.owner ? params.get('sos') : null;
+  const repairId = bare === Paths.owner ? params.get('repair') : null;
+  return {
+    shell: bare,
+    request: {
+      ...(sosId !== null && sosId !== '' ? { sosId } : {}),
+      ...(repairId !== null && repairId !== '' ? { repairId } : {}),
+    },
+  };
 }
 
 /** Lets the mounted shell at `shell` take the requests of taps made anywhere in the app. */

@@ -10,7 +10,11 @@ export const Paths = {
   owner: '/owner',
   /** The owner's home with one SOS request's sheet open. */
   ownerSosRequest: (id: string) => `/owner?sos=${encodeURIComponent(id)}`,
+  /** The owner's home with one repair request's sheet open. */
+  ownerRepairRequest: (id: string) => `/owner?repair=${encodeURIComponent(id)}`,
   ownerSos: '/owner/sos',
+  /** Every SOS request of the owner, newest first. */
+  ownerSosRequests: '/owner/sos-requests',
   ownerFindMechanic: '/owner/find-mechanic',
   ownerMechanic: (id: string) => `/owner/mechanics/${encodeURIComponent(id)}`,
   ownerService: (id: string) => `/owner/services/${encodeURIComponent(id)}`,

@@ -1,12 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** The plain preferences store: the theme and language choices, nothing else. */
+/**
+ * The plain preferences store: the theme and language choices, and per user the time the
+ * notifications page was last opened (for a backend that keeps no read marks).
+ */
 export const PreferenceKeys = {
   themeMode: 'theme_mode',
   locale: 'locale',
+  notificationsSeenAt: (userId: string) => `notifications_seen_at:${userId}` as const,
 } as const;
 
-export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];
+export type PreferenceKey = 'theme_mode' | 'locale' | `notifications_seen_at:${string}`;
 
 export const preferences = {
   get(key: PreferenceKey): Promise<string | null> {

@@ -1,6 +1,10 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { POLL_INTERVALS_MS } from '@/config';
+import type { AssignmentKind } from '@/models/assignment';
+import type { MechanicStep } from '@/models/mechanic_step';
 import { ApiClient } from '@/services/api';
+import { idempotent } from '@/services/idempotency';
 import { RepairService } from '@/services/repair_service';
 
 export const assignmentKeys = {
@@ -11,9 +15,33 @@ function service(): RepairService {
   return new RepairService(ApiClient.instance.client);
 }
 
-/** The SOS and repair requests the operator directed to the signed-in mechanic, newest first. */
-export function useMyAssignments() {
-  return useQuery({ queryKey: assignmentKeys.mine(), queryFn: () => service().myAssignments() });
+/**
+ * The SOS and repair requests the operator directed to the signed-in mechanic, newest first;
+ * with `live` (the home on screen) fetched again every little while.
+ */
+export function useMyAssignments({ live = false }: { live?: boolean } = {}) {
+  return useQuery({
+    queryKey: assignmentKeys.mine(),
+    queryFn: () => service().myAssignments(),
+    refetchInterval: live ? POLL_INTERVALS_MS.assignments : false,
+  });
+}
+
+/** One step the mechanic reports; the key is made at the tap and kept for a resend. */
+export type StepReport = {
+  readonly kind: AssignmentKind;
+  readonly id: string;
+  readonly step: MechanicStep;
+  readonly key: string;
+};
+
+/** Reports a step; the card shows it once the list is read again. */
+export function useReportStep() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (r: StepReport) => service().step(r.kind, r.id, r.step, idempotent(r.key)),
+    onSuccess: () => client.invalidateQueries({ queryKey: assignmentKeys.mine() }),
+  });
 }
 
 export type RepairRequestDraft = {
@@ -23,13 +51,30 @@ export type RepairRequestDraft = {
   readonly preferredMechanicId: string;
 };
 
-/**
- * Sends a repair request to the operator. The owner keeps no list of them, and the mechanic's
- * list lives on another account, so nothing here goes stale.
- */
+/** Sends a repair request to the operator; the owner's list of them shows it. */
 export function useSendRepairRequest() {
+  const client = useQueryClient();
   return useMutation({
     mutationFn: (r: RepairRequestDraft) =>
       service().createRequest(r.carInfo, r.description, r.phone, r.preferredMechanicId),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: repairRequestKeys.mine() });
+    },
+  });
+}
+
+export const repairRequestKeys = {
+  mine: () => ['repair-requests', 'mine'] as const,
+};
+
+/** The signed-in owner's own repair requests, newest first; none where the backend has no list. */
+export function useMyRepairRequests({ live = false }: { live?: boolean } = {}) {
+  return useQuery({
+    queryKey: repairRequestKeys.mine(),
+    queryFn: () => service().mine(),
+    refetchInterval: (query) =>
+      live && query.state.data?.some((r) => r.status === 'new' || r.status === 'in_progress')
+        ? POLL_INTERVALS_MS.repairRequests
+        : false,
   });
 }

@@ -1,9 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { serviceRecordKeys } from '@/queries/service_records';
 import { ApiClient } from '@/services/api';
-import { MechanicService } from '@/services/mechanic_service';
+import { idempotent } from '@/services/idempotency';
+import { MechanicService, type ReviewDraft } from '@/services/mechanic_service';
 
 export const mechanicKeys = {
   // The text as typed: "" is the whole directory.
@@ -52,4 +54,22 @@ export function useMechanic(id: string) {
 /** The reviews of one mechanic, by id. */
 export function useMechanicReviews(id: string) {
   return useQuery({ queryKey: mechanicKeys.reviews(id), queryFn: () => service().reviews(id) });
+}
+
+/** One review as the owner sends it; the key is made at the tap and kept for a resend. */
+export type ReviewToSend = ReviewDraft & { readonly mechanicId: string; readonly key: string };
+
+/** Reviews the mechanic of a confirmed record; their profile and the record show it. */
+export function useWriteReview() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ mechanicId, key, ...draft }: ReviewToSend) =>
+      service().review(mechanicId, draft, idempotent(key)),
+    onSuccess: (_, sent) => {
+      void client.invalidateQueries({ queryKey: serviceRecordKeys.detail(sent.serviceId) });
+      void client.invalidateQueries({ queryKey: mechanicKeys.detail(sent.mechanicId) });
+      void client.invalidateQueries({ queryKey: mechanicKeys.reviews(sent.mechanicId) });
+      void client.invalidateQueries({ queryKey: ['mechanics', 'search'] });
+    },
+  });
 }

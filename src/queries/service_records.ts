@@ -95,8 +95,12 @@ export function useParseVoice() {
   });
 }
 
-/** What the owner decides on a waiting record. */
-export type RecordDecision = { readonly id: string; readonly vehicleId?: string };
+/** What the owner decides on a waiting record; a rejection may carry the owner's reason. */
+export type RecordDecision = {
+  readonly id: string;
+  readonly vehicleId?: string;
+  readonly reason?: string | null;
+};
 
 /**
  * The owner returns to the waiting list after a decision: the decided record stays there with
@@ -144,7 +148,8 @@ export function useConfirmService() {
 export function useRejectService() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (decision: RecordDecision) => service().reject(decision.id),
+    mutationFn: (decision: RecordDecision) =>
+      service().reject(decision.id, decision.reason ?? null),
     onSuccess: (_, decision) => invalidateDecided(client, decision),
   });
 }

@@ -1,6 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { POLL_INTERVALS_MS } from '@/config';
+import type { SosRequest } from '@/models/sos_request';
 import { ApiClient } from '@/services/api';
+import { idempotent } from '@/services/idempotency';
 import { SosService } from '@/services/sos_service';
 
 export const sosKeys = {
@@ -11,9 +14,39 @@ function service(): SosService {
   return new SosService(ApiClient.instance.client);
 }
 
-/** The signed-in owner's SOS requests. */
-export function useMySos() {
-  return useQuery({ queryKey: sosKeys.mine(), queryFn: () => service().mine() });
+/** Requests someone is still working on; the owner waits to hear of them. */
+export function isOpenSos(request: SosRequest): boolean {
+  return request.status === 'new' || request.status === 'in_progress';
+}
+
+/**
+ * The signed-in owner's SOS requests. With `live` (a page showing them is on screen) they are
+ * fetched again every little while as long as one of them is still open.
+ */
+export function useMySos({ live = false }: { live?: boolean } = {}) {
+  return useQuery({
+    queryKey: sosKeys.mine(),
+    queryFn: () => service().mine(),
+    refetchInterval: (query) =>
+      live && query.state.data?.some(isOpenSos) === true ? POLL_INTERVALS_MS.openSos : false,
+  });
+}
+
+/** Calling one SOS request off; the key is made when the owner agrees, and kept for a resend. */
+export type SosCancel = { readonly id: string; readonly key: string };
+
+/** Cancels an SOS request; the list shows its new status at once. */
+export function useCancelSos() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, key }: SosCancel) => service().cancel(id, idempotent(key)),
+    onSuccess: (updated) => {
+      client.setQueryData<readonly SosRequest[]>(sosKeys.mine(), (list) =>
+        list?.map((r) => (r.id === updated.id ? updated : r)),
+      );
+      void client.invalidateQueries({ queryKey: sosKeys.mine() });
+    },
+  });
 }
 
 export type SosDraft = {

@@ -3,7 +3,14 @@ import { Review } from '@/models/review';
 import { segment } from '@/services/api';
 import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
 import { FormatError, isGiven, isJsonObject } from '@/utils/json';
-import type { HttpClient } from '@/services/http';
+import type { HttpClient, RequestOptions } from '@/services/http';
+
+export type ReviewDraft = {
+  readonly rating: number;
+  /** null when the owner wrote nothing. */
+  readonly comment: string | null;
+  readonly serviceId: string;
+};
 
 /** The mechanics directory: search, one profile, its reviews. */
 export class MechanicService {
@@ -26,6 +33,20 @@ export class MechanicService {
     if (!isGiven(nested)) return Mechanic.fromJson(body);
     if (!isJsonObject(nested)) throw new FormatError('mechanic', 'an object', nested);
     return Mechanic.fromJson(nested, 'mechanic');
+  }
+
+  /** The owner's review of a confirmed job; answers the review as written. */
+  async review(
+    mechanicId: string,
+    draft: ReviewDraft,
+    options: RequestOptions = {},
+  ): Promise<Review> {
+    const response = await this.client.post(
+      `/mechanics/${segment(mechanicId)}/reviews`,
+      { rating: draft.rating, comment: draft.comment, service_id: draft.serviceId },
+      options,
+    );
+    return Review.fromJson(unwrap(response.data));
   }
 
   async reviews(id: string): Promise<readonly Review[]> {

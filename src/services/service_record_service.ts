@@ -5,7 +5,7 @@ import { postUpload } from '@/services/upload';
 import type { UploadOptions } from '@/services/vehicle_service';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
-import type { HttpClient } from '@/services/http';
+import type { HttpClient, RequestOptions } from '@/services/http';
 
 /** Filing, reading, deciding and listing service records. */
 export class ServiceRecordService {
@@ -32,8 +32,13 @@ export class ServiceRecordService {
     await this.client.put(`/services/${segment(id)}/confirm`);
   }
 
-  async reject(id: string): Promise<void> {
-    await this.client.put(`/services/${segment(id)}/reject`, { reason: null });
+  /** `reason` is what the owner typed, or null for none. */
+  async reject(
+    id: string,
+    reason: string | null = null,
+    options: RequestOptions = {},
+  ): Promise<void> {
+    await this.client.put(`/services/${segment(id)}/reject`, { reason }, options);
   }
 
   myServices(): Promise<readonly ServiceRecord[]> {

@@ -1,6 +1,7 @@
 import { SosRequest } from '@/models/sos_request';
 import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
-import type { HttpClient } from '@/services/http';
+import { segment } from '@/services/api';
+import type { HttpClient, RequestOptions } from '@/services/http';
 
 /** The owner's roadside-help requests. */
 export class SosService {
@@ -14,6 +15,12 @@ export class SosService {
       longitude,
       ...(address ? { address } : {}),
     });
+  }
+
+  /** Calls the request off; answers it as it now stands. */
+  async cancel(id: string, options: RequestOptions = {}): Promise<SosRequest> {
+    const response = await this.client.put(`/sos/${segment(id)}/cancel`, undefined, options);
+    return SosRequest.fromJson(unwrap(response.data));
   }
 
   async mine(): Promise<readonly SosRequest[]> {

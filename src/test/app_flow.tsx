@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { userEvent } from '@testing-library/react-native';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { DialogAnimations, dialogs } from '@/components/dialog_host';
 import { setupI18n } from '@/i18n';
@@ -31,6 +31,12 @@ export function withAppBackend() {
   }
 
   afterEach(() => dialogs.reset());
+
+  // The shells fetch the notifications' count as soon as they show: a fetch still under way when
+  // a test ends would reach the next test's server, so each test lets its own fetches end.
+  afterEach(async () => {
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0)).catch(() => undefined);
+  });
 
   beforeEach(async () => {
     resetAuthNotifierForTests();

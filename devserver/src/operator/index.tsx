@@ -182,6 +182,7 @@ export async function registerOperatorDesk(
         // The records still waiting for their owner: the auto-confirm sweep has run for this
         // request already, so none of them is overdue.
         const { rows, older, first } = paged(request, actions.records, 'created', null);
+        const rejected = actions.records({ filter: 'rejected', before: null, limit: 20 });
         const view = chrome(request, reply, 'services');
         return page(
           reply,
@@ -190,6 +191,7 @@ export async function registerOperatorDesk(
             <ServicesPage
               chrome={view}
               rows={rows}
+              rejected={rejected}
               autoConfirmAfterSeconds={options.autoConfirm.afterSeconds}
               older={older}
               first={first}

@@ -141,12 +141,15 @@ export function MechanicsPage({
 export function ServicesPage({
   chrome,
   rows,
+  rejected,
   autoConfirmAfterSeconds,
   older,
   first,
 }: {
   chrome: Chrome;
   rows: readonly RecordRow[];
+  /** The latest rejected records, with the owner's reason. */
+  rejected: readonly RecordRow[];
   autoConfirmAfterSeconds: number;
   older: string | null;
   first: string | null;
@@ -198,6 +201,39 @@ export function ServicesPage({
         ))}
       </ul>
       <Paging t={t} older={older} first={first} />
+      <h2 id="rejected-title">{t('services.rejected_title')}</h2>
+      {rejected.length === 0 ? <p className="empty">{t('list.empty')}</p> : null}
+      <ul className="cards" aria-labelledby="rejected-title">
+        {rejected.map((r) => (
+          <li key={r.id}>
+            <article className="card" data-rejected-id={r.id}>
+              <div className="card-head">
+                <h3>{r.service_type || t('desk.none')}</h3>
+              </div>
+              <Facts
+                rows={[
+                  [t('services.owner'), r.o_full_name],
+                  [
+                    t('services.mechanic'),
+                    [r.m_full_name, r.m_workshop_name].filter(Boolean).join(', '),
+                  ],
+                  [
+                    t('services.decided'),
+                    r.decided_at === null ? (
+                      t('desk.none')
+                    ) : (
+                      <time key="value" dateTime={r.decided_at}>
+                        {localTime(r.decided_at)}
+                      </time>
+                    ),
+                  ],
+                  [t('services.reject_reason'), r.reject_reason || t('services.no_reason')],
+                ]}
+              />
+            </article>
+          </li>
+        ))}
+      </ul>
     </Layout>
   );
 }

@@ -72,6 +72,18 @@ function requestFacts(t: Translate, row: AnyRequest, long: boolean) {
     </time>,
   ]);
   rows.push([t('field.mechanic'), mechanicName(row) ?? none]);
+  if (row.mechanic_step !== null && row.mechanic_step_at !== null) {
+    rows.push([
+      t('field.step'),
+      <>
+        {t(`step.${row.mechanic_step}` as TextKey)},{' '}
+        <time dateTime={row.mechanic_step_at}>{localTime(row.mechanic_step_at)}</time>
+      </>,
+    ]);
+  }
+  if (row.status === 'cancelled' && row.cancelled_by !== null) {
+    rows.push([t('field.cancelled'), t(`cancelled.${row.cancelled_by}` as TextKey)]);
+  }
   if (long || row.admin_notes) rows.push([t('field.notes'), row.admin_notes || none]);
   return rows;
 }

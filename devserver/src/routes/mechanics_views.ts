@@ -78,10 +78,12 @@ export interface ReviewRow {
   readonly rating: number;
   readonly comment: string;
   readonly created_at: string;
+  readonly service_id: string | null;
   readonly owner_full_name: string;
 }
 
 export const REVIEW_SELECT = `SELECT r.id, r.mechanic_id, r.owner_id, r.rating, r.comment, r.created_at,
+  r.service_id,
   u.full_name AS owner_full_name
 FROM reviews r JOIN users u ON u.id = r.owner_id`;
 
@@ -92,6 +94,7 @@ export function reviewJson(row: ReviewRow) {
     rating: row.rating,
     comment: row.comment,
     owner: { id: row.owner_id, full_name: row.owner_full_name },
+    service_id: row.service_id,
     created_at: row.created_at,
   };
 }

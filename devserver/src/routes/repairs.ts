@@ -26,6 +26,9 @@ export function registerRepairRoutes(app: FastifyInstance, ctx: Context): void {
      VALUES (@id, @owner_id, @preferred_mechanic_id, @phone, @car_info, @description, 'new',
        @now, @now)`,
   );
+  const repairsOfOwner = db.prepare<[string, number], RepairRow>(
+    `${REPAIR_SELECT} WHERE q.owner_id = ? ORDER BY q.created_at DESC, q.rowid DESC LIMIT ?`,
+  );
   const sosAssigned = db.prepare<[string, number], SosRow>(
     `${SOS_SELECT} WHERE q.assigned_mechanic_id = ?
      ORDER BY q.created_at DESC, q.rowid DESC LIMIT ?`,
@@ -34,6 +37,15 @@ export function registerRepairRoutes(app: FastifyInstance, ctx: Context): void {
     `${REPAIR_SELECT} WHERE q.assigned_mechanic_id = ?
      ORDER BY q.created_at DESC, q.rowid DESC LIMIT ?`,
   );
+
+  app.get('/v1/repair-requests', async (request) => {
+    const user = ctx.user(request);
+    return {
+      data: {
+        requests: repairsOfOwner.all(user.id, ctx.settings.limits.listMax).map(repairJson),
+      },
+    };
+  });
 
   app.post('/v1/repair-requests', async (request, reply) => {
     const user = ctx.userWithRole(request, 'owner', 'admin');

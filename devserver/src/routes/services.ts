@@ -27,6 +27,7 @@ type IdParams = { Params: { id: string } };
 const MAX_PRICE_UZS = 1_000_000_000_000;
 const MAX_MILEAGE_KM = 5_000_000;
 const JSON_TYPE = 'application/json; charset=utf-8';
+export const REJECT_REASON_MAX_LENGTH = 500;
 
 interface Part {
   readonly name: string;
@@ -246,7 +247,10 @@ export function registerServiceRoutes(
   app.put<IdParams>('/v1/services/:id/reject', async (request) => {
     const user = ctx.user(request);
     const body = BodyReader.of(request.body, true);
-    const reason = body.optionalString('reason', { trim: true, maxLength: 1000 });
+    const reason = body.optionalString('reason', {
+      trim: true,
+      maxLength: REJECT_REASON_MAX_LENGTH,
+    });
     const record = decide(
       user,
       request.params.id,

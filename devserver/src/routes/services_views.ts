@@ -39,6 +39,11 @@ export interface RecordRow {
   readonly m_full_name: string;
   readonly m_phone: string;
   readonly o_full_name: string;
+  /** The owner's review of this record, when one was written. */
+  readonly rv_id: string | null;
+  readonly rv_rating: number | null;
+  readonly rv_comment: string | null;
+  readonly rv_created_at: string | null;
 }
 
 export const RECORD_SELECT = `SELECT s.*,
@@ -47,12 +52,14 @@ export const RECORD_SELECT = `SELECT s.*,
   v.created_at AS v_created_at,
   m.user_id AS m_user_id, m.workshop_name AS m_workshop_name,
   mu.full_name AS m_full_name, mu.phone AS m_phone,
-  o.full_name AS o_full_name
+  o.full_name AS o_full_name,
+  rv.id AS rv_id, rv.rating AS rv_rating, rv.comment AS rv_comment, rv.created_at AS rv_created_at
 FROM service_records s
 JOIN vehicles v ON v.id = s.vehicle_id
 JOIN mechanics m ON m.id = s.mechanic_id
 JOIN users mu ON mu.id = m.user_id
-JOIN users o ON o.id = s.owner_id`;
+JOIN users o ON o.id = s.owner_id
+LEFT JOIN reviews rv ON rv.service_id = s.id`;
 
 /** The record's vehicle, from the columns the join brought along. */
 function vehicleOf(row: RecordRow): VehicleRow {
@@ -100,6 +107,21 @@ export function recordJson(row: RecordRow) {
     created_at: row.created_at,
     decided_at: row.decided_at,
     confirmed_at: row.confirmed_at,
+    review: reviewOf(row),
+  };
+}
+
+/** The owner's review of the record, as the reviews list writes it; null before one exists. */
+function reviewOf(row: RecordRow) {
+  if (row.rv_id === null) return null;
+  return {
+    id: row.rv_id,
+    mechanic_id: row.mechanic_id,
+    rating: row.rv_rating,
+    comment: row.rv_comment,
+    owner: { id: row.owner_id, full_name: row.o_full_name },
+    service_id: row.id,
+    created_at: row.rv_created_at,
   };
 }
 
@@ -183,17 +205,22 @@ export interface RecordKey {
   readonly status: string;
   readonly decided_at: string | null;
   readonly owner_known?: number;
+  readonly review_id: string | null;
 }
 
+const REVIEW_ID_SQL = '(SELECT rv.id FROM reviews rv WHERE rv.service_id = s.id) AS review_id';
+
 /** The columns of `RecordKey`, for a list query over `service_records s`. */
-export const RECORD_KEY_SELECT = 'SELECT s.id, s.status, s.decided_at FROM service_records s';
+export const RECORD_KEY_SELECT = `SELECT s.id, s.status, s.decided_at, ${REVIEW_ID_SQL}
+FROM service_records s`;
 /** As `RECORD_KEY_SELECT`, for a list of the records a mechanic filed. */
-export const AUTHOR_KEY_SELECT = `SELECT s.id, s.status, s.decided_at,
+export const AUTHOR_KEY_SELECT = `SELECT s.id, s.status, s.decided_at, ${REVIEW_ID_SQL},
   ${OWNER_KNOWN_SQL} AS owner_known FROM service_records s`;
 
-/** Everything a record's cached text depends on. */
+/** Everything a record's cached text depends on: its status, its decision, its review, and
+ * for its author whether the owner may be named. */
 function versionOf(key: RecordKey): string {
-  return `${key.status}|${key.decided_at ?? ''}|${key.owner_known ?? ''}`;
+  return `${key.status}|${key.decided_at ?? ''}|${key.review_id ?? ''}|${key.owner_known ?? ''}`;
 }
 
 const CACHED_RECORDS = 20_000;
@@ -201,8 +228,9 @@ const CACHED_ANSWER_BYTES = 32 * 1024 * 1024;
 
 /**
  * Each record's JSON text, built once and kept while the record stays as it was. Only a record's
- * status (and its decision time with it) ever changes; the vehicle, mechanic and owner it names
- * do not, so a long list is answered by joining texts instead of reading and building every row.
+ * status (and its decision time with it) and its review ever change; the vehicle, mechanic and
+ * owner it names do not, so a long list is answered by joining texts instead of reading and
+ * building every row.
  */
 export function createRecordJsonCache(db: Db) {
   const byId = db.prepare<[string], RecordRow>(`${RECORD_SELECT} WHERE s.id = ?`);
@@ -221,7 +249,12 @@ export function createRecordJsonCache(db: Db) {
     );
     texts.delete(key.id);
     texts.set(key.id, {
-      version: versionOf({ ...key, status: row.status, decided_at: row.decided_at }),
+      version: versionOf({
+        ...key,
+        status: row.status,
+        decided_at: row.decided_at,
+        review_id: row.rv_id,
+      }),
       json,
     });
     if (texts.size > CACHED_RECORDS) texts.delete(texts.keys().next().value as string);

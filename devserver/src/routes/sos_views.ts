@@ -14,6 +14,9 @@ export interface RequestColumns {
   readonly created_at: string;
   readonly updated_at: string;
   readonly resolved_at: string | null;
+  readonly mechanic_step: string | null;
+  readonly mechanic_step_at: string | null;
+  readonly cancelled_by: string | null;
   readonly u_full_name: string;
   readonly u_phone: string;
   readonly am_workshop_name: string | null;
@@ -58,6 +61,9 @@ export function requestCommon(row: RequestColumns) {
     created_at: row.created_at,
     updated_at: row.updated_at,
     resolved_at: row.resolved_at,
+    mechanic_step: row.mechanic_step,
+    mechanic_step_at: row.mechanic_step_at,
+    cancelled_by: row.cancelled_by,
   };
 }
 

@@ -1,7 +1,7 @@
 import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
 import { LargeTitleList } from '@/components/large_title_page';
@@ -9,15 +9,15 @@ import { PrimaryButton } from '@/components/primary_button';
 import { useRefresh } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
 import { ErrorCard, useRetry } from '@/components/state_views';
-import { AssignmentKind, type Assignment } from '@/models/assignment';
 import { Paths } from '@/navigation/router';
+import { usePageShown } from '@/navigation/use_page_shown';
 import { useMyAssignments } from '@/queries/assignments';
+import { AssignmentCard } from '@/screens/mechanic/assignment_card';
 import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_root';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
-import { fontSizes, spacing } from '@/theme/tokens';
-import { assignmentStatusLabel } from '@/utils/assignment_status';
+import { spacing } from '@/theme/tokens';
 
 /** The mechanic's first tab: a shortcut to filing a record, the requests sent to them, settings. */
 export function MechanicHomeScreen() {
@@ -26,7 +26,7 @@ export function MechanicHomeScreen() {
   const router = useRouter();
   const auth = useAuth();
   const tabs = useMechanicTabs();
-  const assignmentsQuery = useMyAssignments();
+  const assignmentsQuery = useMyAssignments({ live: usePageShown() });
   const { refreshing, onRefresh } = useRefresh(assignmentsQuery.refetch);
   const primary = theme.colors.primary;
 
@@ -136,72 +136,6 @@ function AssignmentsHeader({ query }: { query: ReturnType<typeof useMyAssignment
   );
 }
 
-/** A dialable form of the number; the card keeps showing the text as it came. */
-function telUrl(phone: string): string {
-  return `tel:${phone.replace(/[^\d+*#]/g, '')}`;
-}
-
-function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  const primary = theme.colors.primary;
-  const sos = a.kind === AssignmentKind.sos;
-  const markerColor = sos ? Palette.red : primary;
-  const markerText = sos ? theme.colors.tones.danger : primary;
-
-  return (
-    <SectionCard insets={16} testID="assignment-card">
-      <View style={styles.markerRow}>
-        <View style={styles.marker}>
-          <Icon name={sos ? 'warning' : 'construct'} size={14} color={markerColor} />
-          <AppText style={[styles.markerText, { color: markerText }]}>
-            {t(sos ? 'mechanic.assignment_sos' : 'mechanic.assignment_repair')}
-          </AppText>
-        </View>
-        {a.status !== '' ? (
-          <AppText style={theme.text.caption}>{assignmentStatusLabel(a.status, t)}</AppText>
-        ) : null}
-      </View>
-      <AppText style={[styles.semibold, styles.line]}>
-        {a.fullName === '' ? t('mechanic.customer') : a.fullName}
-      </AppText>
-      {a.phone !== '' ? (
-        <AppText
-          accessibilityRole="link"
-          accessibilityHint={t('mechanic.call_customer')}
-          onPress={() => void Linking.openURL(telUrl(a.phone)).catch(() => undefined)}
-          style={[styles.line, { color: primary }]}
-          testID="assignment-phone"
-        >
-          <Icon name="call" size={14} color={primary} /> {a.phone}
-        </AppText>
-      ) : (
-        <View style={[styles.iconRow, styles.line]}>
-          <Icon name="call" size={14} color={primary} />
-        </View>
-      )}
-      {sos && a.address ? (
-        <View style={[styles.iconRow, styles.line]}>
-          <Icon name="location" size={14} color={Palette.grey} />
-          <AppText style={[theme.text.footnote, styles.flex]}>{a.address}</AppText>
-        </View>
-      ) : null}
-      {sos && a.latitude !== undefined && a.longitude !== undefined ? (
-        <AppText style={[theme.text.caption, styles.line]}>
-          {t('mechanic.coordinates', {
-            latitude: a.latitude.toFixed(5),
-            longitude: a.longitude.toFixed(5),
-          })}
-        </AppText>
-      ) : null}
-      {!sos && a.carInfo ? (
-        <AppText style={styles.line}>{t('mechanic.car_info', { car: a.carInfo })}</AppText>
-      ) : null}
-      {!sos && a.description ? <AppText style={styles.line}>{a.description}</AppText> : null}
-    </SectionCard>
-  );
-}
-
 const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   item: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
@@ -215,10 +149,5 @@ const styles = StyleSheet.create({
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   count: {},
   grey: {},
-  markerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  marker: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
-  markerText: { fontSize: fontSizes.caption, fontWeight: '600' },
-  line: { marginTop: spacing.xs },
-  iconRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
   settingsRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
 });

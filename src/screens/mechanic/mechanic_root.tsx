@@ -7,7 +7,7 @@ import { Paths } from '@/navigation/router';
 import { AddServiceScreen } from '@/screens/mechanic/add_service_screen';
 import { ClientsScreen } from '@/screens/mechanic/clients_screen';
 import { MechanicHomeScreen } from '@/screens/mechanic/mechanic_home_screen';
-import { sharedTabs } from '@/screens/shared/shared_tabs';
+import { sharedTabs, useShellUnreadCount } from '@/screens/shared/shared_tabs';
 
 export const MechanicTab = { home: 0, add: 1, clients: 2, notifications: 3, profile: 4 } as const;
 
@@ -27,6 +27,7 @@ export function MechanicRoot() {
   const controller = useMemo<TabController>(() => ({ index, select: setIndex }), [index]);
   // A tap about an assignment, from the notifications tab or a page above, shows the home tab.
   useHomeRequests(Paths.mechanic, () => setIndex(MechanicTab.home));
+  const unread = useShellUnreadCount(index === MechanicTab.home);
 
   const tabs: TabItem[] = [
     {
@@ -50,7 +51,7 @@ export function MechanicRoot() {
       selectedIcon: 'people',
       render: () => <ClientsScreen />,
     },
-    ...sharedTabs(t),
+    ...sharedTabs(t, unread),
   ];
 
   return (

@@ -11,11 +11,14 @@ import type { TranslationKey } from '@/i18n';
 import { ServiceStatus, type ServiceRecord } from '@/models/service_record';
 import type { SosRequest } from '@/models/sos_request';
 import { Paths } from '@/navigation/router';
+import { usePageShown } from '@/navigation/use_page_shown';
 import { usePendingServices } from '@/queries/service_records';
 import { useMySos } from '@/queries/sos';
 import { useMyVehicles } from '@/queries/vehicles';
 import { homeStyles, LinkCard, SectionHeader } from '@/screens/owner/home_parts';
-import { SosDetailSheet } from '@/screens/owner/sos_detail_sheet';
+import { RepairRequestsSection } from '@/screens/owner/repair_requests_section';
+import type { RepairToOpen } from '@/screens/owner/use_repair_to_open';
+import { latestOf, SosDetailSheet } from '@/screens/owner/sos_detail_sheet';
 import { SosStatusSection } from '@/screens/owner/sos_section';
 import { VehiclesSection } from '@/screens/owner/vehicles_section';
 import { useAuth } from '@/store/auth_store';
@@ -60,13 +63,19 @@ function waitingCount(records: readonly ServiceRecord[]): number {
 /** One ask to show an SOS request's sheet; a new object asks again, even for the same id. */
 export type SosToOpen = { readonly id: string };
 
-/** `openSos`: the SOS request whose sheet opens once the list has it, fetched anew for it. */
-export function OwnerHomeScreen({ openSos }: { openSos?: SosToOpen } = {}) {
+/**
+ * `openSos`, `openRepair`: the SOS or repair request whose sheet opens once its list has it,
+ * fetched anew for it.
+ */
+export function OwnerHomeScreen({
+  openSos,
+  openRepair,
+}: { openSos?: SosToOpen; openRepair?: RepairToOpen } = {}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const router = useRouter();
   const { user } = useAuth();
-  const sosQuery = useMySos();
+  const sosQuery = useMySos({ live: usePageShown() });
   const pending = usePendingServices();
   const vehicles = useMyVehicles();
   const [shownSos, setShownSos] = useState<SosRequest>();
@@ -122,7 +131,9 @@ export function OwnerHomeScreen({ openSos }: { openSos?: SosToOpen } = {}) {
           query={sosQuery}
           onOpen={setShownSos}
           onEmpty={() => router.push(Paths.ownerSos)}
+          onShowAll={() => router.push(Paths.ownerSosRequests)}
         />
+        <RepairRequestsSection toOpen={openRepair} />
         <SectionHeader title={t('owner.my_vehicles')} />
         <View style={homeStyles.cards}>
           <LinkCard
@@ -161,7 +172,10 @@ export function OwnerHomeScreen({ openSos }: { openSos?: SosToOpen } = {}) {
           ))}
         </View>
       </View>
-      <SosDetailSheet request={shownSos} onClose={() => setShownSos(undefined)} />
+      <SosDetailSheet
+        request={latestOf(shownSos, sosQuery.data)}
+        onClose={() => setShownSos(undefined)}
+      />
     </LargeTitlePage>
   );
 }

@@ -9,7 +9,8 @@ import { useHomeRequests } from '@/navigation/open_path';
 import { Paths } from '@/navigation/router';
 import { FindMechanicScreen } from '@/screens/owner/find_mechanic_screen';
 import { OwnerHomeScreen, type SosToOpen } from '@/screens/owner/home_screen';
-import { sharedTabs } from '@/screens/shared/shared_tabs';
+import { useRepairToOpen } from '@/screens/owner/use_repair_to_open';
+import { sharedTabs, useShellUnreadCount } from '@/screens/shared/shared_tabs';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 import { fontSizes } from '@/theme/tokens';
@@ -42,6 +43,8 @@ export function OwnerRoot() {
     if (sosId !== undefined) setSosToOpen({ id: sosId });
   });
 
+  const repairToOpen = useRepairToOpen(() => setIndex(0));
+  const unread = useShellUnreadCount(index === 0);
   const openSos = () => router.push(Paths.ownerSos);
 
   // The SOS slot is never selected: the tab shown stays as it was.
@@ -56,7 +59,7 @@ export function OwnerRoot() {
       label: t('tabs.home'),
       icon: 'home-outline',
       selectedIcon: 'home',
-      render: () => <OwnerHomeScreen openSos={sosToOpen} />,
+      render: () => <OwnerHomeScreen openSos={sosToOpen} openRepair={repairToOpen} />,
     },
     {
       key: 'repair',
@@ -73,7 +76,7 @@ export function OwnerRoot() {
       placeholder: true,
       render: () => null,
     },
-    ...sharedTabs(t),
+    ...sharedTabs(t, unread),
   ];
 
   return (

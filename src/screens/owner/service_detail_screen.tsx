@@ -16,6 +16,7 @@ import { partName, partPrice, ServiceStatus, type ServiceRecord } from '@/models
 import { failureText } from '@/queries/failure';
 import { useConfirmService, useRejectService, useServiceRecord } from '@/queries/service_records';
 import { useGoBack } from '@/navigation/go_back';
+import { ReviewCard, reviewShown } from '@/screens/owner/review_card';
 import { Paths } from '@/navigation/router';
 import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';
@@ -56,26 +57,40 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
   const close = useGoBack(showActions ? Paths.ownerPendingServices : Paths.mechanic);
 
   // A reject cannot be taken back, so it is asked first; nothing is sent unless the owner agrees.
-  const agreesToReject = async (record: ServiceRecord): Promise<boolean> => {
+  // The owner may say why; an empty reason is sent as none.
+  const agreesToReject = async (
+    record: ServiceRecord,
+  ): Promise<{ reason: string | null } | null> => {
+    let reason = '';
     const choice = await dialogs.alert({
       title: recordTitle(record, t),
       message: t('owner.reject_question'),
+      input: {
+        label: t('owner.reject_reason'),
+        maxLength: REJECT_REASON_MAX_LENGTH,
+        onChangeText: (text) => {
+          reason = text;
+        },
+        testID: 'reject-reason',
+      },
       actions: [
         { id: 'cancel', label: t('common.cancel'), style: 'cancel' },
         { id: 'reject', label: t('common.reject'), style: 'destructive' },
       ],
     });
-    return choice === 'reject';
+    if (choice !== 'reject') return null;
+    const trimmed = reason.trim();
+    return { reason: trimmed === '' ? null : trimmed };
   };
 
   const decide = async (which: 'confirm' | 'reject', record: ServiceRecord) => {
     if (busy) return;
     setBusy(true);
     try {
-      if (which === 'reject' && !(await agreesToReject(record))) return;
-      if (!mounted()) return;
+      const rejection = which === 'reject' ? await agreesToReject(record) : undefined;
+      if (rejection === null || !mounted()) return;
       setRunning(which);
-      const decision = { id: record.id, vehicleId: record.vehicleId };
+      const decision = { id: record.id, vehicleId: record.vehicleId, reason: rejection?.reason };
       await (which === 'confirm' ? confirm : reject).mutateAsync(decision);
       if (!mounted()) return;
       if (which === 'confirm') {
@@ -120,6 +135,7 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
                 ? () => router.push(Paths.ownerVehicle(record.vehicleId ?? ''))
                 : undefined
             }
+            review={showActions && reviewShown(record) ? <ReviewCard record={record} /> : null}
             actions={
               showActions && record.status === ServiceStatus.created ? (
                 <View style={styles.actions}>
@@ -150,10 +166,11 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
 type RecordDetailProps = {
   record: ServiceRecord;
   onOpenVehicle: (() => void) | undefined;
+  review: ReactNode;
   actions: ReactNode;
 };
 
-function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
+function RecordDetail({ record, onOpenVehicle, review, actions }: RecordDetailProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const byline = [record.mechanicName, formatDateTime(record.serviceDate)]
@@ -212,6 +229,16 @@ function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
         <Row label={t('mechanic.total_cost')} value={formatCurrency(record.priceUzs)} bold />
       </SectionCard>
 
+      {record.status === ServiceStatus.rejected && record.rejectReason ? (
+        <SectionCard insets={16} testID="service-reject-reason">
+          <AppText style={[theme.text.footnote, styles.caption]}>
+            {t('mechanic.reject_reason')}
+          </AppText>
+          <AppText>{record.rejectReason}</AppText>
+        </SectionCard>
+      ) : null}
+
+      {review}
       {actions}
     </View>
   );
@@ -252,6 +279,9 @@ function Row({ label, value, bold = false }: { label: string; value: string; bol
     </View>
   );
 }
+
+/** The most the backend keeps of a rejection's reason. */
+const REJECT_REASON_MAX_LENGTH = 500;
 
 const styles = StyleSheet.create({
   column: { padding: spacing.lg, gap: spacing.md },

@@ -1,6 +1,6 @@
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { Icon } from '@/components/icon';
@@ -42,10 +42,13 @@ export function SosStatusSection({
   query,
   onOpen,
   onEmpty,
+  onShowAll,
 }: {
   query: ReturnType<typeof useMySos>;
   onOpen: (request: SosRequest) => void;
   onEmpty: () => void;
+  /** Opens the list of every request; offered once there is one. */
+  onShowAll?: () => void;
 }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -82,9 +85,23 @@ export function SosStatusSection({
           testID={`sos-card-${index}`}
         />
       ))}
+      {onShowAll !== undefined ? (
+        <AppText
+          accessibilityRole="link"
+          onPress={onShowAll}
+          style={[styles.cardTitle, localStyles.all, { color: theme.colors.primary }]}
+          testID="sos-all"
+        >
+          {t('owner.sos_all')}
+        </AppText>
+      ) : null}
     </View>
   );
 }
+
+const localStyles = StyleSheet.create({
+  all: { alignSelf: 'flex-end', paddingVertical: 4 },
+});
 
 function sosTitle(request: SosRequest, t: TFunction): string {
   return request.mechanicName !== undefined
@@ -92,7 +109,7 @@ function sosTitle(request: SosRequest, t: TFunction): string {
     : t('owner.sos_request');
 }
 
-function SosCard({
+export function SosCard({
   request,
   onPress,
   testID,

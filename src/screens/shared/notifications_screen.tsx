@@ -11,6 +11,8 @@ import type { AppNotification } from '@/models/notification';
 import { useGoBack } from '@/navigation/go_back';
 import { notificationTarget } from '@/navigation/notification_target';
 import { openPath } from '@/navigation/open_path';
+import { usePageShown } from '@/navigation/use_page_shown';
+import { useMarkShownRead } from '@/screens/shared/use_mark_shown_read';
 import { useNotifications } from '@/queries/notifications';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
@@ -27,7 +29,9 @@ export function NotificationsScreen({ onBack }: { onBack?: () => void }) {
   const { t } = useTranslation();
   const router = useRouter();
   const role = useAuth().user?.role;
-  const notificationsQuery = useNotifications();
+  const shown = usePageShown();
+  const notificationsQuery = useNotifications({ live: shown });
+  useMarkShownRead(shown, notificationsQuery.data);
   const { refreshing, onRefresh } = useRefresh(notificationsQuery.refetch);
 
   const page = {

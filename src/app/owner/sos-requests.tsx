@@ -1,0 +1,1 @@
+export { SosRequestsScreen as default } from '@/screens/owner/sos_requests_screen';
