@@ -17,6 +17,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerGeocoderRoutes } from './routes/geocoder';
 import { registerMechanicRoutes } from './routes/mechanics';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerProfileRoutes } from './routes/profile';
 import { registerRepairRoutes } from './routes/repairs';
 import { registerServiceRoutes } from './routes/services';
 import { registerSosRoutes } from './routes/sos';
@@ -223,6 +224,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   const signIn = createSignInCheck(app, ctx);
   registerAuthRoutes(app, ctx, signIn);
+  registerProfileRoutes(app, ctx);
   registerVehicleRoutes(app, ctx);
   registerServiceRoutes(app, ctx, autoConfirm);
   registerUploadRoutes(app, ctx);

@@ -255,6 +255,4 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: S
         throw unauthorized('the refresh token is not valid');
     }
   });
-
-  app.get('/v1/profile', async (request) => userJson(ctx.user(request)));
 }
