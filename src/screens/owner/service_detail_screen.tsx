@@ -12,8 +12,15 @@ import { PrimaryButton } from '@/components/primary_button';
 import { QueryView } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
 import { StatusChip } from '@/components/status_chip';
-import { partName, partPrice, ServiceStatus, type ServiceRecord } from '@/models/service_record';
+import {
+  partHasPrice,
+  partName,
+  partPrice,
+  ServiceStatus,
+  type ServiceRecord,
+} from '@/models/service_record';
 import { failureText } from '@/queries/failure';
+import { RecordVehicle } from '@/screens/owner/record_vehicle';
 import { useConfirmService, useRejectService, useServiceRecord } from '@/queries/service_records';
 import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
@@ -169,7 +176,7 @@ function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
       </View>
       <AppText style={theme.text.footnote}>{byline}</AppText>
 
-      {onOpenVehicle ? <VehicleRow record={record} onPress={onOpenVehicle} /> : null}
+      <RecordVehicle record={record} onPress={onOpenVehicle} />
 
       <SectionCard insets={16}>
         <AppText style={[theme.text.footnote, styles.caption]}>
@@ -186,7 +193,7 @@ function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
           {record.partsUsed.map((part, index) => (
             <View key={index} style={styles.partRow}>
               <AppText style={styles.flex}>{partName(part)}</AppText>
-              <AppText>{formatCurrency(partPrice(part))}</AppText>
+              {partHasPrice(part) ? <AppText>{formatCurrency(partPrice(part))}</AppText> : null}
             </View>
           ))}
         </SectionCard>
@@ -209,37 +216,15 @@ function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
             />
           </>
         ) : null}
-        <Row label={t('mechanic.total_cost')} value={formatCurrency(record.priceUzs)} bold />
+        {record.hasPrice ? (
+          <Row label={t('mechanic.total_cost')} value={formatCurrency(record.priceUzs)} bold />
+        ) : (
+          <Row label={t('mechanic.total_cost')} value={t('mechanic.price_not_given')} />
+        )}
       </SectionCard>
 
       {actions}
     </View>
-  );
-}
-
-function VehicleRow({ record, onPress }: { record: ServiceRecord; onPress: () => void }) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  const primary = theme.colors.primary;
-  const name = record.vehicle?.fullName.trim() ?? '';
-  const plate = record.vehicle?.plate ?? '';
-  const title = name === '' ? t('owner.vehicle_detail') : name;
-  return (
-    <SectionCard
-      insets={16}
-      onPress={onPress}
-      accessibilityLabel={[title, plate].filter((part) => part !== '').join(', ')}
-      testID="service-vehicle"
-    >
-      <View style={styles.row}>
-        <Icon name="car-outline" size={22} color={primary} />
-        <View style={styles.flex}>
-          <AppText style={styles.bold}>{title}</AppText>
-          {plate !== '' ? <AppText style={theme.text.footnote}>{plate}</AppText> : null}
-        </View>
-        <Icon name="chevron-forward" size={18} color={theme.colors.secondaryText} />
-      </View>
-    </SectionCard>
   );
 }
 
