@@ -1,4 +1,3 @@
-import { Icon } from '@/components/icon';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import type { TFunction } from 'i18next';
