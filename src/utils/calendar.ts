@@ -17,7 +17,8 @@ export function parseDay(text: string): CalendarDay | undefined {
   const match = DAY_TEXT.exec(text);
   if (match === null) return undefined;
   const day = { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
-  if (day.month < 1 || day.month > 12 || day.day < 1 || day.day > daysInMonth(day)) return undefined;
+  if (day.month < 1 || day.month > 12 || day.day < 1 || day.day > daysInMonth(day))
+    return undefined;
   return day;
 }
 
