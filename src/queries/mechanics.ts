@@ -6,6 +6,7 @@ import { ApiClient } from '@/services/api';
 import { MechanicService } from '@/services/mechanic_service';
 
 export const mechanicKeys = {
+  all: () => ['mechanics'] as const,
   // The text as typed: "" is the whole directory.
   search: (query: string) => ['mechanics', 'search', query] as const,
   detail: (id: string) => ['mechanics', 'detail', id] as const,
