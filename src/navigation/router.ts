@@ -12,6 +12,9 @@ export const Paths = {
   ownerSosRequest: (id: string) => `/owner?sos=${encodeURIComponent(id)}`,
   ownerSos: '/owner/sos',
   ownerFindMechanic: '/owner/find-mechanic',
+  /** The directory showing one category's mechanics. */
+  ownerFindMechanicIn: (specialization: string) =>
+    `/owner/find-mechanic?specialization=${encodeURIComponent(specialization)}`,
   ownerMechanic: (id: string) => `/owner/mechanics/${encodeURIComponent(id)}`,
   ownerService: (id: string) => `/owner/services/${encodeURIComponent(id)}`,
   ownerVehicle: (id: string) => `/owner/vehicles/${encodeURIComponent(id)}`,

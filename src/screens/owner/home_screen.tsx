@@ -10,7 +10,9 @@ import { useRefresh } from '@/components/query_view';
 import type { TranslationKey } from '@/i18n';
 import { ServiceStatus, type ServiceRecord } from '@/models/service_record';
 import type { SosRequest } from '@/models/sos_request';
+import type { SPECIALIZATIONS } from '@/models/workshop';
 import { Paths } from '@/navigation/router';
+import { resetMechanicSearchText } from '@/queries/mechanics';
 import { usePendingServices } from '@/queries/service_records';
 import { useMySos } from '@/queries/sos';
 import { useMyVehicles } from '@/queries/vehicles';
@@ -25,6 +27,8 @@ import { spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 
 type Category = {
+  /** The directory's category it lists. */
+  readonly specialization: (typeof SPECIALIZATIONS)[number];
   readonly title: TranslationKey;
   readonly subtitle: TranslationKey;
   readonly icon: IoniconName;
@@ -32,21 +36,29 @@ type Category = {
 
 const CATEGORIES: readonly Category[] = [
   {
+    specialization: "Dvigatel ta'miri",
     title: 'owner.category_engine',
     subtitle: 'owner.category_engine_hint',
     icon: 'speedometer-outline',
   },
   {
+    specialization: 'Xodovoy qism',
     title: 'owner.category_chassis',
     subtitle: 'owner.category_chassis_hint',
     icon: 'car-sport-outline',
   },
   {
+    specialization: 'Elektrika',
     title: 'owner.category_electrics',
     subtitle: 'owner.category_electrics_hint',
     icon: 'flash-outline',
   },
-  { title: 'owner.category_air', subtitle: 'owner.category_air_hint', icon: 'snow-outline' },
+  {
+    specialization: 'Konditsioner',
+    title: 'owner.category_air',
+    subtitle: 'owner.category_air_hint',
+    icon: 'snow-outline',
+  },
 ];
 
 /**
@@ -96,6 +108,11 @@ export function OwnerHomeScreen({ openSos }: { openSos?: SosToOpen } = {}) {
 
   const primary = theme.colors.primary;
   const openFindMechanic = () => router.push(Paths.ownerFindMechanic);
+  // A category lists its own mechanics, not those of a search typed earlier.
+  const openCategory = (category: Category) => {
+    resetMechanicSearchText();
+    router.push(Paths.ownerFindMechanicIn(category.specialization));
+  };
 
   return (
     <LargeTitlePage
@@ -156,7 +173,8 @@ export function OwnerHomeScreen({ openSos }: { openSos?: SosToOpen } = {}) {
               color={primary}
               title={t(c.title)}
               subtitle={t(c.subtitle)}
-              onPress={openFindMechanic}
+              onPress={() => openCategory(c)}
+              testID={`home-category-${c.icon}`}
             />
           ))}
         </View>
