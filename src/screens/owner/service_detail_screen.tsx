@@ -239,8 +239,21 @@ function Row({ label, value, bold = false }: { label: string; value: string; bol
 
 const styles = StyleSheet.create({
   column: { padding: spacing.lg, gap: spacing.md },
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  heading: { flex: 1, fontSize: fontSizes.title2, fontWeight: '700' },
+  // A long status goes under the heading rather than squeezing it.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.md,
+    rowGap: spacing.sm,
+  },
+  heading: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 180,
+    fontSize: fontSizes.title2,
+    fontWeight: '700',
+  },
   caption: { marginBottom: spacing.xs },
   flex: { flex: 1 },
   partRow: {
