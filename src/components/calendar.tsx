@@ -21,7 +21,7 @@ export type CalendarProps = {
 };
 
 /** One month at a time, Monday first, with the months before and after a tap away. */
-export function Calendar({ value, min, max, onChoose, testID = 'calendar' }: CalendarProps) {
+export function Calendar({ value, min, max, onChoose, testID = 'month-calendar' }: CalendarProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const chosen = parseDay(value) ?? parseDay(max);

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import { SectionCard } from '@/components/section_card';
-import { amountText, vehicleLine, workLine } from '@/components/record_facts';
+import { amountText, partsLine, vehicleLine, workLine } from '@/components/record_facts';
 import { StatusChip, statusChipTable } from '@/components/status_chip';
 import type { ServiceRecord } from '@/models/service_record';
 import { useAppTheme } from '@/theme/app_theme';
@@ -22,6 +22,8 @@ export type RecordCardProps = {
   readonly dateIcon?: boolean;
   /** The vehicle and, when the backend names them, its owner: for lists of many vehicles. */
   readonly showVehicle?: boolean;
+  /** The parts fitted, by name: what a vehicle's history is read for. */
+  readonly showParts?: boolean;
   readonly onPress: () => void;
   /** What a screen reader calls the card, before its status, date and amount. */
   readonly name: string;
@@ -37,6 +39,7 @@ export function RecordCard({
   date,
   dateIcon = false,
   showVehicle = false,
+  showParts = false,
   onPress,
   name,
   testID,
@@ -49,7 +52,17 @@ export function RecordCard({
   const work = workLine(record);
   const vehicle = showVehicle ? vehicleLine(record) : '';
   const owner = showVehicle ? (record.ownerName?.trim() ?? '') : '';
-  const label = [name, t(statusChipTable[record.status].key), work, vehicle, owner, date, amount]
+  const parts = showParts ? partsLine(record) : '';
+  const label = [
+    name,
+    t(statusChipTable[record.status].key),
+    work,
+    vehicle,
+    owner,
+    parts,
+    date,
+    amount,
+  ]
     .filter((part) => part !== '')
     .join(', ');
   return (
@@ -71,6 +84,14 @@ export function RecordCard({
           <Icon name="car-outline" size={14} color={grey} />
           <AppText numberOfLines={1} style={[theme.text.footnote, styles.flex]}>
             {[vehicle, owner].filter((part) => part !== '').join(' · ')}
+          </AppText>
+        </View>
+      ) : null}
+      {parts !== '' ? (
+        <View style={styles.vehicle} testID={`${testID}-parts`}>
+          <Icon name="construct-outline" size={14} color={grey} />
+          <AppText numberOfLines={1} style={[theme.text.footnote, styles.flex]}>
+            {parts}
           </AppText>
         </View>
       ) : null}

@@ -1,4 +1,4 @@
-import type { ServiceRecord } from '@/models/service_record';
+import { partName, type ServiceRecord } from '@/models/service_record';
 import { formatCurrency, formatMileage } from '@/utils/formatters';
 
 // What a record's card and page say about it beside its title, each part "" when the record has
@@ -24,4 +24,12 @@ export function vehicleLine(record: ServiceRecord): string {
 /** The amount, or "" for a record that came without one: no price is not free work. */
 export function amountText(record: ServiceRecord): string {
   return record.hasPrice ? formatCurrency(record.priceUzs) : '';
+}
+
+/** The parts fitted, by name: "Moy filtri, Dvigatel moyi". */
+export function partsLine(record: ServiceRecord): string {
+  return record.partsUsed
+    .map((part) => partName(part).trim())
+    .filter((name) => name !== '')
+    .join(', ');
 }

@@ -66,7 +66,10 @@ export function PartsEditor({ rows, errors, onChange }: PartsEditorProps) {
             style={styles.remove}
             testID={`part-remove-${index}`}
           >
-            <Icon name="trash-outline" size={20} color={theme.colors.tones.danger} />
+            {/* The add mark turned a quarter: a cross in a circle. */}
+            <View style={styles.cross}>
+              <Icon name="add-circle-outline" size={22} color={theme.colors.tones.danger} />
+            </View>
           </Pressable>
         </View>
       ))}
@@ -105,4 +108,5 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   addText: { fontWeight: '600' },
+  cross: { transform: [{ rotate: '45deg' }] },
 });

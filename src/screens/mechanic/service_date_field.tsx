@@ -56,7 +56,7 @@ export function ServiceDateField({
         <AppText style={styles.value} testID="add-service-date-value">
           {shown}
         </AppText>
-        <Icon name="chevron-down" size={18} color={theme.colors.secondaryText} />
+        <Icon name="chevron-forward" size={18} color={theme.colors.secondaryText} />
       </Pressable>
       {errorText !== undefined ? (
         <AppText

@@ -56,7 +56,10 @@ export function CategoryFilter({ name, onClear }: { name: string; onClear: () =>
         testID="mechanics-category"
       >
         <AppText style={styles.filterText}>{t('owner.category_filter', { name })}</AppText>
-        <Icon name="close-circle" size={18} color={theme.colors.secondaryText} />
+        {/* The add mark turned a quarter: a cross in a circle. */}
+        <View style={styles.cross}>
+          <Icon name="add-circle" size={18} color={theme.colors.secondaryText} />
+        </View>
       </Pressable>
     </View>
   );
@@ -77,4 +80,5 @@ const styles = StyleSheet.create({
     minHeight: 36,
   },
   filterText: { fontWeight: '600' },
+  cross: { transform: [{ rotate: '45deg' }] },
 });

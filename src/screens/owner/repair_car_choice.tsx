@@ -47,7 +47,6 @@ export function RepairCarChoice({
     <View style={styles.choice}>
       {mine.length > 0 ? (
         <View
-          accessibilityRole="radiogroup"
           accessibilityLabel={t('owner.repair_car_choice')}
           style={styles.chips}
           testID="request-cars"
@@ -100,10 +99,10 @@ function Chip({
   const theme = useAppTheme();
   return (
     <Pressable
-      accessibilityRole="radio"
+      accessibilityRole="togglebutton"
       accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
+      accessibilityState={{ selected: on }}
+      aria-selected={on}
       onPress={onPress}
       style={[styles.chip, { backgroundColor: on ? theme.colors.primary : theme.colors.fieldFill }]}
       testID={testID}

@@ -84,10 +84,10 @@ export function WorkshopEditor({ workshop, onDone }: { workshop: Workshop; onDon
           return (
             <Pressable
               key={category}
-              accessibilityRole="checkbox"
+              accessibilityRole="togglebutton"
               accessibilityLabel={category}
-              accessibilityState={{ checked: on }}
-              aria-checked={on}
+              accessibilityState={{ selected: on }}
+              aria-selected={on}
               onPress={() => toggle(category)}
               style={[
                 styles.pill,
