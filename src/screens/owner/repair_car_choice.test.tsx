@@ -34,11 +34,11 @@ describe("the repair request's car", () => {
 
   it("is one of the owner's vehicles when chosen, named by make, model, year and plate", async () => {
     const page = await openSheet();
-    await page.user.press(await screen.findByRole('togglebutton', { name: 'Kia K5' }));
+    await page.user.press(await screen.findByRole('button', { name: 'Kia K5' }));
     await page.user.press(
-      screen.getByRole('togglebutton', { name: 'Chevrolet Cobalt 2021, 01 A 123 BC' }),
+      screen.getByRole('button', { name: 'Chevrolet Cobalt 2021, 01 A 123 BC' }),
     );
-    expect(screen.getByRole('togglebutton', { name: /Cobalt/ })).toBeSelected();
+    expect(screen.getByRole('button', { name: /Cobalt/ })).toBeSelected();
     expect(screen.queryByTestId('request-car')).toBeNull();
     await page.user.type(screen.getByTestId('request-description'), 'Tormoz');
     await page.user.press(screen.getByRole('button', { name: 'Yuborish' }));
@@ -48,10 +48,10 @@ describe("the repair request's car", () => {
 
   it('is typed for another car, and the typed text comes back after a vehicle was tried', async () => {
     const page = await openSheet();
-    expect(await screen.findByRole('togglebutton', { name: 'Boshqa mashina' })).toBeSelected();
+    expect(await screen.findByRole('button', { name: 'Boshqa mashina' })).toBeSelected();
     await page.user.type(screen.getByTestId('request-car'), 'Nexia 2008');
-    await page.user.press(screen.getByRole('togglebutton', { name: 'Kia K5' }));
-    await page.user.press(screen.getByRole('togglebutton', { name: 'Boshqa mashina' }));
+    await page.user.press(screen.getByRole('button', { name: 'Kia K5' }));
+    await page.user.press(screen.getByRole('button', { name: 'Boshqa mashina' }));
     expect(screen.getByTestId('request-car').props.value).toBe('Nexia 2008');
     await page.user.type(screen.getByTestId('request-description'), 'Tormoz');
     await page.user.press(screen.getByRole('button', { name: 'Yuborish' }));

@@ -99,10 +99,10 @@ function Chip({
   const theme = useAppTheme();
   return (
     <Pressable
-      accessibilityRole="togglebutton"
+      accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: on }}
-      aria-selected={on}
+      aria-pressed={on}
       onPress={onPress}
       style={[styles.chip, { backgroundColor: on ? theme.colors.primary : theme.colors.fieldFill }]}
       testID={testID}

@@ -84,10 +84,10 @@ export function WorkshopEditor({ workshop, onDone }: { workshop: Workshop; onDon
           return (
             <Pressable
               key={category}
-              accessibilityRole="togglebutton"
+              accessibilityRole="button"
               accessibilityLabel={category}
               accessibilityState={{ selected: on }}
-              aria-selected={on}
+              aria-pressed={on}
               onPress={() => toggle(category)}
               style={[
                 styles.pill,

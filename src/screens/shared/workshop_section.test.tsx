@@ -50,10 +50,10 @@ describe("the mechanic's workshop on the profile page", () => {
     expect(within(editor).getByTestId('workshop-address-field').props.value).toBe('');
     await user.type(within(editor).getByTestId('workshop-name-field'), ' Sardor Avto ');
     await user.type(within(editor).getByTestId('workshop-address-field'), 'Chilonzor 5');
-    await user.press(within(editor).getByRole('togglebutton', { name: 'Elektrika' }));
-    await user.press(within(editor).getByRole('togglebutton', { name: "Dvigatel ta'miri" }));
-    await user.press(within(editor).getByRole('togglebutton', { name: 'Diagnostika' }));
-    await user.press(within(editor).getByRole('togglebutton', { name: 'Diagnostika' }));
+    await user.press(within(editor).getByRole('button', { name: 'Elektrika' }));
+    await user.press(within(editor).getByRole('button', { name: "Dvigatel ta'miri" }));
+    await user.press(within(editor).getByRole('button', { name: 'Diagnostika' }));
+    await user.press(within(editor).getByRole('button', { name: 'Diagnostika' }));
     await user.press(within(editor).getByTestId('workshop-save'));
     await waitFor(() => expect(screen.queryByTestId('workshop-editor')).toBeNull());
     expect(ctx.server.requestsTo('/profile').find((r) => r.method === 'PUT')?.json).toEqual({
