@@ -118,7 +118,7 @@ function DayButton({
       accessibilityLabel={formatDate(WireDate.date(day.year, day.month, day.day))}
       accessibilityState={{ disabled: !enabled, selected: chosen }}
       aria-disabled={!enabled}
-      aria-selected={chosen}
+      aria-pressed={chosen}
       disabled={!enabled}
       onPress={() => onChoose(text)}
       style={[
