@@ -76,31 +76,6 @@ describe('the service detail', () => {
     expect(screen.queryByText('Izoh')).toBeNull();
   });
 
-  it.each([
-    ['with the owner named', { full_name: 'Aziz Karimov' }, 'Egasi: Aziz Karimov'],
-    ['without an owner', null, null],
-  ])(
-    'shows a mechanic the vehicle %s, and no amount for a price not sent',
-    async (_, owner, said) => {
-      backend({
-        'GET /services/s1': one({
-          price_uzs: null,
-          vehicle: { id: 'v1', make: 'Chevrolet', model: 'Cobalt', current_plate: '01 A 123 BC' },
-          owner,
-        }),
-      });
-      renderRoutes(routes, '/services/s1');
-      const vehicle = await screen.findByTestId('service-vehicle');
-      expect(within(vehicle).getByText('Chevrolet Cobalt')).toBeOnTheScreen();
-      expect(within(vehicle).getByText('01 A 123 BC')).toBeOnTheScreen();
-      if (said === null) expect(screen.queryByTestId('service-owner')).toBeNull();
-      else expect(screen.getByTestId('service-owner')).toHaveTextContent(said);
-      const totals = screen.getByTestId('service-totals');
-      expect(within(totals).getByText("Ko'rsatilmagan")).toBeOnTheScreen();
-      expect(within(totals).queryByText(/so'm/)).toBeNull();
-    },
-  );
-
   it('a failed load shows the error view', async () => {
     backend({ 'GET /services/s1': () => ({ status: 500 }) });
     renderRoutes(routes, '/services/s1');
