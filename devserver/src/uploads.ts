@@ -226,7 +226,7 @@ const SERVICE_KINDS: readonly ServiceKind[] = [
   },
   {
     serviceType: 'Elektrika',
-    parts: [{ name: 'Akkumulyator 60 Ah', price: 750_000 }],
+    parts: [{ name: 'Akkumulyator 60 Ah', price: 520_000 }],
     description: 'Akkumulyator almashtirildi, generator tekshirildi',
     minPrice: 600_000,
     maxPrice: 1_200_000,
