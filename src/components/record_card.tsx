@@ -8,7 +8,7 @@ import { amountText, partsLine, vehicleLine, workLine } from '@/components/recor
 import { StatusChip, statusChipTable } from '@/components/status_chip';
 import type { ServiceRecord } from '@/models/service_record';
 import { useAppTheme } from '@/theme/app_theme';
-import { spacing } from '@/theme/tokens';
+import { fontSizes, spacing } from '@/theme/tokens';
 
 export type RecordCardProps = {
   readonly record: ServiceRecord;
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   second: { marginTop: spacing.sm },
   // Room for a short name beside the chip; past that the chip takes the next line.
   title: { flexGrow: 1, flexShrink: 1, flexBasis: 150, fontWeight: '700' },
-  work: { marginTop: spacing.xs, fontWeight: '500' },
+  work: { marginTop: spacing.xs, fontSize: fontSizes.subheadline, fontWeight: '500' },
   vehicle: {
     flexDirection: 'row',
     alignItems: 'center',
