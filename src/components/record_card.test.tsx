@@ -72,13 +72,13 @@ describe('RecordCard lines', () => {
       />,
     );
     const shown = ['work', 'vehicle', 'parts'].filter((line) =>
-      screen.queryByTestId(`card-${line}`),
+      screen.queryByTestId(`${line}-card`),
     );
     expect(shown).toEqual(lines);
     if (lines.includes('parts')) {
-      expect(screen.getByTestId('card-parts')).toHaveTextContent(/Kolodka, Suyuqlik$/);
-      expect(screen.getByTestId('card-vehicle')).toHaveTextContent(/Kia K5 · 10 C 456 DA · Aziz/);
-      expect(screen.getByTestId('card-work')).toHaveTextContent('Tormoz tizimi · 61\u00a0200 km');
+      expect(screen.getByTestId('parts-card')).toHaveTextContent(/Kolodka, Suyuqlik$/);
+      expect(screen.getByTestId('vehicle-card')).toHaveTextContent(/Kia K5 · 10 C 456 DA · Aziz/);
+      expect(screen.getByTestId('work-card')).toHaveTextContent('Tormoz tizimi · 61\u00a0200 km');
     }
   });
 });

@@ -75,12 +75,12 @@ export function RecordCard({
         <StatusChip status={record.status} testID={statusTestID} />
       </View>
       {work !== '' ? (
-        <AppText numberOfLines={1} style={[styles.work, { color: grey }]} testID={`${testID}-work`}>
+        <AppText numberOfLines={1} style={[styles.work, { color: grey }]} testID={`work-${testID}`}>
           {work}
         </AppText>
       ) : null}
       {vehicle !== '' || owner !== '' ? (
-        <View style={styles.vehicle} testID={`${testID}-vehicle`}>
+        <View style={styles.vehicle} testID={`vehicle-${testID}`}>
           <Icon name="car-outline" size={14} color={grey} />
           <AppText numberOfLines={1} style={[theme.text.footnote, styles.flex]}>
             {[vehicle, owner].filter((part) => part !== '').join(' · ')}
@@ -88,7 +88,7 @@ export function RecordCard({
         </View>
       ) : null}
       {parts !== '' ? (
-        <View style={styles.vehicle} testID={`${testID}-parts`}>
+        <View style={styles.vehicle} testID={`parts-${testID}`}>
           <Icon name="construct-outline" size={14} color={grey} />
           <AppText numberOfLines={1} style={[theme.text.footnote, styles.flex]}>
             {parts}

@@ -37,17 +37,17 @@ describe('the clients list', () => {
       ]);
     renderRoutes(routes, '/');
     const first = await screen.findByTestId('service-card-s1');
-    expect(within(first).getByTestId('service-card-s1-work')).toHaveTextContent(
+    expect(within(first).getByTestId('work-service-card-s1')).toHaveTextContent(
       'Moy almashtirish · 45\u00a0200 km',
     );
-    expect(within(first).getByTestId('service-card-s1-vehicle')).toHaveTextContent(
+    expect(within(first).getByTestId('vehicle-service-card-s1')).toHaveTextContent(
       /Chevrolet Cobalt · 01 A 123 BC · Aziz Karimov/,
     );
     // A price of 0 that was sent is free work, and says so.
     expect(within(first).getByText("0 so'm")).toBeOnTheScreen();
     const second = screen.getByTestId('service-card-s2');
-    expect(within(second).queryByTestId('service-card-s2-work')).toBeNull();
-    expect(within(second).queryByTestId('service-card-s2-vehicle')).toBeNull();
+    expect(within(second).queryByTestId('work-service-card-s2')).toBeNull();
+    expect(within(second).queryByTestId('vehicle-service-card-s2')).toBeNull();
   });
 
   it('shows each record with its status, time and price; an empty description reads as the caption', async () => {
