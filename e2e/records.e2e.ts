@@ -155,3 +155,24 @@ test("a category on the owner's home opens the directory filtered by it", async 
   await expect(page.getByTestId('mechanics-category')).toHaveCount(0);
   await expect.poll(async () => (await cards.allInnerTexts()).length).toBeGreaterThan(shown.length);
 });
+
+test('on a phone, a long status goes under the title instead of squeezing it', async ({ page }) => {
+  await signIn(page, server.url, demo.mechanic);
+  await expect(page).toHaveURL(/\/mechanic$/);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByRole('button', { name: 'Til: UZ' }).click();
+  await page.getByRole('button', { name: 'Русский' }).click();
+  await page.getByRole('tab', { name: 'Клиенты' }).click();
+  const card = page
+    .getByRole('button')
+    .filter({ has: page.getByText('Подтверждено автоматически', { exact: true }) })
+    .first();
+  const chip = card.getByText('Подтверждено автоматически', { exact: true });
+  await chip.scrollIntoViewIfNeeded();
+  const title = card.locator('div[dir="auto"]').first();
+  const [titleBox, chipBox] = [await title.boundingBox(), await chip.boundingBox()];
+  expect(titleBox && chipBox).toBeTruthy();
+  if (titleBox === null || chipBox === null) return;
+  expect(chipBox.y).toBeGreaterThanOrEqual(titleBox.y + titleBox.height - 1);
+  expect(titleBox.width).toBeGreaterThan(200);
+});
