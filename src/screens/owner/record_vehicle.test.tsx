@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 
-import { ServiceDetailRoute } from '@/screens/owner/service_detail_screen';
+import { OwnerServiceDetailRoute, ServiceDetailRoute } from '@/screens/owner/service_detail_screen';
 import { withApiServer } from '@/test/api_server';
 import { renderRoutes } from '@/test/render_router';
 import { answerRoutes, type Routes } from '@/test/routes';
@@ -11,6 +11,7 @@ const ctx = withApiServer();
 const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
   'services/[id]': ServiceDetailRoute,
+  'owner/services/[id]': OwnerServiceDetailRoute,
 };
 
 const record = {
@@ -53,4 +54,17 @@ describe('the record page names the vehicle', () => {
       expect(within(totals).queryByText(/so'm/)).toBeNull();
     },
   );
+
+  it('leaves the owner their own name, and leads them on to the vehicle', async () => {
+    backend({
+      'GET /services/s1': one({
+        vehicle: { id: 'v1', make: 'Chevrolet', model: 'Cobalt', current_plate: '01 A 123 BC' },
+        owner: { full_name: 'Aziz Karimov' },
+      }),
+    });
+    renderRoutes(routes, '/owner/services/s1');
+    const vehicle = await screen.findByRole('button', { name: 'Chevrolet Cobalt, 01 A 123 BC' });
+    expect(vehicle).toBeOnTheScreen();
+    expect(screen.queryByTestId('service-owner')).toBeNull();
+  });
 });

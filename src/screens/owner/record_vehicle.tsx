@@ -9,14 +9,16 @@ import { useAppTheme } from '@/theme/app_theme';
 import { spacing } from '@/theme/tokens';
 
 /**
- * Which vehicle a record is about, and whose, when the backend names the owner. `onPress` leads
- * to the vehicle's page where the viewer has one.
+ * Which vehicle a record is about, and whose, when the backend names the owner and the viewer is
+ * not the owner. `onPress` leads to the vehicle's page where the viewer has one.
  */
 export function RecordVehicle({
   record,
+  showOwner,
   onPress,
 }: {
   record: ServiceRecord;
+  showOwner: boolean;
   onPress: (() => void) | undefined;
 }) {
   const { t } = useTranslation();
@@ -24,7 +26,7 @@ export function RecordVehicle({
   const primary = theme.colors.primary;
   const name = record.vehicle?.fullName.trim() ?? '';
   const plate = record.vehicle?.plate.trim() ?? '';
-  const owner = record.ownerName?.trim() ?? '';
+  const owner = showOwner ? (record.ownerName?.trim() ?? '') : '';
   if (record.vehicle === undefined && owner === '' && onPress === undefined) return null;
   const title = name === '' ? t('owner.vehicle_detail') : name;
   const ownerLine = owner === '' ? '' : t('mechanic.record_owner', { name: owner });

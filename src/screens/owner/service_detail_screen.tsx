@@ -120,6 +120,8 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
         {(record) => (
           <RecordDetail
             record={record}
+            // The owner knows whose the vehicle is; a mechanic is told.
+            showOwner={!showActions}
             onOpenVehicle={
               // Only the owner's path leads on to the vehicle; a mechanic has no vehicle page.
               showActions && record.vehicleId
@@ -155,11 +157,12 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
 
 type RecordDetailProps = {
   record: ServiceRecord;
+  showOwner: boolean;
   onOpenVehicle: (() => void) | undefined;
   actions: ReactNode;
 };
 
-function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
+function RecordDetail({ record, showOwner, onOpenVehicle, actions }: RecordDetailProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const byline = [record.mechanicName, formatDateTime(record.serviceDate)]
@@ -175,7 +178,7 @@ function RecordDetail({ record, onOpenVehicle, actions }: RecordDetailProps) {
       </View>
       <AppText style={theme.text.footnote}>{byline}</AppText>
 
-      <RecordVehicle record={record} onPress={onOpenVehicle} />
+      <RecordVehicle record={record} showOwner={showOwner} onPress={onOpenVehicle} />
 
       <SectionCard insets={16}>
         <AppText style={[theme.text.footnote, styles.caption]}>
