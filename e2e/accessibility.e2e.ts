@@ -112,6 +112,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       findings.push(...(await scan(page, 'SOS', page.getByTestId('sos-location-line'))));
       await open(page, '/owner/find-mechanic');
       findings.push(...(await scan(page, 'directory', page.getByTestId(/^mechanic-/).first())));
+      await open(page, '/owner/find-mechanic?specialization=Elektrika');
+      findings.push(...(await scan(page, 'category', page.getByTestId('mechanics-category'))));
+      await page.getByTestId('mechanic-search').fill('zzzz');
+      findings.push(...(await scan(page, 'no match', page.getByTestId('mechanics-clear-search'))));
+      await page.getByTestId('mechanics-clear-search').click();
       await open(page, `/owner/mechanics/${encodeURIComponent(mechanic.id)}`);
       findings.push(
         ...(await scan(page, 'mechanic profile', page.getByTestId('profile-workshop'))),
@@ -169,6 +174,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
       findings.push(...(await scan(page, 'mechanic home', page.getByTestId('assignments-count'))));
       await page.getByRole('tab', { name: "Qo'shish" }).click();
       findings.push(...(await scan(page, 'add service', page.getByTestId('add-service-lookup'))));
+      await page.getByTestId('part-add').click();
+      await page.getByTestId('add-service-date').click();
+      findings.push(
+        ...(await scan(page, 'service date', page.getByTestId('service-date-calendar-month'))),
+      );
+      await page.getByTestId('service-date-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+      await expect(page.getByTestId('service-date-calendar')).toHaveCount(0);
       await page.getByRole('tab', { name: 'Mijozlar' }).click();
       findings.push(
         ...(await scan(page, 'clients', page.getByRole('button', { name: /so'm/ }).first())),
@@ -183,6 +195,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       );
       await open(page, '/profile');
       findings.push(...(await scan(page, 'profile', page.getByTestId('profile-phone'))));
+      await page.getByTestId('workshop-edit').click();
+      findings.push(...(await scan(page, 'workshop', page.getByTestId('workshop-save'))));
       expect(findings).toEqual([]);
     });
   });

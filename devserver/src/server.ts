@@ -25,6 +25,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerGeocoderRoutes } from './routes/geocoder';
 import { registerMechanicRoutes } from './routes/mechanics';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerProfileRoutes } from './routes/profile';
 import { registerRepairRoutes } from './routes/repairs';
 import { registerRequestMoveRoutes } from './routes/request_moves';
 import { registerReviewRoutes } from './routes/reviews';
@@ -257,6 +258,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   const signIn = createSignInCheck(app, ctx);
   registerAuthRoutes(app, ctx, signIn);
+  registerProfileRoutes(app, ctx);
   registerVehicleRoutes(app, ctx);
   registerServiceRoutes(app, ctx, autoConfirm);
   registerUploadRoutes(app, ctx);

@@ -185,47 +185,65 @@ interface ServiceKind {
   readonly description: string;
   readonly minPrice: number;
   readonly maxPrice: number;
+  /** What a note about this work names as fitted, in the written form of "parts_used". */
+  readonly parts: readonly { readonly name: string; readonly price: number }[];
 }
 
 const SERVICE_KINDS: readonly ServiceKind[] = [
   {
     serviceType: 'Moy almashtirish',
+    parts: [
+      { name: 'Dvigatel moyi 4 l', price: 180_000 },
+      { name: 'Moy filtri', price: 45_000 },
+    ],
     description: 'Dvigatel moyi va moy filtri almashtirildi',
     minPrice: 250_000,
     maxPrice: 450_000,
   },
   {
     serviceType: 'Tormoz tizimi',
+    parts: [{ name: 'Old tormoz kolodkalari', price: 220_000 }],
     description: 'Old tormoz kolodkalari almashtirildi, disklar tekshirildi',
     minPrice: 300_000,
     maxPrice: 700_000,
   },
   {
     serviceType: 'Diagnostika',
+    parts: [],
     description: "Kompyuter diagnostikasi o'tkazildi, xatolar tozalandi",
     minPrice: 100_000,
     maxPrice: 200_000,
   },
   {
     serviceType: 'Xodovoy qism',
+    parts: [
+      { name: 'Old amortizator', price: 650_000 },
+      { name: 'Stabilizator vtulkasi', price: 40_000 },
+    ],
     description: 'Old amortizatorlar va stabilizator vtulkalari almashtirildi',
     minPrice: 800_000,
     maxPrice: 1_600_000,
   },
   {
     serviceType: 'Elektrika',
+    parts: [{ name: 'Akkumulyator 60 Ah', price: 520_000 }],
     description: 'Akkumulyator almashtirildi, generator tekshirildi',
     minPrice: 600_000,
     maxPrice: 1_200_000,
   },
   {
     serviceType: 'Konditsioner',
+    parts: [{ name: 'Freon R134a', price: 120_000 }],
     description: "Konditsioner tizimi tekshirildi va freon to'ldirildi",
     minPrice: 200_000,
     maxPrice: 400_000,
   },
   {
     serviceType: "Dvigatel ta'miri",
+    parts: [
+      { name: 'Taqsimlash kamari', price: 380_000 },
+      { name: 'Taranglash roligi', price: 210_000 },
+    ],
     description: 'Taqsimlash kamari va taranglash roligi almashtirildi',
     minPrice: 900_000,
     maxPrice: 1_800_000,
@@ -241,5 +259,7 @@ export function readVoiceNote(audioDigest: Buffer) {
     service_type: kind.serviceType,
     price_uzs: kind.minPrice + dice.next(steps + 1) * 10_000,
     mileage_km: 20_000 + dice.next(2301) * 100,
+    // Each part priced as named; the total above also covers the work.
+    parts_used: kind.parts,
   };
 }

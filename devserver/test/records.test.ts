@@ -178,6 +178,26 @@ describe('reading records and history', () => {
     assert.equal(stranger.status, 403);
   });
 
+  it('keeps the parts as written, at the edges of what it takes', async () => {
+    const parts = [
+      { name: 'x'.repeat(100), price: 100_000_000 },
+      { name: '  Moy filtri  ', price: 0 },
+      { name: 'Shayba', price: null },
+      ...Array.from({ length: 27 }, (_, i) => ({ name: `Qism ${i}` })),
+    ];
+    const id = await file({ parts_used: parts });
+    const reply = await server.get(`/v1/services/${id}`, { token: owner.token });
+    const stored = list(reply.body, 'data', 'parts_used');
+    assert.equal(stored.length, 30);
+    assert.deepEqual(stored.slice(0, 4), [
+      { name: 'x'.repeat(100), price: 100_000_000 },
+      { name: 'Moy filtri', price: 0 },
+      // A part without a price is not a free part: it stays without one.
+      { name: 'Shayba', price: null },
+      { name: 'Qism 0', price: null },
+    ]);
+  });
+
   it('keeps an absent mileage null and an absent price 0', async () => {
     const id = await file({ mileage_km: undefined, price_uzs: null, notes: undefined });
     const reply = await server.get(`/v1/services/${id}`, { token: owner.token });
@@ -198,6 +218,22 @@ describe('filing with bad input', () => {
     ['an empty service type', { service_type: '  ' }, '"service_type"'],
     ['a description given as a number', { description: 5 }, '"description"'],
     ['parts without names', { parts_used: [{ price: 1000 }] }, 'parts_used\\[0\\]'],
+    ['a part named only by blanks', { parts_used: [{ name: '   ' }] }, 'parts_used\\[0\\]'],
+    ['a part name of 101 characters', { parts_used: [{ name: 'x'.repeat(101) }] }, 'parts_used'],
+    ['a part priced as text', { parts_used: [{ name: 'Filtr', price: '45000' }] }, 'parts_used'],
+    ['a fractional part price', { parts_used: [{ name: 'Filtr', price: 0.5 }] }, 'parts_used'],
+    ['a negative part price', { parts_used: [{ name: 'Filtr', price: -1 }] }, 'parts_used'],
+    [
+      'a part price over 100 000 000',
+      { parts_used: [{ name: 'Motor', price: 100_000_001 }] },
+      'parts_used',
+    ],
+    ['a part that is no object', { parts_used: [{ name: 'Filtr' }, 'Moy'] }, 'parts_used\\[1\\]'],
+    [
+      '31 parts',
+      { parts_used: Array.from({ length: 31 }, (_, i) => ({ name: `Qism ${i}` })) },
+      '"parts_used"',
+    ],
   ];
   for (const [what, change, member] of cases) {
     it(`answers 400 naming ${member} for ${what}`, async () => {

@@ -106,6 +106,7 @@ describe('Mechanic.fromJson', () => {
   it.each([
     [{ workshop_address: 'Chilonzor 5', address: 'Yunusobod' }, 'Chilonzor 5'],
     [{ address: 'Yunusobod' }, 'Yunusobod'],
+    [{ workshop_address: "Ko'rsatilmagan" }, undefined],
     [{}, undefined],
   ])('reads the address from %j as %j', (override, address) => {
     expect(read(override).address).toBe(address);

@@ -1,4 +1,5 @@
 import { stringList } from '@/models/reading';
+import { UNSET_WORKSHOP_ADDRESS } from '@/models/workshop';
 import { JsonReader } from '@/utils/json';
 
 /** One entry of the mechanics directory. */
@@ -29,7 +30,7 @@ export const Mechanic = {
       fullName: firstOf(user?.optString('full_name'), r.optString('name')) ?? '',
       phone: firstOf(user?.optString('phone'), r.optString('phone')),
       specialization: stringList(r, 'specialization'),
-      address: r.optString('workshop_address') ?? r.optString('address'),
+      address: placeAddress(r.optString('workshop_address') ?? r.optString('address')),
       latitude: r.optNumber('latitude'),
       longitude: r.optNumber('longitude'),
       rating: r.optNumber('rating_avg') ?? r.optNumber('rating') ?? 0,
@@ -45,4 +46,9 @@ export const Mechanic = {
 /** Both sources are read (and type-checked) before the first one present is taken. */
 function firstOf(first: string | undefined, second: string | undefined): string | undefined {
   return first ?? second;
+}
+
+/** Registration's placeholder names no place: a mechanic who has not set one has no address. */
+function placeAddress(text: string | undefined): string | undefined {
+  return text === UNSET_WORKSHOP_ADDRESS ? undefined : text;
 }

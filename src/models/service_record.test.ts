@@ -219,11 +219,14 @@ describe('ServiceRecord.fromJson', () => {
   });
 
   it.each([
-    [{}, 0],
-    [{ price_uzs: null }, 0],
-    [{ price_uzs: 150000.99 }, 150000],
-  ])('reads the price from %j as %j', (override, price) => {
-    expect(read(override).priceUzs).toBe(price);
+    [{}, 0, false],
+    [{ price_uzs: null }, 0, false],
+    [{ price_uzs: 0 }, 0, true],
+    [{ price_uzs: 150000.99 }, 150000, true],
+  ])('reads the price from %j as %j, given: %j', (override, price, given) => {
+    const record = read(override);
+    expect(record.priceUzs).toBe(price);
+    expect(record.hasPrice).toBe(given);
   });
 
   it.each([
@@ -299,6 +302,27 @@ describe('serviceRecordBody', () => {
     const body = serviceRecordBody({ ...input, mileage: text, price: text }, today);
     expect(body).toHaveProperty('mileage_km', value);
     expect(body).toHaveProperty('price_uzs', value);
+  });
+
+  it('writes the chosen date and the parts, trimmed, a blank price as null', () => {
+    const body = serviceRecordBody(
+      {
+        ...input,
+        serviceDate: '2023-11-30',
+        parts: [
+          { name: ' Moy filtri ', price: ' 45 000 ' },
+          { name: 'Shayba', price: '  ' },
+        ],
+      },
+      today,
+    );
+    expect(body.service_date).toBe('2023-11-30');
+    expect(Object.keys(body).at(-1)).toBe('parts_used');
+    expect(body.parts_used).toEqual([
+      { name: 'Moy filtri', price: 45000 },
+      { name: 'Shayba', price: null },
+    ]);
+    expect(serviceRecordBody({ ...input, parts: [] }, today)).not.toHaveProperty('parts_used');
   });
 
   it('keeps the empty service type and description', () => {

@@ -45,7 +45,9 @@ export type ServiceRecord = {
   readonly serviceType: string;
   readonly description: string;
   readonly partsUsed: readonly ServicePart[];
+  /** 0 when the backend sent none; `hasPrice` tells a missing price from free work. */
   readonly priceUzs: number;
+  readonly hasPrice: boolean;
   readonly notes: string;
   readonly status: ServiceStatus;
   readonly photoBefore: readonly string[];
@@ -65,6 +67,7 @@ export const ServiceRecord = {
     const r = JsonReader.of(json, path);
     // Also the fallback of serviceDate, so both name the same moment when neither date parses.
     const createdAt = optDate(r, 'created_at') ?? WireDate.now();
+    const price = r.optInteger('price_uzs');
     return Object.freeze({
       id: r.string('id'),
       vehicleId: r.optString('vehicle_id'),
@@ -83,7 +86,8 @@ export const ServiceRecord = {
       partsUsed: Object.freeze(
         (r.optArray('parts_used') ?? []).filter(isJsonObject).map(frozenObject),
       ),
-      priceUzs: r.optInteger('price_uzs') ?? 0,
+      priceUzs: price ?? 0,
+      hasPrice: price !== undefined,
       notes: r.optString('notes') ?? '',
       status: serviceStatusFromWire(r.optString('status')),
       photoBefore: stringList(r, 'photo_before'),
@@ -122,14 +126,30 @@ export function partPrice(part: ServicePart): number {
   return typeof price === 'number' && Number.isFinite(price) ? price : 0;
 }
 
+/** One part as typed: a name and an optional price in so'm. */
+export type PartInput = {
+  readonly name: string;
+  readonly price: string;
+};
+
+/** Whether a part came with a price at all; one without is not a free part. */
+export function partHasPrice(part: ServicePart): boolean {
+  return typeof part.price === 'number' && Number.isFinite(part.price);
+}
+
 export type ServiceRecordInput = {
   readonly vehicleId: string;
+  /** The day the work was done, as year-month-day; today when not given. */
+  readonly serviceDate?: string;
   readonly serviceType: string;
   readonly description: string;
   readonly mileage: string;
   readonly price: string;
   readonly notes: string;
+  readonly parts?: readonly PartInput[];
 };
+
+export type PartBody = { readonly name: string; readonly price: number | null };
 
 export type ServiceRecordBody = {
   readonly vehicle_id: string;
@@ -139,6 +159,7 @@ export type ServiceRecordBody = {
   readonly mileage_km?: number | null;
   readonly price_uzs?: number | null;
   readonly notes?: string;
+  readonly parts_used?: readonly PartBody[];
 };
 
 // Digit groups of three after the first, split by blanks or no-break spaces: "150 000" as the
@@ -172,13 +193,21 @@ export function serviceRecordBody(input: ServiceRecordInput, today: Date): Servi
   const mileage = input.mileage.trim();
   const price = input.price.trim();
   const notes = input.notes.trim();
+  const parts = (input.parts ?? []).map(partBody);
   return {
     vehicle_id: input.vehicleId,
-    service_date: localDateText(today),
+    service_date: input.serviceDate ?? localDateText(today),
     service_type: input.serviceType.trim(),
     description: input.description.trim(),
     ...(mileage === '' ? {} : { mileage_km: parseAmount(mileage) }),
     ...(price === '' ? {} : { price_uzs: parseAmount(price) }),
     ...(notes === '' ? {} : { notes }),
+    ...(parts.length === 0 ? {} : { parts_used: parts }),
   };
+}
+
+/** A part row of the body: the trimmed name, and its price or null when left blank. */
+function partBody(part: PartInput): PartBody {
+  const price = part.price.trim();
+  return { name: part.name.trim(), price: price === '' ? null : parseAmount(price) };
 }

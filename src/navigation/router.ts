@@ -16,6 +16,9 @@ export const Paths = {
   /** Every SOS request of the owner, newest first. */
   ownerSosRequests: '/owner/sos-requests',
   ownerFindMechanic: '/owner/find-mechanic',
+  /** The directory showing one category's mechanics. */
+  ownerFindMechanicIn: (specialization: string) =>
+    `/owner/find-mechanic?specialization=${encodeURIComponent(specialization)}`,
   ownerMechanic: (id: string) => `/owner/mechanics/${encodeURIComponent(id)}`,
   ownerService: (id: string) => `/owner/services/${encodeURIComponent(id)}`,
   ownerVehicle: (id: string) => `/owner/vehicles/${encodeURIComponent(id)}`,

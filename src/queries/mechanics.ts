@@ -8,8 +8,10 @@ import { idempotent } from '@/services/idempotency';
 import { MechanicService, type ReviewDraft } from '@/services/mechanic_service';
 
 export const mechanicKeys = {
+  all: () => ['mechanics'] as const,
   // The text as typed: "" is the whole directory.
-  search: (query: string) => ['mechanics', 'search', query] as const,
+  search: (query: string, specialization = '') =>
+    ['mechanics', 'search', query, specialization] as const,
   detail: (id: string) => ['mechanics', 'detail', id] as const,
   reviews: (id: string) => ['mechanics', 'reviews', id] as const,
 };
@@ -39,10 +41,14 @@ export function resetMechanicSearchText(): void {
  * The mechanics matching a search text, sent untrimmed. Each text is its own value, so an answer
  * to an earlier text that arrives late never shows under a later one.
  */
-export function useMechanics(query: string) {
+export function useMechanics(query: string, specialization = '') {
   return useQuery({
-    queryKey: mechanicKeys.search(query),
-    queryFn: () => service().search(query === '' ? undefined : query),
+    queryKey: mechanicKeys.search(query, specialization),
+    queryFn: () =>
+      service().search(
+        query === '' ? undefined : query,
+        specialization === '' ? undefined : specialization,
+      ),
   });
 }
 

@@ -3,8 +3,9 @@ import { bodyObject, unwrapAuth } from '@/services/body_readers';
 import { JsonReader } from '@/utils/json';
 import type { HttpClient } from '@/services/http';
 
-/** Shown as the workshop address of a new mechanic until they fill it in. */
-export const UNSET_WORKSHOP_ADDRESS = "Ko'rsatilmagan";
+import { UNSET_WORKSHOP_ADDRESS } from '@/models/workshop';
+
+export { UNSET_WORKSHOP_ADDRESS } from '@/models/workshop';
 
 /** Sign-in, registration and the signed-in user's profile. Keeps no state. */
 export class AuthService {

@@ -16,10 +16,19 @@ export type ReviewDraft = {
 export class MechanicService {
   constructor(private readonly client: HttpClient) {}
 
-  /** With no query the whole directory; the text is sent as given. */
-  async search(query?: string): Promise<readonly Mechanic[]> {
+  /**
+   * With no query the whole directory; the text is sent as given. A `specialization` lists the
+   * mechanics of that category; a backend that does not know the filter still gets the category
+   * as the text to search for, when no text was typed.
+   */
+  async search(query?: string, specialization?: string): Promise<readonly Mechanic[]> {
+    const q = query ?? specialization;
+    const params = {
+      ...(q === undefined ? {} : { q }),
+      ...(specialization === undefined ? {} : { specialization }),
+    };
     const response = await this.client.get('/mechanics', {
-      params: query === undefined ? undefined : { q: query },
+      params: Object.keys(params).length === 0 ? undefined : params,
     });
     return readList(listByKeyThenData(unwrap(response.data), 'mechanics'), (j) =>
       Mechanic.fromJson(j),

@@ -112,6 +112,47 @@ export function formatDateTime(date: WireDate, language: AppLanguage = currentLa
   return `${f.day} ${MONTHS[language][f.month - 1]}, ${padDigits(f.hour)}:${padDigits(f.minute)}`;
 }
 
+/** Month names standing alone, as a calendar heads its page; January first. */
+const MONTH_NAMES: Record<AppLanguage, readonly string[]> = {
+  uz: [
+    'Yanvar',
+    'Fevral',
+    'Mart',
+    'Aprel',
+    'May',
+    'Iyun',
+    'Iyul',
+    'Avgust',
+    'Sentabr',
+    'Oktabr',
+    'Noyabr',
+    'Dekabr',
+  ],
+  ru: [
+    'Январь',
+    'Февраль',
+    'Март',
+    'Апрель',
+    'Май',
+    'Июнь',
+    'Июль',
+    'Август',
+    'Сентябрь',
+    'Октябрь',
+    'Ноябрь',
+    'Декабрь',
+  ],
+};
+
+/** A calendar page's heading, e.g. "Mart 2024"; month is 1 to 12. */
+export function formatMonthYear(
+  year: number,
+  month: number,
+  language: AppLanguage = currentLanguage(),
+): string {
+  return `${MONTH_NAMES[language][month - 1]} ${padDigits(year, 4)}`;
+}
+
 /** "d MMM yyyy", e.g. "5 yan 2024". */
 export function formatDate(date: WireDate, language: AppLanguage = currentLanguage()): string {
   const f = date.fields();

@@ -47,12 +47,18 @@ export const FieldLimits = {
   carInfo: 300,
   repairDescription: 2000,
   reason: 1000,
+  partName: 100,
+  workshopName: 120,
 } as const;
+
+/** The most part rows one service record may carry. */
+export const PARTS_MAX = 30;
 
 /** The largest amounts the backend stores. */
 export const AmountLimits = {
   priceUzs: 1_000_000_000_000,
   mileageKm: 5_000_000,
+  partPrice: 100_000_000,
 } as const;
 
 /** The newest model year accepted: next year, by the backend's (UTC) calendar. */

@@ -265,6 +265,4 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: S
     if (row) revokeFamily.run(nowIso(), row.family_id);
     return reply.code(204).send();
   });
-
-  app.get('/v1/profile', async (request) => userJson(ctx.user(request)));
 }

@@ -23,12 +23,18 @@ export function registerMechanicRoutes(app: FastifyInstance, ctx: Context): void
   const { db } = ctx;
 
   const all = db.prepare<[number], MechanicRow>(`${MECHANIC_SELECT} ${DIRECTORY_ORDER} LIMIT ?`);
-  const matching = db.prepare<[string, string, string, number], MechanicRow>(
+  type Search = { pattern: string; specialization: string | null; max: number };
+  // A text search, a category, or both: a category is matched whole, a text anywhere.
+  const matching = db.prepare<[Search], MechanicRow>(
     `${MECHANIC_SELECT}
-     WHERE fold(u.full_name) LIKE ? ESCAPE '\\'
-        OR fold(m.workshop_name) LIKE ? ESCAPE '\\'
-        OR EXISTS (SELECT 1 FROM json_each(m.specialization) s WHERE fold(s.value) LIKE ? ESCAPE '\\')
-     ${DIRECTORY_ORDER} LIMIT ?`,
+     WHERE (@pattern = '%%'
+        OR fold(u.full_name) LIKE @pattern ESCAPE '\\'
+        OR fold(m.workshop_name) LIKE @pattern ESCAPE '\\'
+        OR EXISTS (SELECT 1 FROM json_each(m.specialization) s
+                   WHERE fold(s.value) LIKE @pattern ESCAPE '\\'))
+       AND (@specialization IS NULL OR EXISTS (SELECT 1 FROM json_each(m.specialization) s
+                   WHERE fold(s.value) = @specialization))
+     ${DIRECTORY_ORDER} LIMIT @max`,
   );
   const byId = db.prepare<[string], MechanicRow>(`${MECHANIC_SELECT} WHERE m.id = ?`);
   const reviewsOf = db.prepare<[string, number], ReviewRow>(
@@ -44,9 +50,13 @@ export function registerMechanicRoutes(app: FastifyInstance, ctx: Context): void
   app.get('/v1/mechanics', async (request) => {
     ctx.user(request);
     const q = fold((queryText(request.query, 'q') ?? '').trim());
-    const pattern = containsPattern(q);
+    const wanted = fold((queryText(request.query, 'specialization') ?? '').trim());
+    const specialization = wanted.length === 0 ? null : wanted;
     const max = ctx.settings.limits.listMax;
-    const rows = q.length === 0 ? all.all(max) : matching.all(pattern, pattern, pattern, max);
+    const rows =
+      q.length === 0 && specialization === null
+        ? all.all(max)
+        : matching.all({ pattern: containsPattern(q), specialization, max });
     return { data: { mechanics: rows.map(mechanicJson) } };
   });
 

@@ -26,24 +26,29 @@ type IdParams = { Params: { id: string } };
 
 const MAX_PRICE_UZS = 1_000_000_000_000;
 const MAX_MILEAGE_KM = 5_000_000;
+export const MAX_PARTS = 30;
+export const MAX_PART_NAME = 100;
+export const MAX_PART_PRICE_UZS = 100_000_000;
 const JSON_TYPE = 'application/json; charset=utf-8';
 export const REJECT_REASON_MAX_LENGTH = 500;
 
 interface Part {
   readonly name: string;
-  readonly price: number;
+  /** null when the mechanic gave no price for it, which is not a free part. */
+  readonly price: number | null;
 }
 
 function readParts(value: readonly unknown[] | null): Part[] {
   if (value === null) return [];
+  if (value.length > MAX_PARTS) throw badRequest(`"parts_used" holds at most ${MAX_PARTS} parts`);
   return value.map((item, index) => {
     const member = `parts_used[${index}]`;
     if (!isObject(item)) throw badRequest(`"${member}" must be an object`);
     const part = BodyReader.of(item);
     try {
       return {
-        name: part.string('name', { trim: true, nonEmpty: true, maxLength: 120 }),
-        price: part.optionalNumber('price', { integer: true, min: 0, max: MAX_PRICE_UZS }) ?? 0,
+        name: part.string('name', { trim: true, nonEmpty: true, maxLength: MAX_PART_NAME }),
+        price: part.optionalNumber('price', { integer: true, min: 0, max: MAX_PART_PRICE_UZS }),
       };
     } catch (error) {
       if (error instanceof Error) throw badRequest(`${member}: ${error.message}`);

@@ -1,7 +1,7 @@
 import type { TFunction } from 'i18next';
 
-import { jsonText, type JsonObject } from '@/utils/json';
-import { AmountLimits, FieldLimits, Validators } from '@/utils/validators';
+import { isJsonObject, jsonText, type JsonObject } from '@/utils/json';
+import { AmountLimits, FieldLimits, PARTS_MAX, Validators } from '@/utils/validators';
 
 export type Fields = {
   readonly search: string;
@@ -54,4 +54,52 @@ export function recordFieldErrors(fields: Fields, t: TFunction): FieldErrors {
     notes: tooLong(fields.notes, FieldLimits.notes),
   };
   return Object.fromEntries(Object.entries(errors).filter(([, message]) => message));
+}
+
+/** One part row of the form; `key` tells rows apart while some are removed. */
+export type PartRow = { readonly key: number; readonly name: string; readonly price: string };
+
+export type PartErrors = { readonly name?: string; readonly price?: string };
+
+let nextPartKey = 1;
+
+export function newPartRow(name = '', price = ''): PartRow {
+  nextPartKey += 1;
+  return { key: nextPartKey, name, price };
+}
+
+/**
+ * The parts a dictated note named, as rows; rows already typed stay first. Nothing changes when
+ * the answer names no parts.
+ */
+export function partsFromVoice(rows: readonly PartRow[], heard: JsonObject): readonly PartRow[] {
+  const named = Array.isArray(heard.parts_used) ? heard.parts_used : [];
+  const added = named.flatMap((part) => {
+    if (!isJsonObject(part)) return [];
+    const name = jsonText(part.name)?.trim() ?? '';
+    return name === '' ? [] : [newPartRow(name, jsonText(part.price) ?? '')];
+  });
+  if (added.length === 0) return rows;
+  const typed = rows.filter((row) => row.name.trim() !== '' || row.price.trim() !== '');
+  return [...typed, ...added].slice(0, PARTS_MAX);
+}
+
+/** A message for each part row the backend would refuse, by row; none for a fine row. */
+export function partRowErrors(rows: readonly PartRow[], t: TFunction): PartErrors[] {
+  return rows.map((row) => {
+    const price = Validators.amount(row.price, AmountLimits.partPrice);
+    const name = Validators.notEmpty(row.name)
+      ? t('mechanic.part_name_required')
+      : Validators.maxLength(row.name, FieldLimits.partName)
+        ? t('form.too_long', { max: FieldLimits.partName })
+        : undefined;
+    return {
+      ...(name ? { name } : {}),
+      ...(price ? { price: t(`mechanic.price_${price}`) } : {}),
+    };
+  });
+}
+
+export function hasPartErrors(errors: readonly PartErrors[]): boolean {
+  return errors.some((e) => e.name !== undefined || e.price !== undefined);
 }

@@ -18,15 +18,23 @@ import { useVehicleLookup } from '@/queries/vehicles';
 import {
   EMPTY_FIELDS,
   filledFromVoice,
+  hasPartErrors,
+  partRowErrors,
+  partsFromVoice,
   recordFieldErrors,
   type FieldErrors,
   type Fields,
+  type PartErrors,
+  type PartRow,
 } from '@/screens/mechanic/add_service_form';
+import { PartsEditor } from '@/screens/mechanic/parts_editor';
+import { ServiceDateField } from '@/screens/mechanic/service_date_field';
 import { useVoiceNote } from '@/screens/mechanic/use_voice_note';
 import { VoiceCard } from '@/screens/mechanic/voice_card';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
 import { spacing } from '@/theme/tokens';
+import { serviceDateError, today } from '@/utils/calendar';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, Validators } from '@/utils/validators';
 
@@ -39,6 +47,10 @@ export function AddServiceScreen() {
 
   const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const [serviceDate, setServiceDate] = useState(today);
+  const [dateError, setDateError] = useState<string>();
+  const [parts, setParts] = useState<readonly PartRow[]>([]);
+  const [partErrors, setPartErrors] = useState<readonly PartErrors[]>([]);
   const [vehicle, setVehicle] = useState<Vehicle | null>(null);
   const [lookingUp, setLookingUp] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -61,7 +73,9 @@ export function AddServiceScreen() {
   const note = useVoiceNote({
     onHeard: (heard) => {
       setFields((f) => filledFromVoice(f, heard));
+      setParts((rows) => partsFromVoice(rows, heard));
       setErrors((e) => ({ search: e.search }));
+      setPartErrors([]);
     },
     onError: (message) => void showError(message),
   });
@@ -69,6 +83,16 @@ export function AddServiceScreen() {
   const set = (name: keyof Fields) => (text: string) => {
     setFields((f) => ({ ...f, [name]: text }));
     if (errors[name]) setErrors((e) => ({ ...e, [name]: undefined }));
+  };
+
+  const editParts = (rows: readonly PartRow[], edited: number | undefined) => {
+    const removed = rows.length < parts.length;
+    setParts(rows);
+    // A removed row takes its message with it; an edited one has its message cleared.
+    if (removed) setPartErrors([]);
+    else if (edited !== undefined && partErrors[edited]) {
+      setPartErrors((e) => e.map((row, i) => (i === edited ? {} : row)));
+    }
   };
 
   const setSearchError = (message: string | undefined) =>
@@ -108,15 +132,25 @@ export function AddServiceScreen() {
       ...(vehicle === null ? { search: t('mechanic.select_vehicle_first') } : {}),
       ...recordFieldErrors(fields, t),
     };
+    const dateProblem = serviceDateError(serviceDate, today());
+    const foundInParts = partRowErrors(parts, t);
     setErrors(found);
+    setDateError(dateProblem && t(`mechanic.${dateProblem}`));
+    setPartErrors(foundInParts);
     if (vehicle === null || Object.keys(found).length > 0) return;
+    if (dateProblem !== undefined || hasPartErrors(foundInParts)) return;
     saveRunning.current = true;
     setSaving(true);
     try {
-      const body = serviceRecordBody({ ...fields, vehicleId: vehicle.id }, new Date());
+      const body = serviceRecordBody(
+        { ...fields, vehicleId: vehicle.id, serviceDate, parts },
+        new Date(),
+      );
       await create.mutateAsync(body);
       if (!mounted()) return;
       setFields(EMPTY_FIELDS);
+      setServiceDate(today());
+      setParts([]);
       setVehicle(null);
       void showInfo(t('common.success'));
     } catch (error) {
@@ -191,6 +225,17 @@ export function AddServiceScreen() {
         errorText={errors.description}
       />
 
+      <ServiceDateField
+        style={styles.field}
+        value={serviceDate}
+        today={today()}
+        onChange={(day) => {
+          setServiceDate(day);
+          setDateError(undefined);
+        }}
+        errorText={dateError}
+      />
+
       <View style={styles.columns}>
         <FormField
           style={[styles.field, styles.flex]}
@@ -225,6 +270,8 @@ export function AddServiceScreen() {
         maxLength={FieldLimits.notes}
         errorText={errors.notes}
       />
+
+      <PartsEditor rows={parts} errors={partErrors} onChange={editParts} />
 
       <View style={styles.save}>
         <PrimaryButton

@@ -20,6 +20,36 @@ async function pull() {
 }
 
 describe('the clients list', () => {
+  it('names the type of work, the mileage, the vehicle and its owner where the record has them', async () => {
+    ctx.server.handler = () =>
+      filed([
+        {
+          id: 's1',
+          description: 'Moy va filtr',
+          service_type: 'Moy almashtirish',
+          mileage_km: 45200,
+          price_uzs: 0,
+          vehicle: { id: 'v1', make: 'Chevrolet', model: 'Cobalt', current_plate: '01 A 123 BC' },
+          owner: { full_name: 'Aziz Karimov' },
+          created_at: '2024-01-05T09:07:00Z',
+        },
+        { id: 's2', description: 'Diagnostika', created_at: '2024-01-05T09:07:00Z' },
+      ]);
+    renderRoutes(routes, '/');
+    const first = await screen.findByTestId('service-card-s1');
+    expect(within(first).getByTestId('work-service-card-s1')).toHaveTextContent(
+      'Moy almashtirish · 45\u00a0200 km',
+    );
+    expect(within(first).getByTestId('vehicle-service-card-s1')).toHaveTextContent(
+      /Chevrolet Cobalt · 01 A 123 BC · Aziz Karimov/,
+    );
+    // A price of 0 that was sent is free work, and says so.
+    expect(within(first).getByText("0 so'm")).toBeOnTheScreen();
+    const second = screen.getByTestId('service-card-s2');
+    expect(within(second).queryByTestId('work-service-card-s2')).toBeNull();
+    expect(within(second).queryByTestId('vehicle-service-card-s2')).toBeNull();
+  });
+
   it('shows each record with its status, time and price; an empty description reads as the caption', async () => {
     ctx.server.handler = () =>
       filed([
@@ -41,7 +71,8 @@ describe('the clients list', () => {
     const second = screen.getByTestId('service-card-s2');
     expect(within(second).getByText('Bajarilgan ishlar tavsifi')).toBeOnTheScreen();
     expect(within(second).getByText('Kutilmoqda')).toBeOnTheScreen();
-    expect(within(second).getByText("0 so'm")).toBeOnTheScreen();
+    // No price sent is not free work: no amount rather than "0 so'm".
+    expect(within(second).queryByText(/so'm/)).toBeNull();
   });
 
   it('of 500 records draws only the cards near the screen, in the order received', async () => {

@@ -46,6 +46,7 @@ export function ClientsScreen() {
               title={titleOf(record, t)}
               showDescription={false}
               date={formatDateTime(record.createdAt)}
+              showVehicle
               onPress={() => router.push(Paths.service(record.id))}
               name={titleOf(record, t)}
               testID={`service-card-${record.id}`}

@@ -1,13 +1,12 @@
 import { Icon } from '@/components/icon';
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
 import { AppTextField } from '@/components/app_text_field';
-import { EmptyState } from '@/components/empty_state';
 import { NavigationBar } from '@/components/navigation_bar';
 import { QueryView, useRefresh } from '@/components/query_view';
 import { pageRefreshControl } from '@/components/refresh_control';
@@ -18,6 +17,7 @@ import type { Mechanic } from '@/models/mechanic';
 import { Paths } from '@/navigation/router';
 import { useMechanics, useMechanicSearchText } from '@/queries/mechanics';
 import { useGoBack } from '@/navigation/go_back';
+import { CategoryFilter, DirectoryEmpty } from '@/screens/owner/directory_parts';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
@@ -32,25 +32,45 @@ export function FindMechanicScreen() {
   return <FindMechanicBody />;
 }
 
-/** The same search opened above the shell (from the home page), with a way back. */
+/**
+ * The same search opened above the shell (from the home page), with a way back; a home category
+ * opens it filtered by its "specialization".
+ */
 export function FindMechanicRoute() {
   const { t } = useTranslation();
   const goBack = useGoBack();
+  const { specialization } = useLocalSearchParams<{ specialization?: string | string[] }>();
+  const [category, setCategory] = useState(
+    (Array.isArray(specialization) ? specialization[0] : specialization) ?? '',
+  );
   return (
     <View style={styles.flex}>
       <NavigationBar onBack={goBack} backLabel={t('common.back')} />
-      <FindMechanicBody pushed />
+      <FindMechanicBody pushed category={category} onClearCategory={() => setCategory('')} />
     </View>
   );
 }
 
-function FindMechanicBody({ pushed = false }: { pushed?: boolean }) {
+function FindMechanicBody({
+  pushed = false,
+  category = '',
+  onClearCategory,
+}: {
+  pushed?: boolean;
+  category?: string;
+  onClearCategory?: () => void;
+}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useMechanicSearchText();
-  const mechanicsQuery = useMechanics(query);
+  const mechanicsQuery = useMechanics(query, category);
+  const filtered = query !== '' || category !== '';
+  const clearSearch = () => {
+    setQuery('');
+    onClearCategory?.();
+  };
   const { refreshing, onRefresh } = useRefresh(mechanicsQuery.refetch);
 
   // An empty answer and a failure are pulled down like the list, so either can be tried again.
@@ -96,19 +116,14 @@ function FindMechanicBody({ pushed = false }: { pushed?: boolean }) {
           textCapitalization="none"
           testID="mechanic-search"
         />
+        {category !== '' && onClearCategory !== undefined ? (
+          <CategoryFilter name={category} onClear={onClearCategory} />
+        ) : null}
       </View>
       <View style={styles.flex}>
         <QueryView query={mechanicsQuery} error={list([], <ErrorView />)}>
           {(mechanics) =>
-            list(
-              mechanics,
-              <EmptyState
-                icon="search"
-                title={t('common.search')}
-                subtitle={t('mechanic.specialization')}
-                testID="mechanics-empty"
-              />,
-            )
+            list(mechanics, <DirectoryEmpty onClear={filtered ? clearSearch : undefined} />)
           }
         </QueryView>
       </View>

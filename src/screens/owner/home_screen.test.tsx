@@ -99,11 +99,14 @@ describe('the ways in', () => {
     await page.user.press(screen.getByTestId('home-add-vehicle'));
     await page.user.press(screen.getByRole('button', { name: 'Qidirish' }));
     fireEvent.press(screen.getByRole('button', { name: 'Elektrika' }));
+    fireEvent.press(screen.getByRole('button', { name: "Dvigatel ta'miri" }));
     expect(push.mock.calls).toEqual([
       ['/owner/services/pending'],
       ['/owner/vehicles/new'],
       ['/owner/find-mechanic'],
-      ['/owner/find-mechanic'],
+      // Each category opens the directory filtered by the category it stands for.
+      ['/owner/find-mechanic?specialization=Elektrika'],
+      ["/owner/find-mechanic?specialization=Dvigatel%20ta'miri"],
     ]);
   });
 

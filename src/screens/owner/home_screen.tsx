@@ -10,8 +10,10 @@ import { useRefresh } from '@/components/query_view';
 import type { TranslationKey } from '@/i18n';
 import { ServiceStatus, type ServiceRecord } from '@/models/service_record';
 import type { SosRequest } from '@/models/sos_request';
+import type { SPECIALIZATIONS } from '@/models/workshop';
 import { Paths } from '@/navigation/router';
 import { usePageShown } from '@/navigation/use_page_shown';
+import { resetMechanicSearchText } from '@/queries/mechanics';
 import { usePendingServices } from '@/queries/service_records';
 import { useMySos } from '@/queries/sos';
 import { useMyVehicles } from '@/queries/vehicles';
@@ -28,6 +30,8 @@ import { spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 
 type Category = {
+  /** The directory's category it lists. */
+  readonly specialization: (typeof SPECIALIZATIONS)[number];
   readonly title: TranslationKey;
   readonly subtitle: TranslationKey;
   readonly icon: IoniconName;
@@ -35,21 +39,29 @@ type Category = {
 
 const CATEGORIES: readonly Category[] = [
   {
+    specialization: "Dvigatel ta'miri",
     title: 'owner.category_engine',
     subtitle: 'owner.category_engine_hint',
     icon: 'speedometer-outline',
   },
   {
+    specialization: 'Xodovoy qism',
     title: 'owner.category_chassis',
     subtitle: 'owner.category_chassis_hint',
     icon: 'car-sport-outline',
   },
   {
+    specialization: 'Elektrika',
     title: 'owner.category_electrics',
     subtitle: 'owner.category_electrics_hint',
     icon: 'flash-outline',
   },
-  { title: 'owner.category_air', subtitle: 'owner.category_air_hint', icon: 'snow-outline' },
+  {
+    specialization: 'Konditsioner',
+    title: 'owner.category_air',
+    subtitle: 'owner.category_air_hint',
+    icon: 'snow-outline',
+  },
 ];
 
 /**
@@ -105,6 +117,11 @@ export function OwnerHomeScreen({
 
   const primary = theme.colors.primary;
   const openFindMechanic = () => router.push(Paths.ownerFindMechanic);
+  // A category lists its own mechanics, not those of a search typed earlier.
+  const openCategory = (category: Category) => {
+    resetMechanicSearchText();
+    router.push(Paths.ownerFindMechanicIn(category.specialization));
+  };
 
   return (
     <LargeTitlePage
@@ -167,7 +184,8 @@ export function OwnerHomeScreen({
               color={primary}
               title={t(c.title)}
               subtitle={t(c.subtitle)}
-              onPress={openFindMechanic}
+              onPress={() => openCategory(c)}
+              testID={`home-category-${c.icon}`}
             />
           ))}
         </View>

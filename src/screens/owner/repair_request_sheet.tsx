@@ -7,6 +7,7 @@ import { busyButtonProps } from '@/components/button_state';
 import { dialogs } from '@/components/dialog_host';
 import { FormField } from '@/components/form_field';
 import { useSendRepairRequest } from '@/queries/assignments';
+import { RepairCarChoice } from '@/screens/owner/repair_car_choice';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
@@ -94,14 +95,7 @@ export function RepairRequestSheet({
         errorText={phoneError}
         testID="request-phone"
       />
-      <FormField
-        value={car}
-        onChangeText={setCar}
-        placeholder={t('owner.repair_car_hint')}
-        textCapitalization="words"
-        maxLength={FieldLimits.carInfo}
-        testID="request-car"
-      />
+      <RepairCarChoice car={car} onChange={setCar} />
       <FormField
         value={description}
         onChangeText={setDescription}

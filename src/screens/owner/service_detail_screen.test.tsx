@@ -48,7 +48,8 @@ describe('the service detail', () => {
     expect(screen.getByTestId('service-status')).toHaveTextContent('Kutilmoqda');
     const parts = screen.getByTestId('service-parts');
     expect(within(parts).getByText('Filtr')).toBeOnTheScreen();
-    expect(within(parts).getByText("0 so'm")).toBeOnTheScreen();
+    // A part without a price shows none rather than a free part.
+    expect(within(parts).queryByText("0 so'm")).toBeNull();
     expect(within(parts).getByText("250\u00a0000 so'm")).toBeOnTheScreen();
     expect(screen.getByText('Keyingi safar 10 000 km dan keyin')).toBeOnTheScreen();
     const totals = screen.getByTestId('service-totals');

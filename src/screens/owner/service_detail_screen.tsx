@@ -1,4 +1,3 @@
-import { Icon } from '@/components/icon';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import type { TFunction } from 'i18next';
@@ -12,8 +11,15 @@ import { PrimaryButton } from '@/components/primary_button';
 import { QueryView } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
 import { StatusChip } from '@/components/status_chip';
-import { partName, partPrice, ServiceStatus, type ServiceRecord } from '@/models/service_record';
+import {
+  partHasPrice,
+  partName,
+  partPrice,
+  ServiceStatus,
+  type ServiceRecord,
+} from '@/models/service_record';
 import { failureText } from '@/queries/failure';
+import { RecordVehicle } from '@/screens/owner/record_vehicle';
 import { useConfirmService, useRejectService, useServiceRecord } from '@/queries/service_records';
 import { useGoBack } from '@/navigation/go_back';
 import { ReviewCard, reviewShown } from '@/screens/owner/review_card';
@@ -129,6 +135,8 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
         {(record) => (
           <RecordDetail
             record={record}
+            // The owner knows whose the vehicle is; a mechanic is told.
+            showOwner={!showActions}
             onOpenVehicle={
               // Only the owner's path leads on to the vehicle; a mechanic has no vehicle page.
               showActions && record.vehicleId
@@ -165,12 +173,13 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
 
 type RecordDetailProps = {
   record: ServiceRecord;
+  showOwner: boolean;
   onOpenVehicle: (() => void) | undefined;
   review: ReactNode;
   actions: ReactNode;
 };
 
-function RecordDetail({ record, onOpenVehicle, review, actions }: RecordDetailProps) {
+function RecordDetail({ record, showOwner, onOpenVehicle, review, actions }: RecordDetailProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const byline = [record.mechanicName, formatDateTime(record.serviceDate)]
@@ -186,7 +195,7 @@ function RecordDetail({ record, onOpenVehicle, review, actions }: RecordDetailPr
       </View>
       <AppText style={theme.text.footnote}>{byline}</AppText>
 
-      {onOpenVehicle ? <VehicleRow record={record} onPress={onOpenVehicle} /> : null}
+      <RecordVehicle record={record} showOwner={showOwner} onPress={onOpenVehicle} />
 
       <SectionCard insets={16}>
         <AppText style={[theme.text.footnote, styles.caption]}>
@@ -203,7 +212,7 @@ function RecordDetail({ record, onOpenVehicle, review, actions }: RecordDetailPr
           {record.partsUsed.map((part, index) => (
             <View key={index} style={styles.partRow}>
               <AppText style={styles.flex}>{partName(part)}</AppText>
-              <AppText>{formatCurrency(partPrice(part))}</AppText>
+              {partHasPrice(part) ? <AppText>{formatCurrency(partPrice(part))}</AppText> : null}
             </View>
           ))}
         </SectionCard>
@@ -226,7 +235,11 @@ function RecordDetail({ record, onOpenVehicle, review, actions }: RecordDetailPr
             />
           </>
         ) : null}
-        <Row label={t('mechanic.total_cost')} value={formatCurrency(record.priceUzs)} bold />
+        {record.hasPrice ? (
+          <Row label={t('mechanic.total_cost')} value={formatCurrency(record.priceUzs)} bold />
+        ) : (
+          <Row label={t('mechanic.total_cost')} value={t('mechanic.price_not_given')} />
+        )}
       </SectionCard>
 
       {record.status === ServiceStatus.rejected && record.rejectReason ? (
@@ -241,32 +254,6 @@ function RecordDetail({ record, onOpenVehicle, review, actions }: RecordDetailPr
       {review}
       {actions}
     </View>
-  );
-}
-
-function VehicleRow({ record, onPress }: { record: ServiceRecord; onPress: () => void }) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  const primary = theme.colors.primary;
-  const name = record.vehicle?.fullName.trim() ?? '';
-  const plate = record.vehicle?.plate ?? '';
-  const title = name === '' ? t('owner.vehicle_detail') : name;
-  return (
-    <SectionCard
-      insets={16}
-      onPress={onPress}
-      accessibilityLabel={[title, plate].filter((part) => part !== '').join(', ')}
-      testID="service-vehicle"
-    >
-      <View style={styles.row}>
-        <Icon name="car-outline" size={22} color={primary} />
-        <View style={styles.flex}>
-          <AppText style={styles.bold}>{title}</AppText>
-          {plate !== '' ? <AppText style={theme.text.footnote}>{plate}</AppText> : null}
-        </View>
-        <Icon name="chevron-forward" size={18} color={theme.colors.secondaryText} />
-      </View>
-    </SectionCard>
   );
 }
 
@@ -285,8 +272,21 @@ const REJECT_REASON_MAX_LENGTH = 500;
 
 const styles = StyleSheet.create({
   column: { padding: spacing.lg, gap: spacing.md },
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  heading: { flex: 1, fontSize: fontSizes.title2, fontWeight: '700' },
+  // A long status goes under the heading rather than squeezing it.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.md,
+    rowGap: spacing.sm,
+  },
+  heading: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 180,
+    fontSize: fontSizes.title2,
+    fontWeight: '700',
+  },
   caption: { marginBottom: spacing.xs },
   flex: { flex: 1 },
   partRow: {

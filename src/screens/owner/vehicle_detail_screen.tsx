@@ -144,8 +144,10 @@ function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory>
                 record={r}
                 title={r.mechanicName}
                 showDescription
-                date={formatDate(r.createdAt)}
+                // The day of the work: a history is read, and ordered, by it.
+                date={formatDate(r.serviceDate)}
                 dateIcon
+                showParts
                 onPress={() => router.push(Paths.ownerService(r.id))}
                 name={`${r.mechanicName}, ${r.description}`}
                 testID={`history-${r.id}`}

@@ -9,7 +9,9 @@ import { LargeTitlePage } from '@/components/large_title_page';
 import { SectionCard } from '@/components/section_card';
 import { APP_VERSION, type AppLanguage } from '@/config';
 import { changeLanguage, type TranslationKey } from '@/i18n';
+import { UserRole } from '@/models/user';
 import { useGoBack } from '@/navigation/go_back';
+import { WorkshopSection } from '@/screens/shared/workshop_section';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppThemeMode, themeNotifier, useThemeMode } from '@/store/theme_store';
 import { useAppTheme } from '@/theme/app_theme';
@@ -39,6 +41,7 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
   const { t, i18n } = useTranslation();
   const theme = useAppTheme();
   const mode = useThemeMode();
+  const { user } = useAuth();
   const mounted = useMounted();
   const language = (i18n.language === 'ru' ? 'ru' : 'uz') satisfies AppLanguage;
 
@@ -87,6 +90,7 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
       testID="profile-page"
     >
       <ProfileCard />
+      {user?.role === UserRole.mechanic ? <WorkshopSection /> : null}
       <AppText style={[theme.text.footnote, styles.caption]}>{t('profile.settings')}</AppText>
       <SectionCard insets={0}>
         <SettingsRow
