@@ -3,8 +3,8 @@ import { fireEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { screen, waitFor, within } from 'expo-router/testing-library';
 
-import { mechanicSearchText } from '@/queries/mechanics';
 import { PushService } from '@/services/push_service';
+import { mechanicSearchText } from '@/store/mechanic_search_store';
 import { queryClient } from '@/store/query_client';
 import { alert, mechanic, owner, signedIn, start, withAppBackend } from '@/test/app_flow';
 import { storedTokens, storeTokens } from '@/test/secure_store';

@@ -9,23 +9,15 @@ import { OfflineBanner } from '@/components/offline_banner';
 import { initI18n } from '@/i18n';
 import { isPublicPath, resolveLocation } from '@/navigation/router';
 import { useOpenTappedPush } from '@/navigation/use_open_tapped_push';
-import { resetMechanicSearchText } from '@/queries/mechanics';
 import { useRefreshNotificationsOnPush } from '@/queries/notifications';
 import { NotFoundScreen } from '@/screens/shared/not_found_screen';
 import { RestoreFailedScreen } from '@/screens/shared/restore_failed_screen';
 import { PushService } from '@/services/push_service';
 import { AuthStatus, authNotifier, useAuth } from '@/store/auth_store';
+import { resetMechanicSearchText } from '@/store/mechanic_search_store';
 import { followDeviceState, queryClient } from '@/store/query_client';
-import { AppThemeMode, useThemeMode } from '@/store/theme_store';
+import { brightnessFor, useThemeMode } from '@/store/theme_store';
 import { useAppTheme } from '@/theme/app_theme';
-import type { Brightness } from '@/theme/brightness';
-
-/** The theme the app shows for a choice and the device's appearance. */
-export function brightnessFor(mode: AppThemeMode, device: string | null | undefined): Brightness {
-  if (mode === AppThemeMode.dark) return 'dark';
-  if (mode === AppThemeMode.light) return 'light';
-  return device === 'dark' ? 'dark' : 'light';
-}
 
 /**
  * Restores the stored sign-in. Push messaging starts whenever a user becomes signed in (here, or

@@ -3,11 +3,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
 import { Icon } from '@/components/icon';
-import { QueryView } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
-import { ErrorCard, useRetry } from '@/components/state_views';
+import { ErrorCard } from '@/components/state_views';
 import type { Review } from '@/models/review';
 import { useMechanicReviews } from '@/queries/mechanics';
+import { useRetry } from '@/queries/use_retry';
+import { QueryView } from '@/screens/shared/query_view';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';

@@ -6,14 +6,15 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
 import { Page } from '@/components/page';
-import { QueryView, useRefresh } from '@/components/query_view';
 import { RecordCard } from '@/components/record_card';
 import { SectionCard } from '@/components/section_card';
+import { useRefresh } from '@/components/use_refresh';
 import type { Vehicle } from '@/models/vehicle';
 import { Paths } from '@/navigation/router';
 import { useVehicleHistory } from '@/queries/service_records';
 import { useVehicle } from '@/queries/vehicles';
 import { useGoBack } from '@/navigation/go_back';
+import { QueryView } from '@/screens/shared/query_view';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
