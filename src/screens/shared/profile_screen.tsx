@@ -7,7 +7,7 @@ import { dialogs } from '@/components/dialog_host';
 import type { IoniconName } from '@/components/icon_name';
 import { LargeTitlePage } from '@/components/large_title_page';
 import { SectionCard } from '@/components/section_card';
-import { APP_VERSION, type AppLanguage } from '@/config';
+import { appVersion, type AppLanguage } from '@/config';
 import { changeLanguage, type TranslationKey } from '@/i18n';
 import { useGoBack } from '@/navigation/go_back';
 import { authNotifier, useAuth } from '@/store/auth_store';
@@ -114,7 +114,7 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
         </AppText>
       </Pressable>
       <AppText style={[theme.text.caption, styles.version]}>
-        {t('profile.version')} {APP_VERSION}
+        {t('profile.version')} {appVersion()}
       </AppText>
     </LargeTitlePage>
   );
