@@ -51,6 +51,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Pages and the kit ask the theme for a role, so both appearances stay in one table.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportSpecifier[imported.name='Palette']",
+          message:
+            'Use a role of useAppTheme().colors (or toneHue); add one in src/theme/colors.ts.',
+        },
+      ],
+    },
+  },
+  {
     // Every text a person reads comes from the translation files; only punctuation stays literal.
     files: ['src/**/*.tsx'],
     ignores: ['**/*.test.tsx', 'src/test/**'],

@@ -13,7 +13,6 @@ import {
 import { AppText, useTextScale } from '@/components/app_text';
 import type { IoniconName } from '@/components/icon_name';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 
 export type TextCapitalization = 'none' | 'words' | 'characters' | 'sentences';
@@ -97,7 +96,7 @@ export function AppTextField({
         <Icon
           name={prefixIcon}
           size={20}
-          color={Palette.grey}
+          color={theme.colors.mutedGlyph}
           style={[styles.icon, multiline ? { marginTop: (lineHeight - 20) / 2 } : null]}
         />
       ) : null}

@@ -7,10 +7,10 @@ import { EmptyState } from '@/components/empty_state';
 import { SecondaryButton } from '@/components/primary_button';
 import { SectionCard } from '@/components/section_card';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 
 export function LoadingView({ testID = 'loading-view' }: { testID?: string }) {
+  const theme = useAppTheme();
   return (
     <View
       testID={testID}
@@ -19,7 +19,7 @@ export function LoadingView({ testID = 'loading-view' }: { testID?: string }) {
       aria-busy
       style={styles.fill}
     >
-      <ActivityIndicator size="small" color={Palette.grey} />
+      <ActivityIndicator size="small" color={theme.colors.spinner} />
     </View>
   );
 }
@@ -79,7 +79,7 @@ export function ErrorCard({
           testID={`${testID}-retry`}
         >
           {retrying ? (
-            <ActivityIndicator size="small" color={Palette.grey} />
+            <ActivityIndicator size="small" color={theme.colors.spinner} />
           ) : (
             <AppText style={[theme.text.action, styles.cardActionText]}>
               {t('common.retry')}

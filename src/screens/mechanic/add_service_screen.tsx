@@ -25,7 +25,7 @@ import {
 import { useVoiceNote } from '@/screens/mechanic/use_voice_note';
 import { VoiceCard } from '@/screens/mechanic/voice_card';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
+import { toneHue } from '@/theme/colors';
 import { spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, Validators } from '@/utils/validators';
@@ -243,7 +243,7 @@ function VehicleChip({ vehicle }: { vehicle: Vehicle }) {
   return (
     <SectionCard insets={12} style={styles.chip} testID="vehicle-chip">
       <View style={styles.chipRow}>
-        <Icon name="shield-checkmark" size={24} color={Palette.green} />
+        <Icon name="shield-checkmark" size={24} color={toneHue.success} />
         <View style={styles.flex}>
           <AppText style={styles.bold} numberOfLines={1}>
             {vehicle.fullName}

@@ -16,7 +16,7 @@ import { useRetry } from '@/queries/use_retry';
 import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_tabs';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette, withOpacity } from '@/theme/colors';
+import { toneHue, withOpacity } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { assignmentStatusLabel } from '@/utils/assignment_status';
 
@@ -73,7 +73,7 @@ export function MechanicHomeScreen() {
         <View style={styles.settingsRow}>
           <Icon name="person-circle" size={28} color={primary} />
           <AppText style={styles.flex}>{t('profile.settings')}</AppText>
-          <Icon name="chevron-forward" size={20} color={Palette.grey} />
+          <Icon name="chevron-forward" size={20} color={theme.colors.mutedGlyph} />
         </View>
       </SectionCard>
     </View>
@@ -123,7 +123,7 @@ function AssignmentsHeader({ query }: { query: ReturnType<typeof useMyAssignment
         ) : null}
       </View>
       {query.status === 'pending' ? (
-        <ActivityIndicator testID="assignments-loading" color={Palette.grey} />
+        <ActivityIndicator testID="assignments-loading" color={theme.colors.spinner} />
       ) : query.status === 'error' ? (
         <ErrorCard {...retry} testID="assignments-error" />
       ) : query.data.length === 0 ? (
@@ -147,7 +147,7 @@ function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
   const theme = useAppTheme();
   const primary = theme.colors.primary;
   const sos = a.kind === AssignmentKind.sos;
-  const markerColor = sos ? Palette.red : primary;
+  const markerColor = sos ? toneHue.danger : primary;
   const markerText = sos ? theme.colors.tones.danger : primary;
 
   return (
@@ -183,7 +183,7 @@ function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
       )}
       {sos && a.address ? (
         <View style={[styles.iconRow, styles.line]}>
-          <Icon name="location" size={14} color={Palette.grey} />
+          <Icon name="location" size={14} color={theme.colors.mutedGlyph} />
           <AppText style={[theme.text.footnote, styles.flex]}>{a.address}</AppText>
         </View>
       ) : null}

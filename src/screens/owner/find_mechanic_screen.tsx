@@ -21,7 +21,7 @@ import { useGoBack } from '@/navigation/go_back';
 import { QueryView } from '@/screens/shared/query_view';
 import { useMechanicSearchText } from '@/store/mechanic_search_store';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette, withOpacity } from '@/theme/colors';
+import { withOpacity } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 
 /** A rating with exactly one decimal after a point, whatever the language: 4.0, 4.7. */
@@ -162,7 +162,7 @@ function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () =
             {specialities}
           </AppText>
           <View style={styles.statsRow}>
-            <Icon name="star" size={14} color={Palette.orange} />
+            <Icon name="star" size={14} color={theme.colors.rating} />
             <AppText style={styles.stat}>{ratingText(mechanic.rating)}</AppText>
             <AppText style={[styles.stat, styles.jobs, { color: theme.colors.secondaryText }]}>
               {mechanic.completedJobs} {t('mechanic.completed_jobs')}

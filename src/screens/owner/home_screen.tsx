@@ -20,7 +20,7 @@ import { SosStatusSection } from '@/screens/owner/sos_section';
 import { VehiclesSection } from '@/screens/owner/vehicles_section';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
+import { toneHue } from '@/theme/colors';
 import { spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 
@@ -127,7 +127,7 @@ export function OwnerHomeScreen({ openSos }: { openSos?: SosToOpen } = {}) {
         <View style={homeStyles.cards}>
           <LinkCard
             icon="time-outline"
-            color={Palette.orange}
+            color={toneHue.warning}
             title={t('owner.pending_services')}
             subtitle={t('owner.pending_hint')}
             count={pending.status === 'success' ? waitingCount(pending.data) : undefined}

@@ -16,7 +16,7 @@ import { useVehicle } from '@/queries/vehicles';
 import { useGoBack } from '@/navigation/go_back';
 import { QueryView } from '@/screens/shared/query_view';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette, withOpacity } from '@/theme/colors';
+import { withOpacity } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { formatDate } from '@/utils/formatters';
 
@@ -124,7 +124,7 @@ function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory>
       query={query}
       loading={
         <View style={styles.historyLoading} testID="history-loading">
-          <ActivityIndicator size="small" color={Palette.grey} />
+          <ActivityIndicator size="small" color={theme.colors.spinner} />
         </View>
       }
       // A history that cannot be read leaves the section empty; a pull tries again.

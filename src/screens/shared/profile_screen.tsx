@@ -13,7 +13,7 @@ import { useGoBack } from '@/navigation/go_back';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppThemeMode, themeNotifier, useThemeMode } from '@/store/theme_store';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette, tintOver, withOpacity } from '@/theme/colors';
+import { tintOver, toneHue, withOpacity } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 
@@ -107,7 +107,7 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
         accessibilityRole="button"
         accessibilityLabel={t('auth.logout')}
         onPress={() => void confirmLogout()}
-        style={[styles.logout, { backgroundColor: tintOver(Palette.red, theme.colors.card) }]}
+        style={[styles.logout, { backgroundColor: tintOver(toneHue.danger, theme.colors.card) }]}
       >
         <AppText style={[styles.logoutText, { color: theme.colors.tones.danger }]}>
           {t('auth.logout')}
@@ -160,7 +160,7 @@ function SettingsRow({ glyph, title, value, onPress }: SettingsRowProps) {
       <Icon name={glyph} size={20} color={theme.colors.mutedText} />
       <AppText style={styles.rowTitle}>{title}</AppText>
       <AppText style={[styles.rowValue, { color: theme.colors.secondaryText }]}>{value}</AppText>
-      <Icon name="chevron-forward" size={18} color={Palette.grey} />
+      <Icon name="chevron-forward" size={18} color={theme.colors.mutedGlyph} />
     </Pressable>
   );
 }
