@@ -20,6 +20,33 @@ test('registering as an owner lands on the owner home', async ({ page }) => {
   await expect(page.getByRole('tab', { name: 'Asosiy' })).toBeVisible();
 });
 
+test('the return key walks the sign-in form and signs in from its last field', async ({ page }) => {
+  await page.goto(`${server.url}/login`);
+  const email = page.getByTestId('login-email');
+  const password = page.getByTestId('login-password');
+  await email.fill(demo.owner.email);
+  await email.press('Enter');
+  await expect(password).toBeFocused();
+  await password.fill(demo.owner.password);
+  await password.press('Enter');
+  await expect(page).toHaveURL(/\/owner$/);
+});
+
+test('the return key walks the registration form field by field', async ({ page }) => {
+  await page.goto(`${server.url}/register?role=owner`);
+  const order = ['register-name', 'register-phone', 'register-email', 'register-password'];
+  await page.getByTestId(order[0]).fill('Dilshod Karimov');
+  for (const [from, to] of order.slice(0, -1).map((id, i) => [id, order[i + 1]])) {
+    await page.getByTestId(from).press('Enter');
+    await expect(page.getByTestId(to)).toBeFocused();
+  }
+  // The last field submits: the empty e-mail and password are refused under their fields, and
+  // the field pressed stays focused.
+  await page.getByTestId('register-password').press('Enter');
+  await expect(page.getByTestId('register-email-error')).toBeVisible();
+  await expect(page.getByTestId('register-password')).toBeFocused();
+});
+
 test('registering as a mechanic lands on the mechanic home', async ({ page }) => {
   await page.goto(`${server.url}/role`);
   await page.getByRole('button', { name: 'Usta' }).click();

@@ -1,10 +1,9 @@
 import { Icon } from '@/components/icon';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
   View,
-  type KeyboardTypeOptions,
   type NativeSyntheticEvent,
   type TextInputContentSizeChangeEventData,
   type TextInputProps,
@@ -17,28 +16,26 @@ import { fontSizes, spacing } from '@/theme/tokens';
 
 export type TextCapitalization = 'none' | 'words' | 'characters' | 'sentences';
 
-export type AppTextFieldProps = {
-  /** The text, for a field whose screen holds it; without it the field keeps its own text. */
-  value?: string;
-  onChangeText?: (text: string) => void;
+/**
+ * React Native's text input props, with the kit's box around them. The box decides the lines,
+ * the capitalisation mode and the colours; everything else goes to the input as given.
+ */
+export type AppTextFieldProps = Omit<
+  TextInputProps,
+  'style' | 'multiline' | 'autoCapitalize' | 'onSubmitEditing' | 'placeholder'
+> & {
+  /** The input itself, for moving focus from field to field. */
+  ref?: Ref<TextInput>;
+  /** Called with the text when the return key is pressed; the field keeps its focus. */
   onSubmitEditing?: (text: string) => void;
   placeholder: string;
   prefixIcon?: IoniconName;
-  secureTextEntry?: boolean;
-  keyboardType?: KeyboardTypeOptions;
   /** Shown under the box when not empty; nothing is drawn or reserved otherwise. */
   errorText?: string | null;
   textCapitalization?: TextCapitalization;
   maxLines?: number;
-  /** Defaults to the placeholder. */
-  accessibilityLabel?: string;
-  /** Most characters that can be typed (the backend's limit for the field). */
-  maxLength?: number;
   /** Drawn beside the box (a search button, say); the error line runs under both. */
   trailing?: ReactNode;
-  testID?: string;
-  autoComplete?: TextInputProps['autoComplete'];
-  textContentType?: TextInputProps['textContentType'];
 };
 
 const FONT_SIZE = 17;
@@ -46,6 +43,7 @@ const LINE_HEIGHT = 22;
 const PADDING_VERTICAL = 14;
 
 export function AppTextField({
+  ref,
   value,
   onChangeText,
   onSubmitEditing,
@@ -60,8 +58,7 @@ export function AppTextField({
   maxLength,
   trailing,
   testID,
-  autoComplete,
-  textContentType,
+  ...input
 }: AppTextFieldProps) {
   const theme = useAppTheme();
   const scale = useTextScale();
@@ -79,6 +76,17 @@ export function AppTextField({
   const minHeight = lineHeight;
   const maxHeight = lineHeight * Math.max(1, Math.floor(maxLines));
   const height = multiline ? Math.min(maxHeight, Math.max(minHeight, contentHeight)) : undefined;
+
+  // A controlled field applies its own limit, so that blanks pasted around a code are dropped
+  // before they count against it; the input's own limit would cut the code's last characters.
+  const ownLimit = maxLength !== undefined && value !== undefined && !secureTextEntry;
+  const changeText =
+    onChangeText === undefined || !ownLimit
+      ? onChangeText
+      : (text: string) => {
+          const fitted = text.length > maxLength ? text.trim() : text;
+          onChangeText(fitted.slice(0, maxLength));
+        };
 
   const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
     setContentHeight(e.nativeEvent.contentSize.height);
@@ -101,27 +109,26 @@ export function AppTextField({
         />
       ) : null}
       <TextInput
+        {...input}
+        ref={ref}
         testID={testID}
         accessibilityLabel={accessibilityLabel ?? placeholder}
         accessibilityHint={hasError ? (errorText ?? undefined) : undefined}
         {...errorLink}
         value={value}
-        maxLength={maxLength}
-        onChangeText={onChangeText}
+        maxLength={ownLimit ? undefined : maxLength}
+        onChangeText={changeText}
         onSubmitEditing={(e) => onSubmitEditing?.(e.nativeEvent.text ?? value ?? '')}
         placeholder={placeholder}
         placeholderTextColor={theme.colors.secondaryText}
         secureTextEntry={secureTextEntry}
         multiline={multiline}
         keyboardType={keyboardType ?? 'default'}
-        submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
+        submitBehavior={multiline ? 'newline' : 'submit'}
+        // The web build reads the older prop; both keep the focus where the return key was pressed.
+        blurOnSubmit={multiline ? undefined : false}
         autoCapitalize={textCapitalization}
-        autoCorrect
-        autoFocus={false}
-        editable
         clearButtonMode="never"
-        autoComplete={autoComplete}
-        textContentType={textContentType}
         onContentSizeChange={multiline ? onContentSizeChange : undefined}
         allowFontScaling={false}
         selectionColor={theme.colors.primary}
