@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
@@ -13,9 +12,10 @@ import { useRefreshNotificationsOnPush } from '@/queries/notifications';
 import { NotFoundScreen } from '@/screens/shared/not_found_screen';
 import { RestoreFailedScreen } from '@/screens/shared/restore_failed_screen';
 import { PushService } from '@/services/push_service';
-import { AuthStatus, authNotifier, useAuth } from '@/store/auth_store';
+import { useAccountQueryClient, type CacheOwner } from '@/store/account_query_client';
+import { AuthStatus, authNotifier, useAuth, type AuthState } from '@/store/auth_store';
 import { resetMechanicSearchText } from '@/store/mechanic_search_store';
-import { followDeviceState, queryClient } from '@/store/query_client';
+import { followDeviceState } from '@/store/query_client';
 import { brightnessFor, useThemeMode } from '@/store/theme_store';
 import { useAppTheme } from '@/theme/app_theme';
 
@@ -37,6 +37,7 @@ export function ZarelApp() {
   const mode = useThemeMode();
   const device = useColorScheme();
   const brightness = brightnessFor(mode, device);
+  const queryClient = useAccountQueryClient(cacheOwner(useAuth()));
 
   // Cached values are fetched again on return to the foreground and when the connection is back.
   useEffect(() => followDeviceState(), []);
@@ -60,12 +61,16 @@ export function ZarelApp() {
   );
 }
 
+function cacheOwner(auth: AuthState): CacheOwner {
+  if (auth.status === AuthStatus.initial) return undefined;
+  return auth.status === AuthStatus.authenticated ? (auth.user?.id ?? null) : null;
+}
+
 function RootNavigator() {
   const theme = useAppTheme();
   const auth = useAuth();
   const pathname = usePathname();
   const router = useRouter();
-  const client = useQueryClient();
   const resolution = resolveLocation(auth, pathname);
   const target = resolution.kind === 'redirect' ? resolution.to : undefined;
 
@@ -108,11 +113,10 @@ function RootNavigator() {
       // At start-up, after a sign-in and after a registration alike.
       void PushService.instance.initialize();
     } else if (before === AuthStatus.authenticated) {
-      // Nothing one user saw may show to the next.
-      client.clear();
+      // Nothing one user typed may show to the next; their cache went with them.
       resetMechanicSearchText();
     }
-  }, [auth.status, client]);
+  }, [auth.status]);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>

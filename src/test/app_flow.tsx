@@ -5,7 +5,6 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { DialogAnimations, dialogs } from '@/components/dialog_host';
 import { setupI18n } from '@/i18n';
 import { resetAuthNotifierForTests } from '@/store/auth_store';
-import { queryClient } from '@/store/query_client';
 import { resetThemeNotifierForTests } from '@/store/theme_store';
 import { withApiServer } from '@/test/api_server';
 import { withAppConfig } from '@/test/app_config';
@@ -37,7 +36,6 @@ export function withAppBackend() {
     resetThemeNotifierForTests();
     await AsyncStorage.clear();
     await setupI18n('uz');
-    queryClient.clear();
     jest.restoreAllMocks();
   });
 
