@@ -3,8 +3,8 @@ import { request as httpRequest, type ClientRequest } from 'node:http';
 /**
  * An XMLHttpRequest over Node's http, for the jest setup: the app's HTTP client runs on the
  * same events as in the browser and on the phone. Like theirs, the time limit covers the whole
- * exchange, a GET carries no body, a form gets its multipart type and boundary from the
- * transport, and upload progress counts the bytes handed to the connection.
+ * exchange, a GET carries no body, a form sent without a type gets the multipart type and its
+ * boundary from the transport, and upload progress counts the bytes handed to the connection.
  */
 type Listener = ((event: ProgressLike) => void) | null;
 type ProgressLike = { loaded: number; total: number; lengthComputable: boolean };
@@ -89,7 +89,10 @@ class NodeXhr {
     let payload: Buffer | undefined;
     if (body instanceof FormData) {
       const encoded = new Response(body);
-      this.headers['Content-Type'] = encoded.headers.get('content-type') ?? '';
+      // As in browsers, a type the client set stays, even a wrong one; only a form sent without
+      // one gets the multipart type and its boundary.
+      const set = Object.keys(this.headers).some((name) => name.toLowerCase() === 'content-type');
+      if (!set) this.headers['Content-Type'] = encoded.headers.get('content-type') ?? '';
       payload = Buffer.from(await encoded.arrayBuffer());
     } else if (typeof body === 'string') {
       payload = Buffer.from(body, 'utf8');

@@ -8,6 +8,7 @@ import { formWithDocument, AddVehicleScreen } from '@/screens/owner/add_vehicle_
 import { VehicleDetailScreen } from '@/screens/owner/vehicle_detail_screen';
 import { withApiServer } from '@/test/api_server';
 import { fakeImagePicker } from '@/test/fake_device';
+import { keptLength } from '@/test/field_limit';
 import type { Reply } from '@/test/http_server';
 import { renderWithProviders } from '@/test/render';
 import { answerRoutes, type Routes } from '@/test/routes';
@@ -176,8 +177,8 @@ describe('saving', () => {
 
   it('limits each field to what the backend keeps', () => {
     renderWithProviders(<AddVehicleScreen />);
-    const limits = ['vin', 'plate', 'make', 'model', 'year', 'color'].map(
-      (id) => screen.getByTestId(`vehicle-${id}`).props.maxLength,
+    const limits = ['vin', 'plate', 'make', 'model', 'year', 'color'].map((id) =>
+      keptLength(screen.getByTestId(`vehicle-${id}`)),
     );
     expect(limits).toEqual([17, 20, 60, 60, 4, 40]);
   });
