@@ -15,6 +15,12 @@ type ProgressLike = { loaded: number; total: number; lengthComputable: boolean }
  */
 export const uplink = { chunkBytes: Infinity, pauseMs: 0 };
 
+/**
+ * How the stand-in reports an exchange broken off before its answer: by "error", as browsers do,
+ * or, with `brokenAsLoad`, by "load" with status 0, as some phones' transports do.
+ */
+export const breakage = { brokenAsLoad: false };
+
 class NodeXhr {
   status = 0;
   statusText = '';
@@ -63,6 +69,13 @@ class NodeXhr {
     });
   }
 
+  /** A broken exchange, told the way the transport being stood in for tells it. */
+  private broken(): void {
+    if (!this.finish()) return;
+    if (breakage.brokenAsLoad) this.emit(this.onload);
+    else this.emit(this.onerror);
+  }
+
   /** Marks the exchange over; false when it already was. */
   private finish(): boolean {
     if (this.done) return false;
@@ -102,9 +115,7 @@ class NodeXhr {
 
     const request = httpRequest(this.url, { method: this.method, headers: this.headers });
     this.request = request;
-    request.on('error', () => {
-      if (this.finish()) this.emit(this.onerror);
-    });
+    request.on('error', () => this.broken());
     request.on('response', (res) => {
       const chunks: Buffer[] = [];
       let loaded = 0;
@@ -113,12 +124,10 @@ class NodeXhr {
         loaded += chunk.length;
         if (!this.done) this.onprogress?.(progress(loaded, 0));
       });
-      res.on('error', () => {
-        if (this.finish()) this.emit(this.onerror);
-      });
+      res.on('error', () => this.broken());
       res.on('end', () => {
         if (!res.complete) {
-          if (this.finish()) this.emit(this.onerror);
+          this.broken();
           return;
         }
         if (!this.finish()) return;
