@@ -8,6 +8,7 @@ import { ProfileRoute } from '@/screens/shared/profile_screen';
 import { withApiServer } from '@/test/api_server';
 import { renderRoutes } from '@/test/render_router';
 import { OWNER_JSON, signInAs } from '@/test/signed_in';
+import { AuthState, authNotifier, resetAuthNotifierForTests } from '@/store/auth_store';
 
 // The Android back button as the device has it: the last listener is asked first, and when none
 // takes the press the app is left.
@@ -31,6 +32,7 @@ function homeShell(name: string) {
 
 const pages = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  index: homeShell('welcome'),
   'owner/index': homeShell('owner'),
   mechanic: homeShell('mechanic'),
   profile: ProfileRoute,
@@ -76,3 +78,35 @@ describe("Android's back button on a page opened by a link, with nothing below",
     expect(router.canGoBack()).toBe(false);
   });
 });
+
+describe('back on a page opened by its link while the stored sign-in cannot be restored', () => {
+  // An outage at start-up: the sign-in is kept, but nobody is signed in yet.
+  function restoreFails() {
+    resetAuthNotifierForTests();
+    act(() => {
+      authNotifier().store.setState(
+        { state: new AuthState({ restoreError: 'Xizmat vaqtincha ishlamayapti' }) },
+        true,
+      );
+    });
+  }
+
+  it.each([
+    ['the on-screen back control', (user: User) => user.press(backControl())],
+    ["Android's back button", async () => pressHardwareBack()],
+  ])('%s leads to "/", not to a home nobody has signed in to', async (_, goBack) => {
+    restoreFails();
+    const app = renderRoutes(pages, '/notifications');
+    await screen.findByRole('button', { name: 'Orqaga' });
+    await goBack(app.user);
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(screen.getByTestId('home')).toHaveTextContent('welcome');
+    expect(router.canGoBack()).toBe(false);
+  });
+});
+
+type User = ReturnType<typeof renderRoutes>['user'];
+
+function backControl() {
+  return screen.getByRole('button', { name: 'Orqaga' });
+}
