@@ -47,6 +47,21 @@ test('the return key walks the registration form field by field', async ({ page 
   await expect(page.getByTestId('register-password')).toBeFocused();
 });
 
+for (const [window, width, fieldWidth] of [
+  ['a phone', 390, 390 - 2 * 20],
+  ['a wide browser window', 1200, 560],
+] as const) {
+  test(`on ${window} the sign-in form is ${fieldWidth} px wide and centred`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await page.goto(`${server.url}/login`);
+    const box = await page.getByTestId('login-submit').boundingBox();
+    expect(box).not.toBeNull();
+    expect(box?.width).toBeCloseTo(fieldWidth, 0);
+    const left = box?.x ?? 0;
+    expect(width - (left + (box?.width ?? 0))).toBeCloseTo(left, 0);
+  });
+}
+
 test('registering as a mechanic lands on the mechanic home', async ({ page }) => {
   await page.goto(`${server.url}/role`);
   await page.getByRole('button', { name: 'Usta' }).click();
