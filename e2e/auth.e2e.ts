@@ -91,6 +91,28 @@ for (const [language, sentence] of [
   });
 }
 
+test('a dialog takes the keyboard: its default action has the focus, Enter takes it, Escape cancels', async ({
+  page,
+}) => {
+  await signIn(page, server.url, { email: demo.owner.email, password: 'not-the-password' });
+  const failure = page.getByRole('alert');
+  await expect(failure.getByRole('button', { name: 'OK' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await page.getByTestId('login-password').fill(demo.owner.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/owner$/);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByRole('button', { name: 'Chiqish' }).click();
+  const question = page.getByRole('alert');
+  await expect(question.getByRole('button', { name: 'Bekor qilish' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/owner$/);
+  await expect(page.getByRole('button', { name: 'Chiqish' })).toBeVisible();
+});
+
 test('signing out lands on "/" and the back button does not return to the profile', async ({
   page,
 }) => {

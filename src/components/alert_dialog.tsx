@@ -1,10 +1,12 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText, useTextScale } from '@/components/app_text';
 import {
   Backdrop,
+  defaultAction,
   DialogButton,
+  escapeChoice,
   hairlineTop,
   isBold,
   useEntrance,
@@ -27,8 +29,14 @@ export function AlertView({ entryKey, options }: { entryKey: number; options: Al
   const window = useWindowDimensions();
   const progress = useEntrance();
   const layer = useRef<View>(null);
-  useModalLayer(layer, true);
+  const firstFocus = useRef<View>(null);
   const { title, message, actions, dismissible = false } = options;
+  const preferred = defaultAction(actions);
+  const onEscape = useMemo(() => {
+    const choice = escapeChoice(actions, dismissible);
+    return choice === undefined ? undefined : () => settle(entryKey, choice.id);
+  }, [actions, dismissible, entryKey]);
+  useModalLayer(layer, true, { initialFocus: firstFocus, onEscape });
   const sideBySide =
     actions.length === 2 && actions.every((a) => a.label.length <= SIDE_BY_SIDE_MAX_LABEL);
   const width = Math.min(ALERT_WIDTH * Math.max(1, scale), window.width - 48);
@@ -89,6 +97,7 @@ export function AlertView({ entryKey, options }: { entryKey: number; options: Al
               ]}
             >
               <DialogButton
+                ref={action === preferred ? firstFocus : undefined}
                 action={action}
                 bold={isBold(action, actions)}
                 height={44}

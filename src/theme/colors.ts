@@ -66,6 +66,8 @@ export type ColorRoles = {
   /** Behind the logo, which is drawn for a white ground. */
   readonly logoBackdrop: string;
   readonly shadow: string;
+  /** The edge of a sheet over the dimmed page. */
+  readonly sheetEdge: string;
 };
 
 export const colors: Readonly<Record<Brightness, ColorRoles>> = {
@@ -103,6 +105,7 @@ export const colors: Readonly<Record<Brightness, ColorRoles>> = {
     onBanner: Palette.white,
     logoBackdrop: Palette.white,
     shadow: Palette.black,
+    sheetEdge: Palette.white,
   },
   dark: {
     primary: Palette.white,
@@ -137,6 +140,7 @@ export const colors: Readonly<Record<Brightness, ColorRoles>> = {
     onBanner: Palette.white,
     logoBackdrop: Palette.white,
     shadow: Palette.black,
+    sheetEdge: '#636366',
   },
 };
 

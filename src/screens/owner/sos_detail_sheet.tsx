@@ -26,6 +26,12 @@ export function SosDetailSheet({
       onClose={onClose}
       closeLabel={t('common.close')}
       testID="sos-detail"
+      footer={
+        // Below the rows, in view however long the address and the operator's note are.
+        <View style={styles.button}>
+          <PrimaryButton label={t('common.close')} onPress={onClose} testID="sos-detail-close" />
+        </View>
+      }
     >
       {request !== undefined ? (
         <View style={styles.sheet}>
@@ -56,9 +62,6 @@ export function SosDetailSheet({
               value={formatNumericDateTime(request.createdAt)}
             />
           ) : null}
-          <View style={styles.button}>
-            <PrimaryButton label={t('common.close')} onPress={onClose} testID="sos-detail-close" />
-          </View>
         </View>
       ) : null}
     </BottomSheet>
