@@ -1,6 +1,7 @@
 import { Icon } from '@/components/icon';
 import { useId, useState, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -58,12 +59,15 @@ export function AppTextField({
   maxLength,
   trailing,
   testID,
+  onFocus,
+  onBlur,
   ...input
 }: AppTextFieldProps) {
   const theme = useAppTheme();
   const scale = useTextScale();
   // Web textareas do not grow by themselves, so the height follows the reported content size.
   const [contentHeight, setContentHeight] = useState(0);
+  const [focused, setFocused] = useState(false);
   const errorId = `field-error-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const hasError = Boolean(errorText);
   // React Native's types lack these two; the web build ties the error line to its field with them.
@@ -98,7 +102,12 @@ export function AppTextField({
         styles.box,
         { backgroundColor: theme.colors.fieldFill },
         multiline ? styles.boxMultiline : null,
+        // The browser rings the bare input with a square; the ring follows the rounded box.
+        focused && Platform.OS === 'web'
+          ? [styles.focusRing, { outlineColor: theme.colors.primary }]
+          : null,
       ]}
+      testID={testID === undefined ? undefined : `${testID}-box`}
     >
       {prefixIcon !== undefined ? (
         <Icon
@@ -112,6 +121,14 @@ export function AppTextField({
         {...input}
         ref={ref}
         testID={testID}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
         accessibilityLabel={accessibilityLabel ?? placeholder}
         accessibilityHint={hasError ? (errorText ?? undefined) : undefined}
         {...errorLink}
@@ -192,6 +209,12 @@ const styles = StyleSheet.create({
     flex: 1,
     padding: 0,
     margin: 0,
+    outlineWidth: 0,
+  },
+  focusRing: {
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineOffset: 0,
   },
   error: {
     marginTop: spacing.xs,

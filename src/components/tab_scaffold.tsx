@@ -75,6 +75,12 @@ export function TabScaffold({ tabs, selectedIndex, onSelect, renderOverlay }: Ta
 
   return (
     <View style={styles.root}>
+      {/* First in reading and tab order (the SOS button comes before a long page), drawn on top. */}
+      {renderOverlay !== undefined ? (
+        <View style={[StyleSheet.absoluteFill, styles.overlay]}>
+          {renderOverlay({ barHeight: TAB_BAR_HEIGHT, bottomInset: insets.bottom })}
+        </View>
+      ) : null}
       <View style={styles.screens}>
         {tabs.map((tab) => {
           if (tab.placeholder === true || !shown.mounted.has(tab.key)) return null;
@@ -136,11 +142,6 @@ export function TabScaffold({ tabs, selectedIndex, onSelect, renderOverlay }: Ta
           );
         })}
       </View>
-      {renderOverlay !== undefined ? (
-        <View style={[StyleSheet.absoluteFill, styles.overlay]}>
-          {renderOverlay({ barHeight: TAB_BAR_HEIGHT, bottomInset: insets.bottom })}
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -173,5 +174,7 @@ const styles = StyleSheet.create({
   },
   overlay: {
     pointerEvents: 'box-none',
+    zIndex: 1,
+    elevation: 8,
   },
 });

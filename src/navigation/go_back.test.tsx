@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
+import { useGoBack } from '@/navigation/go_back';
 import { PendingServicesScreen } from '@/screens/owner/pending_services_screen';
 import { NotificationsRoute } from '@/screens/shared/notifications_screen';
 import { ProfileRoute } from '@/screens/shared/profile_screen';
@@ -38,7 +39,18 @@ const pages = {
   profile: ProfileRoute,
   notifications: NotificationsRoute,
   'owner/services/pending': PendingServicesScreen,
+  'owner/vehicles/[id]': RecordPage,
 };
+
+/** A record's page, as the app's record pages use the back control. */
+function RecordPage() {
+  const goBack = useGoBack();
+  return (
+    <Text accessibilityRole="button" accessibilityLabel="Orqaga" onPress={goBack}>
+      {'<'}
+    </Text>
+  );
+}
 
 function pressHardwareBack() {
   act(() => {
@@ -76,6 +88,21 @@ describe("Android's back button on a page opened by a link, with nothing below",
     pressHardwareBack();
     await waitFor(() => expect(app.getPathname()).toBe('/mechanic'));
     expect(router.canGoBack()).toBe(false);
+  });
+});
+
+describe('back from a record opened by its link', () => {
+  it.each([
+    ['the on-screen back control', (user: User) => user.press(backControl())],
+    ["Android's back button", async () => pressHardwareBack()],
+  ])('%s lands on the home without the record id', async (_, goBack) => {
+    signInAs(OWNER_JSON);
+    const app = renderRoutes(pages, '/owner/vehicles/v1');
+    await screen.findByRole('button', { name: 'Orqaga' });
+    await goBack(app.user);
+    await waitFor(() => expect(app.getPathname()).toBe('/owner'));
+    expect(app.getPathnameWithParams()).toBe('/owner');
+    expect(app.getSearchParams()).toEqual({});
   });
 });
 

@@ -6,3 +6,10 @@ declare module 'react-native' {
     'aria-level'?: number;
   }
 }
+
+// react-native-web breaks a long unbroken word with it; Android and iOS do so by themselves.
+declare module 'react-native' {
+  interface TextStyle {
+    wordBreak?: 'normal' | 'break-all' | 'break-word' | 'keep-all';
+  }
+}
