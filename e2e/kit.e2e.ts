@@ -1,8 +1,10 @@
+import { devserverApi } from './support/api';
 import { demo, expect, signIn, test, startDevserver } from './support/devserver';
 
 // The app's own controls as a keyboard user and a Russian reader meet them in the browser.
 
 const server = startDevserver();
+const { api, tokenOf } = devserverApi(server);
 
 test('a focused text field is ringed along its rounded box, not as a bare square', async ({
   page,
@@ -43,4 +45,20 @@ test('a long Russian bar title is shown whole beside the back button', async ({ 
   await expect
     .poll(() => title.evaluate((element) => element.scrollWidth <= element.clientWidth))
     .toBe(true);
+});
+
+// Still open: the home's address keeps the record's "id" (expo-router leaves the linked page's
+// params on the stack that the home replaces it in).
+test.fixme('back from a record opened by its link lands on the home, without the record in the address', async ({
+  page,
+}) => {
+  const owner = await tokenOf(demo.owner);
+  const [vehicle] = (await api('GET', '/vehicles', owner)).vehicles as { id: string }[];
+  await signIn(page, server.url, demo.owner);
+  await expect(page).toHaveURL(/\/owner$/);
+  await page.goto(`${server.url}/owner/vehicles/${vehicle.id}`);
+  await expect(page.getByTestId('vehicle-detail')).toBeVisible();
+  await page.getByRole('button', { name: 'Orqaga' }).click();
+  await expect(page.getByRole('tab', { name: 'Asosiy' })).toBeVisible();
+  await expect(page).toHaveURL(`${server.url}/owner`);
 });
