@@ -31,6 +31,8 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // Layers import one way: a circle makes start-up order matter and drags whole trees into tests.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
       // Enumerations are a const object and a union type of the same name.
       '@typescript-eslint/no-redeclare': 'off',
     },
@@ -46,6 +48,21 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { paths: [iconPackage], patterns: [iconFamilies] }],
+    },
+  },
+  {
+    // Pages and the kit ask the theme for a role, so both appearances stay in one table.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportSpecifier[imported.name='Palette']",
+          message:
+            'Use a role of useAppTheme().colors (or toneHue); add one in src/theme/colors.ts.',
+        },
+      ],
     },
   },
   {
@@ -69,19 +86,50 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'axios',
-              message: 'Pages reach the backend through the hooks in src/queries.',
-            },
-            iconPackage,
-          ],
+          paths: [iconPackage],
           patterns: [
             {
               group: ['@/services/*', '**/services/*'],
               message: 'Pages reach the backend through the hooks in src/queries.',
             },
             iconFamilies,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The kit shows what it is given: a failure arrives as its sentence, never as a query.
+    files: ['src/components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.tsx', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [iconPackage],
+          patterns: [
+            {
+              group: ['@/services/*', '**/services/*', '@/queries/*', '**/queries/*'],
+              message: 'Components get what they show by props; pages read the queries.',
+            },
+            iconFamilies,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The scripts and tests start devserver through tools/; devserver never reaches back.
+    files: ['devserver/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/tools/*', '**/scripts/*', '**/e2e/*'],
+              message: 'devserver stands alone; tools and scripts import it, not the other way.',
+            },
           ],
         },
       ],

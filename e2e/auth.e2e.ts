@@ -20,6 +20,48 @@ test('registering as an owner lands on the owner home', async ({ page }) => {
   await expect(page.getByRole('tab', { name: 'Asosiy' })).toBeVisible();
 });
 
+test('the return key walks the sign-in form and signs in from its last field', async ({ page }) => {
+  await page.goto(`${server.url}/login`);
+  const email = page.getByTestId('login-email');
+  const password = page.getByTestId('login-password');
+  await email.fill(demo.owner.email);
+  await email.press('Enter');
+  await expect(password).toBeFocused();
+  await password.fill(demo.owner.password);
+  await password.press('Enter');
+  await expect(page).toHaveURL(/\/owner$/);
+});
+
+test('the return key walks the registration form field by field', async ({ page }) => {
+  await page.goto(`${server.url}/register?role=owner`);
+  const order = ['register-name', 'register-phone', 'register-email', 'register-password'];
+  await page.getByTestId(order[0]).fill('Dilshod Karimov');
+  for (const [from, to] of order.slice(0, -1).map((id, i) => [id, order[i + 1]])) {
+    await page.getByTestId(from).press('Enter');
+    await expect(page.getByTestId(to)).toBeFocused();
+  }
+  // The last field submits: the empty e-mail and password are refused under their fields, and
+  // the field pressed stays focused.
+  await page.getByTestId('register-password').press('Enter');
+  await expect(page.getByTestId('register-email-error')).toBeVisible();
+  await expect(page.getByTestId('register-password')).toBeFocused();
+});
+
+for (const [window, width, fieldWidth] of [
+  ['a phone', 390, 390 - 2 * 20],
+  ['a wide browser window', 1200, 560],
+] as const) {
+  test(`on ${window} the sign-in form is ${fieldWidth} px wide and centred`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await page.goto(`${server.url}/login`);
+    const box = await page.getByTestId('login-submit').boundingBox();
+    expect(box).not.toBeNull();
+    expect(box?.width).toBeCloseTo(fieldWidth, 0);
+    const left = box?.x ?? 0;
+    expect(width - (left + (box?.width ?? 0))).toBeCloseTo(left, 0);
+  });
+}
+
 test('registering as a mechanic lands on the mechanic home', async ({ page }) => {
   await page.goto(`${server.url}/role`);
   await page.getByRole('button', { name: 'Usta' }).click();
@@ -48,6 +90,28 @@ for (const [language, sentence] of [
     await expect(page).toHaveURL(/\/login$/);
   });
 }
+
+test('a dialog takes the keyboard: its default action has the focus, Enter takes it, Escape cancels', async ({
+  page,
+}) => {
+  await signIn(page, server.url, { email: demo.owner.email, password: 'not-the-password' });
+  const failure = page.getByRole('alert');
+  await expect(failure.getByRole('button', { name: 'OK' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await page.getByTestId('login-password').fill(demo.owner.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/owner$/);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByRole('button', { name: 'Chiqish' }).click();
+  const question = page.getByRole('alert');
+  await expect(question.getByRole('button', { name: 'Bekor qilish' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/owner$/);
+  await expect(page.getByRole('button', { name: 'Chiqish' })).toBeVisible();
+});
 
 test('signing out lands on "/" and the back button does not return to the profile', async ({
   page,

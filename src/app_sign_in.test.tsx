@@ -3,10 +3,17 @@ import { fireEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { screen, waitFor, within } from 'expo-router/testing-library';
 
-import { mechanicSearchText } from '@/queries/mechanics';
 import { PushService } from '@/services/push_service';
-import { queryClient } from '@/store/query_client';
-import { alert, mechanic, owner, signedIn, start, withAppBackend } from '@/test/app_flow';
+import { mechanicSearchText } from '@/store/mechanic_search_store';
+import {
+  alert,
+  madeQueryClients,
+  mechanic,
+  owner,
+  signedIn,
+  start,
+  withAppBackend,
+} from '@/test/app_flow';
 import { storedTokens, storeTokens } from '@/test/secure_store';
 
 // The whole app signing in, registering, and signing out from the profile.
@@ -187,18 +194,26 @@ describe('profile and settings', () => {
   });
 
   it('confirming sign-out deletes the tokens, forgets cached data and lands on "/"', async () => {
+    const made = madeQueryClients();
     const app = start('/owner');
     // The kept notifications tab holds a value, and a directory search was typed.
     await app.user.press(await screen.findByRole('tab', { name: 'Bildirishnomalar' }));
     await waitFor(() => expect(ctx.server.requestsTo('/notifications')).toHaveLength(1));
-    await waitFor(() => expect(queryClient.getQueryCache().getAll().length).toBeGreaterThan(0));
+    const usersCache = made.at(-1)?.getQueryCache();
+    await waitFor(() => expect(usersCache?.getAll().length).toBeGreaterThan(0));
     mechanicSearchText.setState({ text: 'tormoz' });
     await app.user.press(screen.getByRole('tab', { name: 'Profil' }));
     await app.user.press(await screen.findByRole('button', { name: 'Chiqish' }));
+    const before = ctx.server.requests.length;
     await app.user.press(within(await alert()).getByRole('button', { name: 'Chiqish' }));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
-    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    // The user's cache is dropped and empties; the welcome page has a new one of its own, and
+    // nothing of the user's pages is fetched again on the way out.
+    expect(made.at(-1)?.getQueryCache()).not.toBe(usersCache);
+    expect(made.at(-1)?.getQueryCache().getAll()).toHaveLength(0);
+    await waitFor(() => expect(usersCache?.getAll()).toHaveLength(0));
+    expect(ctx.server.requests.slice(before).filter((r) => r.method === 'GET')).toEqual([]);
     expect(mechanicSearchText.getState().text).toBe('');
   });
 });

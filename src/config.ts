@@ -1,3 +1,5 @@
+import Constants from 'expo-constants';
+
 // Build-time constants. Nothing here changes at run time.
 
 const defaultApiUrl = 'https://api.zarel.uz/v1';
@@ -19,10 +21,15 @@ export const DEFAULT_LANGUAGE: AppLanguage = 'uz';
 export const TILE_URL_TEMPLATE: string =
   process.env.EXPO_PUBLIC_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
-export const APP_VERSION = '1.0.0';
+/** The release the build was made from: app.config.ts is the one place it is written. */
+export function appVersion(): string {
+  return Constants.expoConfig?.version ?? '';
+}
 
 /** How the app names itself to tile servers, whose usage policies ask for it. */
-export const TILE_USER_AGENT = `Zarel/${APP_VERSION} (uz.zarel.app)`;
+export function tileUserAgent(): string {
+  return `Zarel/${appVersion()} (uz.zarel.app)`;
+}
 
 /**
  * A Nominatim-compatible reverse geocoder ("/reverse?format=jsonv2") for the web build, where

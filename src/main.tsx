@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
@@ -9,23 +8,16 @@ import { OfflineBanner } from '@/components/offline_banner';
 import { initI18n } from '@/i18n';
 import { isPublicPath, resolveLocation } from '@/navigation/router';
 import { useOpenTappedPush } from '@/navigation/use_open_tapped_push';
-import { resetMechanicSearchText } from '@/queries/mechanics';
 import { useRefreshNotificationsOnPush } from '@/queries/notifications';
 import { NotFoundScreen } from '@/screens/shared/not_found_screen';
 import { RestoreFailedScreen } from '@/screens/shared/restore_failed_screen';
 import { PushService } from '@/services/push_service';
-import { AuthStatus, authNotifier, useAuth } from '@/store/auth_store';
-import { followDeviceState, queryClient } from '@/store/query_client';
-import { AppThemeMode, useThemeMode } from '@/store/theme_store';
+import { useAccountQueryClient, type CacheOwner } from '@/store/account_query_client';
+import { AuthStatus, authNotifier, useAuth, type AuthState } from '@/store/auth_store';
+import { resetMechanicSearchText } from '@/store/mechanic_search_store';
+import { followDeviceState } from '@/store/query_client';
+import { brightnessFor, useThemeMode } from '@/store/theme_store';
 import { useAppTheme } from '@/theme/app_theme';
-import type { Brightness } from '@/theme/brightness';
-
-/** The theme the app shows for a choice and the device's appearance. */
-export function brightnessFor(mode: AppThemeMode, device: string | null | undefined): Brightness {
-  if (mode === AppThemeMode.dark) return 'dark';
-  if (mode === AppThemeMode.light) return 'light';
-  return device === 'dark' ? 'dark' : 'light';
-}
 
 /**
  * Restores the stored sign-in. Push messaging starts whenever a user becomes signed in (here, or
@@ -45,6 +37,7 @@ export function ZarelApp() {
   const mode = useThemeMode();
   const device = useColorScheme();
   const brightness = brightnessFor(mode, device);
+  const queryClient = useAccountQueryClient(cacheOwner(useAuth()));
 
   // Cached values are fetched again on return to the foreground and when the connection is back.
   useEffect(() => followDeviceState(), []);
@@ -68,12 +61,16 @@ export function ZarelApp() {
   );
 }
 
+function cacheOwner(auth: AuthState): CacheOwner {
+  if (auth.status === AuthStatus.initial) return undefined;
+  return auth.status === AuthStatus.authenticated ? (auth.user?.id ?? null) : null;
+}
+
 function RootNavigator() {
   const theme = useAppTheme();
   const auth = useAuth();
   const pathname = usePathname();
   const router = useRouter();
-  const client = useQueryClient();
   const resolution = resolveLocation(auth, pathname);
   const target = resolution.kind === 'redirect' ? resolution.to : undefined;
 
@@ -116,11 +113,10 @@ function RootNavigator() {
       // At start-up, after a sign-in and after a registration alike.
       void PushService.instance.initialize();
     } else if (before === AuthStatus.authenticated) {
-      // Nothing one user saw may show to the next.
-      client.clear();
+      // Nothing one user typed may show to the next; their cache went with them.
       resetMechanicSearchText();
     }
-  }, [auth.status, client]);
+  }, [auth.status]);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>

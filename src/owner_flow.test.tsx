@@ -8,7 +8,6 @@ import { setupI18n } from '@/i18n';
 import { Paths } from '@/navigation/router';
 import { PushService } from '@/services/push_service';
 import { resetAuthNotifierForTests } from '@/store/auth_store';
-import { queryClient } from '@/store/query_client';
 import { withApiServer } from '@/test/api_server';
 import { answerRoutes, type Routes } from '@/test/routes';
 import { storeTokens } from '@/test/secure_store';
@@ -26,7 +25,6 @@ beforeEach(async () => {
   resetAuthNotifierForTests();
   await AsyncStorage.clear();
   await setupI18n('uz');
-  queryClient.clear();
   jest.spyOn(PushService.instance, 'initialize').mockResolvedValue();
 });
 

@@ -7,7 +7,9 @@ import { MIN_SECRET_BYTES, randomSecret } from './auth';
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ACCOUNTS } from './seed';
 import { DEFAULT_AUTO_CONFIRM_SECONDS } from './auto_confirm';
 import { buildServer, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, type ServerOptions } from './server';
-import { REPO_ROOT } from '../../tools/repo';
+
+/** Relative data, database and web build paths resolve from the repository's root. */
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 type Env = Readonly<Record<string, string | undefined>>;
 

@@ -1,4 +1,4 @@
-import { useContext, useRef } from 'react';
+import { useCallback, useContext, useRef } from 'react';
 import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -26,9 +26,9 @@ export function ActionSheetView({
   const window = useWindowDimensions();
   const progress = useEntrance();
   const layer = useRef<View>(null);
-  useModalLayer(layer, true);
   const { title, actions, cancelLabel } = options;
-  const cancel = () => settle(entryKey, undefined);
+  const cancel = useCallback(() => settle(entryKey, undefined), [entryKey]);
+  useModalLayer(layer, true, { onEscape: cancel });
 
   return (
     <View ref={layer} style={styles.bottom}>

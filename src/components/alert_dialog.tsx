@@ -1,11 +1,13 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText, useTextScale } from '@/components/app_text';
 import { AppTextField } from '@/components/app_text_field';
 import {
   Backdrop,
+  defaultAction,
   DialogButton,
+  escapeChoice,
   hairlineTop,
   isBold,
   useEntrance,
@@ -28,8 +30,14 @@ export function AlertView({ entryKey, options }: { entryKey: number; options: Al
   const window = useWindowDimensions();
   const progress = useEntrance();
   const layer = useRef<View>(null);
-  useModalLayer(layer, true);
+  const firstFocus = useRef<View>(null);
   const { title, message, actions, dismissible = false, input } = options;
+  const preferred = defaultAction(actions);
+  const onEscape = useMemo(() => {
+    const choice = escapeChoice(actions, dismissible);
+    return choice === undefined ? undefined : () => settle(entryKey, choice.id);
+  }, [actions, dismissible, entryKey]);
+  useModalLayer(layer, true, { initialFocus: firstFocus, onEscape });
   const sideBySide =
     actions.length === 2 && actions.every((a) => a.label.length <= SIDE_BY_SIDE_MAX_LABEL);
   const width = Math.min(ALERT_WIDTH * Math.max(1, scale), window.width - 48);
@@ -102,6 +110,7 @@ export function AlertView({ entryKey, options }: { entryKey: number; options: Al
               ]}
             >
               <DialogButton
+                ref={action === preferred ? firstFocus : undefined}
                 action={action}
                 bold={isBold(action, actions)}
                 height={44}

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Dimensions } from 'react-native';
+import { createRef, useState } from 'react';
+import { Dimensions, TextInput } from 'react-native';
 
 import { clampTextScale } from '@/components/app_text';
 import { AppTextField } from '@/components/app_text_field';
@@ -16,11 +16,11 @@ describe('AppTextField lines and keyboard', () => {
     const input = screen.getByLabelText('Parol');
     expect(input.props.secureTextEntry).toBe(true);
     expect(input.props.multiline).toBe(false);
-    expect(input.props.submitBehavior).toBe('blurAndSubmit');
+    expect(input.props.submitBehavior).toBe('submit');
   });
 
   it.each([
-    [1, false, 'blurAndSubmit'],
+    [1, false, 'submit'],
     [2, true, 'newline'],
     [3, true, 'newline'],
   ])(
@@ -112,5 +112,66 @@ describe('AppTextField input', () => {
     await user.type(input, 'Ali', { submitEditing: true });
     expect(changes).toEqual(['A', 'Al', 'Ali']);
     expect(submitted).toHaveBeenCalledWith('Ali');
+  });
+});
+
+describe('AppTextField as a text input', () => {
+  it('hands its ref to the input, so a form can move the focus to it', () => {
+    const ref = createRef<TextInput>();
+    renderWithProviders(<AppTextField ref={ref} placeholder="Parol" />);
+    expect(ref.current).toBeInstanceOf(TextInput);
+    expect(ref.current).toMatchObject({ props: { accessibilityLabel: 'Parol' } });
+  });
+
+  it("passes the input's own props through, the return key's label among them", () => {
+    renderWithProviders(
+      <AppTextField
+        placeholder="Email"
+        returnKeyType="next"
+        autoCorrect={false}
+        inputMode="email"
+      />,
+    );
+    const input = screen.getByLabelText('Email');
+    expect(input.props).toMatchObject({
+      returnKeyType: 'next',
+      autoCorrect: false,
+      inputMode: 'email',
+    });
+  });
+
+  it('keeps the focus when the return key submits a one-line field', () => {
+    renderWithProviders(<AppTextField placeholder="Email" onSubmitEditing={() => undefined} />);
+    const input = screen.getByLabelText('Email');
+    expect(input.props.blurOnSubmit).toBe(false);
+    expect(input.props.submitBehavior).toBe('submit');
+  });
+});
+
+describe('AppTextField length limit', () => {
+  function Code({ initial = '' }: { initial?: string }) {
+    const [text, setText] = useState(initial);
+    return <AppTextField placeholder="VIN" value={text} onChangeText={setText} maxLength={17} />;
+  }
+
+  it.each([
+    ['blanks pasted around a whole code', '  XTA21099011234567 ', 'XTA21099011234567'],
+    ['a line break pasted after it', 'XTA21099011234567\n', 'XTA21099011234567'],
+    [
+      'text longer than the limit even without its blanks',
+      ' XTA210990112345678 ',
+      'XTA21099011234567',
+    ],
+    ['blanks inside a plate, under the limit', '01 A 123 BC', '01 A 123 BC'],
+    ['a blank typed at the end, under the limit', '01 A ', '01 A '],
+  ])('%s: %j keeps %j', (_, pasted, kept) => {
+    renderWithProviders(<Code />);
+    fireEvent.changeText(screen.getByLabelText('VIN'), pasted);
+    expect(screen.getByLabelText('VIN').props.value).toBe(kept);
+  });
+
+  it('leaves the limit to the input where the field holds its own text', () => {
+    renderWithProviders(<AppTextField placeholder="VIN" maxLength={17} />);
+    expect(screen.getByLabelText('VIN').props.maxLength).toBe(17);
   });
 });

@@ -1,10 +1,10 @@
 import { Icon } from '@/components/icon';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   StyleSheet,
   TextInput,
   View,
-  type KeyboardTypeOptions,
   type NativeSyntheticEvent,
   type TextInputContentSizeChangeEventData,
   type TextInputProps,
@@ -13,33 +13,30 @@ import {
 import { AppText, useTextScale } from '@/components/app_text';
 import type { IoniconName } from '@/components/icon_name';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 
 export type TextCapitalization = 'none' | 'words' | 'characters' | 'sentences';
 
-export type AppTextFieldProps = {
-  /** The text, for a field whose screen holds it; without it the field keeps its own text. */
-  value?: string;
-  onChangeText?: (text: string) => void;
+/**
+ * React Native's text input props, with the kit's box around them. The box decides the lines,
+ * the capitalisation mode and the colours; everything else goes to the input as given.
+ */
+export type AppTextFieldProps = Omit<
+  TextInputProps,
+  'style' | 'multiline' | 'autoCapitalize' | 'onSubmitEditing' | 'placeholder'
+> & {
+  /** The input itself, for moving focus from field to field. */
+  ref?: Ref<TextInput>;
+  /** Called with the text when the return key is pressed; the field keeps its focus. */
   onSubmitEditing?: (text: string) => void;
   placeholder: string;
   prefixIcon?: IoniconName;
-  secureTextEntry?: boolean;
-  keyboardType?: KeyboardTypeOptions;
   /** Shown under the box when not empty; nothing is drawn or reserved otherwise. */
   errorText?: string | null;
   textCapitalization?: TextCapitalization;
   maxLines?: number;
-  /** Defaults to the placeholder. */
-  accessibilityLabel?: string;
-  /** Most characters that can be typed (the backend's limit for the field). */
-  maxLength?: number;
   /** Drawn beside the box (a search button, say); the error line runs under both. */
   trailing?: ReactNode;
-  testID?: string;
-  autoComplete?: TextInputProps['autoComplete'];
-  textContentType?: TextInputProps['textContentType'];
 };
 
 const FONT_SIZE = 17;
@@ -47,6 +44,7 @@ const LINE_HEIGHT = 22;
 const PADDING_VERTICAL = 14;
 
 export function AppTextField({
+  ref,
   value,
   onChangeText,
   onSubmitEditing,
@@ -61,13 +59,15 @@ export function AppTextField({
   maxLength,
   trailing,
   testID,
-  autoComplete,
-  textContentType,
+  onFocus,
+  onBlur,
+  ...input
 }: AppTextFieldProps) {
   const theme = useAppTheme();
   const scale = useTextScale();
   // Web textareas do not grow by themselves, so the height follows the reported content size.
   const [contentHeight, setContentHeight] = useState(0);
+  const [focused, setFocused] = useState(false);
   const errorId = `field-error-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const hasError = Boolean(errorText);
   // React Native's types lack these two; the web build ties the error line to its field with them.
@@ -81,6 +81,17 @@ export function AppTextField({
   const maxHeight = lineHeight * Math.max(1, Math.floor(maxLines));
   const height = multiline ? Math.min(maxHeight, Math.max(minHeight, contentHeight)) : undefined;
 
+  // A controlled field applies its own limit, so that blanks pasted around a code are dropped
+  // before they count against it; the input's own limit would cut the code's last characters.
+  const ownLimit = maxLength !== undefined && value !== undefined && !secureTextEntry;
+  const changeText =
+    onChangeText === undefined || !ownLimit
+      ? onChangeText
+      : (text: string) => {
+          const fitted = text.length > maxLength ? text.trim() : text;
+          onChangeText(fitted.slice(0, maxLength));
+        };
+
   const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
     setContentHeight(e.nativeEvent.contentSize.height);
   };
@@ -91,38 +102,50 @@ export function AppTextField({
         styles.box,
         { backgroundColor: theme.colors.fieldFill },
         multiline ? styles.boxMultiline : null,
+        // The browser rings the bare input with a square; the ring follows the rounded box.
+        focused && Platform.OS === 'web'
+          ? [styles.focusRing, { outlineColor: theme.colors.primary }]
+          : null,
       ]}
+      testID={testID === undefined ? undefined : `${testID}-box`}
     >
       {prefixIcon !== undefined ? (
         <Icon
           name={prefixIcon}
           size={20}
-          color={Palette.grey}
+          color={theme.colors.mutedGlyph}
           style={[styles.icon, multiline ? { marginTop: (lineHeight - 20) / 2 } : null]}
         />
       ) : null}
       <TextInput
+        {...input}
+        ref={ref}
         testID={testID}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
         accessibilityLabel={accessibilityLabel ?? placeholder}
         accessibilityHint={hasError ? (errorText ?? undefined) : undefined}
         {...errorLink}
         value={value}
-        maxLength={maxLength}
-        onChangeText={onChangeText}
+        maxLength={ownLimit ? undefined : maxLength}
+        onChangeText={changeText}
         onSubmitEditing={(e) => onSubmitEditing?.(e.nativeEvent.text ?? value ?? '')}
         placeholder={placeholder}
         placeholderTextColor={theme.colors.secondaryText}
         secureTextEntry={secureTextEntry}
         multiline={multiline}
         keyboardType={keyboardType ?? 'default'}
-        submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
+        submitBehavior={multiline ? 'newline' : 'submit'}
+        // The web build reads the older prop; both keep the focus where the return key was pressed.
+        blurOnSubmit={multiline ? undefined : false}
         autoCapitalize={textCapitalization}
-        autoCorrect
-        autoFocus={false}
-        editable
         clearButtonMode="never"
-        autoComplete={autoComplete}
-        textContentType={textContentType}
         onContentSizeChange={multiline ? onContentSizeChange : undefined}
         allowFontScaling={false}
         selectionColor={theme.colors.primary}
@@ -186,6 +209,12 @@ const styles = StyleSheet.create({
     flex: 1,
     padding: 0,
     margin: 0,
+    outlineWidth: 0,
+  },
+  focusRing: {
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineOffset: 0,
   },
   error: {
     marginTop: spacing.xs,

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app_text';
@@ -44,5 +44,24 @@ describe('BottomSheet', () => {
       </SafeAreaProvider>,
     );
     expect(screen.getByTestId('sheet')).toHaveStyle({ paddingBottom: 16 + 34 });
+  });
+
+  it('scrolls content longer than the screen, with the footer kept under it in view', () => {
+    renderWithProviders(
+      <BottomSheet
+        visible
+        onClose={() => {}}
+        testID="sheet"
+        footer={<AppText testID="sheet-close">Yopish</AppText>}
+      >
+        <AppText>{'Chilonzor tumani, '.repeat(200)}</AppText>
+      </BottomSheet>,
+    );
+    const content = screen.getByTestId('sheet-content');
+    expect(content.type).toBe('RCTScrollView');
+    // The scroll area gives way inside the sheet's height limit instead of pushing past it.
+    expect(content).toHaveStyle({ flexShrink: 1, flexGrow: 0 });
+    expect(within(content).queryByText('Yopish')).toBeNull();
+    expect(within(screen.getByTestId('sheet')).getByTestId('sheet-close')).toBeOnTheScreen();
   });
 });

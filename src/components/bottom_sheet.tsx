@@ -5,6 +5,7 @@ import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -22,6 +23,8 @@ export type BottomSheetProps = {
   /** Called for a tap on the dimmed page and for the system back action. */
   onClose: () => void;
   children?: ReactNode;
+  /** Kept in view under the content however long it is (a close button). */
+  footer?: ReactNode;
   title?: string;
   /** Accessible name of the dimmed area, which closes the sheet. */
   closeLabel?: string;
@@ -36,6 +39,7 @@ export function BottomSheet({
   visible,
   onClose,
   children,
+  footer,
   title,
   closeLabel,
   testID,
@@ -45,7 +49,7 @@ export function BottomSheet({
   const { height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(height));
   const layer = useRef<View>(null);
-  useModalLayer(layer, visible);
+  useModalLayer(layer, visible, { onEscape: onClose });
 
   useEffect(() => {
     if (!visible) return;
@@ -80,6 +84,7 @@ export function BottomSheet({
               styles.sheet,
               {
                 backgroundColor: theme.colors.background,
+                borderColor: theme.colors.sheetEdge,
                 paddingBottom: spacing.lg + insets.bottom,
                 paddingLeft: spacing.lg + insets.left,
                 paddingRight: spacing.lg + insets.right,
@@ -95,7 +100,15 @@ export function BottomSheet({
                 {title}
               </Heading>
             ) : null}
-            {children}
+            {/* Content longer than the screen scrolls; the grabber, title and footer stay. */}
+            <ScrollView
+              style={styles.content}
+              keyboardShouldPersistTaps="handled"
+              testID={testID !== undefined ? `${testID}-content` : undefined}
+            >
+              {children}
+            </ScrollView>
+            {footer}
           </Animated.View>
         </KeyboardAvoidingView>
       </View>
@@ -120,8 +133,13 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
+    // Over the dimmed page a dark sheet would have no visible edge of its own.
+    borderTopWidth: 1,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
     paddingTop: spacing.sm,
   },
+  content: { flexGrow: 0, flexShrink: 1 },
   grabber: {
     alignSelf: 'center',
     width: 36,

@@ -1,5 +1,13 @@
-import { createContext, useContext, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, type TextStyle } from 'react-native';
+import { createContext, useContext, useEffect, useState, type Ref } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  type TextStyle,
+  type View,
+} from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import type { DialogAction } from '@/components/dialog_queue';
@@ -51,6 +59,28 @@ export function Backdrop({
   );
 }
 
+/**
+ * The action the keyboard starts on, which Enter takes: the bold one (the one marked as the
+ * default, else cancel), else the only one.
+ */
+export function defaultAction(actions: readonly DialogAction[]): DialogAction | undefined {
+  return actions.find((a) => isBold(a, actions)) ?? (actions.length === 1 ? actions[0] : undefined);
+}
+
+/**
+ * What Escape chooses: the cancel action, else nothing for a dialog a tap outside may close, else
+ * the only action (an alert that just informs).
+ */
+export function escapeChoice(
+  actions: readonly DialogAction[],
+  dismissible: boolean,
+): { readonly id: string | undefined } | undefined {
+  const cancel = actions.find((a) => a.style === 'cancel');
+  if (cancel !== undefined) return { id: cancel.id };
+  if (dismissible) return { id: undefined };
+  return actions.length === 1 ? { id: actions[0].id } : undefined;
+}
+
 /** iOS makes the cancel action bold when no action is marked as the default. */
 export function isBold(action: DialogAction, actions: readonly DialogAction[]): boolean {
   if (actions.some((a) => a.preferred)) return action.preferred === true;
@@ -58,6 +88,7 @@ export function isBold(action: DialogAction, actions: readonly DialogAction[]): 
 }
 
 export function DialogButton({
+  ref,
   action,
   bold,
   height,
@@ -65,6 +96,7 @@ export function DialogButton({
   pressedColor,
   onPress,
 }: {
+  ref?: Ref<View>;
   action: DialogAction;
   bold: boolean;
   height: number;
@@ -76,6 +108,7 @@ export function DialogButton({
   const color = action.style === 'destructive' ? theme.colors.tones.danger : theme.colors.primary;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={action.label}
       onPress={onPress}

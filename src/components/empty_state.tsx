@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/app_text';
 import type { IoniconName } from '@/components/icon_name';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 
 export type EmptyStateProps = {
@@ -18,7 +17,7 @@ export function EmptyState({ icon, title, subtitle, testID }: EmptyStateProps) {
   const theme = useAppTheme();
   return (
     <View testID={testID} style={styles.container}>
-      <Icon name={icon} size={56} color={Palette.grey} />
+      <Icon name={icon} size={56} color={theme.colors.mutedGlyph} />
       <AppText style={[styles.title, { color: theme.colors.text }]}>{title}</AppText>
       {subtitle !== undefined ? (
         <AppText style={[styles.subtitle, { color: theme.colors.secondaryText }]}>

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type DimensionValue } from 'react-native';
 
@@ -38,6 +38,55 @@ describe('LargeTitlePage', () => {
   it('has no refresh control without a refresh action', () => {
     renderWithProviders(<LargeTitlePage title="Mijozlar" testID="page" />);
     expect(screen.getByTestId('page').props.refreshControl).toBeUndefined();
+  });
+});
+
+describe('the large title scrolled away', () => {
+  const scrollTo = (page: string, y: number) =>
+    fireEvent.scroll(screen.getByTestId(page), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 844 },
+      },
+    });
+
+  it.each([
+    [
+      'a page',
+      (children: ReactElement) => (
+        <LargeTitlePage title="Sardor Usta" onBack={() => {}} backLabel="Orqaga" testID="page">
+          {children}
+        </LargeTitlePage>
+      ),
+    ],
+    [
+      'a list',
+      (children: ReactElement) => (
+        <LargeTitleList
+          title="Sardor Usta"
+          onBack={() => {}}
+          backLabel="Orqaga"
+          testID="page"
+          items={[1]}
+          keyOf={String}
+          renderItem={() => children}
+        />
+      ),
+    ],
+  ])('in %s shows again small in the bar, and leaves it when back in view', (_, wrap) => {
+    renderWithProviders(wrap(<AppText>Sharhlar</AppText>));
+    const titles = () => screen.queryAllByRole('header', { name: 'Sardor Usta' });
+    fireEvent(screen.getByTestId('large-title-row'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 52 } },
+    });
+    expect(titles()).toHaveLength(1);
+    scrollTo('page', 30);
+    expect(titles()).toHaveLength(1);
+    scrollTo('page', 60);
+    expect(titles()).toHaveLength(2);
+    scrollTo('page', 0);
+    expect(titles()).toHaveLength(1);
   });
 });
 

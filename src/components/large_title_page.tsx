@@ -1,9 +1,12 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   ScrollView,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -51,10 +54,16 @@ export function LargeTitlePage({
   testID,
 }: LargeTitlePageProps) {
   const scroll = usePageScroll({ onBack, bottomInset, onRefresh, refreshing });
+  const compact = useCompactTitle();
   return (
-    <WithBackBar onBack={onBack} backLabel={backLabel}>
-      <ScrollView testID={testID} {...scroll.props} contentContainerStyle={scroll.frame}>
-        <TitleRow title={title} right={right} />
+    <WithBackBar onBack={onBack} backLabel={backLabel} title={compact.shown ? title : undefined}>
+      <ScrollView
+        testID={testID}
+        {...scroll.props}
+        {...compact.scrollProps}
+        contentContainerStyle={scroll.frame}
+      >
+        <TitleRow title={title} right={right} onLayout={compact.onTitleLayout} />
         <View style={[styles.body, contentContainerStyle]}>{children}</View>
       </ScrollView>
     </WithBackBar>
@@ -95,16 +104,18 @@ export function LargeTitleList<T>({
   empty,
 }: LargeTitleListProps<T>) {
   const scroll = usePageScroll({ onBack, bottomInset, onRefresh, refreshing });
+  const compact = useCompactTitle();
   return (
-    <WithBackBar onBack={onBack} backLabel={backLabel}>
+    <WithBackBar onBack={onBack} backLabel={backLabel} title={compact.shown ? title : undefined}>
       <FlatList
         testID={testID}
+        {...compact.scrollProps}
         data={items}
         renderItem={({ item }) => renderItem(item)}
         keyExtractor={keyOf}
         ListHeaderComponent={
           <>
-            <TitleRow title={title} right={right} />
+            <TitleRow title={title} right={right} onLayout={compact.onTitleLayout} />
             {header}
           </>
         }
@@ -158,29 +169,59 @@ function usePageScroll({
   };
 }
 
+/**
+ * Whether the large title has scrolled out of sight, so the bar shows it small instead (as iOS
+ * does): past the bottom of the title row.
+ */
+function useCompactTitle() {
+  const [titleBottom, setTitleBottom] = useState<number>();
+  const [shown, setShown] = useState(false);
+  const onTitleLayout = (e: LayoutChangeEvent) => {
+    const { y, height } = e.nativeEvent.layout;
+    setTitleBottom(y + height);
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (titleBottom === undefined) return;
+    const gone = e.nativeEvent.contentOffset.y >= titleBottom;
+    if (gone !== shown) setShown(gone);
+  };
+  return { shown, onTitleLayout, scrollProps: { onScroll, scrollEventThrottle: 16 } };
+}
+
 function WithBackBar({
   onBack,
   backLabel,
+  title,
   children,
 }: {
   onBack?: () => void;
   backLabel?: string;
+  /** The page's title, small in the bar, once its large title has scrolled away. */
+  title?: string;
   children: ReactElement;
 }) {
   const theme = useAppTheme();
   if (onBack === undefined) return children;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <NavigationBar onBack={onBack} backLabel={backLabel} />
+      <NavigationBar onBack={onBack} backLabel={backLabel} title={title} />
       {children}
     </View>
   );
 }
 
-function TitleRow({ title, right }: { title: string; right?: ReactNode }) {
+function TitleRow({
+  title,
+  right,
+  onLayout,
+}: {
+  title: string;
+  right?: ReactNode;
+  onLayout?: (e: LayoutChangeEvent) => void;
+}) {
   const theme = useAppTheme();
   return (
-    <View style={styles.titleRow}>
+    <View style={styles.titleRow} onLayout={onLayout} testID="large-title-row">
       <Heading level={1} style={[theme.text.largeTitle, styles.title]}>
         {title}
       </Heading>
@@ -204,12 +245,18 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
     paddingBottom: spacing.sm,
   },
+  // A long unbroken name wraps inside the row instead of widening it past the screen, and the
+  // actions beside it keep their size.
   title: {
     flex: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    wordBreak: 'break-word',
   },
   right: {
     flexDirection: 'row',
     alignItems: 'center',
+    flexShrink: 0,
     marginLeft: spacing.md,
   },
   body: {

@@ -33,21 +33,53 @@ function apply() {
   }
 }
 
+/** What a layer does with the keyboard: the control that takes the focus, and Escape. */
+export type ModalKeys = {
+  /** Focused when the layer opens: the default action, so Enter takes it. */
+  readonly initialFocus?: RefObject<View | null>;
+  /** Escape on the topmost layer: cancels or closes it. */
+  readonly onEscape?: () => void;
+};
+
 /**
  * While open, everything beside the dialog that holds `ref` (the page, and a sheet under an
  * alert) is hidden from screen readers and out of the keyboard's reach; react-native-web already
- * marks the dialog itself aria-modal.
+ * marks the dialog itself aria-modal. The keyboard lands inside it and Escape leaves it.
  */
-export function useModalLayer(ref: RefObject<View | null>, open: boolean): void {
+export function useModalLayer(
+  ref: RefObject<View | null>,
+  open: boolean,
+  keys: ModalKeys = {},
+): void {
+  const { initialFocus, onEscape } = keys;
   useEffect(() => {
     const node: unknown = ref.current;
     if (!open || !(node instanceof HTMLElement)) return;
     const layer = layerOf(node);
     layers.push(layer);
     apply();
+    const before = document.activeElement;
+    const target: unknown = initialFocus?.current ?? null;
+    if (target instanceof HTMLElement) target.focus();
     return () => {
       layers.splice(layers.lastIndexOf(layer), 1);
       apply();
+      // Back to where the keyboard was, once nothing else holds it.
+      if (before instanceof HTMLElement && before.isConnected && layers.length === 0)
+        before.focus();
     };
-  }, [ref, open]);
+  }, [ref, open, initialFocus]);
+
+  useEffect(() => {
+    const node: unknown = ref.current;
+    if (!open || onEscape === undefined || !(node instanceof HTMLElement)) return;
+    const layer = layerOf(node);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || layers.at(-1) !== layer) return;
+      event.preventDefault();
+      onEscape();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [ref, open, onEscape]);
 }

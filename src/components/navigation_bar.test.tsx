@@ -1,5 +1,5 @@
 import { Icon } from '@/components/icon';
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavigationBar } from '@/components/navigation_bar';
@@ -46,4 +46,27 @@ describe('NavigationBar', () => {
       });
     },
   );
+
+  const layout = (testID: string, width: number) =>
+    fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 44 } },
+    });
+
+  it.each([
+    ['a short title stays centred on the bar', 120, 0, [98, 98]],
+    ['a long one takes the room the back button leaves', 260, 0, [98, 8]],
+    ['a long one between two buttons takes the room between them', 300, 44, [98, 52]],
+  ])('%s', (_, titleWidth, rightWidth, [left, right]) => {
+    renderWithProviders(
+      <NavigationBar title="Ожидают подтверждения" onBack={() => {}} backLabel="Назад" />,
+    );
+    layout('navigation-title-measure', titleWidth);
+    layout('navigation-left', 90);
+    layout('navigation-right', rightWidth);
+    layout('navigation-row', 390);
+    expect(screen.getByTestId('navigation-title-box')).toHaveStyle({
+      paddingLeft: left,
+      paddingRight: right,
+    });
+  });
 });

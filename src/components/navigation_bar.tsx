@@ -1,6 +1,6 @@
 import { Icon } from '@/components/icon';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText, Heading } from '@/components/app_text';
@@ -18,10 +18,37 @@ export type NavigationBarProps = {
 
 export const NAV_BAR_HEIGHT = 44;
 
+// Room kept between the title and a button beside it.
+const TITLE_GAP = 8;
+
+type Widths = { readonly bar: number; readonly left: number; readonly right: number };
+
+/**
+ * The title's side room: centred on the bar while it fits between the wider side's mirror
+ * images, as iOS does; a longer one takes the whole room between the buttons instead.
+ */
+export function titleInsets(
+  widths: Widths,
+  titleWidth: number,
+): { readonly left: number; readonly right: number } {
+  const centred = Math.max(widths.left, widths.right) + TITLE_GAP;
+  if (titleWidth <= widths.bar - 2 * centred) return { left: centred, right: centred };
+  return { left: widths.left + TITLE_GAP, right: widths.right + TITLE_GAP };
+}
+
+const widthOf = (e: LayoutChangeEvent) => e.nativeEvent.layout.width;
+
 export function NavigationBar({ title, onBack, backLabel, right, testID }: NavigationBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const primary = theme.colors.primary;
+  const [widths, setWidths] = useState<Widths>({ bar: 0, left: 0, right: 0 });
+  const [titleWidth, setTitleWidth] = useState(0);
+  const measure = (side: keyof Widths) => (e: LayoutChangeEvent) => {
+    const width = widthOf(e);
+    setWidths((current) => (current[side] === width ? current : { ...current, [side]: width }));
+  };
+  const insetsOfTitle = titleInsets(widths, titleWidth);
   return (
     <View
       testID={testID}
@@ -36,16 +63,35 @@ export function NavigationBar({ title, onBack, backLabel, right, testID }: Navig
         },
       ]}
     >
-      <View style={styles.row}>
+      <View style={styles.row} onLayout={measure('bar')} testID="navigation-row">
         {/* Drawn first and without touches, so the side buttons stay on top of a long title. */}
-        <View style={styles.titleBox}>
+        <View
+          style={[
+            styles.titleBox,
+            { paddingLeft: insetsOfTitle.left, paddingRight: insetsOfTitle.right },
+          ]}
+          testID="navigation-title-box"
+        >
           {title !== undefined ? (
             <Heading level={1} numberOfLines={1} style={theme.text.navTitle}>
               {title}
             </Heading>
           ) : null}
         </View>
-        <View style={styles.side}>
+        {title !== undefined ? (
+          // The title's own width, unclipped, which decides where it can sit.
+          <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
+            <AppText
+              style={theme.text.navTitle}
+              numberOfLines={1}
+              onLayout={(e) => setTitleWidth(widthOf(e))}
+              testID="navigation-title-measure"
+            >
+              {title}
+            </AppText>
+          </View>
+        ) : null}
+        <View style={styles.side} onLayout={measure('left')} testID="navigation-left">
           {onBack !== undefined ? (
             <Pressable
               accessibilityRole="button"
@@ -63,7 +109,13 @@ export function NavigationBar({ title, onBack, backLabel, right, testID }: Navig
             </Pressable>
           ) : null}
         </View>
-        <View style={[styles.side, styles.right]}>{right}</View>
+        <View
+          style={[styles.side, styles.right]}
+          onLayout={measure('right')}
+          testID="navigation-right"
+        >
+          {right}
+        </View>
       </View>
     </View>
   );
@@ -75,6 +127,8 @@ const styles = StyleSheet.create({
   },
   row: {
     height: NAV_BAR_HEIGHT,
+    // Clips the title's measuring copy, which must not widen the page.
+    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -88,7 +142,16 @@ const styles = StyleSheet.create({
     right: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 100,
+    pointerEvents: 'none',
+  },
+  measure: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 10_000,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    opacity: 0,
     pointerEvents: 'none',
   },
   side: {

@@ -7,7 +7,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { AppText } from '@/components/app_text';
 import { Icon } from '@/components/icon';
-import { Palette } from '@/theme/colors';
+import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';
 
 function subscribe(onChange: () => void): () => void {
@@ -28,6 +28,7 @@ export function OfflineBanner({ children }: { children: ReactNode }) {
   const { t } = useTranslation();
   const online = useOnline();
   const insets = useSafeAreaInsets();
+  const theme = useAppTheme();
   const below = useMemo(() => (online ? insets : { ...insets, top: 0 }), [online, insets]);
   return (
     <View style={styles.column}>
@@ -37,10 +38,15 @@ export function OfflineBanner({ children }: { children: ReactNode }) {
           accessible
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
-          style={[styles.banner, { paddingTop: insets.top + 8 }]}
+          style={[
+            styles.banner,
+            { paddingTop: insets.top + 8, backgroundColor: theme.colors.bannerFill },
+          ]}
         >
-          <Icon name="cloud-offline-outline" size={18} color={Palette.white} />
-          <AppText style={styles.text}>{t('network.offline')}</AppText>
+          <Icon name="cloud-offline-outline" size={18} color={theme.colors.onBanner} />
+          <AppText style={[styles.text, { color: theme.colors.onBanner }]}>
+            {t('network.offline')}
+          </AppText>
         </View>
       )}
       <SafeAreaInsetsContext.Provider value={below}>
@@ -58,7 +64,6 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.sm,
-    backgroundColor: '#3A3A3C',
   },
-  text: { flex: 1, color: Palette.white, fontSize: fontSizes.subheadline },
+  text: { flex: 1, fontSize: fontSizes.subheadline },
 });

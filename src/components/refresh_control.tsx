@@ -1,7 +1,6 @@
 import { RefreshControl } from 'react-native';
 
 import type { AppThemeData } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 
 /** The pull-to-refresh control of a page, or none when the page cannot refresh. */
 export function pageRefreshControl(
@@ -15,8 +14,8 @@ export function pageRefreshControl(
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      tintColor={Palette.grey}
-      colors={[Palette.grey]}
+      tintColor={theme.colors.spinner}
+      colors={[theme.colors.spinner]}
       progressBackgroundColor={theme.colors.card}
       progressViewOffset={topOffset}
     />

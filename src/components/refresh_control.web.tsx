@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AppThemeData } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 
 // How far the page must be dragged down from its top before letting go refreshes it.
 const PULL_DISTANCE = 64;
@@ -11,6 +10,7 @@ type PullProps = {
   onRefresh: () => void;
   refreshing: boolean;
   topOffset: number;
+  spinner: string;
   // Given by the scroll view, which renders itself inside its refresh control.
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -20,7 +20,14 @@ type PullProps = {
  * React Native Web draws no refresh control, so on the web the page is pulled by hand: a drag
  * (finger or mouse) that starts while the page is scrolled to its top and goes far enough down.
  */
-function WebPullToRefresh({ onRefresh, refreshing, topOffset, children, style }: PullProps) {
+function WebPullToRefresh({
+  onRefresh,
+  refreshing,
+  topOffset,
+  spinner,
+  children,
+  style,
+}: PullProps) {
   const box = useRef<View>(null);
   const [pulling, setPulling] = useState(false);
   const latest = useRef(onRefresh);
@@ -94,7 +101,7 @@ function WebPullToRefresh({ onRefresh, refreshing, topOffset, children, style }:
           testID="pull-to-refresh"
           style={[styles.indicator, { top: topOffset + 8 }]}
         >
-          <ActivityIndicator size="small" color={Palette.grey} animating={refreshing} />
+          <ActivityIndicator size="small" color={spinner} animating={refreshing} />
         </View>
       ) : null}
     </View>
@@ -103,14 +110,19 @@ function WebPullToRefresh({ onRefresh, refreshing, topOffset, children, style }:
 
 /** The pull-to-refresh of a page, or none when the page cannot refresh. */
 export function pageRefreshControl(
-  _theme: AppThemeData,
+  theme: AppThemeData,
   onRefresh: (() => void) | undefined,
   refreshing: boolean,
   topOffset?: number,
 ) {
   if (onRefresh === undefined) return undefined;
   return (
-    <WebPullToRefresh onRefresh={onRefresh} refreshing={refreshing} topOffset={topOffset ?? 0} />
+    <WebPullToRefresh
+      onRefresh={onRefresh}
+      refreshing={refreshing}
+      topOffset={topOffset ?? 0}
+      spinner={theme.colors.spinner}
+    />
   );
 }
 

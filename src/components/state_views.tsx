@@ -1,4 +1,3 @@
-import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,12 +6,11 @@ import { busyButtonProps } from '@/components/button_state';
 import { EmptyState } from '@/components/empty_state';
 import { SecondaryButton } from '@/components/primary_button';
 import { SectionCard } from '@/components/section_card';
-import { failureText } from '@/queries/failure';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 
 export function LoadingView({ testID = 'loading-view' }: { testID?: string }) {
+  const theme = useAppTheme();
   return (
     <View
       testID={testID}
@@ -21,14 +19,14 @@ export function LoadingView({ testID = 'loading-view' }: { testID?: string }) {
       aria-busy
       style={styles.fill}
     >
-      <ActivityIndicator size="small" color={Palette.grey} />
+      <ActivityIndicator size="small" color={theme.colors.spinner} />
     </View>
   );
 }
 
 export type FailureProps = {
-  /** What failed; its sentence is shown. Undefined shows the title alone. */
-  error?: unknown;
+  /** The failure's sentence; undefined shows the title alone. */
+  message?: string;
   /** Fetches again; absent shows no retry control. */
   onRetry?: () => void;
   /** A retry is running: the control waits instead of starting another. */
@@ -36,27 +34,9 @@ export type FailureProps = {
   testID?: string;
 };
 
-/**
- * What a failed query offers its error view or card: the failure, a retry and whether one runs.
- * A retry of a failure without data clears the query's error while it runs; the last one is kept
- * so the sentence stays on screen until the answer comes.
- */
-export function useRetry(query: {
-  error: unknown;
-  isFetching: boolean;
-  refetch: () => Promise<unknown>;
-}): Pick<FailureProps, 'error' | 'onRetry' | 'retrying'> {
-  const current = query.error ?? undefined;
-  const [last, setLast] = useState<unknown>(current);
-  if (current !== undefined && current !== last) setLast(current);
-  const { refetch } = query;
-  const onRetry = useCallback(() => void refetch(), [refetch]);
-  return { error: current ?? last, onRetry, retrying: query.isFetching };
-}
-
 /** A page whose content could not be loaded: what went wrong in words, and a way to try again. */
 export function ErrorView({
-  error,
+  message,
   onRetry,
   retrying = false,
   testID = 'error-view',
@@ -64,11 +44,7 @@ export function ErrorView({
   const { t } = useTranslation();
   return (
     <View testID={testID} style={styles.fill}>
-      <EmptyState
-        icon="warning-outline"
-        title={t('common.error')}
-        subtitle={error === undefined ? undefined : failureText(error)}
-      />
+      <EmptyState icon="warning-outline" title={t('common.error')} subtitle={message} />
       {onRetry !== undefined ? (
         <View style={styles.action}>
           <SecondaryButton
@@ -84,7 +60,7 @@ export function ErrorView({
 
 /** A section of a page that could not be loaded, with its own retry, inside a card. */
 export function ErrorCard({
-  error,
+  message,
   onRetry,
   retrying = false,
   testID = 'error-card',
@@ -93,9 +69,7 @@ export function ErrorCard({
   const theme = useAppTheme();
   return (
     <SectionCard insets={16} testID={testID}>
-      <AppText style={styles.cardText}>
-        {error === undefined ? t('common.error') : failureText(error)}
-      </AppText>
+      <AppText style={styles.cardText}>{message ?? t('common.error')}</AppText>
       {onRetry !== undefined ? (
         <Pressable
           {...busyButtonProps(t('common.retry'), retrying)}
@@ -105,7 +79,7 @@ export function ErrorCard({
           testID={`${testID}-retry`}
         >
           {retrying ? (
-            <ActivityIndicator size="small" color={Palette.grey} />
+            <ActivityIndicator size="small" color={theme.colors.spinner} />
           ) : (
             <AppText style={[theme.text.action, styles.cardActionText]}>
               {t('common.retry')}

@@ -86,6 +86,12 @@ export function TabScaffold({ tabs, selectedIndex, onSelect, renderOverlay }: Ta
 
   return (
     <View style={styles.root}>
+      {/* First in reading and tab order (the SOS button comes before a long page), drawn on top. */}
+      {renderOverlay !== undefined ? (
+        <View style={[StyleSheet.absoluteFill, styles.overlay]}>
+          {renderOverlay({ barHeight: TAB_BAR_HEIGHT, bottomInset: insets.bottom })}
+        </View>
+      ) : null}
       <View style={styles.screens}>
         {tabs.map((tab) => {
           if (tab.placeholder === true || !shown.mounted.has(tab.key)) return null;
@@ -161,11 +167,6 @@ export function TabScaffold({ tabs, selectedIndex, onSelect, renderOverlay }: Ta
           );
         })}
       </View>
-      {renderOverlay !== undefined ? (
-        <View style={[StyleSheet.absoluteFill, styles.overlay]}>
-          {renderOverlay({ barHeight: TAB_BAR_HEIGHT, bottomInset: insets.bottom })}
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -210,5 +211,7 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11, lineHeight: 14, fontWeight: '700' },
   overlay: {
     pointerEvents: 'box-none',
+    zIndex: 1,
+    elevation: 8,
   },
 });

@@ -1,11 +1,10 @@
 import { frozenObject, optDate, stringList } from '@/models/reading';
 import { Review } from '@/models/review';
-import { parseWholeNumber, Vehicle } from '@/models/vehicle';
+import { Vehicle } from '@/models/vehicle';
 import { isJsonObject, jsonText, JsonReader } from '@/utils/json';
 import type { JsonObject } from '@/utils/json';
+import { parseAmount } from '@/utils/numbers';
 import { localDateText, WireDate } from '@/utils/wire_date';
-
-export { parseWholeNumber } from '@/models/vehicle';
 
 /** Status of a service record, in the order the status chip relies on. */
 export const ServiceStatus = {
@@ -161,19 +160,6 @@ export type ServiceRecordBody = {
   readonly notes?: string;
   readonly parts_used?: readonly PartBody[];
 };
-
-// Digit groups of three after the first, split by blanks or no-break spaces: "150 000" as the
-// app itself writes amounts, also pasted back from a formatted price.
-const GROUPED_WHOLE_NUMBER = /^[+-]?\d{1,3}(?:[ \u00A0\u202F]\d{3})+$/;
-
-/** A typed mileage or price: a whole number, grouped or not; null for any other text. */
-export function parseAmount(text: string): number | null {
-  const trimmed = text.trim();
-  const plain = GROUPED_WHOLE_NUMBER.test(trimmed)
-    ? trimmed.replace(/[ \u00A0\u202F]/g, '')
-    : trimmed;
-  return parseWholeNumber(plain);
-}
 
 /** The optional number fields that hold text that is not a whole number, in form order. */
 export function invalidAmountFields(

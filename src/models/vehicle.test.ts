@@ -1,5 +1,6 @@
 import { formatErrorOf } from '@/test/reader_testing';
-import { parseWholeNumber, Vehicle, vehicleBody } from '@/models/vehicle';
+import { Vehicle, vehicleBody } from '@/models/vehicle';
+import { parseWholeNumber } from '@/utils/numbers';
 
 const base = { id: 'v1' };
 

@@ -1,5 +1,6 @@
 import { optDate } from '@/models/reading';
 import { JsonReader } from '@/utils/json';
+import { parseWholeNumber } from '@/utils/numbers';
 import { WireDate } from '@/utils/wire_date';
 
 export type Vehicle = {
@@ -35,21 +36,6 @@ export const Vehicle = {
     return Object.freeze({ ...fields, fullName: `${fields.make} ${fields.model}` });
   },
 };
-
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-
-/**
- * A typed whole number in decimal digits with an optional sign, or null. Grouping blanks, commas,
- * decimal points and values too large to hold exactly all give null rather than a guess.
- */
-export function parseWholeNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!WHOLE_NUMBER.test(trimmed)) return null;
-  const value = Number(trimmed);
-  if (!Number.isSafeInteger(value)) return null;
-  // "-0" is a whole number, but the body should not carry a negative zero.
-  return value === 0 ? 0 : value;
-}
 
 export type VehicleForm = {
   readonly vin: string;

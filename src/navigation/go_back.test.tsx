@@ -2,12 +2,14 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
+import { useGoBack } from '@/navigation/go_back';
 import { PendingServicesScreen } from '@/screens/owner/pending_services_screen';
 import { NotificationsRoute } from '@/screens/shared/notifications_screen';
 import { ProfileRoute } from '@/screens/shared/profile_screen';
 import { withApiServer } from '@/test/api_server';
 import { renderRoutes } from '@/test/render_router';
 import { OWNER_JSON, signInAs } from '@/test/signed_in';
+import { AuthState, authNotifier, resetAuthNotifierForTests } from '@/store/auth_store';
 
 // The Android back button as the device has it: the last listener is asked first, and when none
 // takes the press the app is left.
@@ -31,12 +33,24 @@ function homeShell(name: string) {
 
 const pages = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  index: homeShell('welcome'),
   'owner/index': homeShell('owner'),
   mechanic: homeShell('mechanic'),
   profile: ProfileRoute,
   notifications: NotificationsRoute,
   'owner/services/pending': PendingServicesScreen,
+  'owner/vehicles/[id]': RecordPage,
 };
+
+/** A record's page, as the app's record pages use the back control. */
+function RecordPage() {
+  const goBack = useGoBack();
+  return (
+    <Text accessibilityRole="button" accessibilityLabel="Orqaga" onPress={goBack}>
+      {'<'}
+    </Text>
+  );
+}
 
 function pressHardwareBack() {
   act(() => {
@@ -76,3 +90,50 @@ describe("Android's back button on a page opened by a link, with nothing below",
     expect(router.canGoBack()).toBe(false);
   });
 });
+
+describe('back from a record opened by its link', () => {
+  it.each([
+    ['the on-screen back control', (user: User) => user.press(backControl())],
+    ["Android's back button", async () => pressHardwareBack()],
+  ])('%s lands on the home without the record id', async (_, goBack) => {
+    signInAs(OWNER_JSON);
+    const app = renderRoutes(pages, '/owner/vehicles/v1');
+    await screen.findByRole('button', { name: 'Orqaga' });
+    await goBack(app.user);
+    await waitFor(() => expect(app.getPathname()).toBe('/owner'));
+    expect(app.getPathnameWithParams()).toBe('/owner');
+    expect(app.getSearchParams()).toEqual({});
+  });
+});
+
+describe('back on a page opened by its link while the stored sign-in cannot be restored', () => {
+  // An outage at start-up: the sign-in is kept, but nobody is signed in yet.
+  function restoreFails() {
+    resetAuthNotifierForTests();
+    act(() => {
+      authNotifier().store.setState(
+        { state: new AuthState({ restoreError: 'Xizmat vaqtincha ishlamayapti' }) },
+        true,
+      );
+    });
+  }
+
+  it.each([
+    ['the on-screen back control', (user: User) => user.press(backControl())],
+    ["Android's back button", async () => pressHardwareBack()],
+  ])('%s leads to "/", not to a home nobody has signed in to', async (_, goBack) => {
+    restoreFails();
+    const app = renderRoutes(pages, '/notifications');
+    await screen.findByRole('button', { name: 'Orqaga' });
+    await goBack(app.user);
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(screen.getByTestId('home')).toHaveTextContent('welcome');
+    expect(router.canGoBack()).toBe(false);
+  });
+});
+
+type User = ReturnType<typeof renderRoutes>['user'];
+
+function backControl() {
+  return screen.getByRole('button', { name: 'Orqaga' });
+}

@@ -6,7 +6,7 @@ import type {
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 
-import { TILE_USER_AGENT } from '@/config';
+import { tileUserAgent } from '@/config';
 import { Camera, Map, TransformRequestManager } from '@/platform/maplibre_parts';
 
 import { MapCredit } from './map_credit';
@@ -24,7 +24,7 @@ function identifyToTileServers(): void {
   TransformRequestManager.addHeader({
     id: 'zarel-user-agent',
     name: 'User-Agent',
-    value: TILE_USER_AGENT,
+    value: tileUserAgent(),
   });
 }
 

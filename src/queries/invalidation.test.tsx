@@ -138,6 +138,8 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
     await act(async () => {
       await expect(result.current.create.mutateAsync(body)).rejects.toThrow();
     });
+    // The failure reaches the page on the query layer's next tick, inside the test.
+    await waitFor(() => expect(result.current.create.isError).toBe(true));
     expect(ctx.server.requestsTo('/mechanics/my-services')).toHaveLength(1);
   });
 
@@ -148,7 +150,7 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
     'a %s shows the new status in the waiting list, the record and its vehicle history',
     async (_verb, status, useDecide) => {
       backend();
-      const { Wrapper } = wrapper();
+      const { client, Wrapper } = wrapper();
       const { result } = renderHook(
         () => ({
           pending: usePendingServices(),
@@ -168,6 +170,9 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
       await waitFor(() => expect(result.current.pending.data?.[0]?.status).toBe(status));
       await waitFor(() => expect(result.current.detail.data?.status).toBe(status));
       await waitFor(() => expect(result.current.history.data?.[0]?.status).toBe(status));
+      // The decision refreshes the record twice (as itself and under its vehicle); the test ends
+      // once every refresh has, so none lands on the pages after it.
+      await waitFor(() => expect(client.isFetching()).toBe(0));
     },
   );
 

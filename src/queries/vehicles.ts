@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { Vehicle, VehicleBody } from '@/models/vehicle';
 import { ApiClient } from '@/services/api';
+import { HttpError } from '@/services/http';
 import { VehicleService } from '@/services/vehicle_service';
 import type { UploadRequest } from '@/queries/upload';
 
@@ -32,6 +33,11 @@ export function useVehicleLookup() {
 }
 
 /** Adds a vehicle; its page then opens with the answer already in hand, and the home lists it. */
+/** The backend already holds a vehicle with the VIN (or plate) a new one was sent with. */
+export function isVehicleTaken(error: unknown): boolean {
+  return error instanceof HttpError && error.kind === 'status' && error.status === 409;
+}
+
 export function useCreateVehicle() {
   const client = useQueryClient();
   return useMutation({

@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setupI18n } from '@/i18n';
-import { ApiClient } from '@/services/api';
+import { ApiClient, isOutage } from '@/services/api';
 import { AuthService } from '@/services/auth_service';
 import { failureMessage, failureText, type FailureMessage } from '@/services/failure';
 import { UploadStalledError } from '@/services/upload';
 import { VehicleService } from '@/services/vehicle_service';
 import { withApiServer } from '@/test/api_server';
 import { TestServer, type Reply } from '@/test/http_server';
+import { breakage } from '@/test/node_xhr';
 import { FormatError } from '@/utils/json';
 
 const ctx = withApiServer();
@@ -93,6 +94,22 @@ describe('a failed answer becomes a sentence by its cause', () => {
 });
 
 describe('a failure with no answer', () => {
+  afterEach(() => Object.assign(breakage, { brokenAsLoad: false }));
+
+  it.each([
+    ['an error event, as browsers tell it', false],
+    ['an answer with status 0, as some phones tell it', true],
+  ])(
+    'a connection broken off before its answer, told by %s, is no connection and an outage',
+    async (_, asLoad) => {
+      Object.assign(breakage, { brokenAsLoad: asLoad });
+      ctx.server.handler = () => 'drop';
+      const error = await failureOf(readVehicle);
+      expect(failureMessage(error)).toEqual({ key: 'errors.no_connection' });
+      expect(isOutage(error)).toBe(true);
+    },
+  );
+
   it('a refused connection is no connection', async () => {
     const closed = await TestServer.start();
     api().defaults.baseURL = closed.url;

@@ -2,7 +2,7 @@ import { ServiceRecord, type ServiceRecordBody } from '@/models/service_record';
 import { segment } from '@/services/api';
 import { parseList, unwrap, bodyObject, readList } from '@/services/body_readers';
 import { postUpload } from '@/services/upload';
-import type { UploadOptions } from '@/services/vehicle_service';
+import type { UploadOptions } from '@/services/upload';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
 import type { HttpClient, RequestOptions } from '@/services/http';

@@ -57,6 +57,42 @@ function answer(res: ServerResponse): void {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// The clock is the test's: the client's limits, the server's pauses and the stand-in's pacing
+// move only when a test advances it, while the sockets work in real time between the steps.
+beforeEach(() =>
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'hrtime'] }),
+);
+afterEach(() => jest.useRealTimers());
+
+type Outcome<T> = { value?: T; error?: unknown; elapsedMs: number };
+
+/**
+ * Moves the clock in `stepMs` steps, giving the sockets their turn before each, until `call`
+ * settles or `untilMs` have passed; tells how it ended and after how long on the clock.
+ */
+async function runClock<T>(
+  call: Promise<T>,
+  stepMs: number,
+  untilMs = 30_000,
+): Promise<Outcome<T>> {
+  let outcome: Omit<Outcome<T>, 'elapsedMs'> | undefined;
+  call.then(
+    (value) => (outcome = { value }),
+    (error: unknown) => (outcome = { error }),
+  );
+  let elapsedMs = 0;
+  for (;;) {
+    // At least a few real milliseconds a step, so a loaded machine's sockets keep up.
+    const turnEnds = process.hrtime.bigint() + 5_000_000n;
+    while (outcome === undefined && process.hrtime.bigint() < turnEnds) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    if (outcome !== undefined || elapsedMs >= untilMs) return { ...outcome, elapsedMs };
+    await jest.advanceTimersByTimeAsync(stepMs);
+    elapsedMs += stepMs;
+  }
+}
+
 describe('upload progress', () => {
   it('reports the bytes sent, up to the whole form', async () => {
     pace = (req, res) => {
@@ -64,9 +100,10 @@ describe('upload progress', () => {
       req.on('end', () => answer(res));
     };
     const seen: { sent: number; total: number | undefined }[] = [];
-    await new VehicleService(ApiClient.instance.client).scanPassport(photoOf(200_000), {
+    const upload = new VehicleService(ApiClient.instance.client).scanPassport(photoOf(200_000), {
       onProgress: (progress) => seen.push(progress),
     });
+    expect((await runClock(upload, 100)).value).toEqual({ vin: 'XTA' });
     const last = seen[seen.length - 1];
     expect(last.sent).toBeGreaterThan(200_000);
     expect(last.sent).toBe(last.total);
@@ -88,23 +125,20 @@ describe('uploads', () => {
         res.end('}');
       });
     };
-    const fields = await new VehicleService(ApiClient.instance.client).scanPassport(photoOf(1_000));
-    expect(fields.vin).toBe('XTA');
+    const upload = new VehicleService(ApiClient.instance.client).scanPassport(photoOf(1_000));
+    const { value, elapsedMs } = await runClock(upload, 100);
+    expect(value).toEqual({ vin: 'XTA' });
+    expect(elapsedMs).toBeGreaterThan(LIMIT_MS);
   });
 
   it('an upload that gets no answer fails once nothing has moved for the limit', async () => {
     pace = (req) => req.resume();
-    const started = Date.now();
-    const failure = await new VehicleService(ApiClient.instance.client)
-      .scanPassport(photoOf(1_000))
-      .then(
-        () => undefined,
-        (e: unknown) => e,
-      );
-    const elapsed = Date.now() - started;
-    expect(failure).toBeInstanceOf(UploadStalledError);
-    expect(elapsed).toBeGreaterThanOrEqual(LIMIT_MS - 50);
-    expect(elapsed).toBeLessThan(LIMIT_MS + 3_000);
+    const upload = new VehicleService(ApiClient.instance.client).scanPassport(photoOf(1_000));
+    const { error, elapsedMs } = await runClock(upload, 100);
+    expect(error).toBeInstanceOf(UploadStalledError);
+    // The limit counts from the last byte that went out, within a step of the clock.
+    expect(elapsedMs).toBeGreaterThanOrEqual(LIMIT_MS);
+    expect(elapsedMs).toBeLessThanOrEqual(LIMIT_MS + 200);
   });
 });
 
@@ -119,14 +153,13 @@ describe('an upload on a slow link', () => {
     };
     Object.assign(uplink, { chunkBytes: 16_384, pauseMs: 250 });
     try {
-      const started = Date.now();
       const seen: number[] = [];
-      const fields = await new VehicleService(ApiClient.instance.client).scanPassport(
-        photoOf(200_000),
-        { onProgress: ({ sent }) => seen.push(sent) },
-      );
-      expect(fields.vin).toBe('XTA');
-      expect(Date.now() - started).toBeGreaterThan(LIMIT_MS);
+      const upload = new VehicleService(ApiClient.instance.client).scanPassport(photoOf(200_000), {
+        onProgress: ({ sent }) => seen.push(sent),
+      });
+      const { value, elapsedMs } = await runClock(upload, 250);
+      expect(value).toEqual({ vin: 'XTA' });
+      expect(elapsedMs).toBeGreaterThan(LIMIT_MS);
       expect(seen.length).toBeGreaterThan(8);
     } finally {
       Object.assign(uplink, { chunkBytes: Infinity, pauseMs: 0 });

@@ -21,6 +21,12 @@ export class UploadStalledError extends HttpError {
 /** Bytes of an upload sent so far, out of the total when it is known. */
 export type UploadProgressListener = (progress: UploadProgress) => void;
 
+/** The name sent with an uploaded file, and who hears of its progress. */
+export type UploadOptions = {
+  readonly fileName?: string;
+  readonly onProgress?: UploadProgressListener;
+};
+
 /**
  * Posts a multipart form. A long upload on a slow link must finish, so the whole-exchange limit
  * does not apply; instead the upload fails once the client's answer limit passes with no byte

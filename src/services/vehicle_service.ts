@@ -1,5 +1,4 @@
 import { Vehicle, type VehicleBody } from '@/models/vehicle';
-import type { UploadProgressListener } from '@/services/upload';
 import { segment } from '@/services/api';
 import {
   unwrap,
@@ -8,7 +7,7 @@ import {
   listByKeyThenData,
   readList,
 } from '@/services/body_readers';
-import { postUpload } from '@/services/upload';
+import { postUpload, type UploadOptions } from '@/services/upload';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
 import { HttpError, type HttpClient } from '@/services/http';
@@ -55,9 +54,3 @@ export class VehicleService {
     return bodyObject(response.data);
   }
 }
-
-/** The name sent with an uploaded file, and who hears of its progress. */
-export type UploadOptions = {
-  readonly fileName?: string;
-  readonly onProgress?: UploadProgressListener;
-};

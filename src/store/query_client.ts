@@ -50,6 +50,3 @@ export function followDeviceState(): () => void {
     onlineManager.setEventListener(() => undefined);
   };
 }
-
-/** The app's one query client. */
-export const queryClient: QueryClient = createQueryClient();

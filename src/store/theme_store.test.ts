@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { brightnessFor } from '@/main';
-import { AppThemeMode, ThemeNotifier } from '@/store/theme_store';
+import { AppThemeMode, brightnessFor, ThemeNotifier } from '@/store/theme_store';
 
 beforeEach(() => AsyncStorage.clear());
 

@@ -2,6 +2,7 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { PreferenceKeys, preferences } from '@/platform/preferences';
+import type { Brightness } from '@/theme/brightness';
 
 export const AppThemeMode = {
   system: 'system',
@@ -67,4 +68,11 @@ export function useThemeMode(): AppThemeMode {
 /** Test hook: forget the holder so the next use starts from the stored value. */
 export function resetThemeNotifierForTests(): void {
   notifier = undefined;
+}
+
+/** The theme the app shows for a choice and the device's appearance. */
+export function brightnessFor(mode: AppThemeMode, device: string | null | undefined): Brightness {
+  if (mode === AppThemeMode.dark) return 'dark';
+  if (mode === AppThemeMode.light) return 'light';
+  return device === 'dark' ? 'dark' : 'light';
 }

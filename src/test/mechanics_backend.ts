@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { mechanicSearchText } from '@/queries/mechanics';
+import { mechanicSearchText } from '@/store/mechanic_search_store';
 import { withApiServer } from '@/test/api_server';
 import type { ReceivedRequest, Reply } from '@/test/http_server';
 import { answerRoutes } from '@/test/routes';

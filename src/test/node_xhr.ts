@@ -3,8 +3,8 @@ import { request as httpRequest, type ClientRequest } from 'node:http';
 /**
  * An XMLHttpRequest over Node's http, for the jest setup: the app's HTTP client runs on the
  * same events as in the browser and on the phone. Like theirs, the time limit covers the whole
- * exchange, a GET carries no body, a form gets its multipart type and boundary from the
- * transport, and upload progress counts the bytes handed to the connection.
+ * exchange, a GET carries no body, a form sent without a type gets the multipart type and its
+ * boundary from the transport, and upload progress counts the bytes handed to the connection.
  */
 type Listener = ((event: ProgressLike) => void) | null;
 type ProgressLike = { loaded: number; total: number; lengthComputable: boolean };
@@ -14,6 +14,12 @@ type ProgressLike = { loaded: number; total: number; lengthComputable: boolean }
  * `chunkBytes` every `pauseMs`. Each piece that has gone out is reported as upload progress.
  */
 export const uplink = { chunkBytes: Infinity, pauseMs: 0 };
+
+/**
+ * How the stand-in reports an exchange broken off before its answer: by "error", as browsers do,
+ * or, with `brokenAsLoad`, by "load" with status 0, as some phones' transports do.
+ */
+export const breakage = { brokenAsLoad: false };
 
 class NodeXhr {
   status = 0;
@@ -63,6 +69,13 @@ class NodeXhr {
     });
   }
 
+  /** A broken exchange, told the way the transport being stood in for tells it. */
+  private broken(): void {
+    if (!this.finish()) return;
+    if (breakage.brokenAsLoad) this.emit(this.onload);
+    else this.emit(this.onerror);
+  }
+
   /** Marks the exchange over; false when it already was. */
   private finish(): boolean {
     if (this.done) return false;
@@ -89,7 +102,10 @@ class NodeXhr {
     let payload: Buffer | undefined;
     if (body instanceof FormData) {
       const encoded = new Response(body);
-      this.headers['Content-Type'] = encoded.headers.get('content-type') ?? '';
+      // As in browsers, a type the client set stays, even a wrong one; only a form sent without
+      // one gets the multipart type and its boundary.
+      const set = Object.keys(this.headers).some((name) => name.toLowerCase() === 'content-type');
+      if (!set) this.headers['Content-Type'] = encoded.headers.get('content-type') ?? '';
       payload = Buffer.from(await encoded.arrayBuffer());
     } else if (typeof body === 'string') {
       payload = Buffer.from(body, 'utf8');
@@ -99,9 +115,7 @@ class NodeXhr {
 
     const request = httpRequest(this.url, { method: this.method, headers: this.headers });
     this.request = request;
-    request.on('error', () => {
-      if (this.finish()) this.emit(this.onerror);
-    });
+    request.on('error', () => this.broken());
     request.on('response', (res) => {
       const chunks: Buffer[] = [];
       let loaded = 0;
@@ -110,12 +124,10 @@ class NodeXhr {
         loaded += chunk.length;
         if (!this.done) this.onprogress?.(progress(loaded, 0));
       });
-      res.on('error', () => {
-        if (this.finish()) this.emit(this.onerror);
-      });
+      res.on('error', () => this.broken());
       res.on('end', () => {
         if (!res.complete) {
-          if (this.finish()) this.emit(this.onerror);
+          this.broken();
           return;
         }
         if (!this.finish()) return;

@@ -1,3 +1,8 @@
+import { format } from 'node:util';
+
+import { notifyManager } from '@tanstack/react-query';
+import { act } from '@testing-library/react-native';
+
 import { installNodeXhr } from '@/test/node_xhr';
 
 // The app's HTTP client runs on XMLHttpRequest, which jest's environment lacks.
@@ -100,4 +105,24 @@ jest.mock('@/platform/app_focus', () => ({ appFocus: require('@/test/fake_device
 
 beforeEach(() => {
   require('@/test/fake_device').resetFakeDevice();
+});
+
+// The query layer tells pages of new state on a timer of its own, which act() cannot see: a
+// notification that lands between a test's steps is wrapped as React's updates are.
+notifyManager.setNotifyFunction((notify) => act(notify));
+
+// A test that prints an error (an update outside act(), a key warning) has found a fault even
+// when its assertions pass: it fails, naming what was printed. Assigned rather than spied on, so
+// that the tests' restoreAllMocks() leaves it in place.
+const printedErrors: string[] = [];
+const printError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  printedErrors.push(format(...args));
+  printError(...args);
+};
+afterEach(() => {
+  const printed = printedErrors.splice(0);
+  if (printed.length > 0) {
+    throw new Error(`The test printed console.error:\n${printed.join('\n---\n')}`);
+  }
 });

@@ -50,6 +50,24 @@ export type ColorRoles = {
   /** A filled red control (the SOS button, a destructive button) under `onDanger` text. */
   readonly dangerFill: string;
   readonly onDanger: string;
+  /** The rating star and its kin. */
+  readonly rating: string;
+  /** Activity indicators and pull-to-refresh. */
+  readonly spinner: string;
+  /** Chevrons and small icons beside text (search, place, an empty list's picture). */
+  readonly mutedGlyph: string;
+  /** A plain pill's fill (a mechanic's specialities). */
+  readonly pill: string;
+  /** Under the map's tiles while they load. */
+  readonly mapBackground: string;
+  /** The offline banner, dark in both appearances, and its text. */
+  readonly bannerFill: string;
+  readonly onBanner: string;
+  /** Behind the logo, which is drawn for a white ground. */
+  readonly logoBackdrop: string;
+  readonly shadow: string;
+  /** The edge of a sheet over the dimmed page. */
+  readonly sheetEdge: string;
 };
 
 export const colors: Readonly<Record<Brightness, ColorRoles>> = {
@@ -78,6 +96,16 @@ export const colors: Readonly<Record<Brightness, ColorRoles>> = {
     },
     dangerFill: '#D70015',
     onDanger: Palette.white,
+    rating: Palette.orange,
+    spinner: Palette.grey,
+    mutedGlyph: Palette.grey,
+    pill: 'rgba(120, 120, 128, 0.08)',
+    mapBackground: '#E0E0E0',
+    bannerFill: '#3A3A3C',
+    onBanner: Palette.white,
+    logoBackdrop: Palette.white,
+    shadow: Palette.black,
+    sheetEdge: Palette.white,
   },
   dark: {
     primary: Palette.white,
@@ -103,6 +131,16 @@ export const colors: Readonly<Record<Brightness, ColorRoles>> = {
     },
     dangerFill: '#D70015',
     onDanger: Palette.white,
+    rating: Palette.orange,
+    spinner: Palette.grey,
+    mutedGlyph: Palette.grey,
+    pill: 'rgba(118, 118, 128, 0.24)',
+    mapBackground: '#2C2C2E',
+    bannerFill: '#3A3A3C',
+    onBanner: Palette.white,
+    logoBackdrop: Palette.white,
+    shadow: Palette.black,
+    sheetEdge: '#636366',
   },
 };
 

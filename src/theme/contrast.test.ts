@@ -62,6 +62,7 @@ function pairs(brightness: 'light' | 'dark'): [string, string, string[]][] {
     rows.push([`primary on ${where}`, c.primary, under]);
     rows.push([`danger text on ${where}`, c.tones.danger, under]);
   }
+  rows.push(['text on a plain pill', c.text, [...card, c.pill]]);
   rows.push(['muted text on a card', c.mutedText, card]);
   rows.push(['muted text on the page', c.mutedText, page]);
   rows.push(['an inactive tab label', c.tabInactive, [c.systemBackground, c.barBackground]]);
@@ -87,5 +88,19 @@ describe('text contrast (WCAG AA, 4.5:1 for body text)', () => {
     ['#000000', '#FFFFFF', 21],
   ])('measures %s on %s as %s:1', (text, background, ratio) => {
     expect(contrast(text, background)).toBeCloseTo(ratio, 2);
+  });
+});
+
+// The dimming a bottom sheet draws over the page.
+const SHEET_BACKDROP = 'rgba(0, 0, 0, 0.4)';
+
+describe('a sheet over the dimmed page (3:1 for the edge of a control, WCAG 1.4.11)', () => {
+  it.each(['light', 'dark'] as const)('shows where it starts in the %s theme', (brightness) => {
+    const c = colors[brightness];
+    const dimmed = [c.systemBackground, c.background, SHEET_BACKDROP];
+    // Either the sheet's own fill or its edge stands out from what is around it.
+    const fill = contrast(c.background, ...dimmed);
+    const edge = contrast(c.sheetEdge, ...dimmed);
+    expect(Math.max(fill, edge)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -10,3 +10,10 @@ declare module 'react-native' {
     'aria-pressed'?: boolean;
   }
 }
+
+// react-native-web breaks a long unbroken word with it; Android and iOS do so by themselves.
+declare module 'react-native' {
+  interface TextStyle {
+    wordBreak?: 'normal' | 'break-all' | 'break-word' | 'keep-all';
+  }
+}

@@ -81,28 +81,26 @@ describe('formatDateTime and formatDate', () => {
     expect(formatDate(date, 'uz')).toBe(dateOnly);
   });
 
-  const uz = ['yan', 'fev', 'mar', 'apr', 'may', 'iyn', 'iyl', 'avg', 'sen', 'okt', 'noy', 'dek'];
-  const ru = [
-    'янв.',
-    'февр.',
-    'мар.',
-    'апр.',
-    'мая',
-    'июн.',
-    'июл.',
-    'авг.',
-    'сент.',
-    'окт.',
-    'нояб.',
-    'дек.',
-  ];
-  it.each(uz.map((name, i) => [i + 1, name, ru[i]]))(
-    'names month %i "%s" in Uzbek and "%s" in Russian',
-    (month, uzName, ruName) => {
+  // The device's Intl (Hermes) has no month names for Uzbek, so the app keeps its own; they are
+  // held to the names the Unicode locale data gives, the abbreviated form used after a day.
+  function localeMonth(language: 'uz' | 'ru', month: number): string {
+    const parts = new Intl.DateTimeFormat(language, {
+      day: 'numeric',
+      month: 'short',
+      timeZone: 'UTC',
+    }).formatToParts(new Date(Date.UTC(2024, month - 1, 15)));
+    const name = parts.find((part) => part.type === 'month')?.value;
+    if (name === undefined) throw new Error(`no ${language} name for month ${month}`);
+    return name;
+  }
+
+  it.each(Array.from({ length: 12 }, (_, i) => i + 1))(
+    'names month %i as the locale data does, in both languages',
+    (month) => {
       const date = WireDate.wallClock(2024, month, 15, 8, 0);
-      expect(formatDate(date, 'uz')).toBe(`15 ${uzName} 2024`);
-      expect(formatDate(date, 'ru')).toBe(`15 ${ruName} 2024`);
-      expect(formatDateTime(date, 'ru')).toBe(`15 ${ruName}, 08:00`);
+      expect(formatDate(date, 'uz')).toBe(`15 ${localeMonth('uz', month)} 2024`);
+      expect(formatDate(date, 'ru')).toBe(`15 ${localeMonth('ru', month)} 2024`);
+      expect(formatDateTime(date, 'ru')).toBe(`15 ${localeMonth('ru', month)}, 08:00`);
     },
   );
 

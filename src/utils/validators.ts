@@ -1,4 +1,4 @@
-import { parseAmount } from '@/models/service_record';
+import { parseAmount } from '@/utils/numbers';
 
 // Field checks of the app's forms. Each gives a short error key, or undefined when the text is
 // acceptable; none changes the text. The sign-in screens show a key as "auth." + key; the other

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
 import { FormField } from '@/components/form_field';
@@ -29,6 +29,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [emailMessage, setEmailError] = useState<string>();
   const [passwordMessage, setPasswordError] = useState<string>();
+  const passwordField = useRef<TextInput>(null);
 
   const submit = async () => {
     // The keyboard's submit key can fire while a request runs; the button cannot.
@@ -67,11 +68,14 @@ export function LoginScreen() {
             keyboardType="email-address"
             textCapitalization="none"
             autoComplete="email"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
             errorText={emailMessage}
             maxLength={FieldLimits.email}
             testID="login-email"
           />
           <FormField
+            ref={passwordField}
             value={password}
             onChangeText={(text) => {
               setPassword(text);
@@ -83,6 +87,7 @@ export function LoginScreen() {
             secureTextEntry
             textCapitalization="none"
             autoComplete="current-password"
+            returnKeyType="go"
             errorText={passwordMessage}
             maxLength={FieldLimits.password}
             testID="login-password"

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
 import { FormField } from '@/components/form_field';
@@ -46,6 +46,9 @@ export function RegisterScreen({ role }: { role: UserRole }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
+  const phoneField = useRef<TextInput>(null);
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
 
   const edit = (field: keyof FieldErrors, set: (text: string) => void) => (text: string) => {
     set(text);
@@ -95,32 +98,41 @@ export function RegisterScreen({ role }: { role: UserRole }) {
             prefixIcon="person-outline"
             textCapitalization="words"
             autoComplete="name"
+            returnKeyType="next"
+            onSubmitEditing={() => phoneField.current?.focus()}
             errorText={errors.name}
             maxLength={FieldLimits.fullName}
             testID="register-name"
           />
           <FormField
+            ref={phoneField}
             value={phone}
             onChangeText={edit('phone', setPhone)}
             placeholder={t('auth.phone_hint')}
             prefixIcon="call-outline"
             keyboardType="phone-pad"
             autoComplete="tel"
+            returnKeyType="next"
+            onSubmitEditing={() => emailField.current?.focus()}
             errorText={errors.phone}
             testID="register-phone"
           />
           <FormField
+            ref={emailField}
             value={email}
             onChangeText={edit('email', setEmail)}
             placeholder={t('auth.email_hint')}
             prefixIcon="mail-outline"
             keyboardType="email-address"
             autoComplete="email"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
             errorText={errors.email}
             maxLength={FieldLimits.email}
             testID="register-email"
           />
           <FormField
+            ref={passwordField}
             value={password}
             onChangeText={edit('password', setPassword)}
             onSubmitEditing={() => void submit()}
@@ -128,6 +140,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
             prefixIcon="lock-closed-outline"
             secureTextEntry
             autoComplete="new-password"
+            returnKeyType="go"
             errorText={errors.password}
             maxLength={FieldLimits.password}
             testID="register-password"

@@ -12,7 +12,7 @@ import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette, withOpacity } from '@/theme/colors';
+import { withOpacity } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 
 export function RoleSelectScreen() {
@@ -64,7 +64,7 @@ function RoleCard({ icon, title, subtitle, onPress }: RoleCardProps) {
             {subtitle}
           </AppText>
         </View>
-        <Icon name="chevron-forward" size={20} color={Palette.grey} />
+        <Icon name="chevron-forward" size={20} color={theme.colors.mutedGlyph} />
       </View>
     </SectionCard>
   );

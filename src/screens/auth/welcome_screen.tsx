@@ -10,7 +10,6 @@ import { PrimaryButton, SecondaryButton } from '@/components/primary_button';
 import { Paths } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 
 /** Screens shorter than this get the smaller gaps. */
@@ -46,8 +45,14 @@ export function WelcomeScreen() {
 }
 
 function Logo() {
+  const theme = useAppTheme();
   return (
-    <View style={styles.logoTile}>
+    <View
+      style={[
+        styles.logoTile,
+        { backgroundColor: theme.colors.logoBackdrop, shadowColor: theme.colors.shadow },
+      ]}
+    >
       <Image
         source={logo}
         style={styles.logoImage}
@@ -66,9 +71,7 @@ const styles = StyleSheet.create({
     width: 160,
     height: 160,
     borderRadius: 28,
-    backgroundColor: Palette.white,
     padding: spacing.md,
-    shadowColor: Palette.black,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 8 },

@@ -16,6 +16,7 @@ import {
 import { AddServiceScreen } from '@/screens/mechanic/add_service_screen';
 import { withApiServer } from '@/test/api_server';
 import { FakeRecorder } from '@/test/fake_recorder';
+import { keptLength } from '@/test/field_limit';
 import { warmUp, WARM_UP_TIMEOUT } from '@/test/render';
 import { answerRoutes, type Routes } from '@/test/routes';
 import { localDateText } from '@/utils/wire_date';
@@ -227,7 +228,7 @@ describe('saving', () => {
     ['Izoh', 2000],
   ])('the field named by its caption %j takes at most %p characters', (name, max) => {
     showAddService();
-    expect(screen.getByLabelText(name).props.maxLength).toBe(max);
+    expect(keptLength(screen.getByLabelText(name))).toBe(max);
   });
 
   it('a failed save keeps the form; a second tap while saving sends nothing', async () => {

@@ -32,7 +32,7 @@ import { ServiceDateField } from '@/screens/mechanic/service_date_field';
 import { useVoiceNote } from '@/screens/mechanic/use_voice_note';
 import { VoiceCard } from '@/screens/mechanic/voice_card';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
+import { toneHue } from '@/theme/colors';
 import { spacing } from '@/theme/tokens';
 import { serviceDateError, today } from '@/utils/calendar';
 import { useMounted } from '@/utils/use_mounted';
@@ -290,7 +290,7 @@ function VehicleChip({ vehicle }: { vehicle: Vehicle }) {
   return (
     <SectionCard insets={12} style={styles.chip} testID="vehicle-chip">
       <View style={styles.chipRow}>
-        <Icon name="shield-checkmark" size={24} color={Palette.green} />
+        <Icon name="shield-checkmark" size={24} color={toneHue.success} />
         <View style={styles.flex}>
           <AppText style={styles.bold} numberOfLines={1}>
             {vehicle.fullName}

@@ -15,7 +15,7 @@ import { useReportStep } from '@/queries/assignments';
 import { failureText } from '@/queries/failure';
 import { newIdempotencyKey } from '@/queries/action_key';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
+import { toneHue } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { assignmentStatusLabel } from '@/utils/assignment_status';
 import { STEP_STATE } from '@/utils/step_labels';
@@ -38,7 +38,7 @@ export function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
   const theme = useAppTheme();
   const primary = theme.colors.primary;
   const sos = a.kind === AssignmentKind.sos;
-  const markerColor = sos ? Palette.red : primary;
+  const markerColor = sos ? toneHue.danger : primary;
   const markerText = sos ? theme.colors.tones.danger : primary;
   const hasPosition = sos && a.latitude !== undefined && a.longitude !== undefined;
 
@@ -77,7 +77,7 @@ export function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
       )}
       {sos && a.address ? (
         <View style={[styles.iconRow, styles.line]}>
-          <Icon name="location" size={14} color={Palette.grey} />
+          <Icon name="location" size={14} color={theme.colors.mutedGlyph} />
           <AppText style={[theme.text.footnote, styles.flex]}>{a.address}</AppText>
         </View>
       ) : null}

@@ -98,6 +98,7 @@ describe('the steps on an assignment', () => {
         [{ step: 'done' }],
       ),
     );
+    expect(await screen.findByTestId('assignment-step-sent')).toBeOnTheScreen();
   });
 
   it('a refused step says why and keeps the button', async () => {

@@ -6,10 +6,11 @@ import { StyleSheet, View } from 'react-native';
 import { EmptyState } from '@/components/empty_state';
 import { LargeTitleList, LargeTitlePage } from '@/components/large_title_page';
 import { RecordCard } from '@/components/record_card';
-import { QueryView, useRefresh } from '@/components/query_view';
+import { useRefresh } from '@/components/use_refresh';
 import type { ServiceRecord } from '@/models/service_record';
 import { Paths } from '@/navigation/router';
 import { useMyServices } from '@/queries/service_records';
+import { QueryView } from '@/screens/shared/query_view';
 import { spacing } from '@/theme/tokens';
 import { formatDateTime } from '@/utils/formatters';
 

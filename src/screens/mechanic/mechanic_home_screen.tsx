@@ -6,17 +6,18 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppText, Heading } from '@/components/app_text';
 import { LargeTitleList } from '@/components/large_title_page';
 import { PrimaryButton } from '@/components/primary_button';
-import { useRefresh } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
-import { ErrorCard, useRetry } from '@/components/state_views';
+import { ErrorCard } from '@/components/state_views';
+import { useRefresh } from '@/components/use_refresh';
 import { Paths } from '@/navigation/router';
 import { usePageShown } from '@/navigation/use_page_shown';
 import { useMyAssignments } from '@/queries/assignments';
+import { useRetry } from '@/queries/use_retry';
 import { AssignmentCard } from '@/screens/mechanic/assignment_card';
-import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_root';
+import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_tabs';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette, withOpacity } from '@/theme/colors';
+import { withOpacity } from '@/theme/colors';
 import { spacing } from '@/theme/tokens';
 
 /** The mechanic's first tab: a shortcut to filing a record, the requests sent to them, settings. */
@@ -72,7 +73,7 @@ export function MechanicHomeScreen() {
         <View style={styles.settingsRow}>
           <Icon name="person-circle" size={28} color={primary} />
           <AppText style={styles.flex}>{t('profile.settings')}</AppText>
-          <Icon name="chevron-forward" size={20} color={Palette.grey} />
+          <Icon name="chevron-forward" size={20} color={theme.colors.mutedGlyph} />
         </View>
       </SectionCard>
     </View>
@@ -122,7 +123,7 @@ function AssignmentsHeader({ query }: { query: ReturnType<typeof useMyAssignment
         ) : null}
       </View>
       {query.status === 'pending' ? (
-        <ActivityIndicator testID="assignments-loading" color={Palette.grey} />
+        <ActivityIndicator testID="assignments-loading" color={theme.colors.spinner} />
       ) : query.status === 'error' ? (
         <ErrorCard {...retry} testID="assignments-error" />
       ) : query.data.length === 0 ? (

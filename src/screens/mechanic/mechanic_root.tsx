@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { TabScaffold, type TabItem } from '@/components/tab_scaffold';
@@ -7,18 +7,12 @@ import { Paths } from '@/navigation/router';
 import { AddServiceScreen } from '@/screens/mechanic/add_service_screen';
 import { ClientsScreen } from '@/screens/mechanic/clients_screen';
 import { MechanicHomeScreen } from '@/screens/mechanic/mechanic_home_screen';
+import {
+  MechanicTab,
+  MechanicTabsContext,
+  type TabController,
+} from '@/screens/mechanic/mechanic_tabs';
 import { sharedTabs, useShellUnreadCount } from '@/screens/shared/shared_tabs';
-
-export const MechanicTab = { home: 0, add: 1, clients: 2, notifications: 3, profile: 4 } as const;
-
-type TabController = { readonly index: number; select(index: number): void };
-
-const TabControllerContext = createContext<TabController>({ index: 0, select: () => undefined });
-
-/** The shell's tab controller, for screens inside it that switch tabs. */
-export function useMechanicTabs(): TabController {
-  return useContext(TabControllerContext);
-}
 
 /** The mechanic's home: five tabs, no floating button. */
 export function MechanicRoot() {
@@ -55,8 +49,8 @@ export function MechanicRoot() {
   ];
 
   return (
-    <TabControllerContext.Provider value={controller}>
+    <MechanicTabsContext.Provider value={controller}>
       <TabScaffold tabs={tabs} selectedIndex={index} onSelect={setIndex} />
-    </TabControllerContext.Provider>
+    </MechanicTabsContext.Provider>
   );
 }

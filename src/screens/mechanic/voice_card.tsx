@@ -6,7 +6,7 @@ import { AppText } from '@/components/app_text';
 import { SectionCard } from '@/components/section_card';
 import { RecState, type VoiceNote } from '@/screens/mechanic/use_voice_note';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette, withOpacity } from '@/theme/colors';
+import { toneHue, withOpacity } from '@/theme/colors';
 import { spacing } from '@/theme/tokens';
 import { formatDuration } from '@/utils/duration';
 
@@ -38,7 +38,7 @@ export function VoiceCard({ note }: { note: VoiceNote }) {
           styles.circle,
           {
             backgroundColor: recording
-              ? withOpacity(Palette.red, 0.15)
+              ? withOpacity(toneHue.danger, 0.15)
               : withOpacity(primary, 0.12),
           },
         ]}
@@ -49,7 +49,7 @@ export function VoiceCard({ note }: { note: VoiceNote }) {
           <Icon
             name={recording ? 'stop' : 'mic'}
             size={36}
-            color={recording ? Palette.red : primary}
+            color={recording ? toneHue.danger : primary}
           />
         )}
       </View>

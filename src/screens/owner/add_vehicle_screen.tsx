@@ -15,7 +15,7 @@ import { vehicleBody, type VehicleForm } from '@/models/vehicle';
 import { Paths } from '@/navigation/router';
 import { imagePicker } from '@/platform/image_picker';
 import { failureText } from '@/queries/failure';
-import { useCreateVehicle, useReadDocument } from '@/queries/vehicles';
+import { isVehicleTaken, useCreateVehicle, useReadDocument } from '@/queries/vehicles';
 import { useGoBack } from '@/navigation/go_back';
 import { useAppTheme } from '@/theme/app_theme';
 import { withOpacity } from '@/theme/colors';
@@ -79,6 +79,11 @@ export function vehicleFormErrors(
     color: tooLong(form.color, FieldLimits.color),
   };
   return Object.fromEntries(Object.entries(errors).filter(([, message]) => message));
+}
+
+/** Which field a vehicle already on file is marked under: its VIN, or its plate without one. */
+export function takenFieldError(form: VehicleForm, t: TFunction): VehicleFormErrors {
+  return form.vin.trim() !== '' ? { vin: t('owner.vin_taken') } : { plate: t('owner.plate_taken') };
 }
 
 export function AddVehicleScreen() {
@@ -160,7 +165,8 @@ export function AddVehicleScreen() {
       if (vehicle.id) router.replace(Paths.ownerVehicle(vehicle.id));
       else goBack();
     } catch (error) {
-      showError(failureText(error));
+      if (!isVehicleTaken(error)) showError(failureText(error));
+      else if (mounted()) setErrors(takenFieldError(form, t));
     } finally {
       busy.current.saving = false;
       if (mounted()) setSaving(false);

@@ -8,18 +8,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '@/components/app_text';
 import { AppTextField } from '@/components/app_text_field';
 import { NavigationBar } from '@/components/navigation_bar';
-import { QueryView, useRefresh } from '@/components/query_view';
 import { pageRefreshControl } from '@/components/refresh_control';
 import { pageColumn } from '@/components/responsive';
 import { SectionCard } from '@/components/section_card';
 import { ErrorView } from '@/components/state_views';
+import { useRefresh } from '@/components/use_refresh';
 import type { Mechanic } from '@/models/mechanic';
 import { Paths } from '@/navigation/router';
-import { useMechanics, useMechanicSearchText } from '@/queries/mechanics';
+import { useMechanics } from '@/queries/mechanics';
 import { useGoBack } from '@/navigation/go_back';
 import { CategoryFilter, DirectoryEmpty } from '@/screens/owner/directory_parts';
+import { QueryView } from '@/screens/shared/query_view';
+import { useMechanicSearchText } from '@/store/mechanic_search_store';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette, withOpacity } from '@/theme/colors';
+import { withOpacity } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 
 /** A rating with exactly one decimal after a point, whatever the language: 4.0, 4.7. */
@@ -175,7 +177,7 @@ function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () =
             {specialities}
           </AppText>
           <View style={styles.statsRow}>
-            <Icon name="star" size={14} color={Palette.orange} />
+            <Icon name="star" size={14} color={theme.colors.rating} />
             <AppText style={styles.stat}>{ratingText(mechanic.rating)}</AppText>
             <AppText style={[styles.stat, styles.jobs, { color: theme.colors.secondaryText }]}>
               {mechanic.completedJobs} {t('mechanic.completed_jobs')}

@@ -4,9 +4,10 @@ import { AppText, Heading } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
 import { SectionCard } from '@/components/section_card';
-import { ErrorCard, useRetry } from '@/components/state_views';
+import { ErrorCard } from '@/components/state_views';
+import { useRetry } from '@/queries/use_retry';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette, tintOver, toneHue, withOpacity, type Tone } from '@/theme/colors';
+import { tintOver, type Tone, toneHue, withOpacity } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 
 /** A section title of the owner's home. */
@@ -94,7 +95,7 @@ export function LinkCard({
         {count !== undefined ? (
           <Badge text={String(count)} tone="warning" testID={`${testID}-count`} />
         ) : null}
-        <Icon name="chevron-forward" size={20} color={Palette.grey} />
+        <Icon name="chevron-forward" size={20} color={theme.colors.mutedGlyph} />
       </View>
     </SectionCard>
   );
@@ -102,9 +103,10 @@ export function LinkCard({
 
 /** In place of a section's content while it loads. */
 export function SectionSpinner({ testID }: { testID?: string }) {
+  const theme = useAppTheme();
   return (
     <View style={homeStyles.spinner} testID={testID}>
-      <ActivityIndicator size="small" color={Palette.grey} />
+      <ActivityIndicator size="small" color={theme.colors.spinner} />
     </View>
   );
 }

@@ -6,14 +6,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
 import { LargeTitlePage } from '@/components/large_title_page';
-import { useRefresh } from '@/components/query_view';
+import { useRefresh } from '@/components/use_refresh';
 import type { TranslationKey } from '@/i18n';
 import { ServiceStatus, type ServiceRecord } from '@/models/service_record';
 import type { SosRequest } from '@/models/sos_request';
 import type { SPECIALIZATIONS } from '@/models/workshop';
 import { Paths } from '@/navigation/router';
 import { usePageShown } from '@/navigation/use_page_shown';
-import { resetMechanicSearchText } from '@/queries/mechanics';
+import { resetMechanicSearchText } from '@/store/mechanic_search_store';
 import { usePendingServices } from '@/queries/service_records';
 import { useMySos } from '@/queries/sos';
 import { useMyVehicles } from '@/queries/vehicles';
@@ -25,7 +25,7 @@ import { SosStatusSection } from '@/screens/owner/sos_section';
 import { VehiclesSection } from '@/screens/owner/vehicles_section';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
+import { toneHue } from '@/theme/colors';
 import { spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 
@@ -155,7 +155,7 @@ export function OwnerHomeScreen({
         <View style={homeStyles.cards}>
           <LinkCard
             icon="time-outline"
-            color={Palette.orange}
+            color={toneHue.warning}
             title={t('owner.pending_services')}
             subtitle={t('owner.pending_hint')}
             count={pending.status === 'success' ? waitingCount(pending.data) : undefined}

@@ -5,9 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { AppText, Heading } from '@/components/app_text';
 import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
-import { useRefresh } from '@/components/query_view';
 import { pageRefreshControl } from '@/components/refresh_control';
 import { SectionCard } from '@/components/section_card';
+import { useRefresh } from '@/components/use_refresh';
 import type { Mechanic } from '@/models/mechanic';
 import { useMechanicReviews } from '@/queries/mechanics';
 import { ratingText } from '@/screens/owner/find_mechanic_screen';
@@ -18,10 +18,8 @@ import {
   ReviewsPlaceholder,
 } from '@/screens/owner/mechanic_reviews';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette, withOpacity } from '@/theme/colors';
+import { withOpacity } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
-
-const PILL_FILL = 'rgba(120, 120, 128, 0.08)';
 
 export type MechanicProfileProps = {
   mechanic: Mechanic;
@@ -111,7 +109,7 @@ function ProfileHeader({ mechanic, onRequest }: { mechanic: Mechanic; onRequest:
       <SectionCard insets={16} style={styles.stats}>
         <View style={styles.statsRow}>
           <Stat
-            color={Palette.orange}
+            color={theme.colors.rating}
             icon="star"
             caption={t('mechanic.rating')}
             value={ratingText(mechanic.rating)}
@@ -132,7 +130,7 @@ function ProfileHeader({ mechanic, onRequest }: { mechanic: Mechanic; onRequest:
         {mechanic.specialization.length > 0 ? (
           <View style={styles.pills}>
             {mechanic.specialization.map((s, i) => (
-              <View key={`${s}-${i}`} style={styles.pill}>
+              <View key={`${s}-${i}`} style={[styles.pill, { backgroundColor: theme.colors.pill }]}>
                 <AppText style={styles.pillText}>{s}</AppText>
               </View>
             ))}
@@ -216,7 +214,6 @@ const styles = StyleSheet.create({
   caption: { fontSize: fontSizes.footnote },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.smPlus },
   pill: {
-    backgroundColor: PILL_FILL,
     borderRadius: 999,
     paddingHorizontal: spacing.smPlus,
     paddingVertical: spacing.xxs,

@@ -4,11 +4,12 @@ import { useTranslation } from 'react-i18next';
 
 import { BottomSheet } from '@/components/bottom_sheet';
 import { Page } from '@/components/page';
-import { QueryView, useRefresh } from '@/components/query_view';
+import { useRefresh } from '@/components/use_refresh';
 import { useMechanic } from '@/queries/mechanics';
 import { useGoBack } from '@/navigation/go_back';
 import { MechanicProfile } from '@/screens/owner/mechanic_profile';
 import { RepairRequestSheet } from '@/screens/owner/repair_request_sheet';
+import { QueryView } from '@/screens/shared/query_view';
 import { authNotifier } from '@/store/auth_store';
 
 /** The profile at /owner/mechanics/:id. */

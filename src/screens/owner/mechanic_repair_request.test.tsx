@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { MechanicProfileScreen } from '@/screens/owner/mechanic_profile_screen';
+import { keptLength } from '@/test/field_limit';
 import { mechanic, settleLists, withMechanicsBackend } from '@/test/mechanics_backend';
 import { renderWithProviders } from '@/test/render';
 
@@ -86,8 +87,8 @@ describe('the mechanic profile', () => {
     it('the fields stop at the lengths the backend keeps', async () => {
       await openSheet();
       expect(
-        ['request-phone', 'request-car', 'request-description'].map(
-          (id) => screen.getByTestId(id).props.maxLength,
+        ['request-phone', 'request-car', 'request-description'].map((id) =>
+          keptLength(screen.getByTestId(id)),
         ),
       ).toEqual([32, 300, 2000]);
     });

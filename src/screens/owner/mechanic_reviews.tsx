@@ -3,13 +3,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
 import { Icon } from '@/components/icon';
-import { QueryView } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
-import { ErrorCard, useRetry } from '@/components/state_views';
+import { ErrorCard } from '@/components/state_views';
 import type { Review } from '@/models/review';
 import { useMechanicReviews } from '@/queries/mechanics';
+import { useRetry } from '@/queries/use_retry';
+import { QueryView } from '@/screens/shared/query_view';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { formatNumericDate } from '@/utils/formatters';
 
@@ -56,7 +56,7 @@ export function ReviewsPlaceholder({ query }: { query: ReviewsQuery }) {
         query={query}
         loading={
           <View style={styles.reviewsLoading}>
-            <ActivityIndicator size="small" color={Palette.grey} />
+            <ActivityIndicator size="small" color={theme.colors.spinner} />
           </View>
         }
         error={<ErrorCard {...retry} testID="reviews-error" />}
@@ -101,7 +101,7 @@ export function ReviewCard({ review, testID }: { review: Review; testID: string 
               key={i}
               name={i < filled ? 'star' : 'star-outline'}
               size={14}
-              color={Palette.orange}
+              color={theme.colors.rating}
               testID={i < filled ? 'star-filled' : 'star-outlined'}
             />
           ))}

@@ -12,7 +12,7 @@ import { OwnerHomeScreen, type SosToOpen } from '@/screens/owner/home_screen';
 import { useRepairToOpen } from '@/screens/owner/use_repair_to_open';
 import { sharedTabs, useShellUnreadCount } from '@/screens/shared/shared_tabs';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette, withOpacity } from '@/theme/colors';
+import { toneHue, withOpacity } from '@/theme/colors';
 import { fontSizes } from '@/theme/tokens';
 
 /** The middle slot of the bar: never selected, it opens the SOS page. */
@@ -118,8 +118,8 @@ function SosButton({ onPress }: { onPress: () => void }) {
         {
           borderColor: theme.colors.systemBackground,
           backgroundColor: theme.colors.dangerFill,
-          shadowColor: Palette.red,
-          boxShadow: `0px 4px 12px ${withOpacity(Palette.red, 0.4)}`,
+          shadowColor: toneHue.danger,
+          boxShadow: `0px 4px 12px ${withOpacity(toneHue.danger, 0.4)}`,
         },
       ]}
     >

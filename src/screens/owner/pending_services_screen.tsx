@@ -5,10 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { EmptyState } from '@/components/empty_state';
 import { Page } from '@/components/page';
 import { RecordCard } from '@/components/record_card';
-import { QueryView, useRefresh } from '@/components/query_view';
+import { useRefresh } from '@/components/use_refresh';
 import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { useWaitingList } from '@/queries/service_records';
+import { QueryView } from '@/screens/shared/query_view';
 import { spacing } from '@/theme/tokens';
 import { formatDateTime } from '@/utils/formatters';
 

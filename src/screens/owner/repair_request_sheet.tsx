@@ -9,7 +9,6 @@ import { FormField } from '@/components/form_field';
 import { useSendRepairRequest } from '@/queries/assignments';
 import { RepairCarChoice } from '@/screens/owner/repair_car_choice';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, Validators } from '@/utils/validators';
@@ -139,7 +138,7 @@ export function RepairRequestSheet({
           testID="request-send"
         >
           {busy ? (
-            <ActivityIndicator size="small" color={Palette.grey} />
+            <ActivityIndicator size="small" color={theme.colors.spinner} />
           ) : (
             <AppText style={[styles.sheetButtonText, { color: theme.colors.onPrimary }]}>
               {t('owner.repair_send')}

@@ -14,7 +14,6 @@ import { newIdempotencyKey } from '@/queries/action_key';
 import { failureText } from '@/queries/failure';
 import { useWriteReview } from '@/queries/mechanics';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
 import { spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 
@@ -104,7 +103,7 @@ function ReviewForm({ record }: { record: ServiceRecord }) {
             <Icon
               name={value <= rating ? 'star' : 'star-outline'}
               size={32}
-              color={Palette.orange}
+              color={theme.colors.rating}
             />
           </Pressable>
         ))}
@@ -138,6 +137,7 @@ function ReviewForm({ record }: { record: ServiceRecord }) {
 
 function Stars({ rating }: { rating: number }) {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   const filled = Math.max(0, Math.min(5, rating));
   return (
     <View
@@ -150,7 +150,7 @@ function Stars({ rating }: { rating: number }) {
           key={value}
           name={value <= filled ? 'star' : 'star-outline'}
           size={20}
-          color={Palette.orange}
+          color={theme.colors.rating}
         />
       ))}
     </View>

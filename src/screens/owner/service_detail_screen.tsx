@@ -8,7 +8,6 @@ import { AppText, Heading } from '@/components/app_text';
 import { dialogs } from '@/components/dialog_host';
 import { Page } from '@/components/page';
 import { PrimaryButton } from '@/components/primary_button';
-import { QueryView } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
 import { StatusChip } from '@/components/status_chip';
 import {
@@ -24,6 +23,7 @@ import { useConfirmService, useRejectService, useServiceRecord } from '@/queries
 import { useGoBack } from '@/navigation/go_back';
 import { ReviewCard, reviewShown } from '@/screens/owner/review_card';
 import { Paths } from '@/navigation/router';
+import { QueryView } from '@/screens/shared/query_view';
 import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { formatCurrency, formatDateTime, formatMileage } from '@/utils/formatters';

@@ -43,13 +43,19 @@ export function SosDetailSheet({
       onClose={onClose}
       closeLabel={t('common.close')}
       testID="sos-detail"
+      footer={
+        // Below the rows, in view however long the address and the operator's note are.
+        <View style={styles.button}>
+          <PrimaryButton label={t('common.close')} onPress={onClose} testID="sos-detail-close" />
+        </View>
+      }
     >
-      {request !== undefined ? <SosDetail request={request} onClose={onClose} /> : null}
+      {request !== undefined ? <SosDetail request={request} /> : null}
     </BottomSheet>
   );
 }
 
-function SosDetail({ request, onClose }: { request: SosRequest; onClose: () => void }) {
+function SosDetail({ request }: { request: SosRequest }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const step = request.mechanicStep;
@@ -108,9 +114,6 @@ function SosDetail({ request, onClose }: { request: SosRequest; onClose: () => v
         />
       ) : null}
       {isOpenSos(request) && request.id !== undefined ? <CancelButton id={request.id} /> : null}
-      <View style={styles.button}>
-        <PrimaryButton label={t('common.close')} onPress={onClose} testID="sos-detail-close" />
-      </View>
     </View>
   );
 }

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '@/components/empty_state';
 import { LargeTitleList, LargeTitlePage } from '@/components/large_title_page';
-import { QueryView, useRefresh } from '@/components/query_view';
+import { useRefresh } from '@/components/use_refresh';
+import { QueryView } from '@/screens/shared/query_view';
 import type { SosRequest } from '@/models/sos_request';
 import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';

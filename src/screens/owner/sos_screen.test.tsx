@@ -184,6 +184,32 @@ describe('the confirmation names the place that is sent', () => {
     },
   );
 
+  it('an address answered for a place the map has since left is not sent with the new place', async () => {
+    let answerChilonzor: (p: readonly Placemark[]) => void = () => undefined;
+    fakeGeocoder.reverse.mockImplementation((latitude) =>
+      latitude === CHILONZOR.latitude
+        ? new Promise((resolve) => (answerChilonzor = resolve))
+        : Promise.resolve([{ locality: 'Yunusobod' }]),
+    );
+    jest.useFakeTimers();
+    fakeLocation.isServiceEnabled.mockResolvedValue(false);
+    const page = renderWithProviders(<SosScreen />);
+    fireEvent.press(within(await alert()).getByRole('button', { name: 'OK' }));
+    act(() => fakeMap.drag(CHILONZOR));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(700);
+    });
+    expect(fakeGeocoder.reverse).toHaveBeenCalledWith(CHILONZOR.latitude, CHILONZOR.longitude);
+    // The map moves on before Chilonzor's address comes, and Send is tapped at once.
+    act(() => fakeMap.drag(YUNUSOBOD));
+    await act(async () => answerChilonzor([{ locality: 'Chilonzor' }]));
+    jest.useRealTimers();
+    fireEvent.press(screen.getByTestId('sos-send'));
+    const { text, sent } = await confirmAndSent(page);
+    expect(text).toBe('Telefon raqami: +998901234567\nJoylashuv: Yunusobod');
+    expect(sent).toEqual([{ phone: '+998901234567', ...YUNUSOBOD, address: 'Yunusobod' }]);
+  });
+
   it('a lookup that does not answer within 5 s lets the SOS go with the coordinates', async () => {
     jest.useFakeTimers();
     fakeLocation.isServiceEnabled.mockResolvedValue(false);

@@ -21,14 +21,13 @@ import { useGoBack } from '@/navigation/go_back';
 import { INITIAL_CENTRE, type SosPlace, useSosLocation } from '@/screens/owner/use_sos_location';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette } from '@/theme/colors';
+import { toneHue } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { formatCoordinates } from '@/utils/coordinates';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, Validators } from '@/utils/validators';
 
 export const INITIAL_ZOOM = 15;
-const MAP_BACKGROUND = '#E0E0E0';
 
 export function SosScreen() {
   const { t } = useTranslation();
@@ -218,15 +217,16 @@ function SosMapPicker({
   label: string;
   credit: string;
 }) {
+  const theme = useAppTheme();
   return (
-    <View style={styles.map}>
+    <View style={[styles.map, { backgroundColor: theme.colors.mapBackground }]}>
       <MapPicker
         ref={mapRef}
         initialCentre={initialCentre}
         initialZoom={INITIAL_ZOOM}
         onMove={onMoved}
         tileUrlTemplate={TILE_URL_TEMPLATE}
-        backgroundColor={MAP_BACKGROUND}
+        backgroundColor={theme.colors.mapBackground}
         accessibilityLabel={label}
         credit={credit}
         style={StyleSheet.absoluteFill}
@@ -234,7 +234,7 @@ function SosMapPicker({
       />
       {/* The pin's point sits on the map's centre, the position that is sent. */}
       <View style={styles.pinBox} pointerEvents="none">
-        <Icon name="location" size={36} color={Palette.red} testID="sos-pin" />
+        <Icon name="location" size={36} color={toneHue.danger} testID="sos-pin" />
         <View style={styles.pinSpace} />
       </View>
     </View>
@@ -255,7 +255,6 @@ const styles = StyleSheet.create({
     height: 260,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: MAP_BACKGROUND,
   },
   pinBox: {
     position: 'absolute',

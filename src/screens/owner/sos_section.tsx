@@ -15,7 +15,7 @@ import {
   Tile,
 } from '@/screens/owner/home_parts';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette, toneHue, type Tone } from '@/theme/colors';
+import { type Tone, toneHue } from '@/theme/colors';
 import { assignmentStatusLabel } from '@/utils/assignment_status';
 import { formatCoordinates } from '@/utils/coordinates';
 
@@ -70,7 +70,7 @@ export function SosStatusSection({
             <AppText style={styles.cardTitle}>{t('owner.sos_none')}</AppText>
             <AppText style={theme.text.footnote}>{t('owner.sos_none_hint')}</AppText>
           </View>
-          <Icon name="chevron-forward" size={20} color={Palette.grey} />
+          <Icon name="chevron-forward" size={20} color={theme.colors.mutedGlyph} />
         </View>
       </SectionCard>
     );

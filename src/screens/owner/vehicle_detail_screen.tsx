@@ -6,16 +6,17 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
 import { Page } from '@/components/page';
-import { QueryView, useRefresh } from '@/components/query_view';
 import { RecordCard } from '@/components/record_card';
 import { SectionCard } from '@/components/section_card';
+import { useRefresh } from '@/components/use_refresh';
 import type { Vehicle } from '@/models/vehicle';
 import { Paths } from '@/navigation/router';
 import { useVehicleHistory } from '@/queries/service_records';
 import { useVehicle } from '@/queries/vehicles';
 import { useGoBack } from '@/navigation/go_back';
+import { QueryView } from '@/screens/shared/query_view';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette, withOpacity } from '@/theme/colors';
+import { withOpacity } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { formatDate } from '@/utils/formatters';
 
@@ -123,7 +124,7 @@ function HistorySection({ query }: { query: ReturnType<typeof useVehicleHistory>
       query={query}
       loading={
         <View style={styles.historyLoading} testID="history-loading">
-          <ActivityIndicator size="small" color={Palette.grey} />
+          <ActivityIndicator size="small" color={theme.colors.spinner} />
         </View>
       }
       // A history that cannot be read leaves the section empty; a pull tries again.

@@ -4,10 +4,16 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { formWithDocument, AddVehicleScreen } from '@/screens/owner/add_vehicle_screen';
+import { i18n } from '@/i18n';
+import {
+  formWithDocument,
+  AddVehicleScreen,
+  takenFieldError,
+} from '@/screens/owner/add_vehicle_screen';
 import { VehicleDetailScreen } from '@/screens/owner/vehicle_detail_screen';
 import { withApiServer } from '@/test/api_server';
 import { fakeImagePicker } from '@/test/fake_device';
+import { keptLength } from '@/test/field_limit';
 import type { Reply } from '@/test/http_server';
 import { renderWithProviders } from '@/test/render';
 import { answerRoutes, type Routes } from '@/test/routes';
@@ -176,8 +182,8 @@ describe('saving', () => {
 
   it('limits each field to what the backend keeps', () => {
     renderWithProviders(<AddVehicleScreen />);
-    const limits = ['vin', 'plate', 'make', 'model', 'year', 'color'].map(
-      (id) => screen.getByTestId(`vehicle-${id}`).props.maxLength,
+    const limits = ['vin', 'plate', 'make', 'model', 'year', 'color'].map((id) =>
+      keptLength(screen.getByTestId(`vehicle-${id}`)),
     );
     expect(limits).toEqual([17, 20, 60, 60, 4, 40]);
   });
@@ -232,17 +238,44 @@ describe('saving', () => {
   });
 
   it('a refused save shows its text and keeps the form', async () => {
-    backend({ 'POST /vehicles': () => ({ status: 409 }) });
+    backend({ 'POST /vehicles': () => ({ status: 400 }) });
     const page = renderWithProviders(<AddVehicleScreen />);
     await fill(page, { vin: 'XTA21099011234567', plate: '01 A 123 BC', make: 'Chevrolet' });
     await page.user.press(screen.getByTestId('vehicle-save'));
     expect(
       await screen.findByText(
-        "Bu ma'lumot allaqachon mavjud yoki o'zgargan. Sahifani yangilab, qayta urinib ko'ring",
+        "Server yuborilgan ma'lumotlarni qabul qilmadi. Kiritilganlarni tekshiring",
       ),
     ).toBeOnTheScreen();
     expect(field('make')).toBe('Chevrolet');
     expect(screen.getByTestId('vehicle-save')).toBeEnabled();
+  });
+
+  it('a vehicle already on file marks the VIN field with its own sentence, and no dialog', async () => {
+    backend({ 'POST /vehicles': () => ({ status: 409, body: { error: { code: 'conflict' } } }) });
+    const page = renderWithProviders(<AddVehicleScreen />);
+    await fill(page, { vin: 'XTA21099011234567', plate: '01 A 123 BC', make: 'Chevrolet' });
+    await page.user.press(screen.getByTestId('vehicle-save'));
+    await waitFor(() =>
+      expect(errorUnder('vin')).toHaveTextContent(
+        "Bu VIN-kodli avtomobil allaqachon ro'yxatdan o'tgan",
+      ),
+    );
+    expect(screen.queryByText(/allaqachon mavjud yoki o'zgargan/)).toBeNull();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.queryByTestId('vehicle-plate-error')).toBeNull();
+    expect(screen.getByTestId('vehicle-save')).toBeEnabled();
+    // Editing the VIN clears its mark.
+    await page.user.type(screen.getByTestId('vehicle-vin'), '8');
+    expect(screen.queryByTestId('vehicle-vin-error')).toBeNull();
+  });
+
+  it.each([
+    ['a VIN marks the VIN', { vin: 'XTA21099011234567', plate: '01 A' }, 'vin', 'owner.vin_taken'],
+    ['a plate alone marks the plate', { vin: '  ', plate: '01 A' }, 'plate', 'owner.plate_taken'],
+  ])('for a vehicle already on file, %s', (_, typed, field, key) => {
+    const form = { make: 'Kia', model: '', year: '', color: '', ...typed };
+    expect(takenFieldError(form, i18n.t)).toEqual({ [field]: i18n.t(key as 'owner.vin_taken') });
   });
 });
 

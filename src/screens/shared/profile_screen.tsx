@@ -7,7 +7,7 @@ import { dialogs } from '@/components/dialog_host';
 import type { IoniconName } from '@/components/icon_name';
 import { LargeTitlePage } from '@/components/large_title_page';
 import { SectionCard } from '@/components/section_card';
-import { APP_VERSION, type AppLanguage } from '@/config';
+import { appVersion, type AppLanguage } from '@/config';
 import { changeLanguage, type TranslationKey } from '@/i18n';
 import { UserRole } from '@/models/user';
 import { useGoBack } from '@/navigation/go_back';
@@ -15,7 +15,7 @@ import { WorkshopSection } from '@/screens/shared/workshop_section';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppThemeMode, themeNotifier, useThemeMode } from '@/store/theme_store';
 import { useAppTheme } from '@/theme/app_theme';
-import { Palette, tintOver, withOpacity } from '@/theme/colors';
+import { tintOver, toneHue, withOpacity } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { useMounted } from '@/utils/use_mounted';
 
@@ -111,14 +111,14 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
         accessibilityRole="button"
         accessibilityLabel={t('auth.logout')}
         onPress={() => void confirmLogout()}
-        style={[styles.logout, { backgroundColor: tintOver(Palette.red, theme.colors.card) }]}
+        style={[styles.logout, { backgroundColor: tintOver(toneHue.danger, theme.colors.card) }]}
       >
         <AppText style={[styles.logoutText, { color: theme.colors.tones.danger }]}>
           {t('auth.logout')}
         </AppText>
       </Pressable>
       <AppText style={[theme.text.caption, styles.version]}>
-        {t('profile.version')} {APP_VERSION}
+        {t('profile.version')} {appVersion()}
       </AppText>
     </LargeTitlePage>
   );
@@ -164,7 +164,7 @@ function SettingsRow({ glyph, title, value, onPress }: SettingsRowProps) {
       <Icon name={glyph} size={20} color={theme.colors.mutedText} />
       <AppText style={styles.rowTitle}>{title}</AppText>
       <AppText style={[styles.rowValue, { color: theme.colors.secondaryText }]}>{value}</AppText>
-      <Icon name="chevron-forward" size={18} color={Palette.grey} />
+      <Icon name="chevron-forward" size={18} color={theme.colors.mutedGlyph} />
     </Pressable>
   );
 }

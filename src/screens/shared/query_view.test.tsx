@@ -5,8 +5,9 @@ import type { ReactElement } from 'react';
 
 import { AppText } from '@/components/app_text';
 import { LargeTitlePage } from '@/components/large_title_page';
-import { QueryView, useRefresh } from '@/components/query_view';
+import { useRefresh } from '@/components/use_refresh';
 import { i18n } from '@/i18n';
+import { QueryView } from '@/screens/shared/query_view';
 import { renderWithProviders } from '@/test/render';
 
 // Icons load their font once; waiting for it up front keeps that update inside the tests.
