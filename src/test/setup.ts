@@ -79,6 +79,10 @@ beforeAll(async () => {
   await Icon.loadFont();
 });
 
+// The app fetches the Russian texts when Russian is first chosen; tests that render in Russian
+// switch at once, as the app does once they have arrived.
+beforeAll(() => require('@/i18n').preloadLanguage('ru'));
+
 // The map, location service, geocoder and camera are device facilities; pages are tested against
 // fakes of their adapters.
 jest.mock('@/platform/map_picker', () => ({

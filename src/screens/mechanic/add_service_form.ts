@@ -1,4 +1,4 @@
-import type { TFunction } from 'i18next';
+import type { TFunction } from '@/i18n';
 
 import { jsonText, type JsonObject } from '@/utils/json';
 import { AmountLimits, FieldLimits, Validators } from '@/utils/validators';
@@ -39,7 +39,7 @@ export function filledFromVoice(fields: Fields, heard: JsonObject): Fields {
  */
 export function recordFieldErrors(fields: Fields, t: TFunction): FieldErrors {
   const tooLong = (text: string, max: number) =>
-    Validators.maxLength(text, max) ? t('form.too_long', { max }) : undefined;
+    Validators.maxLength(text, max) ? t('form.too_long', { count: max }) : undefined;
   const price = Validators.amount(fields.price, AmountLimits.priceUzs);
   const mileage = Validators.amount(fields.mileage, AmountLimits.mileageKm);
   const errors: FieldErrors = {
