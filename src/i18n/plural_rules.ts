@@ -29,7 +29,7 @@ const RULES: Readonly<Record<AppLanguage, (count: number) => PluralCategory>> = 
   uz: uzbek,
 };
 
-/** The form of a counted text that `count` takes in `language`. */
-export function pluralCategory(language: AppLanguage, count: number): PluralCategory {
-  return RULES[language](count);
+/** The form of a counted text that `count` takes in `lng`. */
+export function pluralCategory(lng: AppLanguage, count: number): PluralCategory {
+  return RULES[lng](count);
 }
