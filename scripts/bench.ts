@@ -6,8 +6,10 @@
 //   3. every API request of a scripted walk through the pages, against what each page should send
 //   4. first render of the notifications page with 2,000 items, against a bare FlatList
 // A benchmark, not a test: it prints figures and verdicts and fails only when it cannot measure.
+//   5. Lighthouse's Performance score and the layout shift of every page of both roles
 //   --only walk          only figure 3 (exports the web build, then walks)
-//   --web-build DIR      with --only walk: walk an existing web export instead of building one
+//   --only lighthouse    only figure 5 (exports the web build, then runs Lighthouse)
+//   --web-build DIR      with --only: use an existing web export instead of building one
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -23,6 +25,7 @@ import { REPO_ROOT } from '../tools/repo';
 import { run } from '../tools/run';
 import { WEB_BUILD_ENV } from '../tools/web_export';
 import { writeBlankApp } from './bench/blank_app';
+import { benchLighthouse } from './bench/lighthouse';
 import { benchServer } from './bench/server';
 import { kb, mb, median, ms, printTable, quantile, times, type Row } from './bench/table';
 import { expectedOf, walk, WALK_POSITION, type WalkIds } from './bench/walk';
@@ -389,10 +392,10 @@ function option(name: string): string | undefined {
 
 async function main(): Promise<void> {
   const only = option('--only');
-  if (only !== undefined && only !== 'walk') throw new Error(`--only knows "walk", not "${only}"`);
+  if (only !== undefined && only !== 'walk' && only !== 'lighthouse')
+    throw new Error(`--only knows "walk" and "lighthouse", not "${only}"`);
   const webBuild = option('--web-build');
-  if (webBuild !== undefined && only !== 'walk')
-    throw new Error('--web-build goes with --only walk');
+  if (webBuild !== undefined && only === undefined) throw new Error('--web-build goes with --only');
   const rows: Row[] = [];
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'zarel-bench-'));
   const browser = await chromium.launch({
@@ -401,7 +404,7 @@ async function main(): Promise<void> {
   });
   try {
     let webRoot: string;
-    if (only === 'walk') {
+    if (only !== undefined) {
       webRoot = webBuild !== undefined ? path.resolve(webBuild) : path.join(scratch, 'app-web');
       if (webBuild === undefined) {
         log('exporting the app for web…');
@@ -411,8 +414,19 @@ async function main(): Promise<void> {
       rows.push(...(await benchSizesAndStart(scratch, browser)));
       webRoot = path.join(scratch, 'app-web');
     }
-    log('walking through the pages…');
-    rows.push(...(await benchWalk(browser, webRoot)));
+    if (only !== 'lighthouse') {
+      log('walking through the pages…');
+      rows.push(...(await benchWalk(browser, webRoot)));
+    }
+    if (only !== 'walk') {
+      log('Lighthouse over every page, three runs each…');
+      const server = await serve(webRoot);
+      try {
+        rows.push(...(await benchLighthouse(server.origin)));
+      } finally {
+        await server.close();
+      }
+    }
     if (only === undefined) rows.push(...(await benchList(scratch)));
     if (only === undefined) rows.push(...(await benchServer()));
   } finally {
