@@ -76,6 +76,12 @@ function RootNavigator() {
   const client = useQueryClient();
   const resolution = resolveLocation(auth, pathname);
   const target = resolution.kind === 'redirect' ? resolution.to : undefined;
+  // A signed-in page opened at start-up waits out the restore unseen (its data is already being
+  // fetched), so its title does not grow under the user's eyes when their name arrives.
+  const restoring =
+    auth.status === AuthStatus.initial &&
+    auth.restoreError === undefined &&
+    !isPublicPath(pathname);
 
   useRefreshNotificationsOnPush();
   useOpenTappedPush(
@@ -125,12 +131,14 @@ function RootNavigator() {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <OfflineBanner>
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: theme.colors.background },
-          }}
-        />
+        <View style={restoring ? styles.unseen : styles.root}>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: theme.colors.background },
+            }}
+          />
+        </View>
         {auth.restoreError !== undefined ? (
           <View style={StyleSheet.absoluteFill}>
             <RestoreFailedScreen message={auth.restoreError} onRetry={startUp} />
@@ -151,4 +159,5 @@ function RootNavigator() {
 const styles = StyleSheet.create({
   empty: { width: 0, height: 0 },
   root: { flex: 1 },
+  unseen: { flex: 1, display: 'none' },
 });

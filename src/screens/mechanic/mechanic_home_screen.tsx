@@ -8,10 +8,12 @@ import { LargeTitleList } from '@/components/large_title_page';
 import { PrimaryButton } from '@/components/primary_button';
 import { useRefresh } from '@/components/query_view';
 import { SectionCard } from '@/components/section_card';
+import { awaitingFirstAnswer } from '@/components/skeleton_card';
 import { ErrorCard, useRetry } from '@/components/state_views';
 import { AssignmentKind, type Assignment } from '@/models/assignment';
 import { Paths } from '@/navigation/router';
 import { useMyAssignments } from '@/queries/assignments';
+import { MechanicHomeSkeleton } from '@/screens/mechanic/mechanic_home_skeleton';
 import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_root';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
@@ -78,6 +80,7 @@ export function MechanicHomeScreen() {
     </View>
   );
 
+  if (awaitingFirstAnswer(assignmentsQuery)) return <MechanicHomeSkeleton />;
   return (
     <LargeTitleList
       title={`${t('owner.home_title')}, ${auth.user?.fullName ?? ''}`}

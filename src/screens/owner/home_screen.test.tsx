@@ -68,7 +68,7 @@ describe('the vehicles', () => {
   ])('a list answered %p shows the error card: %p; the add card stays', async (status, shown) => {
     backend({ 'GET /vehicles': () => ({ status, body: {} }) });
     renderWithProviders(<OwnerHomeScreen />);
-    await waitFor(() => expect(screen.queryByTestId('vehicles-loading')).not.toBeOnTheScreen());
+    await waitFor(() => expect(screen.queryByTestId('owner-home-loading')).not.toBeOnTheScreen());
     expect(screen.queryByTestId('vehicles-error') !== null).toBe(shown);
     expect(screen.queryByTestId('home-vehicle-0')).toBeNull();
     expect(screen.getByTestId('home-add-vehicle')).toBeOnTheScreen();

@@ -7,6 +7,7 @@ import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
 import { LargeTitlePage } from '@/components/large_title_page';
 import { useRefresh } from '@/components/query_view';
+import { awaitingFirstAnswer } from '@/components/skeleton_card';
 import type { TranslationKey } from '@/i18n';
 import { ServiceStatus, type ServiceRecord } from '@/models/service_record';
 import type { SosRequest } from '@/models/sos_request';
@@ -15,6 +16,7 @@ import { usePendingServices } from '@/queries/service_records';
 import { useMySos } from '@/queries/sos';
 import { useMyVehicles } from '@/queries/vehicles';
 import { homeStyles, LinkCard, SectionHeader } from '@/screens/owner/home_parts';
+import { OwnerHomeSkeleton } from '@/screens/owner/owner_home_skeleton';
 import { SosDetailSheet } from '@/screens/owner/sos_detail_sheet';
 import { SosStatusSection } from '@/screens/owner/sos_section';
 import { VehiclesSection } from '@/screens/owner/vehicles_section';
@@ -97,6 +99,7 @@ export function OwnerHomeScreen({ openSos }: { openSos?: SosToOpen } = {}) {
   const primary = theme.colors.primary;
   const openFindMechanic = () => router.push(Paths.ownerFindMechanic);
 
+  if (awaitingFirstAnswer(sosQuery, pending, vehicles)) return <OwnerHomeSkeleton />;
   return (
     <LargeTitlePage
       title={`${t('owner.home_title')}, ${user?.fullName ?? ''}`}
