@@ -3,7 +3,7 @@
 // argv (Chromium, its arguments, the pages by group with the user to sign in first) and prints
 // one JSON line of results, in the order of the pages.
 import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import { launch } from 'puppeteer-core';
 
 const job = JSON.parse(process.argv[2]);
 
@@ -35,7 +35,7 @@ async function measure(page, url) {
   return { score: score * 100, shift };
 }
 
-const browser = await puppeteer.launch({
+const browser = await launch({
   executablePath: job.chromium,
   args: job.args,
   defaultViewport: null,
