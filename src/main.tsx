@@ -7,7 +7,8 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { AppProviders } from '@/components/app_providers';
 import { OfflineBanner } from '@/components/offline_banner';
 import { initI18n } from '@/i18n';
-import { isPublicPath, resolveLocation } from '@/navigation/router';
+import { isPublicPath, Paths, resolveLocation } from '@/navigation/router';
+import { preloadSignedInPages } from '@/navigation/signed_in_pages';
 import { useOpenTappedPush } from '@/navigation/use_open_tapped_push';
 import { resetMechanicSearchText } from '@/queries/mechanics';
 import { useRefreshNotificationsOnPush } from '@/queries/notifications';
@@ -90,6 +91,13 @@ function RootNavigator() {
       !isPublicPath(pathname),
     auth.user?.role,
   );
+
+  // The signed-in pages are fetched once the user heads for a sign-in (or is restored into one),
+  // so the welcome page's first load leaves them out and the page after the sign-in has no wait.
+  const leftWelcome = pathname !== Paths.welcome || auth.status === AuthStatus.authenticated;
+  useEffect(() => {
+    if (leftWelcome) preloadSignedInPages();
+  }, [leftWelcome]);
 
   useEffect(() => {
     // After the first frame, so the welcome page is on screen while the sign-in is restored.
