@@ -75,7 +75,10 @@ async function demoIds(origin: string): Promise<Ids> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(who),
     });
-    const body = (await response.json()) as { access_token?: string; data?: { access_token?: string } };
+    const body = (await response.json()) as {
+      access_token?: string;
+      data?: { access_token?: string };
+    };
     const token = body.access_token ?? body.data?.access_token;
     if (token === undefined) throw new Error(`no token for ${who.email}`);
     return token;
