@@ -5,8 +5,8 @@
 //      throttling, against the blank app, in alternating pairs
 //   3. every API request of a scripted walk through the pages, against what each page should send
 //   4. first render of the notifications page with 2,000 items, against a bare FlatList
-// A benchmark, not a test: it prints figures and verdicts and fails only when it cannot measure.
 //   5. Lighthouse's Performance score and the layout shift of every page of both roles
+// A benchmark, not a test: it prints figures and verdicts and fails only when it cannot measure.
 //   --only walk          only figure 3 (exports the web build, then walks)
 //   --only lighthouse    only figure 5 (exports the web build, then runs Lighthouse)
 //   --web-build DIR      with --only: use an existing web export instead of building one
