@@ -8,7 +8,10 @@ import { AppProviders } from '@/components/app_providers';
 import { OfflineBanner } from '@/components/offline_banner';
 import { initI18n } from '@/i18n';
 import { isPublicPath, Paths, resolveLocation } from '@/navigation/router';
-import { preloadSignedInPages } from '@/navigation/signed_in_pages';
+import {
+  preloadSignedInPages,
+  preloadSignedInPagesAtStart,
+} from '@/navigation/signed_in_pages';
 import { useOpenTappedPush } from '@/navigation/use_open_tapped_push';
 import { resetMechanicSearchText } from '@/queries/mechanics';
 import { useRefreshNotificationsOnPush } from '@/queries/notifications';
@@ -20,6 +23,8 @@ import { followDeviceState, queryClient } from '@/store/query_client';
 import { AppThemeMode, useThemeMode } from '@/store/theme_store';
 import { useAppTheme } from '@/theme/app_theme';
 import type { Brightness } from '@/theme/brightness';
+
+preloadSignedInPagesAtStart();
 
 /** The theme the app shows for a choice and the device's appearance. */
 export function brightnessFor(mode: AppThemeMode, device: string | null | undefined): Brightness {

@@ -17,3 +17,6 @@ export {
 
 /** Starts loading the signed-in pages; here they are loaded already. */
 export function preloadSignedInPages(): void {}
+
+/** Starts loading the signed-in pages at start-up where a start needs them; here, nothing to do. */
+export function preloadSignedInPagesAtStart(): void {}

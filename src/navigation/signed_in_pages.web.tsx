@@ -30,6 +30,14 @@ export function preloadSignedInPages(): void {
   void load().catch(() => undefined);
 }
 
+/**
+ * At start-up: a start on any page but the welcome page needs the signed-in pages soon (or at
+ * once, on a signed-in page's address), so they are asked for beside the app's first script.
+ */
+export function preloadSignedInPagesAtStart(): void {
+  if (window.location.pathname !== '/') preloadSignedInPages();
+}
+
 function Blank() {
   const theme = useAppTheme();
   return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
