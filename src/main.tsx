@@ -8,10 +8,7 @@ import { AppProviders } from '@/components/app_providers';
 import { OfflineBanner } from '@/components/offline_banner';
 import { initI18n } from '@/i18n';
 import { isPublicPath, Paths, resolveLocation } from '@/navigation/router';
-import {
-  preloadSignedInPages,
-  preloadSignedInPagesAtStart,
-} from '@/navigation/signed_in_pages';
+import { preloadSignedInPages, preloadSignedInPagesAtStart } from '@/navigation/signed_in_pages';
 import { useOpenTappedPush } from '@/navigation/use_open_tapped_push';
 import { resetMechanicSearchText } from '@/queries/mechanics';
 import { useRefreshNotificationsOnPush } from '@/queries/notifications';
