@@ -5,16 +5,18 @@
 //      throttling, against the blank app, in alternating pairs
 //   3. every API request of a scripted walk through the pages, against what each page should send
 //   4. first render of the notifications page with 2,000 items, against a bare FlatList
+//   5. Lighthouse's Performance score and the layout shift of every page of both roles
 // A benchmark, not a test: it prints figures and verdicts and fails only when it cannot measure.
 //   --only walk          only figure 3 (exports the web build, then walks)
-//   --web-build DIR      with --only walk: walk an existing web export instead of building one
+//   --only lighthouse    only figure 5 (exports the web build, then runs Lighthouse)
+//   --web-build DIR      with --only: use an existing web export instead of building one
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
 import { buildServer } from '../devserver/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
@@ -23,8 +25,19 @@ import { REPO_ROOT } from '../tools/repo';
 import { run } from '../tools/run';
 import { WEB_BUILD_ENV } from '../tools/web_export';
 import { writeBlankApp } from './bench/blank_app';
+import { benchLighthouse } from './bench/lighthouse';
 import { benchServer } from './bench/server';
-import { kb, mb, median, ms, printTable, quantile, times, type Row } from './bench/table';
+import {
+  kb,
+  mb,
+  median,
+  ms,
+  preciseMs,
+  printTable,
+  quantile,
+  times,
+  type Row,
+} from './bench/table';
 import { expectedOf, walk, WALK_POSITION, type WalkIds } from './bench/walk';
 import { SUBSET_FONT } from './icon_glyphs';
 
@@ -184,8 +197,8 @@ function hermesRow(label: string, app: number, blank: number): Row {
     app: mb(app),
     baseline: mb(blank),
     value: times(app / blank),
-    target: '<= 1.35x',
-    met: app / blank <= 1.35,
+    target: '<= 1.30x',
+    met: app / blank <= 1.3,
   };
 }
 
@@ -240,8 +253,8 @@ async function benchSizesAndStart(scratch: string, browser: Browser): Promise<Ro
       app: kb(appLoad.total),
       baseline: kb(blankLoad.total),
       value: times(ratio),
-      target: '<= 1.45x',
-      met: ratio <= 1.45,
+      target: '<= 1.35x',
+      met: ratio <= 1.35,
     });
     notes.push(`first-load transfer, app: ${breakdown(appLoad.transfer)}`);
     notes.push(`first-load transfer, blank: ${breakdown(blankLoad.transfer)}`);
@@ -287,6 +300,58 @@ async function benchSizesAndStart(scratch: string, browser: Browser): Promise<Ro
   return rows;
 }
 
+// Not a wait: only a step that can never reach its state (a broken page) ends the walk, named.
+const STEP_HANG_MS = 10 * 60_000;
+
+async function stuckAfter(limit: number, name: string, step: () => Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const hung = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the walk is stuck at ${name}`)), limit);
+  });
+  try {
+    await Promise.race([step(), hung]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The API requests under way, to wait until a page has sent and heard back all it asks for. */
+class ApiTraffic {
+  private readonly open = new Set<Request>();
+  private waiters: (() => void)[] = [];
+
+  started(request: Request): void {
+    this.open.add(request);
+  }
+
+  ended(request: Request): void {
+    if (!this.open.delete(request) || this.open.size > 0) return;
+    this.waiters.splice(0).forEach((wake) => wake());
+  }
+
+  private quiet(): Promise<void> {
+    if (this.open.size === 0) return Promise.resolve();
+    return new Promise((wake) => this.waiters.push(wake));
+  }
+
+  /**
+   * Resolves once no request is under way and the page has drawn two frames since the last
+   * answer, with none started by them: what an answer sets off starts in the frame it is drawn.
+   */
+  async settled(page: Page): Promise<void> {
+    for (;;) {
+      await this.quiet();
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+          ),
+      );
+      if (this.open.size === 0) return;
+    }
+  }
+}
+
 async function benchWalk(browser: Browser, webRoot: string): Promise<Row[]> {
   const server = await serve(webRoot);
   const context = await browser.newContext({
@@ -306,16 +371,24 @@ async function benchWalk(browser: Browser, webRoot: string): Promise<Row[]> {
   const ids: WalkIds = {};
   try {
     const page = await context.newPage();
+    // Each step waits for the states it names, however long a busy machine takes to reach them.
+    page.setDefaultTimeout(0);
+    const api = new ApiTraffic();
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.pathname.startsWith('/v1/'))
-        sent.push(`${request.method()} ${url.pathname}${url.search}`);
+      if (!url.pathname.startsWith('/v1/')) return;
+      sent.push(`${request.method()} ${url.pathname}${url.search}`);
+      api.started(request);
     });
+    page.on('requestfinished', (request) => api.ended(request));
+    page.on('requestfailed', (request) => api.ended(request));
     for (const step of walk) {
       sent = [];
-      await step.reach(page, server.origin, ids);
-      // Requests a page starts after its first content still belong to it.
-      await page.waitForLoadState('networkidle');
+      await stuckAfter(STEP_HANG_MS, `${step.path} (${step.how})`, async () => {
+        await step.reach(page, server.origin, ids);
+        // Requests a page starts after its first content still belong to it.
+        await api.settled(page);
+      });
       total += sent.length;
       log(`  ${step.path} (${step.how}): ${sent.length ? sent.join(', ') : 'nothing'}`);
       const expectedList = expectedOf(step, ids);
@@ -370,9 +443,9 @@ async function benchList(scratch: string): Promise<Row[]> {
   const ratio = median(screen) / median(bare);
   return [
     {
-      figure: `notifications list, 2,000 items, first render (median of ${screen.length})`,
-      app: ms(median(screen)),
-      baseline: ms(median(bare)),
+      figure: `notifications list, 2,000 items, first render (median of ${screen.length} batches of 10)`,
+      app: preciseMs(median(screen)),
+      baseline: preciseMs(median(bare)),
       value: times(ratio),
       target: '<= 1.2x',
       met: ratio <= 1.2,
@@ -389,10 +462,10 @@ function option(name: string): string | undefined {
 
 async function main(): Promise<void> {
   const only = option('--only');
-  if (only !== undefined && only !== 'walk') throw new Error(`--only knows "walk", not "${only}"`);
+  if (only !== undefined && only !== 'walk' && only !== 'lighthouse')
+    throw new Error(`--only knows "walk" and "lighthouse", not "${only}"`);
   const webBuild = option('--web-build');
-  if (webBuild !== undefined && only !== 'walk')
-    throw new Error('--web-build goes with --only walk');
+  if (webBuild !== undefined && only === undefined) throw new Error('--web-build goes with --only');
   const rows: Row[] = [];
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'zarel-bench-'));
   const browser = await chromium.launch({
@@ -401,7 +474,7 @@ async function main(): Promise<void> {
   });
   try {
     let webRoot: string;
-    if (only === 'walk') {
+    if (only !== undefined) {
       webRoot = webBuild !== undefined ? path.resolve(webBuild) : path.join(scratch, 'app-web');
       if (webBuild === undefined) {
         log('exporting the app for web…');
@@ -411,8 +484,19 @@ async function main(): Promise<void> {
       rows.push(...(await benchSizesAndStart(scratch, browser)));
       webRoot = path.join(scratch, 'app-web');
     }
-    log('walking through the pages…');
-    rows.push(...(await benchWalk(browser, webRoot)));
+    if (only !== 'lighthouse') {
+      log('walking through the pages…');
+      rows.push(...(await benchWalk(browser, webRoot)));
+    }
+    if (only !== 'walk') {
+      log('Lighthouse over every page, three runs each…');
+      const server = await serve(webRoot);
+      try {
+        rows.push(...(await benchLighthouse(server.origin)));
+      } finally {
+        await server.close();
+      }
+    }
     if (only === undefined) rows.push(...(await benchList(scratch)));
     if (only === undefined) rows.push(...(await benchServer()));
   } finally {

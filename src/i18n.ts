@@ -1,28 +1,133 @@
-import i18next, { type i18n as I18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { useSyncExternalStore } from 'react';
 
-import ru from '../assets/translations/ru.json';
 import uz from '../assets/translations/uz.json';
 
 import { DEFAULT_LANGUAGE, SUPPORTED_LANGUAGES, type AppLanguage } from '@/config';
+import type { FileKey, TFunction, TranslationKey, TranslationMessage } from '@/i18n/keys';
+import { pluralCategory } from '@/i18n/plural_rules';
+import { loadRussian } from '@/i18n/russian';
 import { PreferenceKeys, preferences } from '@/platform/preferences';
 
-/** The app's translation instance; react-i18next's hooks and plain `t` calls share it. */
-export const i18n: I18n = i18next;
+export type {
+  ParamsOf,
+  PlainTextKey,
+  TFunction,
+  TranslationKey,
+  TranslationMessage,
+} from '@/i18n/keys';
 
-/** Every key the app ships a text for; Uzbek is the source language. */
-export type TranslationKey = keyof typeof uz;
+type Texts = Readonly<Record<FileKey, string>>;
+type Values = Readonly<Record<string, string | number>>;
 
-// A Russian file that lacks a key of the Uzbek one fails the type check.
-const russian: Record<TranslationKey, string> = ru;
+const uzbek: Texts = uz;
+const loaded: Partial<Record<AppLanguage, Texts>> = { uz: uzbek };
+const loading: Partial<Record<AppLanguage, Promise<Texts>>> = {};
+let language: AppLanguage = DEFAULT_LANGUAGE;
+const listeners = new Set<() => void>();
 
-const resources = {
-  uz: { translation: uz },
-  ru: { translation: russian },
-} as const;
+const PLACEHOLDER = /\{\{\s*(\w+)\s*\}\}/g;
 
-function supportedLanguage(value: string | null): AppLanguage {
+function fill(text: string, values: Values): string {
+  return text.replace(PLACEHOLDER, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
+}
+
+/** The text of `key` in `lng`, which must be loaded; a key without a text shows as itself. */
+function lookup(lng: AppLanguage, key: string, values: Values | undefined): string {
+  const texts: Readonly<Record<string, string>> = loaded[lng] ?? uzbek;
+  const count = values?.count;
+  const text =
+    (typeof count === 'number'
+      ? (texts[`${key}_${pluralCategory(lng, count)}`] ?? texts[`${key}_other`])
+      : undefined) ?? texts[key];
+  if (text === undefined) return key;
+  return values === undefined ? text : fill(text, values);
+}
+
+// One function per language, so a component's `t` changes exactly when its texts do.
+const translators = new Map<AppLanguage, TFunction>();
+
+function translatorFor(lng: AppLanguage): TFunction {
+  let t = translators.get(lng);
+  if (t === undefined) {
+    t = ((key: TranslationKey, values?: Values) => lookup(lng, key, values)) as TFunction;
+    translators.set(lng, t);
+  }
+  return t;
+}
+
+function supportedLanguage(value: string | null | undefined): AppLanguage {
   return SUPPORTED_LANGUAGES.find((code) => code === value) ?? DEFAULT_LANGUAGE;
+}
+
+function load(lng: AppLanguage): Promise<Texts> {
+  const ready = loaded[lng];
+  if (ready !== undefined) return Promise.resolve(ready);
+  let pending = loading[lng];
+  if (pending === undefined) {
+    pending = loadRussian().then(
+      (texts) => (loaded[lng] = texts),
+      (error: unknown) => {
+        // A failed fetch of the chunk may succeed on the next try.
+        delete loading[lng];
+        throw error;
+      },
+    );
+    loading[lng] = pending;
+  }
+  return pending;
+}
+
+function switchTo(lng: AppLanguage) {
+  if (lng === language) return;
+  language = lng;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const languageNow = () => language;
+
+/** The app's translations: the current language, its `t`, and a switch without saving. */
+export const i18n = {
+  get language(): AppLanguage {
+    return language;
+  },
+  /** Looks up a text in the current language. */
+  t: ((key: TranslationKey, values?: Values) => lookup(language, key, values)) as TFunction,
+  /** Shows every text in `lng` once its texts are loaded; the choice is not saved. */
+  changeLanguage: (lng: AppLanguage): Promise<void> => setupI18n(lng),
+  /** Calls `listener` after every change of language; returns the way to stop. */
+  subscribe,
+};
+
+export type I18n = typeof i18n;
+
+/** The text of a message chosen elsewhere, in the current language. */
+export function translate(message: TranslationMessage): string {
+  return lookup(language, message.key, message.values);
+}
+
+/** The current language's `t` and the translations; the component redraws when the language changes. */
+export function useTranslation(): { t: TFunction; i18n: I18n } {
+  const lng = useSyncExternalStore(subscribe, languageNow, languageNow);
+  return { t: translatorFor(lng), i18n };
+}
+
+/**
+ * Shows the texts in `lng`. A language already loaded (Uzbek always is) switches before this
+ * returns; Russian switches once its texts have arrived, and a failed load keeps the current one.
+ */
+export function setupI18n(lng: AppLanguage): Promise<void> {
+  if (loaded[lng] !== undefined) {
+    switchTo(lng);
+    return Promise.resolve();
+  }
+  return load(lng).then(() => switchTo(lng));
 }
 
 async function savedLanguage(): Promise<AppLanguage> {
@@ -35,35 +140,6 @@ async function savedLanguage(): Promise<AppLanguage> {
 }
 
 /**
- * Prepares the translations in `lng`. The switch itself happens before this returns, since every
- * text ships with the app; the promise only reports that listeners have been told.
- */
-export function setupI18n(lng: AppLanguage): Promise<void> {
-  if (i18n.isInitialized) {
-    if (i18n.language === lng) return Promise.resolve();
-    return i18n.changeLanguage(lng).then(() => undefined);
-  }
-  return i18n
-    .use(initReactI18next)
-    .init({
-      resources,
-      lng,
-      supportedLngs: [...SUPPORTED_LANGUAGES],
-      // A key without a text in the current language shows as the key itself.
-      fallbackLng: false,
-      returnNull: false,
-      returnEmptyString: false,
-      // Keys are whole dotted names ("auth.login"), not paths into nested objects.
-      keySeparator: false,
-      nsSeparator: false,
-      interpolation: { escapeValue: false },
-      initAsync: false,
-      react: { useSuspense: false },
-    })
-    .then(() => undefined);
-}
-
-/**
  * Reads the saved language and prepares the translations; awaited before the first render so the
  * first frame is already in the user's language. Calling it again re-reads the saved choice.
  */
@@ -71,15 +147,20 @@ export async function initI18n(): Promise<void> {
   await setupI18n(await savedLanguage());
 }
 
+/** Loads a language's texts ahead of a switch, so the switch itself takes no wait. */
+export function preloadLanguage(lng: AppLanguage): Promise<void> {
+  return load(lng).then(() => undefined);
+}
+
 /** The language the interface is shown in. */
 export function currentLanguage(): AppLanguage {
-  return supportedLanguage(i18n.language ?? null);
+  return language;
 }
 
 /** Switches every text of the app to `code` and remembers the choice for the next start. */
 export async function changeLanguage(code: AppLanguage): Promise<void> {
   if (code === currentLanguage()) return;
-  await i18n.changeLanguage(code);
+  await setupI18n(code);
   try {
     await preferences.set(PreferenceKeys.locale, code);
   } catch {

@@ -6,7 +6,8 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { AppProviders } from '@/components/app_providers';
 import { OfflineBanner } from '@/components/offline_banner';
 import { initI18n } from '@/i18n';
-import { isPublicPath, resolveLocation } from '@/navigation/router';
+import { isPublicPath, Paths, resolveLocation } from '@/navigation/router';
+import { preloadSignedInPages, preloadSignedInPagesAtStart } from '@/navigation/signed_in_pages';
 import { useOpenTappedPush } from '@/navigation/use_open_tapped_push';
 import { useRefreshNotificationsOnPush } from '@/queries/notifications';
 import { NotFoundScreen } from '@/screens/shared/not_found_screen';
@@ -18,6 +19,8 @@ import { resetMechanicSearchText } from '@/store/mechanic_search_store';
 import { followDeviceState } from '@/store/query_client';
 import { brightnessFor, useThemeMode } from '@/store/theme_store';
 import { useAppTheme } from '@/theme/app_theme';
+
+preloadSignedInPagesAtStart();
 
 /**
  * Restores the stored sign-in. Push messaging starts whenever a user becomes signed in (here, or
@@ -73,6 +76,12 @@ function RootNavigator() {
   const router = useRouter();
   const resolution = resolveLocation(auth, pathname);
   const target = resolution.kind === 'redirect' ? resolution.to : undefined;
+  // A signed-in page opened at start-up waits out the restore unseen (its data is already being
+  // fetched), so its title does not grow under the user's eyes when their name arrives.
+  const restoring =
+    auth.status === AuthStatus.initial &&
+    auth.restoreError === undefined &&
+    !isPublicPath(pathname);
 
   useRefreshNotificationsOnPush();
   useOpenTappedPush(
@@ -81,6 +90,13 @@ function RootNavigator() {
       !isPublicPath(pathname),
     auth.user?.role,
   );
+
+  // The signed-in pages are fetched once the user heads for a sign-in (or is restored into one),
+  // so the welcome page's first load leaves them out and the page after the sign-in has no wait.
+  const leftWelcome = pathname !== Paths.welcome || auth.status === AuthStatus.authenticated;
+  useEffect(() => {
+    if (leftWelcome) preloadSignedInPages();
+  }, [leftWelcome]);
 
   useEffect(() => {
     // After the first frame, so the welcome page is on screen while the sign-in is restored.
@@ -121,12 +137,14 @@ function RootNavigator() {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <OfflineBanner>
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: theme.colors.background },
-          }}
-        />
+        <View style={restoring ? styles.unseen : styles.root}>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: theme.colors.background },
+            }}
+          />
+        </View>
         {auth.restoreError !== undefined ? (
           <View style={StyleSheet.absoluteFill}>
             <RestoreFailedScreen message={auth.restoreError} onRetry={startUp} />
@@ -147,4 +165,5 @@ function RootNavigator() {
 const styles = StyleSheet.create({
   empty: { width: 0, height: 0 },
   root: { flex: 1 },
+  unseen: { flex: 1, display: 'none' },
 });

@@ -4,6 +4,9 @@ import { join, relative } from 'node:path';
 import ru from '../assets/translations/ru.json';
 import uz from '../assets/translations/uz.json';
 
+import { PLACEHOLDERS } from '@/i18n/keys';
+import { PLURAL_CATEGORIES } from '@/i18n/plural_rules';
+
 const files: Record<string, Record<string, unknown>> = { uz, ru };
 
 // The sign-in pages build these from "auth." and the key a field check returns.
@@ -94,7 +97,7 @@ describe('translation files', () => {
   it('every key named in the code has a text', () => {
     const used = keysUsedInCode();
     const missing = [...used]
-      .filter(([key]) => !(key in uz))
+      .filter(([key]) => !(key in uz) && !(`${key}_other` in uz))
       .map(([key, file]) => `${key} (${file})`);
     expect(missing).toEqual([]);
   });
@@ -102,5 +105,63 @@ describe('translation files', () => {
   it('the scan of the code finds keys', () => {
     // Guards the scan itself: an empty result would let every missing key through.
     expect(keysUsedInCode().size).toBeGreaterThan(0);
+  });
+});
+
+const FORM = new RegExp(`^(.+)_(${PLURAL_CATEGORIES.join('|')})$`);
+
+/** The keys of counted texts, without the form, as the files hold them. */
+function countedKeys(): string[] {
+  return [...new Set(Object.keys(uz).flatMap((key) => FORM.exec(key)?.[1] ?? []))];
+}
+
+/** Every text of `key` in `lng`: its forms for a counted text, else the one text. */
+function textsOf(lng: string, key: string): string[] {
+  const file = files[lng] as Record<string, string>;
+  return key in file ? [file[key]] : PLURAL_CATEGORIES.map((c) => file[`${key}_${c}`]);
+}
+
+const namesIn = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]);
+
+describe('counted texts and placeholders', () => {
+  it.each(Object.keys(files))(
+    '%s holds every form of each counted text, next to each other',
+    (lng) => {
+      const keys = Object.keys(files[lng]);
+      for (const base of countedKeys()) {
+        const at = keys.indexOf(`${base}_${PLURAL_CATEGORIES[0]}`);
+        expect(keys.slice(at, at + PLURAL_CATEGORIES.length)).toEqual(
+          PLURAL_CATEGORIES.map((c) => `${base}_${c}`),
+        );
+        expect(base in files[lng]).toBe(false);
+      }
+    },
+  );
+
+  it('the scan finds the counted texts', () => {
+    expect(countedKeys()).toContain('mechanic.completed_jobs');
+  });
+
+  it('each counted text takes a count', () => {
+    const declared: Record<string, readonly string[]> = PLACEHOLDERS;
+    const without = countedKeys().filter((key) => !declared[key]?.includes('count'));
+    expect(without).toEqual([]);
+  });
+
+  // tsc checks the values a call passes against the table; this holds the table to the files.
+  it.each(Object.keys(files))('%s uses exactly the placeholders the table declares', (lng) => {
+    const declared: Record<string, readonly string[]> = PLACEHOLDERS;
+    const keys = [...Object.keys(uz).filter((key) => !FORM.test(key)), ...countedKeys()];
+    const wrong = keys.flatMap((key) =>
+      textsOf(lng, key).flatMap((text) => {
+        const names = namesIn(text).sort();
+        // A counted text may leave its number to the page (a caption under a figure).
+        const expected = (declared[key] ?? []).filter(
+          (name) => name !== 'count' || names.includes('count'),
+        );
+        return names.join() === [...expected].sort().join() ? [] : [`${key}: ${text}`];
+      }),
+    );
+    expect(wrong).toEqual([]);
   });
 });

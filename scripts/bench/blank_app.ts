@@ -5,6 +5,9 @@
 import { copyFile, mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+/** The favicon the app's web build is given (app.config.ts, "web.favicon"). */
+const APP_FAVICON = 'assets/images/splash_logo.png';
+
 export async function writeBlankApp(dir: string, repoRoot: string): Promise<void> {
   const nodeModules = path.join(repoRoot, 'node_modules');
   const appPackage = JSON.parse(await readFile(path.join(repoRoot, 'package.json'), 'utf8')) as {
@@ -24,7 +27,8 @@ export async function writeBlankApp(dir: string, repoRoot: string): Promise<void
         name: 'Blank',
         slug: 'blank',
         scheme: 'blank',
-        web: { output: 'single' },
+        // The app's own favicon, so neither side's first load counts a missing one.
+        web: { output: 'single', favicon: './assets/favicon.png' },
         plugins: [['expo-router', { sitemap: false }]],
       },
     }),
@@ -65,5 +69,7 @@ export default function Welcome() {
   for (const name of ['babel.config.js', 'react-native.config.js']) {
     await copyFile(path.join(repoRoot, name), path.join(dir, name));
   }
+  await mkdir(path.join(dir, 'assets'), { recursive: true });
+  await copyFile(path.join(repoRoot, APP_FAVICON), path.join(dir, 'assets/favicon.png'));
   await symlink(nodeModules, path.join(dir, 'node_modules'), 'dir');
 }

@@ -1,6 +1,8 @@
 // Time to first render of the notifications page holding 2,000 notifications, against a bare
 // FlatList of the same rows. Run by `npm run bench` through jest, which writes the times (ms) to
-// the file named by BENCH_OUT.
+// the file named by BENCH_OUT. Each sample is the mean of a batch of renders, timed with
+// performance.now(), so that a 5 % difference is many times the clock's step and the noise of
+// one render.
 import { writeFileSync } from 'node:fs';
 import { FlatList } from 'react-native';
 
@@ -11,6 +13,7 @@ import { createTestQueryClient, renderWithProviders } from '@/test/render';
 
 const COUNT = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 31);
+const BATCH = 10;
 
 const items = Array.from({ length: COUNT }, (_, i) =>
   AppNotification.fromJson({
@@ -49,14 +52,21 @@ function time(render: () => { unmount: () => void; getAllByTestId: (id: RegExp) 
   return elapsed;
 }
 
+/** The mean time of a batch of first renders. */
+function batch(render: Parameters<typeof time>[0]) {
+  let total = 0;
+  for (let i = 0; i < BATCH; i++) total += time(render);
+  return total / BATCH;
+}
+
 it('times the first render of 2,000 notifications', () => {
-  time(page);
-  time(bareList);
+  batch(page);
+  batch(bareList);
   const screen: number[] = [];
   const bare: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    screen.push(time(page));
-    bare.push(time(bareList));
+    screen.push(batch(page));
+    bare.push(batch(bareList));
   }
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify({ screen, bare }));
 });

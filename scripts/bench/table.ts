@@ -24,6 +24,7 @@ export function quantile(xs: readonly number[], q: number): number {
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 export const ms = (t: number) => `${t.toFixed(0)} ms`;
+export const preciseMs = (t: number) => `${t.toFixed(2)} ms`;
 export const times = (ratio: number) => `${ratio.toFixed(2)}x`;
 
 export function printTable(rows: readonly Row[], notes: readonly string[], footer: string): void {

@@ -1,1 +1,1 @@
-export { NotificationsRoute as default } from '@/screens/shared/notifications_screen';
+export { NotificationsRoute as default } from '@/navigation/signed_in_pages';

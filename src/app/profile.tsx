@@ -1,1 +1,1 @@
-export { ProfileRoute as default } from '@/screens/shared/profile_screen';
+export { ProfileRoute as default } from '@/navigation/signed_in_pages';

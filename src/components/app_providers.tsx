@@ -1,6 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -8,7 +7,6 @@ import {
 } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/dialog_host';
-import { i18n } from '@/i18n';
 import { AppTheme, ThemeContext } from '@/theme/app_theme';
 import type { Brightness } from '@/theme/brightness';
 
@@ -27,7 +25,7 @@ export type AppProvidersProps = {
   dialogAnimations?: boolean;
 };
 
-/** Everything a screen expects around it: translations, queries, safe area, theme, dialogs. */
+/** Everything a screen expects around it: queries, safe area, theme, dialogs. */
 export function AppProviders({
   children,
   queryClient,
@@ -35,15 +33,13 @@ export function AppProviders({
   dialogAnimations,
 }: AppProvidersProps) {
   return (
-    <I18nextProvider i18n={i18n}>
-      <QueryClientProvider client={queryClient}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
-          <ThemeContext.Provider value={AppTheme[brightness]}>
-            {children}
-            <DialogHost animated={dialogAnimations} />
-          </ThemeContext.Provider>
-        </SafeAreaProvider>
-      </QueryClientProvider>
-    </I18nextProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
+        <ThemeContext.Provider value={AppTheme[brightness]}>
+          {children}
+          <DialogHost animated={dialogAnimations} />
+        </ThemeContext.Provider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }

@@ -54,19 +54,19 @@ describe('a failed answer becomes a sentence by its cause', () => {
       '429 with a wait in seconds',
       signIn,
       { status: 429, headers: { 'Retry-After': '30' } },
-      { key: 'errors.too_many_requests_seconds', values: { seconds: 30 } },
+      { key: 'errors.too_many_requests_seconds', values: { count: 30 } },
     ],
     [
       '429 with a wait of a minute and a half',
       signIn,
       { status: 429, headers: { 'Retry-After': '90' } },
-      { key: 'errors.too_many_requests_minutes', values: { minutes: 2 } },
+      { key: 'errors.too_many_requests_minutes', values: { count: 2 } },
     ],
     [
       '429 with a wait as a date',
       signIn,
       { status: 429, headers: { 'Retry-After': 'Fri, 01 Mar 2024 10:00:45 GMT' } },
-      { key: 'errors.too_many_requests_seconds', values: { seconds: 45 } },
+      { key: 'errors.too_many_requests_seconds', values: { count: 45 } },
     ],
     [
       '429 with a wait that cannot be read',

@@ -1,4 +1,4 @@
-import { i18n, type TranslationKey } from '@/i18n';
+import { translate, type PlainTextKey, type TranslationMessage } from '@/i18n';
 import { HttpError, pathOf, type FailureKind } from '@/services/http';
 import { FormatError } from '@/utils/json';
 
@@ -6,13 +6,10 @@ import { FormatError } from '@/utils/json';
 // from a failed answer's body or from the HTTP library's own text.
 
 /** A translation key and the values its sentence needs. */
-export type FailureMessage = {
-  readonly key: TranslationKey;
-  readonly values?: Readonly<Record<string, number>>;
-};
+export type FailureMessage = TranslationMessage;
 
 /** Sentences for a failure without an answer. */
-const BY_KIND: Readonly<Record<Exclude<FailureKind, 'status'>, TranslationKey>> = {
+const BY_KIND: Readonly<Record<Exclude<FailureKind, 'status'>, PlainTextKey>> = {
   no_connection: 'errors.no_connection',
   timeout: 'errors.timeout',
   stalled: 'errors.upload_stalled',
@@ -21,7 +18,7 @@ const BY_KIND: Readonly<Record<Exclude<FailureKind, 'status'>, TranslationKey>> 
 };
 
 /** Sentences chosen by the status alone. */
-const BY_STATUS: ReadonlyMap<number, TranslationKey> = new Map<number, TranslationKey>([
+const BY_STATUS: ReadonlyMap<number, PlainTextKey> = new Map<number, PlainTextKey>([
   [400, 'errors.rejected'],
   [401, 'errors.session_expired'],
   [403, 'errors.forbidden'],
@@ -34,7 +31,7 @@ const BY_STATUS: ReadonlyMap<number, TranslationKey> = new Map<number, Translati
 ]);
 
 /** Sentences for a status on one path, where the status means something particular. */
-const BY_PATH_AND_STATUS: ReadonlyMap<string, TranslationKey> = new Map<string, TranslationKey>([
+const BY_PATH_AND_STATUS: ReadonlyMap<string, PlainTextKey> = new Map<string, PlainTextKey>([
   ['/auth/login 401', 'auth.invalid_credentials'],
   ['/auth/register 409', 'auth.email_taken'],
 ]);
@@ -55,17 +52,16 @@ export function failureMessage(error: unknown, now: number = Date.now()): Failur
 
 /** The sentence for `error` in the interface's current language. */
 export function failureText(error: unknown): string {
-  const { key, values } = failureMessage(error);
-  return i18n.t(key, values);
+  return translate(failureMessage(error));
 }
 
 function tooManyRequests(retryAfter: string | undefined, now: number): FailureMessage {
   const seconds = waitSeconds(retryAfter, now);
   if (seconds === undefined) return { key: 'errors.too_many_requests' };
-  if (seconds < 60) return { key: 'errors.too_many_requests_seconds', values: { seconds } };
+  if (seconds < 60) return { key: 'errors.too_many_requests_seconds', values: { count: seconds } };
   return {
     key: 'errors.too_many_requests_minutes',
-    values: { minutes: Math.ceil(seconds / 60) },
+    values: { count: Math.ceil(seconds / 60) },
   };
 }
 

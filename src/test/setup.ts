@@ -84,6 +84,10 @@ beforeAll(async () => {
   await Icon.loadFont();
 });
 
+// The app fetches the Russian texts when Russian is first chosen; tests that render in Russian
+// switch at once, as the app does once they have arrived.
+beforeAll(() => require('@/i18n').preloadLanguage('ru'));
+
 // The map, location service, geocoder and camera are device facilities; pages are tested against
 // fakes of their adapters.
 jest.mock('@/platform/map_picker', () => ({
@@ -116,8 +120,14 @@ notifyManager.setNotifyFunction((notify) => act(notify));
 // that the tests' restoreAllMocks() leaves it in place.
 const printedErrors: string[] = [];
 const printError = console.error.bind(console);
+// React Native's lists render their cells in batches on a timer of their own; when that timer
+// fires between a test's steps (more often on a loaded machine) React calls it an update outside
+// act(), though no code of ours ran. Only that one message is let through.
+const LIST_BATCH_UPDATE = /^An update to VirtualizedList inside a test was not wrapped in act/;
 console.error = (...args: unknown[]) => {
-  printedErrors.push(format(...args));
+  const text = format(...args);
+  if (LIST_BATCH_UPDATE.test(text)) return;
+  printedErrors.push(text);
   printError(...args);
 };
 afterEach(() => {

@@ -1,6 +1,4 @@
-import type { TFunction } from 'i18next';
-
-import type { TranslationKey } from '@/i18n';
+import type { TFunction, TranslationKey } from '@/i18n';
 
 // The statuses the operator's desk sets on SOS and repair requests.
 const statusKeys: Readonly<Record<string, TranslationKey>> = Object.freeze({

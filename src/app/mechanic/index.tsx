@@ -1,1 +1,1 @@
-export { MechanicRoot as default } from '@/screens/mechanic/mechanic_root';
+export { MechanicRoot as default } from '@/navigation/signed_in_pages';

@@ -1,1 +1,1 @@
-export { FindMechanicRoute as default } from '@/screens/owner/find_mechanic_screen';
+export { FindMechanicRoute as default } from '@/navigation/signed_in_pages';

@@ -1,1 +1,1 @@
-export { OwnerRoot as default } from '@/screens/owner/owner_root';
+export { OwnerRoot as default } from '@/navigation/signed_in_pages';

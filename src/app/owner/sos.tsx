@@ -1,1 +1,1 @@
-export { SosScreen as default } from '@/screens/owner/sos_screen';
+export { SosScreen as default } from '@/navigation/signed_in_pages';

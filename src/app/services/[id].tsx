@@ -1,1 +1,1 @@
-export { ServiceDetailRoute as default } from '@/screens/owner/service_detail_screen';
+export { ServiceDetailRoute as default } from '@/navigation/signed_in_pages';

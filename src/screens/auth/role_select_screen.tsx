@@ -1,6 +1,6 @@
 import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';

@@ -1,4 +1,4 @@
-import type { TFunction } from 'i18next';
+import type { TFunction } from '@/i18n';
 
 import { isJsonObject, jsonText, type JsonObject } from '@/utils/json';
 import { AmountLimits, FieldLimits, PARTS_MAX, Validators } from '@/utils/validators';
@@ -39,7 +39,7 @@ export function filledFromVoice(fields: Fields, heard: JsonObject): Fields {
  */
 export function recordFieldErrors(fields: Fields, t: TFunction): FieldErrors {
   const tooLong = (text: string, max: number) =>
-    Validators.maxLength(text, max) ? t('form.too_long', { max }) : undefined;
+    Validators.maxLength(text, max) ? t('form.too_long', { count: max }) : undefined;
   const price = Validators.amount(fields.price, AmountLimits.priceUzs);
   const mileage = Validators.amount(fields.mileage, AmountLimits.mileageKm);
   const errors: FieldErrors = {
@@ -91,7 +91,7 @@ export function partRowErrors(rows: readonly PartRow[], t: TFunction): PartError
     const name = Validators.notEmpty(row.name)
       ? t('mechanic.part_name_required')
       : Validators.maxLength(row.name, FieldLimits.partName)
-        ? t('form.too_long', { max: FieldLimits.partName })
+        ? t('form.too_long', { count: FieldLimits.partName })
         : undefined;
     return {
       ...(name ? { name } : {}),

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import type { TFunction } from 'i18next';
-import { useTranslation } from 'react-i18next';
+import type { TFunction } from '@/i18n';
+import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '@/components/empty_state';

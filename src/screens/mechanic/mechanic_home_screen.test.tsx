@@ -85,6 +85,26 @@ describe('the mechanic home', () => {
     expect(phones).toEqual(listed.slice(0, phones.length).map((a) => a.phone));
   });
 
+  it('shows the skeleton page, with the room of the add-service card, until the requests are in', async () => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    ctx.server.handler = async () => {
+      await held;
+      return assigned([{ id: 's1', phone: '+998901112233' }]);
+    };
+    show();
+    await waitFor(() => expect(ctx.server.requestsTo('/mechanic/assignments')).toHaveLength(1));
+    expect(screen.getByTestId('mechanic-home-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-add-service')).toBeNull();
+    expect(screen.queryByTestId('home-settings')).toBeNull();
+
+    answer();
+
+    expect(await screen.findByTestId('assignment-card')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-add-service')).toBeOnTheScreen();
+    expect(screen.queryByTestId('mechanic-home-loading')).toBeNull();
+  });
+
   it('an empty list says so, with (0)', async () => {
     ctx.server.handler = () => assigned([]);
     show();

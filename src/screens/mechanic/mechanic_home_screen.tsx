@@ -1,12 +1,13 @@
 import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
 import { LargeTitleList } from '@/components/large_title_page';
 import { PrimaryButton } from '@/components/primary_button';
 import { SectionCard } from '@/components/section_card';
+import { awaitingFirstAnswer } from '@/components/skeleton_card';
 import { ErrorCard } from '@/components/state_views';
 import { useRefresh } from '@/components/use_refresh';
 import { Paths } from '@/navigation/router';
@@ -14,6 +15,7 @@ import { usePageShown } from '@/navigation/use_page_shown';
 import { useMyAssignments } from '@/queries/assignments';
 import { useRetry } from '@/queries/use_retry';
 import { AssignmentCard } from '@/screens/mechanic/assignment_card';
+import { MechanicHomeSkeleton } from '@/screens/mechanic/mechanic_home_skeleton';
 import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_tabs';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
@@ -79,6 +81,7 @@ export function MechanicHomeScreen() {
     </View>
   );
 
+  if (awaitingFirstAnswer(assignmentsQuery)) return <MechanicHomeSkeleton />;
   return (
     <LargeTitleList
       title={`${t('owner.home_title')}, ${auth.user?.fullName ?? ''}`}

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n';
 
 import { TabScaffold, type TabItem } from '@/components/tab_scaffold';
 import { useHomeRequests } from '@/navigation/open_path';

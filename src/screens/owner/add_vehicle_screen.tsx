@@ -1,8 +1,8 @@
 import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
-import type { TFunction } from 'i18next';
+import type { TFunction } from '@/i18n';
 import { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
@@ -61,14 +61,14 @@ export function vehicleFormErrors(
   now: Date = new Date(),
 ): VehicleFormErrors {
   const tooLong = (text: string, max: number) =>
-    Validators.maxLength(text, max) ? t('form.too_long', { max }) : undefined;
+    Validators.maxLength(text, max) ? t('form.too_long', { count: max }) : undefined;
   const errors: VehicleFormErrors = {
     vin: Validators.notEmpty(form.vin)
       ? t('owner.vin_required')
       : Validators.vin(form.vin) && t('owner.vin_invalid'),
     plate: Validators.notEmpty(form.plate)
       ? t('owner.plate_required')
-      : Validators.plate(form.plate) && t('form.too_long', { max: FieldLimits.plate }),
+      : Validators.plate(form.plate) && t('form.too_long', { count: FieldLimits.plate }),
     make: Validators.notEmpty(form.make)
       ? t('owner.make_required')
       : tooLong(form.make, FieldLimits.make),

@@ -1,6 +1,6 @@
 import { Icon } from '@/components/icon';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n';
 import { useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -154,7 +154,7 @@ function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () =
         ...(mechanic.verified ? [t('mechanic.verified')] : []),
         specialities,
         t('mechanic.stars_label', { rating: ratingText(mechanic.rating) }),
-        `${mechanic.completedJobs} ${t('mechanic.completed_jobs')}`,
+        `${mechanic.completedJobs} ${t('mechanic.completed_jobs', { count: mechanic.completedJobs })}`,
       ].join(', ')}
       testID={`mechanic-${mechanic.id}`}
     >
@@ -180,7 +180,8 @@ function MechanicCard({ mechanic, onPress }: { mechanic: Mechanic; onPress: () =
             <Icon name="star" size={14} color={theme.colors.rating} />
             <AppText style={styles.stat}>{ratingText(mechanic.rating)}</AppText>
             <AppText style={[styles.stat, styles.jobs, { color: theme.colors.secondaryText }]}>
-              {mechanic.completedJobs} {t('mechanic.completed_jobs')}
+              {mechanic.completedJobs}{' '}
+              {t('mechanic.completed_jobs', { count: mechanic.completedJobs })}
             </AppText>
           </View>
         </View>

@@ -4,12 +4,14 @@ import { router } from 'expo-router';
 import { OwnerHomeScreen } from '@/screens/owner/home_screen';
 import { resetAuthNotifierForTests } from '@/store/auth_store';
 import { pull, sos, withHomeBackend } from '@/test/home_backend';
+import type { Reply } from '@/test/http_server';
+import { answerRoutes } from '@/test/routes';
 import { renderWithProviders } from '@/test/render';
 import { uzbekTextsShown } from '@/test/uzbek_texts';
 
 // The SOS section and its detail sheet are in home_sos_section.test.tsx.
 
-const { backend, withSos } = withHomeBackend();
+const { ctx, backend, withSos } = withHomeBackend();
 
 describe('the greeting', () => {
   it('names the signed-in owner', async () => {
@@ -25,6 +27,31 @@ describe('the greeting', () => {
     expect(await screen.findByRole('header', { name: 'Salom, ' })).toBeOnTheScreen();
   });
 });
+describe('while its first answers are on the way', () => {
+  it('shows the skeleton page until all three are in, then the whole home at once', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    const vehicles = new Promise<Reply>((resolve) => (answer = resolve));
+    answerRoutes(ctx.server, {
+      'GET /sos': () => ({ body: { data: { requests: [sos('s1')] } } }),
+      'GET /services/pending': () => ({ body: { data: { services: [] } } }),
+      'GET /vehicles': () => vehicles,
+    });
+    renderWithProviders(<OwnerHomeScreen />);
+    await waitFor(() => expect(ctx.server.requestsTo('/vehicles')).toHaveLength(1));
+    await waitFor(() => expect(ctx.server.requestsTo('/sos')).toHaveLength(1));
+    // The SOS card has its answer, yet nothing of the home shows beside a block still loading.
+    expect(screen.getByTestId('owner-home-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('sos-card-0')).toBeNull();
+    expect(screen.queryByTestId('home-pending')).toBeNull();
+
+    answer({ body: { vehicles: [] } });
+
+    expect(await screen.findByTestId('sos-card-0')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-pending')).toBeOnTheScreen();
+    expect(screen.queryByTestId('owner-home-loading')).toBeNull();
+  });
+});
+
 describe('the vehicles', () => {
   const vehicle = (id: string, make: string, model: string, plate: string) => ({
     id,
@@ -68,7 +95,7 @@ describe('the vehicles', () => {
   ])('a list answered %p shows the error card: %p; the add card stays', async (status, shown) => {
     backend({ 'GET /vehicles': () => ({ status, body: {} }) });
     renderWithProviders(<OwnerHomeScreen />);
-    await waitFor(() => expect(screen.queryByTestId('vehicles-loading')).not.toBeOnTheScreen());
+    await waitFor(() => expect(screen.queryByTestId('owner-home-loading')).not.toBeOnTheScreen());
     expect(screen.queryByTestId('vehicles-error') !== null).toBe(shown);
     expect(screen.queryByTestId('home-vehicle-0')).toBeNull();
     expect(screen.getByTestId('home-add-vehicle')).toBeOnTheScreen();

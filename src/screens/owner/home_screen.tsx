@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/components/icon';
 import type { IoniconName } from '@/components/icon_name';
 import { LargeTitlePage } from '@/components/large_title_page';
+import { awaitingFirstAnswer } from '@/components/skeleton_card';
 import { useRefresh } from '@/components/use_refresh';
 import type { TranslationKey } from '@/i18n';
 import { ServiceStatus, type ServiceRecord } from '@/models/service_record';
@@ -18,6 +19,7 @@ import { usePendingServices } from '@/queries/service_records';
 import { useMySos } from '@/queries/sos';
 import { useMyVehicles } from '@/queries/vehicles';
 import { homeStyles, LinkCard, SectionHeader } from '@/screens/owner/home_parts';
+import { OwnerHomeSkeleton } from '@/screens/owner/owner_home_skeleton';
 import { RepairRequestsSection } from '@/screens/owner/repair_requests_section';
 import type { RepairToOpen } from '@/screens/owner/use_repair_to_open';
 import { latestOf, SosDetailSheet } from '@/screens/owner/sos_detail_sheet';
@@ -123,6 +125,7 @@ export function OwnerHomeScreen({
     router.push(Paths.ownerFindMechanicIn(category.specialization));
   };
 
+  if (awaitingFirstAnswer(sosQuery, pending, vehicles)) return <OwnerHomeSkeleton />;
   return (
     <LargeTitlePage
       title={`${t('owner.home_title')}, ${user?.fullName ?? ''}`}

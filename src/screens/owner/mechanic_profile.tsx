@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n';
 
 import { AppText, Heading } from '@/components/app_text';
 import { Icon } from '@/components/icon';
@@ -118,7 +118,7 @@ function ProfileHeader({ mechanic, onRequest }: { mechanic: Mechanic; onRequest:
           <Stat
             color={primary}
             icon="build"
-            caption={t('mechanic.completed_jobs')}
+            caption={t('mechanic.completed_jobs', { count: mechanic.completedJobs })}
             value={String(mechanic.completedJobs)}
           />
         </View>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
@@ -97,7 +97,7 @@ function SosDetail({ request }: { request: SosRequest }) {
               request.mechanicStepAt !== undefined
                 ? t('owner.step_at', {
                     step: t(STEP_STATE[step]),
-                    time: formatDateTime(request.mechanicStepAt),
+                    when: formatDateTime(request.mechanicStepAt),
                   })
                 : t(STEP_STATE[step])
             }

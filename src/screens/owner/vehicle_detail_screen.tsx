@@ -1,7 +1,7 @@
 import { Icon } from '@/components/icon';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Fragment } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';

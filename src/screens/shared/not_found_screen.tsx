@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 
 import { Heading } from '@/components/app_text';

@@ -55,6 +55,36 @@ describe('the notifications list', () => {
     });
   });
 
+  it('a refresh draws again only the cards whose notification changed', async () => {
+    let read = false;
+    ctx.server.handler = () => ({
+      body: {
+        notifications: [
+          { id: 'n1', title: 'Usta tayinlandi', body: 'A', read: true, created_at: '2024-03-01' },
+          { id: 'n2', title: 'Xizmat yozuvi', body: 'B', read, created_at: '2024-03-02' },
+        ],
+      },
+    });
+    renderWithProviders(<NotificationsScreen />);
+    await screen.findByTestId('notification-n1');
+    // A card that was not drawn again keeps the very props object of its last drawing.
+    const drawn = (id: string) => screen.getByTestId(`notification-${id}`).props;
+    const before = { n1: drawn('n1'), n2: drawn('n2') };
+
+    await pull();
+    expect(ctx.server.requestsTo('/notifications')).toHaveLength(2);
+    expect(drawn('n1')).toBe(before.n1);
+    expect(drawn('n2')).toBe(before.n2);
+
+    read = true;
+    await pull();
+    expect(drawn('n1')).toBe(before.n1);
+    expect(drawn('n2')).not.toBe(before.n2);
+    expect(
+      within(screen.getByTestId('notification-n2')).getByTestId('notification-read'),
+    ).toBeTruthy();
+  });
+
   it('a list of thousands renders only the rows near the screen', async () => {
     const notifications = Array.from({ length: 2000 }, (_, i) => ({
       id: `n${i + 1}`,

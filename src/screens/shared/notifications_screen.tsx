@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useTranslation } from 'react-i18next';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { EmptyState } from '@/components/empty_state';
+import { useTranslation } from '@/i18n';
 import { LargeTitleList, LargeTitlePage } from '@/components/large_title_page';
 import { SectionCard } from '@/components/section_card';
 import { useRefresh } from '@/components/use_refresh';
@@ -34,6 +35,7 @@ export function NotificationsScreen({ onBack }: { onBack?: () => void }) {
   const notificationsQuery = useNotifications({ live: shown });
   useMarkShownRead(shown, notificationsQuery.data);
   const { refreshing, onRefresh } = useRefresh(notificationsQuery.refetch);
+  const open = useCallback((path: string) => openPath(router, path), [router]);
 
   const page = {
     title: t('notifications.title'),
@@ -53,15 +55,13 @@ export function NotificationsScreen({ onBack }: { onBack?: () => void }) {
         {...page}
         items={list}
         keyOf={(n) => n.id}
-        renderItem={(n) => {
-          const target = notificationTarget(n.data, role);
-          return (
-            <NotificationCard
-              notification={n}
-              onPress={target === undefined ? undefined : () => openPath(router, target)}
-            />
-          );
-        }}
+        renderItem={(n) => (
+          <NotificationCard
+            notification={n}
+            target={notificationTarget(n.data, role)}
+            onOpen={open}
+          />
+        )}
         contentContainerStyle={styles.list}
       />
     );
@@ -75,22 +75,47 @@ export function NotificationsScreen({ onBack }: { onBack?: () => void }) {
   );
 }
 
-/** One notification as the list shows it; one that is about a page opens it. */
-export function NotificationCard({
-  notification,
-  onPress,
-}: {
+type NotificationCardProps = {
   notification: AppNotification;
-  onPress?: () => void;
-}) {
+  /** The page the notification is about, opened by `onOpen` on a tap. */
+  target?: string;
+  onOpen?: (target: string) => void;
+};
+
+/** Whether two readings of a notification look the same on its card. */
+function sameCard(a: NotificationCardProps, b: NotificationCardProps): boolean {
+  const x = a.notification;
+  const y = b.notification;
+  return (
+    a.target === b.target &&
+    a.onOpen === b.onOpen &&
+    (x === y ||
+      (x.id === y.id &&
+        x.title === y.title &&
+        x.body === y.body &&
+        x.read === y.read &&
+        x.createdAt.epochMs === y.createdAt.epochMs &&
+        x.createdAt.kind === y.createdAt.kind))
+  );
+}
+
+/**
+ * One notification as the list shows it; one that is about a page opens it. A refresh reads
+ * every record anew, so a card is drawn again only when what it shows has changed.
+ */
+export const NotificationCard = memo(function NotificationCard({
+  notification,
+  target,
+  onOpen,
+}: NotificationCardProps) {
   const theme = useAppTheme();
   const dot = notification.read ? theme.colors.readDot : theme.colors.primary;
   const time = formatDateTime(notification.createdAt);
   const tap =
-    onPress === undefined
+    target === undefined || onOpen === undefined
       ? {}
       : {
-          onPress,
+          onPress: () => onOpen(target),
           accessibilityLabel: [notification.title, notification.body, time]
             .filter((part) => part !== '')
             .join(', '),
@@ -115,7 +140,7 @@ export function NotificationCard({
       </View>
     </SectionCard>
   );
-}
+}, sameCard);
 
 const styles = StyleSheet.create({
   list: { paddingBottom: spacing.sm },

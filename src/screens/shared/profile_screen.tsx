@@ -1,5 +1,5 @@
 import { Icon } from '@/components/icon';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';

@@ -1,4 +1,4 @@
-import type { TFunction } from 'i18next';
+import type { TFunction } from '@/i18n';
 
 import type { TabItem } from '@/components/tab_scaffold';
 import { usePageShown } from '@/navigation/use_page_shown';

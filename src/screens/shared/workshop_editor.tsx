@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
@@ -35,7 +35,7 @@ export function WorkshopEditor({ workshop, onDone }: { workshop: Workshop; onDon
   const save = async () => {
     if (update.isPending) return;
     const tooLong = (text: string, max: number) =>
-      Validators.maxLength(text, max) ? t('form.too_long', { max }) : undefined;
+      Validators.maxLength(text, max) ? t('form.too_long', { count: max }) : undefined;
     const found: Errors = {
       name: tooLong(name, FieldLimits.workshopName),
       address: tooLong(address, FieldLimits.workshopAddress),

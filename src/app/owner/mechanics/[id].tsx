@@ -1,1 +1,1 @@
-export { MechanicProfileRoute as default } from '@/screens/owner/mechanic_profile_screen';
+export { MechanicProfileRoute as default } from '@/navigation/signed_in_pages';

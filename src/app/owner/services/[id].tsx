@@ -1,1 +1,1 @@
-export { OwnerServiceDetailRoute as default } from '@/screens/owner/service_detail_screen';
+export { OwnerServiceDetailRoute as default } from '@/navigation/signed_in_pages';

@@ -1,1 +1,1 @@
-export { PendingServicesScreen as default } from '@/screens/owner/pending_services_screen';
+export { PendingServicesScreen as default } from '@/navigation/signed_in_pages';

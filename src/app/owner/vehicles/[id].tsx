@@ -1,1 +1,1 @@
-export { VehicleDetailRoute as default } from '@/screens/owner/vehicle_detail_screen';
+export { VehicleDetailRoute as default } from '@/navigation/signed_in_pages';

@@ -1,1 +1,1 @@
-export { AddVehicleScreen as default } from '@/screens/owner/add_vehicle_screen';
+export { AddVehicleScreen as default } from '@/navigation/signed_in_pages';

@@ -1,16 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { changeLanguage, currentLanguage, i18n, initI18n, type TranslationKey } from '@/i18n';
+import {
+  changeLanguage,
+  currentLanguage,
+  i18n,
+  initI18n,
+  useTranslation,
+  type TranslationKey,
+} from '@/i18n';
+import { pluralCategory } from '@/i18n/plural_rules';
 import { PreferenceKeys, preferences } from '@/platform/preferences';
 
-const listeners: ((lng: string) => void)[] = [];
+const stops: (() => void)[] = [];
 
 /** The languages announced to the views from now on. */
 function languageChanges(): string[] {
   const seen: string[] = [];
-  const listener = (lng: string) => seen.push(lng);
-  listeners.push(listener);
-  i18n.on('languageChanged', listener);
+  stops.push(i18n.subscribe(() => seen.push(i18n.language)));
   return seen;
 }
 
@@ -20,7 +28,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  listeners.splice(0).forEach((listener) => i18n.off('languageChanged', listener));
+  stops.splice(0).forEach((stop) => stop());
 });
 
 describe('start language', () => {
@@ -115,5 +123,80 @@ describe('changeLanguage', () => {
     await initI18n();
 
     expect(currentLanguage()).toBe('ru');
+  });
+});
+
+describe('counted texts', () => {
+  beforeEach(() => initI18n());
+
+  // Russian nouns take one of three forms after a whole number, and a fourth after a fraction.
+  it.each([
+    [1, 'выполненная работа'],
+    [21, 'выполненная работа'],
+    [101, 'выполненная работа'],
+    [2, 'выполненные работы'],
+    [4, 'выполненные работы'],
+    [23, 'выполненные работы'],
+    [0, 'выполненных работ'],
+    [5, 'выполненных работ'],
+    [11, 'выполненных работ'],
+    [12, 'выполненных работ'],
+    [14, 'выполненных работ'],
+    [41, 'выполненная работа'],
+    [111, 'выполненных работ'],
+    [112, 'выполненных работ'],
+    [1.5, 'выполненной работы'],
+  ])('Russian: %d takes "%s"', async (count, text) => {
+    await changeLanguage('ru');
+    expect(i18n.t('mechanic.completed_jobs', { count })).toBe(text);
+  });
+
+  it.each([0, 1, 2, 5, 21])('Uzbek keeps the noun singular after %d', (count) => {
+    expect(i18n.t('form.too_long', { count })).toBe(`Ko'pi bilan ${count} ta belgi kiriting`);
+  });
+
+  it('fills the number into the chosen form', async () => {
+    await changeLanguage('ru');
+    expect(i18n.t('form.too_long', { count: 21 })).toBe('Не больше 21 символа');
+    expect(i18n.t('errors.too_many_requests_minutes', { count: 3 })).toBe(
+      'Слишком много попыток. Повторите попытку через 3 минуты',
+    );
+  });
+});
+
+describe('plural rules', () => {
+  it.each([
+    ['ru', [1, 21, 31, 101, 1001], 'one'],
+    ['ru', [2, 3, 4, 22, 34, 102], 'few'],
+    ['ru', [0, 5, 9, 10, 11, 12, 13, 14, 15, 20, 25, 100, 111, 114], 'many'],
+    ['ru', [0.5, 1.5, 2.25], 'other'],
+    ['uz', [1], 'one'],
+    ['uz', [0, 2, 5, 11, 21, 1.5], 'other'],
+  ] as const)('%s: %j are "%s"', (lng, counts, category) => {
+    expect(counts.map((count) => pluralCategory(lng, count))).toEqual(counts.map(() => category));
+  });
+});
+
+describe('placeholders', () => {
+  beforeEach(() => initI18n());
+
+  it('fills every placeholder of a text', async () => {
+    await changeLanguage('ru');
+    expect(i18n.t('mechanic.coordinates', { latitude: 41.3, longitude: 69.2 })).toBe(
+      'Координаты: 41.3, 69.2',
+    );
+  });
+
+  it('gives each component the text of the current language and redraws it on a change', async () => {
+    function Title() {
+      const { t, i18n: shown } = useTranslation();
+      return <Text>{`${shown.language}: ${t('common.cancel')}`}</Text>;
+    }
+    render(<Title />);
+    expect(screen.getByText('uz: Bekor qilish')).toBeTruthy();
+
+    await act(() => changeLanguage('ru'));
+
+    expect(screen.getByText('ru: Отмена')).toBeTruthy();
   });
 });

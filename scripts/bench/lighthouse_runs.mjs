@@ -1,0 +1,64 @@
+// Runs Lighthouse for the bench, in plain Node: tsx would rewrite Lighthouse's own functions,
+// which it sends into the page as source, with helpers the page lacks. Reads one JSON job on
+// argv (Chromium, its arguments, the pages by group with the user to sign in first) and prints
+// one JSON line of results, in the order of the pages.
+import lighthouse from 'lighthouse';
+import { launch } from 'puppeteer-core';
+
+const job = JSON.parse(process.argv[2]);
+
+async function signIn(page, origin, who, home) {
+  await page.goto(`${origin}/login`);
+  await page.locator('[data-testid="login-email"]').fill(who.email);
+  await page.locator('[data-testid="login-password"]').fill(who.password);
+  await page.locator('[data-testid="login-submit"]').click();
+  await page.waitForFunction((path) => location.pathname === path, { timeout: 0 }, home);
+}
+
+async function measure(page, url) {
+  const cdp = await page.createCDPSession();
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  const flags = {
+    logLevel: 'error',
+    output: 'json',
+    onlyCategories: ['performance'],
+    // The sign-in lives in this tab's session storage; the cache is emptied above instead.
+    disableStorageReset: true,
+  };
+  const lhr = (await lighthouse(url, flags, undefined, page))?.lhr;
+  const score = lhr?.categories.performance?.score;
+  const shift = lhr?.audits['cumulative-layout-shift']?.numericValue;
+  if (typeof score !== 'number' || typeof shift !== 'number') {
+    throw new Error(`Lighthouse measured nothing for ${url}: ${lhr?.runtimeError?.message ?? ''}`);
+  }
+  return { score: score * 100, shift };
+}
+
+const browser = await launch({
+  executablePath: job.chromium,
+  args: job.args,
+  defaultViewport: null,
+});
+const results = [];
+try {
+  for (const group of job.groups) {
+    const page = await browser.newPage();
+    try {
+      if (group.who) await signIn(page, job.origin, group.who, group.home);
+      for (const url of group.urls) {
+        const runs = [];
+        for (let i = 0; i < job.runs; i++) runs.push(await measure(page, url));
+        process.stderr.write(
+          `  ${url}: ${runs.map((r) => `${r.score.toFixed(0)}/${r.shift.toFixed(3)}`).join(', ')}\n`,
+        );
+        results.push(runs);
+      }
+    } finally {
+      await page.close();
+    }
+  }
+} finally {
+  await browser.close();
+}
+process.stdout.write(`${JSON.stringify(results)}\n`);
