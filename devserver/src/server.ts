@@ -8,6 +8,7 @@ import { DEFAULT_AUTO_CONFIRM_SECONDS, registerAutoConfirm } from './auto_confir
 import { answerClientError, answerNodeRefusals, limitConnections } from './connections';
 import { createContext } from './context';
 import { openDatabase } from './db';
+import { registerIdempotency } from './idempotency';
 import { refuseWeakLanSettings } from './lan';
 import { ApiError, codeForStatus, errorBody } from './http';
 import { type Limits, resolveLimits } from './limits';
@@ -166,6 +167,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // devserver speaks plain HTTP, on this machine or a LAN.
     strictTransportSecurity: false,
   });
+  // Before compression, so that a replayed answer is kept as plain JSON.
+  registerIdempotency(app, db, jwtSecret);
   await app.register(fastifyCompress, { global: true });
 
   await registerThrottles(app, limits, jwtSecret);
