@@ -1,6 +1,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { ApiClient } from '@/services/api';
+import { idempotent } from '@/services/idempotency';
 import { RepairService } from '@/services/repair_service';
 
 export const assignmentKeys = {
@@ -21,6 +22,8 @@ export type RepairRequestDraft = {
   readonly description: string;
   readonly phone: string;
   readonly preferredMechanicId: string;
+  /** The idempotency key of the owner's tap. */
+  readonly key: string;
 };
 
 /**
@@ -30,6 +33,12 @@ export type RepairRequestDraft = {
 export function useSendRepairRequest() {
   return useMutation({
     mutationFn: (r: RepairRequestDraft) =>
-      service().createRequest(r.carInfo, r.description, r.phone, r.preferredMechanicId),
+      service().createRequest(
+        r.carInfo,
+        r.description,
+        r.phone,
+        r.preferredMechanicId,
+        idempotent(r.key),
+      ),
   });
 }

@@ -3,7 +3,9 @@ import { useCallback, useState } from 'react';
 
 import { ServiceStatus, type ServiceRecord, type ServiceRecordBody } from '@/models/service_record';
 import { ApiClient } from '@/services/api';
+import { idempotent } from '@/services/idempotency';
 import { ServiceRecordService } from '@/services/service_record_service';
+import type { Keyed } from '@/queries/action_key';
 import type { UploadRequest } from '@/queries/upload';
 
 export const serviceRecordKeys = {
@@ -77,8 +79,9 @@ export function useVehicleHistory(vehicleId: string) {
 export function useCreateServiceRecord() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (body: ServiceRecordBody): Promise<ServiceRecord> => service().create(body),
-    onSuccess: (record, body) => {
+    mutationFn: ({ body, key }: Keyed<ServiceRecordBody>): Promise<ServiceRecord> =>
+      service().create(body, idempotent(key)),
+    onSuccess: (record, { body }) => {
       void client.invalidateQueries({ queryKey: serviceRecordKeys.mine() });
       void client.invalidateQueries({ queryKey: serviceRecordKeys.history(body.vehicle_id) });
       if (record.vehicleId && record.vehicleId !== body.vehicle_id) {
@@ -96,7 +99,12 @@ export function useParseVoice() {
 }
 
 /** What the owner decides on a waiting record. */
-export type RecordDecision = { readonly id: string; readonly vehicleId?: string };
+export type RecordDecision = {
+  readonly id: string;
+  readonly vehicleId?: string;
+  /** The idempotency key of the owner's tap. */
+  readonly key: string;
+};
 
 /**
  * The owner returns to the waiting list after a decision: the decided record stays there with
@@ -135,7 +143,8 @@ function invalidateDecided(client: QueryClient, decision: RecordDecision): void 
 export function useConfirmService() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (decision: RecordDecision) => service().confirm(decision.id),
+    mutationFn: (decision: RecordDecision) =>
+      service().confirm(decision.id, idempotent(decision.key)),
     onSuccess: (_, decision) => invalidateDecided(client, decision),
   });
 }
@@ -144,7 +153,8 @@ export function useConfirmService() {
 export function useRejectService() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (decision: RecordDecision) => service().reject(decision.id),
+    mutationFn: (decision: RecordDecision) =>
+      service().reject(decision.id, idempotent(decision.key)),
     onSuccess: (_, decision) => invalidateDecided(client, decision),
   });
 }

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { ApiClient } from '@/services/api';
+import { idempotent } from '@/services/idempotency';
 import { SosService } from '@/services/sos_service';
 
 export const sosKeys = {
@@ -21,6 +22,8 @@ export type SosDraft = {
   readonly latitude: number;
   readonly longitude: number;
   readonly address?: string;
+  /** The idempotency key of the owner's tap. */
+  readonly key: string;
 };
 
 /** Sends an SOS; the owner's home shows it at once. */
@@ -28,7 +31,7 @@ export function useSendSos() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (sos: SosDraft) =>
-      service().send(sos.phone, sos.latitude, sos.longitude, sos.address),
+      service().send(sos.phone, sos.latitude, sos.longitude, sos.address, idempotent(sos.key)),
     // Not awaited: the owner hears that the SOS went out without waiting for the list.
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: sosKeys.mine() });

@@ -1,6 +1,6 @@
 import { Assignment } from '@/models/assignment';
 import { unwrap, listByKey, readList } from '@/services/body_readers';
-import type { HttpClient } from '@/services/http';
+import type { HttpClient, RequestOptions } from '@/services/http';
 
 /** Requests the operator directed to the signed-in mechanic, and new repair requests. */
 export class RepairService {
@@ -21,13 +21,18 @@ export class RepairService {
     description: string,
     phone: string,
     preferredMechanicId: string,
+    options: RequestOptions = {},
   ): Promise<void> {
-    await this.client.post('/repair-requests', {
-      preferred_mechanic_id: preferredMechanicId,
-      phone,
-      ...(carInfo !== '' ? { car_info: carInfo } : {}),
-      description,
-    });
+    await this.client.post(
+      '/repair-requests',
+      {
+        preferred_mechanic_id: preferredMechanicId,
+        phone,
+        ...(carInfo !== '' ? { car_info: carInfo } : {}),
+        description,
+      },
+      options,
+    );
   }
 }
 

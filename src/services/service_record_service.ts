@@ -5,14 +5,14 @@ import { postUpload } from '@/services/upload';
 import type { UploadOptions } from '@/services/vehicle_service';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
-import type { HttpClient } from '@/services/http';
+import type { HttpClient, RequestOptions } from '@/services/http';
 
 /** Filing, reading, deciding and listing service records. */
 export class ServiceRecordService {
   constructor(private readonly client: HttpClient) {}
 
-  async create(body: ServiceRecordBody): Promise<ServiceRecord> {
-    const response = await this.client.post('/services', body);
+  async create(body: ServiceRecordBody, options: RequestOptions = {}): Promise<ServiceRecord> {
+    const response = await this.client.post('/services', body, options);
     return ServiceRecord.fromJson(unwrap(response.data));
   }
 
@@ -28,12 +28,12 @@ export class ServiceRecordService {
     return ServiceRecord.fromJson(unwrap(response.data));
   }
 
-  async confirm(id: string): Promise<void> {
-    await this.client.put(`/services/${segment(id)}/confirm`);
+  async confirm(id: string, options: RequestOptions = {}): Promise<void> {
+    await this.client.put(`/services/${segment(id)}/confirm`, undefined, options);
   }
 
-  async reject(id: string): Promise<void> {
-    await this.client.put(`/services/${segment(id)}/reject`, { reason: null });
+  async reject(id: string, options: RequestOptions = {}): Promise<void> {
+    await this.client.put(`/services/${segment(id)}/reject`, { reason: null }, options);
   }
 
   myServices(): Promise<readonly ServiceRecord[]> {

@@ -1,19 +1,24 @@
 import { SosRequest } from '@/models/sos_request';
 import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
-import type { HttpClient } from '@/services/http';
+import type { HttpClient, RequestOptions } from '@/services/http';
 
 /** The owner's roadside-help requests. */
 export class SosService {
   constructor(private readonly client: HttpClient) {}
 
   /** "address" is sent only when there is one. */
-  async send(phone: string, latitude: number, longitude: number, address?: string): Promise<void> {
-    await this.client.post('/sos', {
-      phone,
-      latitude,
-      longitude,
-      ...(address ? { address } : {}),
-    });
+  async send(
+    phone: string,
+    latitude: number,
+    longitude: number,
+    address?: string,
+    options: RequestOptions = {},
+  ): Promise<void> {
+    await this.client.post(
+      '/sos',
+      { phone, latitude, longitude, ...(address ? { address } : {}) },
+      options,
+    );
   }
 
   async mine(): Promise<readonly SosRequest[]> {

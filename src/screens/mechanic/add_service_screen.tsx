@@ -13,6 +13,7 @@ import { SectionCard } from '@/components/section_card';
 import { serviceRecordBody } from '@/models/service_record';
 import type { Vehicle } from '@/models/vehicle';
 import { failureText } from '@/queries/failure';
+import { useActionKey } from '@/queries/action_key';
 import { useCreateServiceRecord } from '@/queries/service_records';
 import { useVehicleLookup } from '@/queries/vehicles';
 import {
@@ -36,6 +37,7 @@ export function AddServiceScreen() {
   const mounted = useMounted();
   const lookup = useVehicleLookup();
   const create = useCreateServiceRecord();
+  const saveKey = useActionKey();
 
   const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -114,7 +116,8 @@ export function AddServiceScreen() {
     setSaving(true);
     try {
       const body = serviceRecordBody({ ...fields, vehicleId: vehicle.id }, new Date());
-      await create.mutateAsync(body);
+      await create.mutateAsync({ body, key: saveKey.keyFor(body) });
+      saveKey.done();
       if (!mounted()) return;
       setFields(EMPTY_FIELDS);
       setVehicle(null);

@@ -14,6 +14,7 @@ import { SectionCard } from '@/components/section_card';
 import { StatusChip } from '@/components/status_chip';
 import { partName, partPrice, ServiceStatus, type ServiceRecord } from '@/models/service_record';
 import { failureText } from '@/queries/failure';
+import { useActionKey } from '@/queries/action_key';
 import { useConfirmService, useRejectService, useServiceRecord } from '@/queries/service_records';
 import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
@@ -50,6 +51,7 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
   const serviceQuery = useServiceRecord(id);
   const confirm = useConfirmService();
   const reject = useRejectService();
+  const decisionKey = useActionKey();
   const [busy, setBusy] = useState(false);
   const [running, setRunning] = useState<'confirm' | 'reject' | null>(null);
 
@@ -75,8 +77,10 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
       if (which === 'reject' && !(await agreesToReject(record))) return;
       if (!mounted()) return;
       setRunning(which);
-      const decision = { id: record.id, vehicleId: record.vehicleId };
+      const key = decisionKey.keyFor({ which, id: record.id });
+      const decision = { id: record.id, vehicleId: record.vehicleId, key };
       await (which === 'confirm' ? confirm : reject).mutateAsync(decision);
+      decisionKey.done();
       if (!mounted()) return;
       if (which === 'confirm') {
         await dialogs.alert({

@@ -16,6 +16,7 @@ import type { LatLng } from '@/platform/location';
 // eslint-disable-next-line import/no-unresolved
 import { MapPicker } from '@/platform/map_picker';
 import type { MapPickerHandle } from '@/platform/map_picker_types';
+import { useActionKey } from '@/queries/action_key';
 import { useSendSos } from '@/queries/sos';
 import { useGoBack } from '@/navigation/go_back';
 import { INITIAL_CENTRE, type SosPlace, useSosLocation } from '@/screens/owner/use_sos_location';
@@ -36,6 +37,7 @@ export function SosScreen() {
   const goBack = useGoBack();
   const mounted = useMounted();
   const sendSos = useSendSos();
+  const sendKey = useActionKey();
 
   // The owner's own phone, until they type another for this request. Opened by a link, the page
   // can show before the stored sign-in is restored, so the phone may arrive a moment later.
@@ -75,12 +77,14 @@ export function SosScreen() {
   const send = async (trimmedPhone: string, place: SosPlace) => {
     setSending(true);
     try {
-      await sendSos.mutateAsync({
+      const draft = {
         phone: trimmedPhone,
         latitude: place.position.latitude,
         longitude: place.position.longitude,
         address: place.address,
-      });
+      };
+      await sendSos.mutateAsync({ ...draft, key: sendKey.keyFor(draft) });
+      sendKey.done();
       if (!mounted()) return;
       await dialogs.alert({
         title: t('sos.sent_title'),
