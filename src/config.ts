@@ -19,6 +19,12 @@ export const DEFAULT_LANGUAGE: AppLanguage = 'uz';
 export const TILE_URL_TEMPLATE: string =
   process.env.EXPO_PUBLIC_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
+/**
+ * The operator's number, called or texted when an SOS cannot reach the backend. The demo's own
+ * number stands in unless EXPO_PUBLIC_OPERATOR_PHONE names the real one at build time.
+ */
+export const OPERATOR_PHONE: string = process.env.EXPO_PUBLIC_OPERATOR_PHONE || '+998712000112';
+
 export const APP_VERSION = '1.0.0';
 
 /** How the app names itself to tile servers, whose usage policies ask for it. */

@@ -1,7 +1,7 @@
 import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
 import { LargeTitleList } from '@/components/large_title_page';
@@ -12,6 +12,7 @@ import { ErrorCard, useRetry } from '@/components/state_views';
 import { AssignmentKind, type Assignment } from '@/models/assignment';
 import { Paths } from '@/navigation/router';
 import { useMyAssignments } from '@/queries/assignments';
+import { phoneLinks } from '@/platform/phone_links';
 import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_root';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
@@ -136,11 +137,6 @@ function AssignmentsHeader({ query }: { query: ReturnType<typeof useMyAssignment
   );
 }
 
-/** A dialable form of the number; the card keeps showing the text as it came. */
-function telUrl(phone: string): string {
-  return `tel:${phone.replace(/[^\d+*#]/g, '')}`;
-}
-
 function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -169,7 +165,7 @@ function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
         <AppText
           accessibilityRole="link"
           accessibilityHint={t('mechanic.call_customer')}
-          onPress={() => void Linking.openURL(telUrl(a.phone)).catch(() => undefined)}
+          onPress={() => phoneLinks.call(a.phone)}
           style={[styles.line, { color: primary }]}
           testID="assignment-phone"
         >

@@ -16,9 +16,11 @@ import type { LatLng } from '@/platform/location';
 // eslint-disable-next-line import/no-unresolved
 import { MapPicker } from '@/platform/map_picker';
 import type { MapPickerHandle } from '@/platform/map_picker_types';
+import { failureText } from '@/queries/failure';
 import { useActionKey } from '@/queries/action_key';
 import { useSendSos } from '@/queries/sos';
 import { useGoBack } from '@/navigation/go_back';
+import { SosNotSent, type UnsentSos } from '@/screens/owner/sos_not_sent';
 import { INITIAL_CENTRE, type SosPlace, useSosLocation } from '@/screens/owner/use_sos_location';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
@@ -55,6 +57,8 @@ export function SosScreen() {
   }, []);
   // Looking the place up, then sending; the button shows a spinner for both.
   const [sending, setSending] = useState(false);
+  // The last send that failed, told on the page with the ways that need no data connection.
+  const [unsent, setUnsent] = useState<UnsentSos>();
   // From the tap to the end of the send, so one confirmation sends one request.
   const busy = useRef(false);
 
@@ -76,6 +80,7 @@ export function SosScreen() {
 
   const send = async (trimmedPhone: string, place: SosPlace) => {
     setSending(true);
+    setUnsent(undefined);
     try {
       const draft = {
         phone: trimmedPhone,
@@ -92,8 +97,17 @@ export function SosScreen() {
         actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
       });
       if (mounted()) goBack();
-    } catch {
-      showMessage('sos.send_error');
+    } catch (error) {
+      // Said on the page, not in a dialog, so the call and text stay at hand. Nothing is kept to
+      // be sent later: a help request that arrives long after is worse than none.
+      if (mounted()) {
+        setUnsent({
+          latitude: place.position.latitude,
+          longitude: place.position.longitude,
+          phone: trimmedPhone,
+          reason: failureText(error),
+        });
+      }
     }
   };
 
@@ -200,6 +214,7 @@ export function SosScreen() {
             testID="sos-send"
           />
         </View>
+        {unsent !== undefined ? <SosNotSent sos={unsent} /> : null}
       </View>
     </Page>
   );
