@@ -11,6 +11,7 @@ import { isPublicPath, resolveLocation } from '@/navigation/router';
 import { useOpenTappedPush } from '@/navigation/use_open_tapped_push';
 import { resetMechanicSearchText } from '@/queries/mechanics';
 import { useRefreshNotificationsOnPush } from '@/queries/notifications';
+import { useOutboxRunner } from '@/queries/outbox';
 import { NotFoundScreen } from '@/screens/shared/not_found_screen';
 import { RestoreFailedScreen } from '@/screens/shared/restore_failed_screen';
 import { PushService } from '@/services/push_service';
@@ -78,6 +79,7 @@ function RootNavigator() {
   const target = resolution.kind === 'redirect' ? resolution.to : undefined;
 
   useRefreshNotificationsOnPush();
+  useOutboxRunner();
   useOpenTappedPush(
     auth.status === AuthStatus.authenticated &&
       resolution.kind === 'stay' &&

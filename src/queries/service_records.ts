@@ -81,14 +81,21 @@ export function useCreateServiceRecord() {
   return useMutation({
     mutationFn: ({ body, key }: Keyed<ServiceRecordBody>): Promise<ServiceRecord> =>
       service().create(body, idempotent(key)),
-    onSuccess: (record, { body }) => {
-      void client.invalidateQueries({ queryKey: serviceRecordKeys.mine() });
-      void client.invalidateQueries({ queryKey: serviceRecordKeys.history(body.vehicle_id) });
-      if (record.vehicleId && record.vehicleId !== body.vehicle_id) {
-        void client.invalidateQueries({ queryKey: serviceRecordKeys.history(record.vehicleId) });
-      }
-    },
+    onSuccess: (record, { body }) => invalidateFiled(client, record, body),
   });
+}
+
+/** A filed record shows in the mechanic's list and in its vehicle's history. */
+export function invalidateFiled(
+  client: QueryClient,
+  record: ServiceRecord,
+  body: ServiceRecordBody,
+): void {
+  void client.invalidateQueries({ queryKey: serviceRecordKeys.mine() });
+  void client.invalidateQueries({ queryKey: serviceRecordKeys.history(body.vehicle_id) });
+  if (record.vehicleId && record.vehicleId !== body.vehicle_id) {
+    void client.invalidateQueries({ queryKey: serviceRecordKeys.history(record.vehicleId) });
+  }
 }
 
 /** The form fields the backend heard in a voice note. */

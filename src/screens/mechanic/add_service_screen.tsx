@@ -14,7 +14,7 @@ import { serviceRecordBody } from '@/models/service_record';
 import type { Vehicle } from '@/models/vehicle';
 import { failureText } from '@/queries/failure';
 import { useActionKey } from '@/queries/action_key';
-import { useCreateServiceRecord } from '@/queries/service_records';
+import { useFileServiceRecord } from '@/queries/outbox';
 import { useVehicleLookup } from '@/queries/vehicles';
 import {
   EMPTY_FIELDS,
@@ -36,7 +36,7 @@ export function AddServiceScreen() {
   const theme = useAppTheme();
   const mounted = useMounted();
   const lookup = useVehicleLookup();
-  const create = useCreateServiceRecord();
+  const create = useFileServiceRecord();
   const saveKey = useActionKey();
 
   const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
@@ -116,12 +116,17 @@ export function AddServiceScreen() {
     setSaving(true);
     try {
       const body = serviceRecordBody({ ...fields, vehicleId: vehicle.id }, new Date());
-      await create.mutateAsync({ body, key: saveKey.keyFor(body) });
+      const outcome = await create.mutateAsync({
+        body,
+        key: saveKey.keyFor(body),
+        vehicle: [vehicle.fullName, vehicle.plate].filter((part) => part !== '').join(' · '),
+        serviceType: body.service_type,
+      });
       saveKey.done();
       if (!mounted()) return;
       setFields(EMPTY_FIELDS);
       setVehicle(null);
-      void showInfo(t('common.success'));
+      void showInfo(t(outcome.kind === 'kept' ? 'mechanic.outbox_kept' : 'common.success'));
     } catch (error) {
       if (mounted()) void showError(failureText(error));
     } finally {

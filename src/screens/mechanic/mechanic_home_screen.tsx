@@ -14,6 +14,7 @@ import { Paths } from '@/navigation/router';
 import { useMyAssignments } from '@/queries/assignments';
 import { phoneLinks } from '@/platform/phone_links';
 import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_root';
+import { OutboxEntry } from '@/screens/mechanic/outbox_entry';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
 import { Palette, withOpacity } from '@/theme/colors';
@@ -59,6 +60,7 @@ export function MechanicHomeScreen() {
           />
         </View>
       </SectionCard>
+      <OutboxEntry />
       <AssignmentsHeader query={assignmentsQuery} />
     </View>
   );

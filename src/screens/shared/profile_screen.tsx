@@ -10,6 +10,7 @@ import { SectionCard } from '@/components/section_card';
 import { APP_VERSION, type AppLanguage } from '@/config';
 import { changeLanguage, type TranslationKey } from '@/i18n';
 import { useGoBack } from '@/navigation/go_back';
+import { useClearOutbox, useOutbox } from '@/queries/outbox';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppThemeMode, themeNotifier, useThemeMode } from '@/store/theme_store';
 import { useAppTheme } from '@/theme/app_theme';
@@ -40,6 +41,8 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
   const theme = useAppTheme();
   const mode = useThemeMode();
   const mounted = useMounted();
+  const kept = useOutbox();
+  const clearOutbox = useClearOutbox();
   const language = (i18n.language === 'ru' ? 'ru' : 'uz') satisfies AppLanguage;
 
   const themeLabel = (m: AppThemeMode) => t(themeLabelKeys[m]);
@@ -67,15 +70,36 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
   };
 
   const confirmLogout = async () => {
-    const chosen = await dialogs.alert({
-      title: t('profile.logout_confirm'),
-      actions: [
-        { id: 'cancel', label: t('common.cancel'), style: 'cancel' },
-        { id: 'logout', label: t('auth.logout'), style: 'destructive' },
-      ],
-      dismissible: false,
-    });
-    if (chosen === 'logout') void authNotifier().logout();
+    // Kept records stay for this user's next sign-in unless they choose to delete them.
+    const chosen = await dialogs.alert(
+      kept.length === 0
+        ? {
+            title: t('profile.logout_confirm'),
+            actions: [
+              { id: 'cancel', label: t('common.cancel'), style: 'cancel' },
+              { id: 'logout', label: t('auth.logout'), style: 'destructive' },
+            ],
+            dismissible: false,
+          }
+        : {
+            title: t('profile.logout_confirm'),
+            message: t('profile.logout_outbox', { count: kept.length }),
+            actions: [
+              { id: 'cancel', label: t('common.cancel'), style: 'cancel' },
+              { id: 'logout', label: t('profile.logout_keep') },
+              { id: 'delete', label: t('profile.logout_delete'), style: 'destructive' },
+            ],
+            dismissible: false,
+          },
+    );
+    if (chosen === 'delete') {
+      try {
+        await clearOutbox.mutateAsync();
+      } catch {
+        // Not deleted: the records stay for the next sign-in, as with the other choice.
+      }
+    }
+    if (chosen === 'logout' || chosen === 'delete') void authNotifier().logout();
   };
 
   return (

@@ -1,0 +1,1 @@
+export { OutboxRoute as default } from '@/screens/mechanic/outbox_screen';
