@@ -47,7 +47,7 @@ test.describe('in Tashkent', () => {
   });
 });
 
-test('offline shows the banner, and a list opened meanwhile comes when the connection is back', async ({
+test('offline shows the banner, and a list opened meanwhile says so and comes when the connection is back', async ({
   page,
   context,
 }) => {
@@ -58,10 +58,10 @@ test('offline shows the banner, and a list opened meanwhile comes when the conne
   await context.setOffline(true);
   await expect(page.getByTestId('offline-banner')).toContainText("Internet aloqasi yo'q");
   await page.getByRole('tab', { name: 'Bildirishnomalar' }).click();
-  // The list waits for the connection instead of failing.
-  await page.waitForTimeout(1_000);
+  // A sentence and a retry at once, not a spinner that waits for ever.
+  await expect(page.getByText("Serverga ulanib bo'lmadi", { exact: false })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Qayta urinish' })).toBeVisible();
   await expect(page.getByTestId(/^notification-/)).toHaveCount(0);
-  await expect(page.getByText('Xatolik yuz berdi')).toHaveCount(0);
 
   await context.setOffline(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);

@@ -40,16 +40,23 @@ export function resetMechanicSearchText(): void {
 export function useMechanics(query: string) {
   return useQuery({
     queryKey: mechanicKeys.search(query),
-    queryFn: () => service().search(query === '' ? undefined : query),
+    // A search the user has typed past is given up, not waited for.
+    queryFn: ({ signal }) => service().search(query === '' ? undefined : query, { signal }),
   });
 }
 
 /** One mechanic's profile, by id. */
 export function useMechanic(id: string) {
-  return useQuery({ queryKey: mechanicKeys.detail(id), queryFn: () => service().get(id) });
+  return useQuery({
+    queryKey: mechanicKeys.detail(id),
+    queryFn: ({ signal }) => service().get(id, { signal }),
+  });
 }
 
 /** The reviews of one mechanic, by id. */
 export function useMechanicReviews(id: string) {
-  return useQuery({ queryKey: mechanicKeys.reviews(id), queryFn: () => service().reviews(id) });
+  return useQuery({
+    queryKey: mechanicKeys.reviews(id),
+    queryFn: ({ signal }) => service().reviews(id, { signal }),
+  });
 }

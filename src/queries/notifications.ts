@@ -13,7 +13,7 @@ export const notificationKeys = {
 export function useNotifications() {
   return useQuery({
     queryKey: notificationKeys.list(),
-    queryFn: () => new NotificationService(ApiClient.instance.client).list(),
+    queryFn: ({ signal }) => new NotificationService(ApiClient.instance.client).list({ signal }),
   });
 }
 

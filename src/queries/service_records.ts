@@ -23,14 +23,17 @@ function service(): ServiceRecordService {
 
 /** The records the signed-in mechanic has filed (the clients list). */
 export function useMyServices() {
-  return useQuery({ queryKey: serviceRecordKeys.mine(), queryFn: () => service().myServices() });
+  return useQuery({
+    queryKey: serviceRecordKeys.mine(),
+    queryFn: ({ signal }) => service().myServices({ signal }),
+  });
 }
 
 /** The records that wait for the signed-in owner's confirmation. */
 export function usePendingServices() {
   return useQuery({
     queryKey: serviceRecordKeys.pending(),
-    queryFn: () => service().pendingForOwner(),
+    queryFn: ({ signal }) => service().pendingForOwner({ signal }),
   });
 }
 
@@ -57,21 +60,24 @@ export function useWaitingList() {
   );
   return useQuery({
     queryKey: serviceRecordKeys.pending(),
-    queryFn: () => service().pendingForOwner(),
+    queryFn: ({ signal }) => service().pendingForOwner({ signal }),
     select,
   });
 }
 
 /** One service record, by its id. */
 export function useServiceRecord(id: string) {
-  return useQuery({ queryKey: serviceRecordKeys.detail(id), queryFn: () => service().get(id) });
+  return useQuery({
+    queryKey: serviceRecordKeys.detail(id),
+    queryFn: ({ signal }) => service().get(id, { signal }),
+  });
 }
 
 /** A vehicle's service history, by the vehicle's id. */
 export function useVehicleHistory(vehicleId: string) {
   return useQuery({
     queryKey: serviceRecordKeys.history(vehicleId),
-    queryFn: () => service().listForVehicle(vehicleId),
+    queryFn: ({ signal }) => service().listForVehicle(vehicleId, { signal }),
   });
 }
 

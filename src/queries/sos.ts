@@ -14,7 +14,10 @@ function service(): SosService {
 
 /** The signed-in owner's SOS requests. */
 export function useMySos() {
-  return useQuery({ queryKey: sosKeys.mine(), queryFn: () => service().mine() });
+  return useQuery({
+    queryKey: sosKeys.mine(),
+    queryFn: ({ signal }) => service().mine({ signal }),
+  });
 }
 
 export type SosDraft = {

@@ -45,6 +45,9 @@ export type RequestOptions = {
   readonly onDownloadProgress?: () => void;
 };
 
+/** What a read passes on from its caller: the signal that gives up on it. */
+export type ReadOptions = Pick<RequestOptions, 'signal'>;
+
 export type HttpRequest = RequestOptions & {
   readonly method: Method;
   /** Relative to the base URL, query allowed ("/search?q=x"). */
@@ -241,7 +244,9 @@ function bodyOf(request: HttpRequest, form: boolean): string | FormData | null {
 function sameOrigin(responseURL: string | null | undefined, baseURL: string): boolean {
   if (!responseURL) return true;
   try {
-    return new URL(responseURL).origin === new URL(baseURL).origin;
+    // The web build names its API by a path on the page's own origin ("/v1").
+    const page = typeof location === 'undefined' ? undefined : location.href;
+    return new URL(responseURL).origin === new URL(baseURL, page ?? responseURL).origin;
   } catch {
     return false;
   }

@@ -3,15 +3,16 @@ import { Review } from '@/models/review';
 import { segment } from '@/services/api';
 import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
 import { FormatError, isGiven, isJsonObject } from '@/utils/json';
-import type { HttpClient } from '@/services/http';
+import type { HttpClient, ReadOptions } from '@/services/http';
 
 /** The mechanics directory: search, one profile, its reviews. */
 export class MechanicService {
   constructor(private readonly client: HttpClient) {}
 
   /** With no query the whole directory; the text is sent as given. */
-  async search(query?: string): Promise<readonly Mechanic[]> {
+  async search(query?: string, options: ReadOptions = {}): Promise<readonly Mechanic[]> {
     const response = await this.client.get('/mechanics', {
+      ...options,
       params: query === undefined ? undefined : { q: query },
     });
     return readList(listByKeyThenData(unwrap(response.data), 'mechanics'), (j) =>
@@ -19,8 +20,8 @@ export class MechanicService {
     );
   }
 
-  async get(id: string): Promise<Mechanic> {
-    const response = await this.client.get(`/mechanics/${segment(id)}`);
+  async get(id: string, options: ReadOptions = {}): Promise<Mechanic> {
+    const response = await this.client.get(`/mechanics/${segment(id)}`, options);
     const body = unwrap(response.data);
     const nested = body.mechanic;
     if (!isGiven(nested)) return Mechanic.fromJson(body);
@@ -28,8 +29,8 @@ export class MechanicService {
     return Mechanic.fromJson(nested, 'mechanic');
   }
 
-  async reviews(id: string): Promise<readonly Review[]> {
-    const response = await this.client.get(`/mechanics/${segment(id)}/reviews`);
+  async reviews(id: string, options: ReadOptions = {}): Promise<readonly Review[]> {
+    const response = await this.client.get(`/mechanics/${segment(id)}/reviews`, options);
     return readList(listByKeyThenData(unwrap(response.data), 'reviews'), (j) => Review.fromJson(j));
   }
 }

@@ -1,6 +1,6 @@
 import { SosRequest } from '@/models/sos_request';
 import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
-import type { HttpClient, RequestOptions } from '@/services/http';
+import type { HttpClient, ReadOptions, RequestOptions } from '@/services/http';
 
 /** The owner's roadside-help requests. */
 export class SosService {
@@ -21,8 +21,8 @@ export class SosService {
     );
   }
 
-  async mine(): Promise<readonly SosRequest[]> {
-    const response = await this.client.get('/sos');
+  async mine(options: ReadOptions = {}): Promise<readonly SosRequest[]> {
+    const response = await this.client.get('/sos', options);
     return readList(listByKeyThenData(unwrap(response.data), 'requests'), (j) =>
       SosRequest.fromJson(j),
     );

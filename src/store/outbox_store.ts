@@ -99,6 +99,8 @@ export class Outbox {
       ...list.filter((e) => e.key !== entry.key),
       { ...entry, savedAt: now.toISOString() },
     ]);
+    // Kept after an outage while online, nothing else would wake the outbox.
+    if (this.timer === undefined && this.flushing === undefined) this.retryLater();
   }
 
   async remove(key: string): Promise<void> {
