@@ -66,11 +66,13 @@ test('an SOS that cannot go out is told at once with a call and a text, and neve
   await page.getByRole('alert').getByRole('button', { name: 'SOS yuborish' }).click();
   const card = page.getByTestId('sos-not-sent');
   await expect(card).toContainText("SOS yuborilmadi. Qaytadan urinib ko'ring");
-  await card.getByRole('button', { name: "Operatorga qo'ng'iroq qilish" }).click();
+  // The browser hands tel: to the page's location, where no test can see it; jest checks it.
+  await expect(card.getByRole('button', { name: "Operatorga qo'ng'iroq qilish" })).toBeVisible();
   await card.getByRole('button', { name: 'Operatorga SMS yuborish' }).click();
   const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-  expect(opened[0]).toMatch(/^tel:\+\d+$/);
-  expect(decodeURIComponent(opened[1])).toMatch(/^sms:\+\d+\?body=SOS 41\.31108, 69\.27974, \+/);
+  expect(opened.map((url) => decodeURIComponent(url))).toEqual([
+    expect.stringMatching(/^sms:\+\d+\?body=SOS 41\.31108, 69\.27974, \+998\d+$/),
+  ]);
 
   await context.setOffline(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
