@@ -13,9 +13,9 @@ const ctx = withApiServer();
 
 function wrapper() {
   const client = createTestQueryClient();
-  return ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>{children}</QueryClientProvider>
-  );
+  return function Providers({ children }: { children: ReactNode }) {
+    return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  };
 }
 
 /** The signal of every read `method` made. */
