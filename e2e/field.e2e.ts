@@ -144,3 +144,22 @@ test('a record whose answer was lost is sent again with its key and exists once'
   await page.getByRole('tab', { name: 'Mijozlar' }).click();
   await expect(page.getByRole('button', { name: marker })).toHaveCount(1);
 });
+
+test('an SOS map whose tiles failed offers a retry and loads when the connection returns', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, server.url, demo.owner);
+  await expect(page).toHaveURL(/\/owner$/);
+  await page.route('**/tiles/**', (route) => route.abort('connectionrefused'));
+  await page.getByTestId('sos-button').click();
+  const failed = page.getByTestId('map-load-failed');
+  await expect(failed).toContainText('Xarita yuklanmadi');
+  await expect(failed.getByRole('button', { name: 'Qayta urinish' })).toBeVisible();
+
+  await page.unroute('**/tiles/**');
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(failed).toHaveCount(0);
+  await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+});

@@ -102,17 +102,17 @@ describe('sending kept records', () => {
     ]);
   });
 
-  it('after an outage it tries again by itself once the wait is over, and again longer', async () => {
+  it('a kept record is tried again by itself after a wait, longer after each outage', async () => {
     const waits: number[] = [];
     const box = new Outbox({ backoff: (attempt) => (waits.push(attempt), 5) });
     boxes.push(box);
     await box.follow('m1');
     let calls = 0;
     ctx.server.handler = () => (++calls <= 2 ? { status: 503 } : { status: 201, body: {} });
+    // A record is kept after an outage: the wait starts as it is kept.
     await box.add(record(1));
-    await box.flush();
     await waitUntil(() => box.entries.length === 0);
-    expect(waits).toEqual([0, 1]);
+    expect(waits).toEqual([0, 1, 2]);
     expect(sentVehicles()).toEqual(['v1', 'v1', 'v1']);
   });
 

@@ -177,6 +177,7 @@ export function SosScreen() {
           onMoved={onMapMoved}
           label={t('sos.map')}
           credit={t('sos.map_credit')}
+          loadFailed={{ text: t('sos.map_failed'), retryLabel: t('common.retry') }}
         />
         <View style={styles.locationRow}>
           <AppText
@@ -230,12 +231,14 @@ function SosMapPicker({
   onMoved,
   label,
   credit,
+  loadFailed,
 }: {
   mapRef: RefObject<MapPickerHandle | null>;
   initialCentre: LatLng;
   onMoved: (centre: LatLng, byGesture: boolean) => void;
   label: string;
   credit: string;
+  loadFailed: { text: string; retryLabel: string };
 }) {
   return (
     <View style={styles.map}>
@@ -248,6 +251,7 @@ function SosMapPicker({
         backgroundColor={MAP_BACKGROUND}
         accessibilityLabel={label}
         credit={credit}
+        loadFailed={loadFailed}
         style={StyleSheet.absoluteFill}
         testID="sos-map"
       />
