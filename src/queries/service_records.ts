@@ -69,7 +69,9 @@ export function useWaitingList() {
 export function useServiceRecord(id: string) {
   return useQuery({
     queryKey: serviceRecordKeys.detail(id),
-    queryFn: ({ signal }) => service().get(id, { signal }),
+    // Not given up with its page: a decision reads the record anew through this value while its
+    // page closes (`showDecidedInPending`).
+    queryFn: () => service().get(id),
   });
 }
 
