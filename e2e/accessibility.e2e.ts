@@ -110,6 +110,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await open(page, '/owner/sos');
       findings.push(...(await scan(page, 'SOS', page.getByTestId('sos-location-line'))));
+      // An SOS that devserver could not be reached for, told on the page.
+      await page.route('**/v1/sos', (route) =>
+        route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),
+      );
+      await page.getByTestId('sos-send').click();
+      await page.getByRole('alert').getByRole('button', { name: 'SOS yuborish' }).click();
+      findings.push(...(await scan(page, 'SOS not sent', page.getByTestId('sos-not-sent'))));
+      await page.unroute('**/v1/sos');
       await open(page, '/owner/find-mechanic');
       findings.push(...(await scan(page, 'directory', page.getByTestId(/^mechanic-/).first())));
       await open(page, '/owner/find-mechanic?specialization=Elektrika');
@@ -181,6 +189,29 @@ for (const colorScheme of ['light', 'dark'] as const) {
       );
       await page.getByTestId('service-date-sheet-backdrop').click({ position: { x: 20, y: 20 } });
       await expect(page.getByTestId('service-date-calendar')).toHaveCount(0);
+      await page.getByTestId('part-remove-0').click();
+      // A record kept in the outbox while devserver cannot be reached for filing.
+      await page.getByTestId('add-service-search').fill('10 C 456 DA');
+      await page.getByRole('button', { name: 'Qidirish' }).click();
+      await expect(page.getByTestId('vehicle-chip')).toBeVisible();
+      await page.getByTestId('add-service-type').fill('Moy almashtirish');
+      await page.getByTestId('add-service-description').fill('Moy va filtr');
+      await page.route('**/v1/services', (route) =>
+        route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),
+      );
+      await page.getByTestId('add-service-save').click();
+      await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('tab', { name: 'Asosiy' }).click();
+      findings.push(
+        ...(await scan(page, 'mechanic home, outbox', page.getByTestId('home-outbox'))),
+      );
+      await page.getByTestId('home-outbox').click();
+      findings.push(...(await scan(page, 'outbox', page.getByTestId('outbox-send'))));
+      await page.getByTestId('outbox-delete').click();
+      await page.getByRole('alert').getByRole('button', { name: "O'chirish" }).click();
+      await expect(page.getByTestId('outbox-send')).toHaveCount(0);
+      await page.unroute('**/v1/services');
+      await page.getByRole('button', { name: 'Orqaga' }).click();
       await page.getByRole('tab', { name: 'Mijozlar' }).click();
       findings.push(
         ...(await scan(page, 'clients', page.getByRole('button', { name: /so'm/ }).first())),

@@ -47,7 +47,7 @@ test.describe('in Tashkent', () => {
   });
 });
 
-test('offline shows the banner, and a list opened meanwhile comes when the connection is back', async ({
+test('offline shows the banner, and a list opened meanwhile says so and comes when the connection is back', async ({
   page,
   context,
 }) => {
@@ -58,13 +58,12 @@ test('offline shows the banner, and a list opened meanwhile comes when the conne
   await context.setOffline(true);
   await expect(page.getByTestId('offline-banner')).toContainText("Internet aloqasi yo'q");
   // The shell has the notifications' count already; the directory is fetched only when its tab
-  // is first opened.
+  // is first opened: a sentence and a retry at once, not a spinner that waits for ever.
   await page.getByRole('tab', { name: "Ta'mirlash" }).click();
   const mechanics = page.getByTestId(/^mechanic-[0-9a-f-]{36}$/);
-  // The list waits for the connection instead of failing.
-  await page.waitForTimeout(1_000);
+  await expect(page.getByText("Serverga ulanib bo'lmadi", { exact: false })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Qayta urinish' })).toBeVisible();
   await expect(mechanics).toHaveCount(0);
-  await expect(page.getByText('Xatolik yuz berdi')).toHaveCount(0);
 
   await context.setOffline(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);

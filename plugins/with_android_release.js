@@ -16,7 +16,9 @@ const NOTIFICATION_COLOR = 'notification_icon_color';
 /**
  * What a store build of the Android app needs beyond the stock plugins: the white status-bar
  * icon and its accent colour for push notifications, and cleartext traffic refused in the main
- * manifest (the template's debug manifests turn it back on for the development server).
+ * manifest (the template's debug manifests turn it back on for the development server), and the
+ * dialler and messages apps made visible (Android 11+ hides other apps' intents unless the
+ * manifest names them), so that an SOS that cannot go out can still call or text the operator.
  *
  * @type {import('expo/config-plugins').ConfigPlugin<{ notificationIcons: string; notificationColor: string }>}
  */
@@ -47,9 +49,39 @@ const withAndroidRelease = (config, props) => {
   config = withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     application.$['android:usesCleartextTraffic'] = 'false';
+    addIntentQueries(mod.modResults, ['tel', 'sms']);
     return mod;
   });
   return config;
 };
+
+/**
+ * One `<queries><intent>` per scheme, for VIEW (tel:) and SENDTO (sms:) links.
+ *
+ * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
+ * @param {string[]} schemes
+ */
+function addIntentQueries(manifest, schemes) {
+  /** @type {any} */
+  const root = manifest.manifest;
+  root.queries = root.queries ?? [{}];
+  const queries = root.queries[0];
+  queries.intent = queries.intent ?? [];
+  for (const scheme of schemes) {
+    for (const action of ['android.intent.action.VIEW', 'android.intent.action.SENDTO']) {
+      const present = queries.intent.some(
+        (/** @type {any} */ i) =>
+          i.action?.[0]?.$?.['android:name'] === action &&
+          i.data?.[0]?.$?.['android:scheme'] === scheme,
+      );
+      if (!present) {
+        queries.intent.push({
+          action: [{ $: { 'android:name': action } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        });
+      }
+    }
+  }
+}
 
 module.exports = withAndroidRelease;

@@ -259,6 +259,16 @@ async function checkNativeProject(project: string, withFirebase: boolean, env: E
   });
   check(deepLink, `${label} links with the "zarel" scheme open the app`);
 
+  const visibleSchemes = children(root, 'queries')
+    .flatMap((q) => children(q, 'intent'))
+    .flatMap((intent) => children(intent, 'data').map((d) => d.$?.['android:scheme']));
+  const hidden = ['tel', 'sms'].filter((scheme) => !visibleSchemes.includes(scheme));
+  check(
+    hidden.length === 0,
+    `${label} the dialler and messages apps are visible for the SOS page's call and text`,
+    hidden.join(', '),
+  );
+
   const unlinkedNeeded = [...REQUIRED_NATIVE, ...(withFirebase ? FIREBASE_NATIVE : [])].filter(
     (p) => !linked.includes(p),
   );

@@ -5,6 +5,7 @@ import { screen, waitFor, within } from 'expo-router/testing-library';
 
 import { PushService } from '@/services/push_service';
 import { mechanicSearchText } from '@/store/mechanic_search_store';
+import { outbox } from '@/store/outbox_store';
 import {
   alert,
   madeQueryClients,
@@ -183,6 +184,55 @@ describe('profile and settings', () => {
     expect(await screen.findByRole('button', { name: 'Язык: RU' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Выйти' })).toBeOnTheScreen();
     await waitFor(async () => expect(await AsyncStorage.getItem('locale')).toBe('ru'));
+  });
+
+  describe('with records kept in the outbox', () => {
+    const kept = JSON.stringify([
+      {
+        key: 'k1',
+        body: {
+          vehicle_id: 'v1',
+          service_date: '2024-03-05',
+          service_type: 'Moy',
+          description: 'd',
+        },
+        vehicle: 'Cobalt',
+        serviceType: 'Moy',
+        savedAt: '2024-03-05T09:00:00.000Z',
+      },
+    ]);
+    beforeEach(async () => {
+      await AsyncStorage.setItem('outbox.u1', kept);
+      // The backend is out, so the record stays kept.
+      backend({
+        'GET /profile': () => ({ body: owner }),
+        'GET /notifications': () => ({ body: {} }),
+        'POST /services': () => ({ status: 503 }),
+      });
+    });
+    afterEach(() => outbox().follow(undefined));
+
+    it.each([
+      [
+        'keeping them signs out and leaves them for the next sign-in',
+        'Chiqish, saqlab qolish',
+        kept,
+      ],
+      ['deleting them signs out and removes them from the device', "O'chirib chiqish", null],
+    ])('sign-out asks first: %s', async (_name, choice, stored) => {
+      const app = await openProfile();
+      await app.user.press(screen.getByRole('button', { name: 'Chiqish' }));
+      const question = await alert();
+      expect(
+        within(question).getByText(
+          '1 ta yozuv hali yuborilmagan. Chiqsangiz, ular shu qurilmada qoladi va keyingi kirishingizda yuboriladi',
+        ),
+      ).toBeOnTheScreen();
+      await app.user.press(within(question).getByRole('button', { name: choice }));
+      await waitFor(() => expect(app.getPathname()).toBe('/'));
+      expect(storedTokens().access).toBeUndefined();
+      expect(await AsyncStorage.getItem('outbox.u1')).toBe(stored);
+    });
   });
 
   it('cancelling sign-out keeps the user signed in', async () => {

@@ -21,6 +21,12 @@ export const DEFAULT_LANGUAGE: AppLanguage = 'uz';
 export const TILE_URL_TEMPLATE: string =
   process.env.EXPO_PUBLIC_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
+/**
+ * The operator's number, called or texted when an SOS cannot reach the backend. The demo's own
+ * number stands in unless EXPO_PUBLIC_OPERATOR_PHONE names the real one at build time.
+ */
+export const OPERATOR_PHONE: string = process.env.EXPO_PUBLIC_OPERATOR_PHONE || '+998712000112';
+
 /** The release the build was made from: app.config.ts is the one place it is written. */
 export function appVersion(): string {
   return Constants.expoConfig?.version ?? '';

@@ -10,6 +10,7 @@ import { isPublicPath, Paths, resolveLocation } from '@/navigation/router';
 import { preloadSignedInPages, preloadSignedInPagesAtStart } from '@/navigation/signed_in_pages';
 import { useOpenTappedPush } from '@/navigation/use_open_tapped_push';
 import { useRefreshNotificationsOnPush } from '@/queries/notifications';
+import { useOutboxRunner } from '@/queries/outbox';
 import { NotFoundScreen } from '@/screens/shared/not_found_screen';
 import { RestoreFailedScreen } from '@/screens/shared/restore_failed_screen';
 import { PushService } from '@/services/push_service';
@@ -84,6 +85,7 @@ function RootNavigator() {
     !isPublicPath(pathname);
 
   useRefreshNotificationsOnPush();
+  useOutboxRunner();
   useOpenTappedPush(
     auth.status === AuthStatus.authenticated &&
       resolution.kind === 'stay' &&

@@ -16,6 +16,7 @@ import {
 } from './connections';
 import { createContext } from './context';
 import { openDatabase } from './db';
+import { registerIdempotency } from './idempotency';
 import { refuseWeakLanSettings } from './lan';
 import { ApiError, codeForStatus, errorBody } from './http';
 import { type Limits, resolveLimits } from './limits';
@@ -190,6 +191,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // devserver speaks plain HTTP, on this machine or a LAN.
     strictTransportSecurity: false,
   });
+  // Before compression, so that a replayed answer is kept as plain JSON.
+  registerIdempotency(app, db, jwtSecret);
   // Brotli at its default quality (11) holds tens of megabytes per answer being compressed, and
   // 300 clients of a long list took gigabytes; quality 4 compresses JSON nearly as well, with a
   // small window, at a fraction of the memory and time.

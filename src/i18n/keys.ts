@@ -42,6 +42,8 @@ export const PLACEHOLDERS = {
   'owner.sos_call_mechanic': ['phone'],
   'owner.review_star': ['count'],
   'notifications.unread': ['count'],
+  'mechanic.outbox_count': ['count'],
+  'profile.logout_outbox': ['count'],
 } as const satisfies Partial<Record<TranslationKey, readonly string[]>>;
 
 type Placeholders = typeof PLACEHOLDERS;

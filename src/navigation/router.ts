@@ -25,6 +25,8 @@ export const Paths = {
   ownerNewVehicle: '/owner/vehicles/new',
   ownerPendingServices: '/owner/services/pending',
   mechanic: '/mechanic',
+  /** The records kept on the device until the backend has them. */
+  mechanicOutbox: '/mechanic/outbox',
   service: (id: string) => `/services/${encodeURIComponent(id)}`,
   notifications: '/notifications',
   profile: '/profile',

@@ -6,11 +6,13 @@ export {
   MechanicProfileRoute,
   MechanicRoot,
   NotificationsRoute,
+  OutboxRoute,
   OwnerRoot,
   OwnerServiceDetailRoute,
   PendingServicesScreen,
   ProfileRoute,
   ServiceDetailRoute,
+  SosRequestsScreen,
   SosScreen,
   VehicleDetailRoute,
 } from '@/screens/signed_in_screens';

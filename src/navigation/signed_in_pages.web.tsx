@@ -88,11 +88,13 @@ export const FindMechanicRoute = page('FindMechanicRoute');
 export const MechanicProfileRoute = page('MechanicProfileRoute');
 export const MechanicRoot = page('MechanicRoot');
 export const NotificationsRoute = page('NotificationsRoute');
+export const OutboxRoute = page('OutboxRoute');
 export const OwnerRoot = page('OwnerRoot');
 export const OwnerServiceDetailRoute = page('OwnerServiceDetailRoute');
 export const PendingServicesScreen = page('PendingServicesScreen');
 export const ProfileRoute = page('ProfileRoute');
 export const ServiceDetailRoute = page('ServiceDetailRoute');
+export const SosRequestsScreen = page('SosRequestsScreen');
 export const SosScreen = page('SosScreen');
 export const VehicleDetailRoute = page('VehicleDetailRoute');
 

@@ -23,6 +23,8 @@ export type MapPickerProps = {
   backgroundColor: string;
   /** The tile data's credit, drawn in the map's corner. */
   credit: string;
+  /** What the map box says, with a retry, when its map or tiles could not be loaded (web). */
+  loadFailed?: { readonly text: string; readonly retryLabel: string };
   /** The map's name for screen readers. */
   accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;

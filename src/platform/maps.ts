@@ -23,5 +23,3 @@ export async function openMap(
     return false;
   }
 }
-
-export { call, telLink } from '@/platform/maps_common';

@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { POLL_INTERVALS_MS } from '@/config';
 import type { AssignmentKind } from '@/models/assignment';
 import type { MechanicStep } from '@/models/mechanic_step';
+import { usePolling } from '@/queries/polling';
 import { ApiClient } from '@/services/api';
 import { idempotent } from '@/services/idempotency';
 import { RepairService } from '@/services/repair_service';
@@ -20,10 +21,11 @@ function service(): RepairService {
  * with `live` (the home on screen) fetched again every little while.
  */
 export function useMyAssignments({ live = false }: { live?: boolean } = {}) {
+  const polling = usePolling(live);
   return useQuery({
     queryKey: assignmentKeys.mine(),
     queryFn: () => service().myAssignments(),
-    refetchInterval: live ? POLL_INTERVALS_MS.assignments : false,
+    refetchInterval: polling ? POLL_INTERVALS_MS.assignments : false,
   });
 }
 
@@ -49,6 +51,8 @@ export type RepairRequestDraft = {
   readonly description: string;
   readonly phone: string;
   readonly preferredMechanicId: string;
+  /** The idempotency key of the owner's tap. */
+  readonly key: string;
 };
 
 /** Sends a repair request to the operator; the owner's list of them shows it. */
@@ -56,7 +60,13 @@ export function useSendRepairRequest() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (r: RepairRequestDraft) =>
-      service().createRequest(r.carInfo, r.description, r.phone, r.preferredMechanicId),
+      service().createRequest(
+        r.carInfo,
+        r.description,
+        r.phone,
+        r.preferredMechanicId,
+        idempotent(r.key),
+      ),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: repairRequestKeys.mine() });
     },
@@ -69,11 +79,12 @@ export const repairRequestKeys = {
 
 /** The signed-in owner's own repair requests, newest first; none where the backend has no list. */
 export function useMyRepairRequests({ live = false }: { live?: boolean } = {}) {
+  const polling = usePolling(live);
   return useQuery({
     queryKey: repairRequestKeys.mine(),
     queryFn: () => service().mine(),
     refetchInterval: (query) =>
-      live && query.state.data?.some((r) => r.status === 'new' || r.status === 'in_progress')
+      polling && query.state.data?.some((r) => r.status === 'new' || r.status === 'in_progress')
         ? POLL_INTERVALS_MS.repairRequests
         : false,
   });

@@ -119,7 +119,7 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
       },
     );
     await waitFor(() => expect(result.current.list.data).toHaveLength(1));
-    await act(() => result.current.create.mutateAsync(body));
+    await act(() => result.current.create.mutateAsync({ body, key: 'k1' }));
     await waitFor(() => expect(result.current.list.data?.map((s) => s.id)).toEqual(['s2', 's1']));
   });
 
@@ -136,7 +136,7 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
     const ok = ctx.server.handler;
     ctx.server.handler = (r) => (r.method === 'POST' ? { status: 500, body: {} } : ok(r));
     await act(async () => {
-      await expect(result.current.create.mutateAsync(body)).rejects.toThrow();
+      await expect(result.current.create.mutateAsync({ body, key: 'k1' })).rejects.toThrow();
     });
     // The failure reaches the page on the query layer's next tick, inside the test.
     await waitFor(() => expect(result.current.create.isError).toBe(true));
@@ -164,7 +164,7 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
       await waitFor(() => expect(result.current.history.data).toHaveLength(1));
       await waitFor(() => expect(result.current.detail.data?.status).toBe('created'));
 
-      await act(() => result.current.decide.mutateAsync({ id: 's1', vehicleId: 'v1' }));
+      await act(() => result.current.decide.mutateAsync({ id: 's1', vehicleId: 'v1', key: 'k1' }));
 
       // The decided record stays in the list the owner returns to, with its new status.
       await waitFor(() => expect(result.current.pending.data?.[0]?.status).toBe(status));
@@ -193,7 +193,7 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
       ctx.server.handler = (r) =>
         r.method === 'GET' && r.path === '/services/s1' ? { status: 500, body: {} } : ok(r);
 
-      await act(() => result.current.decide.mutateAsync({ id: 's1', vehicleId: 'v1' }));
+      await act(() => result.current.decide.mutateAsync({ id: 's1', vehicleId: 'v1', key: 'k1' }));
 
       // The backend's list no longer holds the decided record; the stale one must not stay.
       await waitFor(() => expect(result.current.pending.data).toEqual([]));
@@ -221,7 +221,7 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
       await waitFor(() => expect(result.current.notifications.data).toEqual([]));
       await waitFor(() => expect(result.current.pending.data).toHaveLength(1));
 
-      await act(() => result.current.decide.mutateAsync({ id: 's1', vehicleId: 'v1' }));
+      await act(() => result.current.decide.mutateAsync({ id: 's1', vehicleId: 'v1', key: 'k1' }));
 
       await waitFor(() => expect(result.current.pending.data?.[0]?.status).toBe(status));
       expect(ctx.server.requestsTo('/notifications')).toHaveLength(1);
@@ -236,7 +236,7 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
       { wrapper: Wrapper },
     );
     await waitFor(() => expect(result.current.history.data).toHaveLength(1));
-    await act(() => result.current.decide.mutateAsync({ id: 's1' }));
+    await act(() => result.current.decide.mutateAsync({ id: 's1', key: 'k1' }));
     await waitFor(() => expect(result.current.history.data?.[0]?.status).toBe('confirmed'));
   });
 
@@ -247,7 +247,9 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
       wrapper: Wrapper,
     });
     await waitFor(() => expect(result.current.list.data).toEqual([]));
-    await act(() => result.current.send.mutateAsync({ phone: '+998', latitude: 1, longitude: 2 }));
+    await act(() =>
+      result.current.send.mutateAsync({ phone: '+998', latitude: 1, longitude: 2, key: 'k1' }),
+    );
     await waitFor(() => expect(result.current.list.data).toHaveLength(1));
   });
 
@@ -258,7 +260,7 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
       wrapper: Wrapper,
     });
     await waitFor(() => expect(result.current.list.data?.map((v) => v.id)).toEqual(['v1']));
-    await act(() => result.current.add.mutateAsync(newVehicle));
+    await act(() => result.current.add.mutateAsync({ body: newVehicle, key: 'k1' }));
     await waitFor(() => expect(result.current.list.data?.map((v) => v.id)).toEqual(['v9', 'v1']));
   });
 
@@ -267,7 +269,7 @@ describe('a write refreshes what it changed, for pages that stay mounted', () =>
     const { Wrapper } = wrapper();
     const created = renderHook(() => useCreateVehicle(), { wrapper: Wrapper });
     await act(async () => {
-      await created.result.current.mutateAsync(newVehicle);
+      await created.result.current.mutateAsync({ body: newVehicle, key: 'k1' });
     });
     // The same client, as the next page would use it.
     const page = renderHook(() => useVehicle('v9'), { wrapper: Wrapper });

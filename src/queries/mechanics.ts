@@ -25,22 +25,30 @@ function service(): MechanicService {
 export function useMechanics(query: string, specialization = '') {
   return useQuery({
     queryKey: mechanicKeys.search(query, specialization),
-    queryFn: () =>
+    // A search the user has typed past is given up, not waited for.
+    queryFn: ({ signal }) =>
       service().search(
         query === '' ? undefined : query,
         specialization === '' ? undefined : specialization,
+        { signal },
       ),
   });
 }
 
 /** One mechanic's profile, by id. */
 export function useMechanic(id: string) {
-  return useQuery({ queryKey: mechanicKeys.detail(id), queryFn: () => service().get(id) });
+  return useQuery({
+    queryKey: mechanicKeys.detail(id),
+    queryFn: ({ signal }) => service().get(id, { signal }),
+  });
 }
 
 /** The reviews of one mechanic, by id. */
 export function useMechanicReviews(id: string) {
-  return useQuery({ queryKey: mechanicKeys.reviews(id), queryFn: () => service().reviews(id) });
+  return useQuery({
+    queryKey: mechanicKeys.reviews(id),
+    queryFn: ({ signal }) => service().reviews(id, { signal }),
+  });
 }
 
 /** One review as the owner sends it; the key is made at the tap and kept for a resend. */

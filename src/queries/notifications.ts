@@ -7,6 +7,7 @@ import { PreferenceKeys, preferences } from '@/platform/preferences';
 import { assignmentKeys, repairRequestKeys } from '@/queries/assignments';
 import { serviceRecordKeys } from '@/queries/service_records';
 import { sosKeys } from '@/queries/sos';
+import { usePolling } from '@/queries/polling';
 import { ApiClient } from '@/services/api';
 import { NotificationService } from '@/services/notification_service';
 import { PushService } from '@/services/push_service';
@@ -30,10 +31,11 @@ export function useNotifications({
   live = false,
   enabled = true,
 }: { live?: boolean; enabled?: boolean } = {}) {
+  const polling = usePolling(live);
   return useQuery({
     queryKey: notificationKeys.list(),
-    queryFn: () => service().list(),
-    refetchInterval: live ? POLL_INTERVALS_MS.notifications : false,
+    queryFn: ({ signal }) => service().list({ signal }),
+    refetchInterval: polling ? POLL_INTERVALS_MS.notifications : false,
     enabled,
   });
 }

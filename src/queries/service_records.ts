@@ -3,7 +3,9 @@ import { useCallback, useState } from 'react';
 
 import { ServiceStatus, type ServiceRecord, type ServiceRecordBody } from '@/models/service_record';
 import { ApiClient } from '@/services/api';
+import { idempotent } from '@/services/idempotency';
 import { ServiceRecordService } from '@/services/service_record_service';
+import type { Keyed } from '@/queries/action_key';
 import type { UploadRequest } from '@/queries/upload';
 
 export const serviceRecordKeys = {
@@ -21,14 +23,17 @@ function service(): ServiceRecordService {
 
 /** The records the signed-in mechanic has filed (the clients list). */
 export function useMyServices() {
-  return useQuery({ queryKey: serviceRecordKeys.mine(), queryFn: () => service().myServices() });
+  return useQuery({
+    queryKey: serviceRecordKeys.mine(),
+    queryFn: ({ signal }) => service().myServices({ signal }),
+  });
 }
 
 /** The records that wait for the signed-in owner's confirmation. */
 export function usePendingServices() {
   return useQuery({
     queryKey: serviceRecordKeys.pending(),
-    queryFn: () => service().pendingForOwner(),
+    queryFn: ({ signal }) => service().pendingForOwner({ signal }),
   });
 }
 
@@ -55,21 +60,26 @@ export function useWaitingList() {
   );
   return useQuery({
     queryKey: serviceRecordKeys.pending(),
-    queryFn: () => service().pendingForOwner(),
+    queryFn: ({ signal }) => service().pendingForOwner({ signal }),
     select,
   });
 }
 
 /** One service record, by its id. */
 export function useServiceRecord(id: string) {
-  return useQuery({ queryKey: serviceRecordKeys.detail(id), queryFn: () => service().get(id) });
+  return useQuery({
+    queryKey: serviceRecordKeys.detail(id),
+    // Not given up with its page: a decision reads the record anew through this value while its
+    // page closes (`showDecidedInPending`).
+    queryFn: () => service().get(id),
+  });
 }
 
 /** A vehicle's service history, by the vehicle's id. */
 export function useVehicleHistory(vehicleId: string) {
   return useQuery({
     queryKey: serviceRecordKeys.history(vehicleId),
-    queryFn: () => service().listForVehicle(vehicleId),
+    queryFn: ({ signal }) => service().listForVehicle(vehicleId, { signal }),
   });
 }
 
@@ -77,15 +87,23 @@ export function useVehicleHistory(vehicleId: string) {
 export function useCreateServiceRecord() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (body: ServiceRecordBody): Promise<ServiceRecord> => service().create(body),
-    onSuccess: (record, body) => {
-      void client.invalidateQueries({ queryKey: serviceRecordKeys.mine() });
-      void client.invalidateQueries({ queryKey: serviceRecordKeys.history(body.vehicle_id) });
-      if (record.vehicleId && record.vehicleId !== body.vehicle_id) {
-        void client.invalidateQueries({ queryKey: serviceRecordKeys.history(record.vehicleId) });
-      }
-    },
+    mutationFn: ({ body, key }: Keyed<ServiceRecordBody>): Promise<ServiceRecord> =>
+      service().create(body, idempotent(key)),
+    onSuccess: (record, { body }) => invalidateFiled(client, record, body),
   });
+}
+
+/** A filed record shows in the mechanic's list and in its vehicle's history. */
+export function invalidateFiled(
+  client: QueryClient,
+  record: ServiceRecord,
+  body: ServiceRecordBody,
+): void {
+  void client.invalidateQueries({ queryKey: serviceRecordKeys.mine() });
+  void client.invalidateQueries({ queryKey: serviceRecordKeys.history(body.vehicle_id) });
+  if (record.vehicleId && record.vehicleId !== body.vehicle_id) {
+    void client.invalidateQueries({ queryKey: serviceRecordKeys.history(record.vehicleId) });
+  }
 }
 
 /** The form fields the backend heard in a voice note. */
@@ -100,6 +118,8 @@ export type RecordDecision = {
   readonly id: string;
   readonly vehicleId?: string;
   readonly reason?: string | null;
+  /** The idempotency key of the owner's tap. */
+  readonly key: string;
 };
 
 /**
@@ -139,7 +159,8 @@ function invalidateDecided(client: QueryClient, decision: RecordDecision): void 
 export function useConfirmService() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (decision: RecordDecision) => service().confirm(decision.id),
+    mutationFn: (decision: RecordDecision) =>
+      service().confirm(decision.id, idempotent(decision.key)),
     onSuccess: (_, decision) => invalidateDecided(client, decision),
   });
 }
@@ -149,7 +170,7 @@ export function useRejectService() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (decision: RecordDecision) =>
-      service().reject(decision.id, decision.reason ?? null),
+      service().reject(decision.id, decision.reason ?? null, idempotent(decision.key)),
     onSuccess: (_, decision) => invalidateDecided(client, decision),
   });
 }

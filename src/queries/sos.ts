@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { POLL_INTERVALS_MS } from '@/config';
 import type { SosRequest } from '@/models/sos_request';
+import { usePolling } from '@/queries/polling';
 import { ApiClient } from '@/services/api';
 import { idempotent } from '@/services/idempotency';
 import { SosService } from '@/services/sos_service';
@@ -24,11 +25,12 @@ export function isOpenSos(request: SosRequest): boolean {
  * fetched again every little while as long as one of them is still open.
  */
 export function useMySos({ live = false }: { live?: boolean } = {}) {
+  const polling = usePolling(live);
   return useQuery({
     queryKey: sosKeys.mine(),
-    queryFn: () => service().mine(),
+    queryFn: ({ signal }) => service().mine({ signal }),
     refetchInterval: (query) =>
-      live && query.state.data?.some(isOpenSos) === true ? POLL_INTERVALS_MS.openSos : false,
+      polling && query.state.data?.some(isOpenSos) === true ? POLL_INTERVALS_MS.openSos : false,
   });
 }
 
@@ -54,6 +56,8 @@ export type SosDraft = {
   readonly latitude: number;
   readonly longitude: number;
   readonly address?: string;
+  /** The idempotency key of the owner's tap. */
+  readonly key: string;
 };
 
 /** Sends an SOS; the owner's home shows it at once. */
@@ -61,7 +65,7 @@ export function useSendSos() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (sos: SosDraft) =>
-      service().send(sos.phone, sos.latitude, sos.longitude, sos.address),
+      service().send(sos.phone, sos.latitude, sos.longitude, sos.address, idempotent(sos.key)),
     // Not awaited: the owner hears that the SOS went out without waiting for the list.
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: sosKeys.mine() });

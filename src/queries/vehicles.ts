@@ -3,7 +3,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Vehicle, VehicleBody } from '@/models/vehicle';
 import { ApiClient } from '@/services/api';
 import { HttpError } from '@/services/http';
+import { idempotent } from '@/services/idempotency';
 import { VehicleService } from '@/services/vehicle_service';
+import type { Keyed } from '@/queries/action_key';
 import type { UploadRequest } from '@/queries/upload';
 
 export const vehicleKeys = {
@@ -41,7 +43,8 @@ export function isVehicleTaken(error: unknown): boolean {
 export function useCreateVehicle() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (body: VehicleBody): Promise<Vehicle> => service().create(body),
+    mutationFn: ({ body, key }: Keyed<VehicleBody>): Promise<Vehicle> =>
+      service().create(body, idempotent(key)),
     onSuccess: (vehicle) => {
       if (vehicle.id) client.setQueryData(vehicleKeys.detail(vehicle.id), vehicle);
       void client.invalidateQueries({ queryKey: vehicleKeys.mine() });

@@ -182,7 +182,6 @@ describe('failures and the one refresh after a 401', () => {
       { body: { data: { access_token: 'n', refresh_token: 'r' } } },
     ],
     ['answers a number for a token', { body: { access_token: 1, refresh_token: 'r' } }],
-    ['answers something that is not JSON', { raw: 'oops' }],
   ])('a refresh that %s deletes both tokens and the caller receives the 401', async (_n, reply) => {
     storeTokens('old', 'r1');
     server.handler = backend('never', () => reply);
@@ -201,6 +200,8 @@ describe('failures and the one refresh after a 401', () => {
     ['is asked to slow down (429)', { status: 429, body: {} }, 429],
     ['is timed out by the server (408)', { status: 408, body: {} }, 408],
     ['gets no answer in time', 'hang', undefined],
+    // A captive portal answers 200 with its own page.
+    ['is answered 200 with something that is not JSON', { raw: '<html>Wi-Fi</html>' }, undefined],
   ])(
     'a refresh that %s keeps both tokens and hands the caller the outage',
     async (_n, reply, status) => {

@@ -8,7 +8,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '@/services/http';
-import { JsonReader } from '@/utils/json';
+import { FormatError, JsonReader } from '@/utils/json';
 
 export { pathOf };
 
@@ -127,6 +127,10 @@ export class ApiClient {
     } catch (error) {
       // No answer or a failing server says nothing about the session: keep it for later.
       if (isOutage(error)) return { kind: 'outage', error };
+      // Nor does a 2xx that is not JSON: a captive portal's page, so the backend is out of reach.
+      if (error instanceof FormatError) {
+        return { kind: 'outage', error: new HttpError('no_connection', 'POST', '/auth/refresh') };
+      }
       return this.endSession();
     }
     let access: string;

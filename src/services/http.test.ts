@@ -1,16 +1,22 @@
-import { HttpClient, HttpError, urlOf, type FailureKind } from '@/services/http';
+import { HttpClient, HttpError, MAX_JSON_CHARS, urlOf, type FailureKind } from '@/services/http';
 import { TestServer, type Handler } from '@/test/http_server';
 import { FormatError } from '@/utils/json';
 
 // The bare client against a real server: what it sends, how it reads answers, how it fails.
 
 let server: TestServer;
+// Another origin: another port of the same host.
+let elsewhere: TestServer;
 let client: HttpClient;
 
 beforeAll(async () => {
   server = await TestServer.start();
+  elsewhere = await TestServer.start();
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await server.stop();
+  await elsewhere.stop();
+});
 
 beforeEach(() => {
   server.reset();
@@ -73,6 +79,29 @@ describe('answers', () => {
   it('a 2xx answer that is not JSON fails as a bad answer, even where the body is not read', async () => {
     server.handler = () => ({ raw: '<html>Wi-Fi login</html>' });
     expect(await failureOf(client.put('/services/1/confirm'))).toBeInstanceOf(FormatError);
+  });
+
+  it.each<[string, Handler]>([
+    [
+      'an answer from another origin after a redirect',
+      (r) =>
+        r.path === '/vehicles/v1'
+          ? { status: 302, raw: '', headers: { Location: elsewhere.url + '/portal' } }
+          : { status: 404 },
+    ],
+    ['a JSON answer past the size limit', () => ({ raw: `["${'x'.repeat(MAX_JSON_CHARS)}"]` })],
+  ])("%s is a bad answer, not the API's", async (_name, handler) => {
+    server.handler = handler;
+    elsewhere.handler = () => ({ body: { id: 'v1', make: 'Portal' } });
+    expect(await failureOf(client.get('/vehicles/v1'))).toBeInstanceOf(FormatError);
+  });
+
+  it('a redirect within the API is followed and read', async () => {
+    server.handler = (r) =>
+      r.path === '/vehicles/v1'
+        ? { status: 302, raw: '', headers: { Location: '/vehicles/v2' } }
+        : { body: { id: 'v2' } };
+    expect((await client.get('/vehicles/v1')).data).toEqual({ id: 'v2' });
   });
 
   it('a failing status is told by its status and headers, whatever its body', async () => {

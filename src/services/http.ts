@@ -19,6 +19,12 @@ export type FailureKind =
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
+/**
+ * The largest JSON answer read, in characters. The longest real answer, a list of 500 records,
+ * is well under a megabyte; anything far past it is not the API's and is not parsed.
+ */
+export const MAX_JSON_CHARS = 4 * 1024 * 1024;
+
 /** Headers by name; an answer's names are lower-case. */
 export type HeaderMap = Readonly<Record<string, string>>;
 
@@ -38,6 +44,9 @@ export type RequestOptions = {
   /** Called whenever part of the answer arrives. */
   readonly onDownloadProgress?: () => void;
 };
+
+/** What a read passes on from its caller: the signal that gives up on it. */
+export type ReadOptions = Pick<RequestOptions, 'signal'>;
 
 export type HttpRequest = RequestOptions & {
   readonly method: Method;
@@ -182,6 +191,12 @@ function exchange(defaults: ClientDefaults, request: HttpRequest): Promise<HttpR
       if (status === 0) return fail('no_connection');
       // React Native gives null when the answer had no headers.
       const headers = parseHeaders(xhr.getAllResponseHeaders() ?? '');
+      // After a redirect to another origin the answer is that server's, whatever its status.
+      if (!sameOrigin(xhr.responseURL, defaults.baseURL)) {
+        return settle(() =>
+          reject(new FormatError('', 'an answer from the API', 'another origin')),
+        );
+      }
       if (status < 200 || status >= 300) {
         return settle(() => reject(new HttpError('status', method, path, status, headers)));
       }
@@ -225,9 +240,24 @@ function bodyOf(request: HttpRequest, form: boolean): string | FormData | null {
   return request.body === undefined ? '' : JSON.stringify(request.body);
 }
 
-/** An empty answer is undefined; anything else must be JSON. */
+/** Whether a transport's final URL (empty when it does not say) is on the API's origin. */
+function sameOrigin(responseURL: string | null | undefined, baseURL: string): boolean {
+  if (!responseURL) return true;
+  try {
+    // The web build names its API by a path on the page's own origin ("/v1").
+    const page = typeof location === 'undefined' ? undefined : location.href;
+    return new URL(responseURL).origin === new URL(baseURL, page ?? responseURL).origin;
+  } catch {
+    return false;
+  }
+}
+
+/** An empty answer is undefined; anything else must be JSON of a size the API sends. */
 function readJson(text: string): unknown {
   if (text.trim() === '') return undefined;
+  if (text.length > MAX_JSON_CHARS) {
+    throw new FormatError('', `JSON of at most ${MAX_JSON_CHARS} characters`, 'a larger answer');
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch {

@@ -3,7 +3,7 @@ import { Review } from '@/models/review';
 import { segment } from '@/services/api';
 import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
 import { FormatError, isGiven, isJsonObject } from '@/utils/json';
-import type { HttpClient, RequestOptions } from '@/services/http';
+import type { HttpClient, ReadOptions, RequestOptions } from '@/services/http';
 
 export type ReviewDraft = {
   readonly rating: number;
@@ -21,13 +21,18 @@ export class MechanicService {
    * mechanics of that category; a backend that does not know the filter still gets the category
    * as the text to search for, when no text was typed.
    */
-  async search(query?: string, specialization?: string): Promise<readonly Mechanic[]> {
+  async search(
+    query?: string,
+    specialization?: string,
+    options: ReadOptions = {},
+  ): Promise<readonly Mechanic[]> {
     const q = query ?? specialization;
     const params = {
       ...(q === undefined ? {} : { q }),
       ...(specialization === undefined ? {} : { specialization }),
     };
     const response = await this.client.get('/mechanics', {
+      ...options,
       params: Object.keys(params).length === 0 ? undefined : params,
     });
     return readList(listByKeyThenData(unwrap(response.data), 'mechanics'), (j) =>
@@ -35,8 +40,8 @@ export class MechanicService {
     );
   }
 
-  async get(id: string): Promise<Mechanic> {
-    const response = await this.client.get(`/mechanics/${segment(id)}`);
+  async get(id: string, options: ReadOptions = {}): Promise<Mechanic> {
+    const response = await this.client.get(`/mechanics/${segment(id)}`, options);
     const body = unwrap(response.data);
     const nested = body.mechanic;
     if (!isGiven(nested)) return Mechanic.fromJson(body);
@@ -58,8 +63,8 @@ export class MechanicService {
     return Review.fromJson(unwrap(response.data));
   }
 
-  async reviews(id: string): Promise<readonly Review[]> {
-    const response = await this.client.get(`/mechanics/${segment(id)}/reviews`);
+  async reviews(id: string, options: ReadOptions = {}): Promise<readonly Review[]> {
+    const response = await this.client.get(`/mechanics/${segment(id)}/reviews`, options);
     return readList(listByKeyThenData(unwrap(response.data), 'reviews'), (j) => Review.fromJson(j));
   }
 }

@@ -1,13 +1,13 @@
 import { AppNotification } from '@/models/notification';
 import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
-import { HttpError, type HttpClient } from '@/services/http';
+import { HttpError, type HttpClient, type ReadOptions } from '@/services/http';
 
 /** The signed-in user's notifications and the device's push token. */
 export class NotificationService {
   constructor(private readonly client: HttpClient) {}
 
-  async list(): Promise<readonly AppNotification[]> {
-    const response = await this.client.get('/notifications');
+  async list(options: ReadOptions = {}): Promise<readonly AppNotification[]> {
+    const response = await this.client.get('/notifications', options);
     return readList(listByKeyThenData(unwrap(response.data), 'notifications'), (j) =>
       AppNotification.fromJson(j),
     );

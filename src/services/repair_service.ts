@@ -50,13 +50,18 @@ export class RepairService {
     description: string,
     phone: string,
     preferredMechanicId: string,
+    options: RequestOptions = {},
   ): Promise<void> {
-    await this.client.post('/repair-requests', {
-      preferred_mechanic_id: preferredMechanicId,
-      phone,
-      ...(carInfo !== '' ? { car_info: carInfo } : {}),
-      description,
-    });
+    await this.client.post(
+      '/repair-requests',
+      {
+        preferred_mechanic_id: preferredMechanicId,
+        phone,
+        ...(carInfo !== '' ? { car_info: carInfo } : {}),
+        description,
+      },
+      options,
+    );
   }
 }
 

@@ -5,14 +5,14 @@ import { postUpload } from '@/services/upload';
 import type { UploadOptions } from '@/services/upload';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
-import type { HttpClient, RequestOptions } from '@/services/http';
+import type { HttpClient, ReadOptions, RequestOptions } from '@/services/http';
 
 /** Filing, reading, deciding and listing service records. */
 export class ServiceRecordService {
   constructor(private readonly client: HttpClient) {}
 
-  async create(body: ServiceRecordBody): Promise<ServiceRecord> {
-    const response = await this.client.post('/services', body);
+  async create(body: ServiceRecordBody, options: RequestOptions = {}): Promise<ServiceRecord> {
+    const response = await this.client.post('/services', body, options);
     return ServiceRecord.fromJson(unwrap(response.data));
   }
 
@@ -23,13 +23,13 @@ export class ServiceRecordService {
     return bodyObject(response.data);
   }
 
-  async get(id: string): Promise<ServiceRecord> {
-    const response = await this.client.get(`/services/${segment(id)}`);
+  async get(id: string, options: ReadOptions = {}): Promise<ServiceRecord> {
+    const response = await this.client.get(`/services/${segment(id)}`, options);
     return ServiceRecord.fromJson(unwrap(response.data));
   }
 
-  async confirm(id: string): Promise<void> {
-    await this.client.put(`/services/${segment(id)}/confirm`);
+  async confirm(id: string, options: RequestOptions = {}): Promise<void> {
+    await this.client.put(`/services/${segment(id)}/confirm`, undefined, options);
   }
 
   /** `reason` is what the owner typed, or null for none. */
@@ -41,20 +41,28 @@ export class ServiceRecordService {
     await this.client.put(`/services/${segment(id)}/reject`, { reason }, options);
   }
 
-  myServices(): Promise<readonly ServiceRecord[]> {
-    return this.list('/mechanics/my-services', ['records', 'services']);
+  myServices(options: ReadOptions = {}): Promise<readonly ServiceRecord[]> {
+    return this.list('/mechanics/my-services', ['records', 'services'], options);
   }
 
-  pendingForOwner(): Promise<readonly ServiceRecord[]> {
-    return this.list('/services/pending', ['services', 'records']);
+  pendingForOwner(options: ReadOptions = {}): Promise<readonly ServiceRecord[]> {
+    return this.list('/services/pending', ['services', 'records'], options);
   }
 
-  listForVehicle(vehicleId: string): Promise<readonly ServiceRecord[]> {
-    return this.list(`/vehicles/${segment(vehicleId)}/history`, ['services', 'history', 'records']);
+  listForVehicle(vehicleId: string, options: ReadOptions = {}): Promise<readonly ServiceRecord[]> {
+    return this.list(
+      `/vehicles/${segment(vehicleId)}/history`,
+      ['services', 'history', 'records'],
+      options,
+    );
   }
 
-  private async list(path: string, keys: readonly string[]): Promise<readonly ServiceRecord[]> {
-    const response = await this.client.get(path);
+  private async list(
+    path: string,
+    keys: readonly string[],
+    options: ReadOptions,
+  ): Promise<readonly ServiceRecord[]> {
+    const response = await this.client.get(path, options);
     return readList(parseList(response.data, keys), (j) => ServiceRecord.fromJson(j));
   }
 }

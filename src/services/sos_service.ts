@@ -1,20 +1,25 @@
 import { SosRequest } from '@/models/sos_request';
 import { unwrap, listByKeyThenData, readList } from '@/services/body_readers';
 import { segment } from '@/services/api';
-import type { HttpClient, RequestOptions } from '@/services/http';
+import type { HttpClient, ReadOptions, RequestOptions } from '@/services/http';
 
 /** The owner's roadside-help requests. */
 export class SosService {
   constructor(private readonly client: HttpClient) {}
 
   /** "address" is sent only when there is one. */
-  async send(phone: string, latitude: number, longitude: number, address?: string): Promise<void> {
-    await this.client.post('/sos', {
-      phone,
-      latitude,
-      longitude,
-      ...(address ? { address } : {}),
-    });
+  async send(
+    phone: string,
+    latitude: number,
+    longitude: number,
+    address?: string,
+    options: RequestOptions = {},
+  ): Promise<void> {
+    await this.client.post(
+      '/sos',
+      { phone, latitude, longitude, ...(address ? { address } : {}) },
+      options,
+    );
   }
 
   /** Calls the request off; answers it as it now stands. */
@@ -23,8 +28,8 @@ export class SosService {
     return SosRequest.fromJson(unwrap(response.data));
   }
 
-  async mine(): Promise<readonly SosRequest[]> {
-    const response = await this.client.get('/sos');
+  async mine(options: ReadOptions = {}): Promise<readonly SosRequest[]> {
+    const response = await this.client.get('/sos', options);
     return readList(listByKeyThenData(unwrap(response.data), 'requests'), (j) =>
       SosRequest.fromJson(j),
     );

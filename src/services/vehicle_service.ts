@@ -10,7 +10,7 @@ import {
 import { postUpload, type UploadOptions } from '@/services/upload';
 import { fileForm } from '@/platform/file_upload';
 import type { JsonObject } from '@/utils/json';
-import { HttpError, type HttpClient } from '@/services/http';
+import { HttpError, type HttpClient, type RequestOptions } from '@/services/http';
 
 /** Vehicle search, creation, lookup and reading a registration document from a photo. */
 export class VehicleService {
@@ -37,8 +37,8 @@ export class VehicleService {
     return readList(listByKeyThenData(unwrap(body), 'vehicles'), (j) => Vehicle.fromJson(j));
   }
 
-  async create(body: VehicleBody): Promise<Vehicle> {
-    const response = await this.client.post('/vehicles', body);
+  async create(body: VehicleBody, options: RequestOptions = {}): Promise<Vehicle> {
+    const response = await this.client.post('/vehicles', body, options);
     return Vehicle.fromJson(unwrap(response.data));
   }
 

@@ -81,6 +81,38 @@ describe('reads that fail', () => {
     await expect(write.execute(undefined)).rejects.toThrow();
     expect(ctx.server.requestsTo('/sos')).toHaveLength(1);
   });
+
+  it('a write made offline goes out at once rather than being held for the connection', async () => {
+    stop = followDeviceState();
+    act(() => fakeNetwork.set(false));
+    ctx.server.handler = () => ({ status: 201, body: {} });
+    const client = appClient();
+    const write = client
+      .getMutationCache()
+      .build(client, { mutationFn: () => ApiClient.instance.client.post('/sos', {}) });
+    await expect(write.execute(undefined)).resolves.toBeDefined();
+    expect(ctx.server.requestsTo('/sos')).toHaveLength(1);
+  });
+});
+
+function VehicleState() {
+  const query = useQuery({ queryKey: ['vehicle'], queryFn: readVehicle });
+  return <AppText>{query.status === 'error' ? 'failed' : (query.data?.make ?? 'loading')}</AppText>;
+}
+
+describe('a page first opened offline', () => {
+  it('fails at once, untried again, and loads by itself when the connection returns', async () => {
+    stop = followDeviceState();
+    act(() => fakeNetwork.set(false));
+    let online = false;
+    ctx.server.handler = () => (online ? { body: { make: 'Nexia' } } : { status: 503 });
+    renderWithProviders(<VehicleState />, { queryClient: appClient() });
+    expect(await screen.findByText('failed')).toBeOnTheScreen();
+    expect(ctx.server.requestsTo('/vehicles/v1')).toHaveLength(1);
+    online = true;
+    act(() => fakeNetwork.set(true));
+    expect(await screen.findByText('Nexia')).toBeOnTheScreen();
+  });
 });
 
 function VehicleText() {

@@ -18,20 +18,31 @@ export function outageRetryDelay(attempt: number): number {
  * stale by time, staleTime Infinity keeps a second watcher from fetching). gcTime 0 discards a
  * page's value as soon as no page watches it, so a page built anew fetches afresh. A read that
  * meets an outage tries twice more with back-off; writes are never repeated behind the user's back.
+ *
+ * networkMode "always": TanStack Query's default ("online") holds a request while the device
+ * says it is offline and sends it when the connection returns, which would send a write long
+ * after its page told the user nothing, and leave a page first opened offline spinning. Every
+ * request goes out at once instead and fails at once; a read shows its error view with a retry
+ * and is fetched again on reconnect, a write is refused with its sentence (or kept in the
+ * outbox, which the user sees). Offline, an outage is not tried again: it cannot end by itself.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
-        retry: (failures, error) => failures < OUTAGE_RETRIES && isOutage(error),
+        networkMode: 'always',
+        retry: (failures, error) =>
+          failures < OUTAGE_RETRIES && isOutage(error) && onlineManager.isOnline(),
         retryDelay: outageRetryDelay,
-        refetchOnWindowFocus: 'always',
+        // Offline, a return to the foreground would only turn a page's content into an error.
+        refetchOnWindowFocus: () => (onlineManager.isOnline() ? 'always' : false),
         refetchOnReconnect: 'always',
         refetchOnMount: false,
         gcTime: 0,
         staleTime: Infinity,
       },
       mutations: {
+        networkMode: 'always',
         retry: false,
       },
     },

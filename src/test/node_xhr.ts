@@ -25,6 +25,8 @@ class NodeXhr {
   status = 0;
   statusText = '';
   responseText = '';
+  /** The URL the answer came from, after any redirects. */
+  responseURL = '';
   readyState = 0;
   timeout = 0;
   onload: Listener = null;
@@ -117,6 +119,19 @@ class NodeXhr {
     this.request = request;
     request.on('error', () => this.broken());
     request.on('response', (res) => {
+      const location = res.headers.location;
+      if (location && [301, 302, 303, 307, 308].includes(res.statusCode ?? 0)) {
+        // Followed as a browser does: only 307 and 308 keep the method and the body.
+        res.resume();
+        const keep = res.statusCode === 307 || res.statusCode === 308;
+        this.url = new URL(location, this.url).href;
+        if (!keep) this.method = 'GET';
+        clearTimeout(this.timer);
+        void this.sendAsync(keep ? body : null).catch(() => {
+          if (this.finish()) this.emit(this.onerror);
+        });
+        return;
+      }
       const chunks: Buffer[] = [];
       let loaded = 0;
       res.on('data', (chunk: Buffer) => {
@@ -134,6 +149,7 @@ class NodeXhr {
         this.status = res.statusCode ?? 0;
         this.statusText = res.statusMessage ?? '';
         this.responseText = Buffer.concat(chunks).toString('utf8');
+        this.responseURL = this.url;
         this.responseHeaders = Object.entries(res.headers)
           .map(([name, value]) => `${name}: ${Array.isArray(value) ? value.join(', ') : value}`)
           .join('\r\n');

@@ -1,1 +1,1 @@
-export { SosRequestsScreen as default } from '@/screens/owner/sos_requests_screen';
+export { SosRequestsScreen as default } from '@/navigation/signed_in_pages';

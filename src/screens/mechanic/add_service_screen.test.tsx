@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, waitFor, within, fireEvent } from '@testing-library/react-native';
 
 import { createRecorder } from '@/platform/recorder';
@@ -20,12 +21,19 @@ import { keptLength } from '@/test/field_limit';
 import { warmUp, WARM_UP_TIMEOUT } from '@/test/render';
 import { answerRoutes, type Routes } from '@/test/routes';
 import { localDateText } from '@/utils/wire_date';
+import { outbox, resetOutboxForTests } from '@/store/outbox_store';
 
 const ctx = withApiServer();
 
 beforeAll(() => warmUp(<AddServiceScreen />), WARM_UP_TIMEOUT);
 
 let recorder: FakeRecorder;
+
+afterEach(async () => {
+  await outbox().follow(undefined);
+  resetOutboxForTests();
+  await AsyncStorage.clear();
+});
 
 beforeEach(() => {
   recorder = new FakeRecorder();
@@ -131,6 +139,33 @@ describe('saving', () => {
     }
     expect(screen.queryByTestId('vehicle-chip')).toBeNull();
   });
+
+  it.each<[string, 'drop' | { status: number }]>([
+    ['no answer', 'drop'],
+    ['a failing server', { status: 503 }],
+  ])(
+    'with %s keeps the record in the outbox with its key, clears the form and says so',
+    async (_name, reply) => {
+      await outbox().follow('m1');
+      const { user } = showAddService();
+      await fill(user, '5000');
+      backend({ 'POST /services': () => reply });
+      await user.press(screen.getByTestId('add-service-save'));
+      expect(await dismissAlert(user)).toBe(
+        "Aloqa yo'q: yozuv qurilmada saqlandi va aloqa tiklanganda yuboriladi",
+      );
+      expect(field('add-service-type')).toBe('');
+      const [sent] = ctx.server.requestsTo('/services');
+      expect(outbox().entries).toEqual([
+        expect.objectContaining({
+          key: sent.headers['idempotency-key'],
+          body: sent.json,
+          vehicle: 'Chevrolet Cobalt · 01 A 123 BC',
+          serviceType: 'Moy almashtirish',
+        }),
+      ]);
+    },
+  );
 
   const priceWords = 'Narxni butun son bilan kiriting, masalan 150 000';
   const mileageWords = 'Probegni butun son bilan kiriting, masalan 120 500';
@@ -243,6 +278,7 @@ describe('saving', () => {
       "Xatolik yuz berdi|Server yuborilgan ma'lumotlarni qabul qilmadi. Kiritilganlarni tekshiring",
     );
     expect(ctx.server.requestsTo('/services')).toHaveLength(1);
+    expect(outbox().entries).toEqual([]);
     expect(field('add-service-price')).toBe('5000');
     expect(screen.getByTestId('vehicle-chip')).toBeOnTheScreen();
     expect(save).toBeEnabled();

@@ -13,7 +13,8 @@ import { SectionCard } from '@/components/section_card';
 import { serviceRecordBody } from '@/models/service_record';
 import type { Vehicle } from '@/models/vehicle';
 import { failureText } from '@/queries/failure';
-import { useCreateServiceRecord } from '@/queries/service_records';
+import { useActionKey } from '@/queries/action_key';
+import { useFileServiceRecord } from '@/queries/outbox';
 import { useVehicleLookup } from '@/queries/vehicles';
 import {
   EMPTY_FIELDS,
@@ -43,7 +44,8 @@ export function AddServiceScreen() {
   const theme = useAppTheme();
   const mounted = useMounted();
   const lookup = useVehicleLookup();
-  const create = useCreateServiceRecord();
+  const create = useFileServiceRecord();
+  const saveKey = useActionKey();
 
   const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -146,13 +148,19 @@ export function AddServiceScreen() {
         { ...fields, vehicleId: vehicle.id, serviceDate, parts },
         new Date(),
       );
-      await create.mutateAsync(body);
+      const outcome = await create.mutateAsync({
+        body,
+        key: saveKey.keyFor(body),
+        vehicle: [vehicle.fullName, vehicle.plate].filter((part) => part !== '').join(' · '),
+        serviceType: body.service_type,
+      });
+      saveKey.done();
       if (!mounted()) return;
       setFields(EMPTY_FIELDS);
       setServiceDate(today());
       setParts([]);
       setVehicle(null);
-      void showInfo(t('common.success'));
+      void showInfo(t(outcome.kind === 'kept' ? 'mechanic.outbox_kept' : 'common.success'));
     } catch (error) {
       if (mounted()) void showError(failureText(error));
     } finally {

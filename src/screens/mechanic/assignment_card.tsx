@@ -10,7 +10,8 @@ import { SectionCard } from '@/components/section_card';
 import type { TranslationKey } from '@/i18n';
 import { AssignmentKind, type Assignment } from '@/models/assignment';
 import { MechanicStep, nextMechanicStep } from '@/models/mechanic_step';
-import { call, openMap } from '@/platform/maps';
+import { openMap } from '@/platform/maps';
+import { phoneLinks } from '@/platform/phone_links';
 import { useReportStep } from '@/queries/assignments';
 import { failureText } from '@/queries/failure';
 import { newIdempotencyKey } from '@/queries/action_key';
@@ -64,7 +65,7 @@ export function AssignmentCard({ assignment: a }: { assignment: Assignment }) {
         <AppText
           accessibilityRole="link"
           accessibilityHint={t('mechanic.call_customer')}
-          onPress={() => call(a.phone)}
+          onPress={() => phoneLinks.call(a.phone)}
           style={[styles.line, { color: primary }]}
           testID="assignment-phone"
         >

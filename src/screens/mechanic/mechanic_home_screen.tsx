@@ -17,6 +17,7 @@ import { useRetry } from '@/queries/use_retry';
 import { AssignmentCard } from '@/screens/mechanic/assignment_card';
 import { MechanicHomeSkeleton } from '@/screens/mechanic/mechanic_home_skeleton';
 import { MechanicTab, useMechanicTabs } from '@/screens/mechanic/mechanic_tabs';
+import { OutboxEntry } from '@/screens/mechanic/outbox_entry';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
 import { withOpacity } from '@/theme/colors';
@@ -61,6 +62,7 @@ export function MechanicHomeScreen() {
           />
         </View>
       </SectionCard>
+      <OutboxEntry />
       <AssignmentsHeader query={assignmentsQuery} />
     </View>
   );

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n';
 
-import { createRecorder, type VoiceRecorder } from '@/platform/recorder';
-import { failureText } from '@/queries/failure';
+import { createRecorder, type Recording, type VoiceRecorder } from '@/platform/recorder';
+import { failureText, isOutageFailure } from '@/queries/failure';
 import { useParseVoice } from '@/queries/service_records';
 import type { UploadProgress } from '@/queries/upload';
 import type { JsonObject } from '@/utils/json';
@@ -25,7 +25,11 @@ export type VoiceNote = {
   readonly progress: UploadProgress | null;
   /** The last recording was stopped by the time limit rather than by a tap. */
   readonly stoppedAtLimit: boolean;
+  /** A recording that could not be read for want of a connection, kept to be read later. */
+  readonly kept: boolean;
   toggle(): void;
+  /** Sends the kept recording to be read again. */
+  readAgain(): void;
 };
 
 /**
@@ -49,6 +53,9 @@ export function useVoiceNote({
   const [elapsed, setElapsed] = useState(0);
   const [progress, setProgress] = useState<UploadProgress | null>(null);
   const [stoppedAtLimit, setStoppedAtLimit] = useState(false);
+  // Offline, a note is kept rather than dictated again; a new recording replaces it.
+  const keptNote = useRef<Recording | null>(null);
+  const [kept, setKept] = useState(false);
 
   const stateNow = useRef<RecState>(RecState.idle);
   const tick = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -73,9 +80,16 @@ export function useVoiceNote({
     limit.current = null;
   };
 
+  const forgetKept = () => {
+    if (keptNote.current !== null) recorder.discard(keptNote.current);
+    keptNote.current = null;
+    if (mounted()) setKept(false);
+  };
+
   useEffect(
     () => () => {
       stopTimers();
+      if (keptNote.current !== null) recorder.discard(keptNote.current);
       recorder.dispose();
     },
     [recorder],
@@ -88,6 +102,7 @@ export function useVoiceNote({
       callbacks.current.onError(t('mechanic.mic_permission'));
       return;
     }
+    forgetKept();
     await recorder.start();
     // The page went while the microphone was opening; its clean-up has already run.
     if (!mounted()) {
@@ -116,6 +131,11 @@ export function useVoiceNote({
       if (mounted()) enter(RecState.idle);
       return;
     }
+    await read(recording);
+  };
+
+  const read = async (recording: Recording) => {
+    let keep = false;
     try {
       if (!mounted()) return;
       enter(RecState.processing);
@@ -132,12 +152,26 @@ export function useVoiceNote({
       enter(RecState.idle);
     } catch (error) {
       if (!mounted()) return;
+      keep = isOutageFailure(error);
       enter(RecState.idle);
       callbacks.current.onError(failureText(error));
     } finally {
-      // Sent or not, the note is not sent again: a new one is recorded instead.
-      recorder.discard(recording);
+      // A note the backend refused or read is not sent again; one it could not be reached for is.
+      if (keep && mounted()) {
+        keptNote.current = recording;
+        setKept(true);
+      } else {
+        recorder.discard(recording);
+      }
     }
+  };
+
+  const readAgain = () => {
+    const recording = keptNote.current;
+    if (recording === null || stateNow.current !== RecState.idle) return;
+    keptNote.current = null;
+    setKept(false);
+    run(() => read(recording));
   };
 
   const run = (action: () => Promise<void>) => {
@@ -162,5 +196,5 @@ export function useVoiceNote({
     run(stateNow.current === RecState.recording ? stop : start);
   };
 
-  return { state, elapsed, progress, stoppedAtLimit, toggle };
+  return { state, elapsed, progress, stoppedAtLimit, kept, toggle, readAgain };
 }

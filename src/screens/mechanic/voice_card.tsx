@@ -3,6 +3,7 @@ import { useTranslation } from '@/i18n';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
+import { SecondaryButton } from '@/components/primary_button';
 import { SectionCard } from '@/components/section_card';
 import { RecState, type VoiceNote } from '@/screens/mechanic/use_voice_note';
 import { useAppTheme } from '@/theme/app_theme';
@@ -92,6 +93,18 @@ export function VoiceCard({ note }: { note: VoiceNote }) {
       {t('mechanic.voice_limit_reached')}
     </AppText>
   ) : null;
+  const keptLine = note.kept ? (
+    <View style={styles.kept}>
+      <AppText style={[theme.text.footnote, styles.limit]} accessibilityLiveRegion="polite">
+        {t('mechanic.voice_kept')}
+      </AppText>
+      <SecondaryButton
+        label={t('mechanic.voice_read_again')}
+        onPress={note.readAgain}
+        testID="voice-read-again"
+      />
+    </View>
+  ) : null;
 
   if (processing) {
     return (
@@ -116,6 +129,7 @@ export function VoiceCard({ note }: { note: VoiceNote }) {
         {body}
       </SectionCard>
       {limitLine}
+      {keptLine}
     </>
   );
 }
@@ -135,4 +149,5 @@ const styles = StyleSheet.create({
   progressTrack: { alignSelf: 'stretch', height: 4, borderRadius: 2, overflow: 'hidden' },
   progressFill: { height: 4 },
   limit: { marginTop: spacing.sm, textAlign: 'center' },
+  kept: { gap: spacing.sm },
 });

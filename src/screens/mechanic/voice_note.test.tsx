@@ -134,6 +134,32 @@ describe('the voice note', () => {
     expect(recorder.discarded).toEqual([recorder.result]);
   });
 
+  it('a note that cannot be read without a connection is kept, offered again, and read once it can', async () => {
+    let online = false;
+    backend({
+      'POST /services/voice': () =>
+        online ? { body: { service_type: 'Moy almashtirish' } } : { status: 503 },
+    });
+    const { user } = showAddService();
+    expect(screen.queryByTestId('voice-read-again')).toBeNull();
+    await recordNote(user);
+    expect(await dismissAlert(user)).toBe(
+      "Xatolik yuz berdi|Xizmat vaqtincha ishlamayapti. Keyinroq qayta urinib ko'ring",
+    );
+    expect(recorder.discarded).toEqual([]);
+    expect(
+      screen.getByText("Ovozli yozuv saqlandi: aloqa tiklanganda uni qayta o'qitish mumkin"),
+    ).toBeOnTheScreen();
+
+    online = true;
+    await user.press(screen.getByRole('button', { name: "Yozuvni qayta o'qitish" }));
+    await waitFor(() => expect(field('add-service-type')).toBe('Moy almashtirish'));
+    expect(ctx.server.requestsTo('/services/voice')).toHaveLength(2);
+    expect(recorder.calls.filter((c) => c === 'start')).toHaveLength(1);
+    expect(recorder.discarded).toEqual([recorder.result]);
+    expect(screen.queryByTestId('voice-read-again')).toBeNull();
+  });
+
   it('a note whose page is left while it is sent is still deleted once the answer is in', async () => {
     let answer: () => void = () => undefined;
     backend({

@@ -15,6 +15,7 @@ import { vehicleBody, type VehicleForm } from '@/models/vehicle';
 import { Paths } from '@/navigation/router';
 import { imagePicker } from '@/platform/image_picker';
 import { failureText } from '@/queries/failure';
+import { useActionKey } from '@/queries/action_key';
 import { isVehicleTaken, useCreateVehicle, useReadDocument } from '@/queries/vehicles';
 import { useGoBack } from '@/navigation/go_back';
 import { useAppTheme } from '@/theme/app_theme';
@@ -94,6 +95,7 @@ export function AddVehicleScreen() {
   const mounted = useMounted();
   const readDocument = useReadDocument();
   const createVehicle = useCreateVehicle();
+  const saveKey = useActionKey();
 
   const [form, setForm] = useState<VehicleForm>(EMPTY_FORM);
   const [scanning, setScanning] = useState(false);
@@ -159,7 +161,9 @@ export function AddVehicleScreen() {
     busy.current.saving = true;
     setSaving(true);
     try {
-      const vehicle = await createVehicle.mutateAsync(vehicleBody(form));
+      const body = vehicleBody(form);
+      const vehicle = await createVehicle.mutateAsync({ body, key: saveKey.keyFor(body) });
+      saveKey.done();
       if (!mounted()) return;
       // Nothing else lists the owner's vehicles, so the new one's page takes this one's place.
       if (vehicle.id) router.replace(Paths.ownerVehicle(vehicle.id));

@@ -6,6 +6,7 @@ import { AppText, Heading } from '@/components/app_text';
 import { busyButtonProps } from '@/components/button_state';
 import { dialogs } from '@/components/dialog_host';
 import { FormField } from '@/components/form_field';
+import { useActionKey } from '@/queries/action_key';
 import { useSendRepairRequest } from '@/queries/assignments';
 import { RepairCarChoice } from '@/screens/owner/repair_car_choice';
 import { useAppTheme } from '@/theme/app_theme';
@@ -28,6 +29,7 @@ export function RepairRequestSheet({
   const theme = useAppTheme();
   const mounted = useMounted();
   const send = useSendRepairRequest();
+  const sendKey = useActionKey();
   const [phoneText, setPhone] = useState(initialPhone);
   const [car, setCar] = useState('');
   const [description, setDescription] = useState('');
@@ -54,12 +56,14 @@ export function RepairRequestSheet({
     setBusy(true);
     setError(undefined);
     try {
-      await send.mutateAsync({
+      const draft = {
         carInfo: car.trim(),
         description: problem,
         phone,
         preferredMechanicId: mechanicId,
-      });
+      };
+      await send.mutateAsync({ ...draft, key: sendKey.keyFor(draft) });
+      sendKey.done();
       if (!mounted()) return;
       onClose();
       void dialogs.alert({

@@ -277,6 +277,26 @@ describe('deciding on a waiting record', () => {
     expect(screen.getByTestId('service-confirm')).toBeEnabled();
     expect(screen.getByTestId('service-reject')).toBeEnabled();
   });
+
+  it('a confirm tapped again after a lost answer carries the same key; a new decision a new one', async () => {
+    let confirms = 0;
+    backend({
+      'GET /services/s1': one({}),
+      'PUT /services/s1/confirm': () => (++confirms === 1 ? { status: 503 } : { status: 200 }),
+    });
+    const app = renderRoutes(routes, '/owner/services/s1');
+    await app.user.press(await screen.findByTestId('service-confirm'));
+    await app.user.press(
+      within(await screen.findByRole('alert')).getByRole('button', { name: 'OK' }),
+    );
+    await app.user.press(screen.getByTestId('service-confirm'));
+    await waitFor(() => expect(ctx.server.requestsTo('/services/s1/confirm')).toHaveLength(2));
+    const [first, second] = ctx.server
+      .requestsTo('/services/s1/confirm')
+      .map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(second).toBe(first);
+  });
 });
 
 describe('the waiting list', () => {

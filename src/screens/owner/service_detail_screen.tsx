@@ -19,6 +19,7 @@ import {
 } from '@/models/service_record';
 import { failureText } from '@/queries/failure';
 import { RecordVehicle } from '@/screens/owner/record_vehicle';
+import { useActionKey } from '@/queries/action_key';
 import { useConfirmService, useRejectService, useServiceRecord } from '@/queries/service_records';
 import { useGoBack } from '@/navigation/go_back';
 import { ReviewCard, reviewShown } from '@/screens/owner/review_card';
@@ -57,6 +58,7 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
   const serviceQuery = useServiceRecord(id);
   const confirm = useConfirmService();
   const reject = useRejectService();
+  const decisionKey = useActionKey();
   const [busy, setBusy] = useState(false);
   const [running, setRunning] = useState<'confirm' | 'reject' | null>(null);
 
@@ -96,8 +98,15 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
       const rejection = which === 'reject' ? await agreesToReject(record) : undefined;
       if (rejection === null || !mounted()) return;
       setRunning(which);
-      const decision = { id: record.id, vehicleId: record.vehicleId, reason: rejection?.reason };
+      const key = decisionKey.keyFor({ which, id: record.id, reason: rejection?.reason ?? null });
+      const decision = {
+        id: record.id,
+        vehicleId: record.vehicleId,
+        reason: rejection?.reason,
+        key,
+      };
       await (which === 'confirm' ? confirm : reject).mutateAsync(decision);
+      decisionKey.done();
       if (!mounted()) return;
       if (which === 'confirm') {
         await dialogs.alert({

@@ -7,7 +7,7 @@ import { BottomSheet } from '@/components/bottom_sheet';
 import { dialogs } from '@/components/dialog_host';
 import { PrimaryButton } from '@/components/primary_button';
 import type { SosRequest } from '@/models/sos_request';
-import { call } from '@/platform/maps';
+import { phoneLinks } from '@/platform/phone_links';
 import { newIdempotencyKey } from '@/queries/action_key';
 import { failureText } from '@/queries/failure';
 import { isOpenSos, useCancelSos } from '@/queries/sos';
@@ -82,7 +82,7 @@ function SosDetail({ request }: { request: SosRequest }) {
       {request.mechanicName !== undefined && request.mechanicPhone ? (
         <AppText
           accessibilityRole="link"
-          onPress={() => call(request.mechanicPhone ?? '')}
+          onPress={() => phoneLinks.call(request.mechanicPhone ?? '')}
           style={[styles.link, { color: theme.colors.primary }]}
           testID="sos-detail-call"
         >

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Linking } from 'react-native';
+
+import { OPERATOR_PHONE } from '@/config';
 
 import { User } from '@/models/user';
 import type { Placemark } from '@/platform/geocoder';
@@ -110,17 +113,56 @@ describe('sending', () => {
     expect(ctx.server.requests).toHaveLength(0);
   });
 
-  it('a refused send says so, keeps the input and enables the button again', async () => {
-    ctx.server.handler = () => ({ status: 500, body: { message: 'not shown' } });
+  it.each([
+    ['an outage', 500, "Xizmat vaqtincha ishlamayapti. Keyinroq qayta urinib ko'ring"],
+    ['a refusal', 400, "Server yuborilgan ma'lumotlarni qabul qilmadi. Kiritilganlarni tekshiring"],
+  ])(
+    'a send failed by %s says so on the page with a call and a text to the operator, keeping the input',
+    async (_name, status, sentence) => {
+      ctx.server.handler = () => ({ status, body: { message: 'not shown' } });
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const page = await openQuietly();
+      await page.user.press(screen.getByTestId('sos-send'));
+      await page.user.press(within(await alert()).getByRole('button', { name: 'SOS yuborish' }));
+      const card = await screen.findByTestId('sos-not-sent');
+      expect(within(card).getByText("SOS yuborilmadi. Qaytadan urinib ko'ring")).toBeOnTheScreen();
+      expect(within(card).getByText(sentence)).toBeOnTheScreen();
+      expect(screen.queryByText('not shown')).toBeNull();
+      expect(screen.getByTestId('sos-send')).toBeEnabled();
+      expect(screen.getByTestId('sos-phone').props.value).toBe('+998901234567');
+      expect(line()).toHaveTextContent('41.31108, 69.27974');
+
+      open.mockClear();
+      await page.user.press(
+        within(card).getByRole('button', { name: "Operatorga qo'ng'iroq qilish" }),
+      );
+      await page.user.press(within(card).getByRole('button', { name: 'Operatorga SMS yuborish' }));
+      expect(open.mock.calls).toEqual([
+        [`tel:${OPERATOR_PHONE}`],
+        [
+          `sms:${OPERATOR_PHONE}?body=${encodeURIComponent('SOS 41.31108, 69.27974, +998901234567')}`,
+        ],
+      ]);
+      // Nothing is kept to be sent later.
+      expect(ctx.server.requestsTo('/sos')).toHaveLength(1);
+    },
+  );
+
+  it('a second tap after a failure sends the same key, and a sent SOS clears the card', async () => {
+    let calls = 0;
+    ctx.server.handler = () => (++calls === 1 ? { status: 503 } : { status: 201, body: {} });
     const page = await openQuietly();
     await page.user.press(screen.getByTestId('sos-send'));
     await page.user.press(within(await alert()).getByRole('button', { name: 'SOS yuborish' }));
-    expect(
-      within(await alert()).getByText("SOS yuborilmadi. Qaytadan urinib ko'ring"),
-    ).toBeOnTheScreen();
-    expect(screen.getByTestId('sos-send')).toBeEnabled();
-    expect(screen.getByTestId('sos-phone').props.value).toBe('+998901234567');
-    expect(line()).toHaveTextContent('41.31108, 69.27974');
+    await screen.findByTestId('sos-not-sent');
+    await page.user.press(screen.getByTestId('sos-send'));
+    await page.user.press(within(await alert()).getByRole('button', { name: 'SOS yuborish' }));
+    expect(within(await alert()).getByText('SOS yuborildi')).toBeOnTheScreen();
+    expect(screen.queryByTestId('sos-not-sent')).toBeNull();
+    const keys = ctx.server.requestsTo('/sos').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBeDefined();
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it('leaving the page during the send shows nothing afterwards', async () => {

@@ -16,8 +16,11 @@ import type { LatLng } from '@/platform/location';
 // eslint-disable-next-line import/no-unresolved
 import { MapPicker } from '@/platform/map_picker';
 import type { MapPickerHandle } from '@/platform/map_picker_types';
+import { failureText } from '@/queries/failure';
+import { useActionKey } from '@/queries/action_key';
 import { useSendSos } from '@/queries/sos';
 import { useGoBack } from '@/navigation/go_back';
+import { SosNotSent, type UnsentSos } from '@/screens/owner/sos_not_sent';
 import { INITIAL_CENTRE, type SosPlace, useSosLocation } from '@/screens/owner/use_sos_location';
 import { useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
@@ -35,6 +38,7 @@ export function SosScreen() {
   const goBack = useGoBack();
   const mounted = useMounted();
   const sendSos = useSendSos();
+  const sendKey = useActionKey();
 
   // The owner's own phone, until they type another for this request. Opened by a link, the page
   // can show before the stored sign-in is restored, so the phone may arrive a moment later.
@@ -52,6 +56,8 @@ export function SosScreen() {
   }, []);
   // Looking the place up, then sending; the button shows a spinner for both.
   const [sending, setSending] = useState(false);
+  // The last send that failed, told on the page with the ways that need no data connection.
+  const [unsent, setUnsent] = useState<UnsentSos>();
   // From the tap to the end of the send, so one confirmation sends one request.
   const busy = useRef(false);
 
@@ -73,13 +79,16 @@ export function SosScreen() {
 
   const send = async (trimmedPhone: string, place: SosPlace) => {
     setSending(true);
+    setUnsent(undefined);
     try {
-      await sendSos.mutateAsync({
+      const draft = {
         phone: trimmedPhone,
         latitude: place.position.latitude,
         longitude: place.position.longitude,
         address: place.address,
-      });
+      };
+      await sendSos.mutateAsync({ ...draft, key: sendKey.keyFor(draft) });
+      sendKey.done();
       if (!mounted()) return;
       await dialogs.alert({
         title: t('sos.sent_title'),
@@ -87,8 +96,17 @@ export function SosScreen() {
         actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
       });
       if (mounted()) goBack();
-    } catch {
-      showMessage('sos.send_error');
+    } catch (error) {
+      // Said on the page, not in a dialog, so the call and text stay at hand. Nothing is kept to
+      // be sent later: a help request that arrives long after is worse than none.
+      if (mounted()) {
+        setUnsent({
+          latitude: place.position.latitude,
+          longitude: place.position.longitude,
+          phone: trimmedPhone,
+          reason: failureText(error),
+        });
+      }
     }
   };
 
@@ -158,6 +176,7 @@ export function SosScreen() {
           onMoved={onMapMoved}
           label={t('sos.map')}
           credit={t('sos.map_credit')}
+          loadFailed={{ text: t('sos.map_failed'), retryLabel: t('common.retry') }}
         />
         <View style={styles.locationRow}>
           <AppText
@@ -195,6 +214,7 @@ export function SosScreen() {
             testID="sos-send"
           />
         </View>
+        {unsent !== undefined ? <SosNotSent sos={unsent} /> : null}
       </View>
     </Page>
   );
@@ -210,12 +230,14 @@ function SosMapPicker({
   onMoved,
   label,
   credit,
+  loadFailed,
 }: {
   mapRef: RefObject<MapPickerHandle | null>;
   initialCentre: LatLng;
   onMoved: (centre: LatLng, byGesture: boolean) => void;
   label: string;
   credit: string;
+  loadFailed: { text: string; retryLabel: string };
 }) {
   const theme = useAppTheme();
   return (
@@ -229,6 +251,7 @@ function SosMapPicker({
         backgroundColor={theme.colors.mapBackground}
         accessibilityLabel={label}
         credit={credit}
+        loadFailed={loadFailed}
         style={StyleSheet.absoluteFill}
         testID="sos-map"
       />

@@ -11,6 +11,7 @@ import { appVersion, type AppLanguage } from '@/config';
 import { changeLanguage, type TranslationKey } from '@/i18n';
 import { UserRole } from '@/models/user';
 import { useGoBack } from '@/navigation/go_back';
+import { useClearOutbox, useOutbox } from '@/queries/outbox';
 import { WorkshopSection } from '@/screens/shared/workshop_section';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { AppThemeMode, themeNotifier, useThemeMode } from '@/store/theme_store';
@@ -43,6 +44,8 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
   const mode = useThemeMode();
   const { user } = useAuth();
   const mounted = useMounted();
+  const kept = useOutbox();
+  const clearOutbox = useClearOutbox();
   const language = (i18n.language === 'ru' ? 'ru' : 'uz') satisfies AppLanguage;
 
   const themeLabel = (m: AppThemeMode) => t(themeLabelKeys[m]);
@@ -70,15 +73,36 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
   };
 
   const confirmLogout = async () => {
-    const chosen = await dialogs.alert({
-      title: t('profile.logout_confirm'),
-      actions: [
-        { id: 'cancel', label: t('common.cancel'), style: 'cancel' },
-        { id: 'logout', label: t('auth.logout'), style: 'destructive' },
-      ],
-      dismissible: false,
-    });
-    if (chosen === 'logout') void authNotifier().logout();
+    // Kept records stay for this user's next sign-in unless they choose to delete them.
+    const chosen = await dialogs.alert(
+      kept.length === 0
+        ? {
+            title: t('profile.logout_confirm'),
+            actions: [
+              { id: 'cancel', label: t('common.cancel'), style: 'cancel' },
+              { id: 'logout', label: t('auth.logout'), style: 'destructive' },
+            ],
+            dismissible: false,
+          }
+        : {
+            title: t('profile.logout_confirm'),
+            message: t('profile.logout_outbox', { count: kept.length }),
+            actions: [
+              { id: 'cancel', label: t('common.cancel'), style: 'cancel' },
+              { id: 'logout', label: t('profile.logout_keep') },
+              { id: 'delete', label: t('profile.logout_delete'), style: 'destructive' },
+            ],
+            dismissible: false,
+          },
+    );
+    if (chosen === 'delete') {
+      try {
+        await clearOutbox.mutateAsync();
+      } catch {
+        // Not deleted: the records stay for the next sign-in, as with the other choice.
+      }
+    }
+    if (chosen === 'logout' || chosen === 'delete') void authNotifier().logout();
   };
 
   return (

@@ -1,0 +1,1 @@
+export { OutboxRoute as default } from '@/navigation/signed_in_pages';
