@@ -61,7 +61,10 @@ test('offline shows the banner, and a list opened meanwhile says so and comes wh
   // is first opened: a sentence and a retry at once, not a spinner that waits for ever.
   await page.getByRole('tab', { name: "Ta'mirlash" }).click();
   const mechanics = page.getByTestId(/^mechanic-[0-9a-f-]{36}$/);
-  await expect(page.getByText("Serverga ulanib bo'lmadi", { exact: false })).toBeVisible();
+  // The other tabs stay mounted, hidden: the sentence that counts is the one on screen.
+  await expect(
+    page.getByText("Serverga ulanib bo'lmadi", { exact: false }).filter({ visible: true }),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Qayta urinish' })).toBeVisible();
   await expect(mechanics).toHaveCount(0);
 

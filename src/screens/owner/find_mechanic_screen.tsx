@@ -16,6 +16,7 @@ import { useRefresh } from '@/components/use_refresh';
 import type { Mechanic } from '@/models/mechanic';
 import { Paths } from '@/navigation/router';
 import { useMechanics } from '@/queries/mechanics';
+import { useRetry } from '@/queries/use_retry';
 import { useGoBack } from '@/navigation/go_back';
 import { CategoryFilter, DirectoryEmpty } from '@/screens/owner/directory_parts';
 import { QueryView } from '@/screens/shared/query_view';
@@ -68,6 +69,7 @@ function FindMechanicBody({
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useMechanicSearchText();
   const mechanicsQuery = useMechanics(query, category);
+  const retry = useRetry(mechanicsQuery);
   const filtered = query !== '' || category !== '';
   const clearSearch = () => {
     setQuery('');
@@ -123,7 +125,7 @@ function FindMechanicBody({
         ) : null}
       </View>
       <View style={styles.flex}>
-        <QueryView query={mechanicsQuery} error={list([], <ErrorView />)}>
+        <QueryView query={mechanicsQuery} error={list([], <ErrorView {...retry} />)}>
           {(mechanics) =>
             list(mechanics, <DirectoryEmpty onClear={filtered ? clearSearch : undefined} />)
           }
