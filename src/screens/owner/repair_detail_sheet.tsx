@@ -1,12 +1,12 @@
 import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Heading } from '@/components/app_text';
+import { Heading } from '@/components/app_text';
 import { BottomSheet } from '@/components/bottom_sheet';
 import { PrimaryButton } from '@/components/primary_button';
 import type { RepairRequest } from '@/models/repair_request';
+import { DetailRow } from '@/screens/owner/detail_row';
 import { SosStatusBadge } from '@/screens/owner/sos_section';
-import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { formatNumericDateTime } from '@/utils/formatters';
 import { STEP_STATE } from '@/utils/step_labels';
@@ -26,6 +26,12 @@ export function RepairDetailSheet({
       onClose={onClose}
       closeLabel={t('common.close')}
       testID="repair-detail"
+      footer={
+        // Below the rows, in view however long the description is.
+        <View style={styles.button}>
+          <PrimaryButton label={t('common.close')} onPress={onClose} testID="repair-detail-close" />
+        </View>
+      }
     >
       {request !== undefined ? (
         <View style={styles.sheet}>
@@ -35,7 +41,7 @@ export function RepairDetailSheet({
             </Heading>
             <SosStatusBadge status={request.status} testID="repair-detail-status" />
           </View>
-          <Row
+          <DetailRow
             label={t('owner.sos_assigned_mechanic')}
             value={
               request.assigned && request.mechanicName !== undefined
@@ -44,33 +50,21 @@ export function RepairDetailSheet({
             }
           />
           {request.mechanicStep !== undefined ? (
-            <Row label={t('owner.sos_step')} value={t(STEP_STATE[request.mechanicStep])} />
+            <DetailRow label={t('owner.sos_step')} value={t(STEP_STATE[request.mechanicStep])} />
           ) : null}
-          {request.carInfo ? <Row label={t('owner.repair_car')} value={request.carInfo} /> : null}
-          <Row label={t('owner.repair_description')} value={request.description} />
+          {request.carInfo ? (
+            <DetailRow label={t('owner.repair_car')} value={request.carInfo} />
+          ) : null}
+          <DetailRow label={t('owner.repair_description')} value={request.description} />
           {request.createdAt !== undefined ? (
-            <Row label={t('owner.sos_sent_at')} value={formatNumericDateTime(request.createdAt)} />
-          ) : null}
-          <View style={styles.button}>
-            <PrimaryButton
-              label={t('common.close')}
-              onPress={onClose}
-              testID="repair-detail-close"
+            <DetailRow
+              label={t('owner.sos_sent_at')}
+              value={formatNumericDateTime(request.createdAt)}
             />
-          </View>
+          ) : null}
         </View>
       ) : null}
     </BottomSheet>
-  );
-}
-
-function Row({ label, value }: { label: string; value: string }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.row}>
-      <AppText style={theme.text.footnote}>{label}</AppText>
-      <AppText>{value}</AppText>
-    </View>
   );
 }
 
@@ -78,6 +72,5 @@ const styles = StyleSheet.create({
   sheet: { gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   title: { fontSize: fontSizes.title3, fontWeight: '600', flex: 1 },
-  row: { gap: spacing.tiny },
   button: { marginTop: spacing.sm },
 });

@@ -11,6 +11,7 @@ import { phoneLinks } from '@/platform/phone_links';
 import { newIdempotencyKey } from '@/queries/action_key';
 import { failureText } from '@/queries/failure';
 import { isOpenSos, useCancelSos } from '@/queries/sos';
+import { DetailRow } from '@/screens/owner/detail_row';
 import { SosStatusBadge } from '@/screens/owner/sos_section';
 import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';
@@ -164,21 +165,10 @@ function CancelButton({ id }: { id: string }) {
   );
 }
 
-function DetailRow({ label, value }: { label: string; value: string }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.row}>
-      <AppText style={theme.text.footnote}>{label}</AppText>
-      <AppText>{value}</AppText>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   sheet: { gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   title: { fontSize: fontSizes.title3, fontWeight: '600', flex: 1 },
-  row: { gap: spacing.tiny },
   link: { fontWeight: '600' },
   button: { marginTop: spacing.sm },
 });
