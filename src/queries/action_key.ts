@@ -2,9 +2,6 @@ import { useCallback, useMemo, useRef } from 'react';
 
 import { newIdempotencyKey } from '@/services/idempotency';
 
-/** A key for one action the user takes, made at the tap and sent with every resend of it. */
-export { newIdempotencyKey };
-
 /** A write and the key of the user's action that sends it. */
 export type Keyed<T> = { readonly body: T; readonly key: string };
 

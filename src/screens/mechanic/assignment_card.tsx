@@ -14,7 +14,7 @@ import { openMap } from '@/platform/maps';
 import { phoneLinks } from '@/platform/phone_links';
 import { useReportStep } from '@/queries/assignments';
 import { failureText } from '@/queries/failure';
-import { newIdempotencyKey } from '@/queries/action_key';
+import { useActionKey } from '@/queries/action_key';
 import { useAppTheme } from '@/theme/app_theme';
 import { toneHue } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
@@ -156,6 +156,7 @@ function StepButton({ assignment, id }: { assignment: Assignment; id: string }) 
   const theme = useAppTheme();
   const mounted = useMounted();
   const report = useReportStep();
+  const stepKey = useActionKey();
   const [reported, setReported] = useState<MechanicStep>();
   const next = nextMechanicStep(assignment.mechanicStep);
   if (next === undefined) return null;
@@ -174,7 +175,9 @@ function StepButton({ assignment, id }: { assignment: Assignment; id: string }) 
       if (choice !== 'done' || !mounted()) return;
     }
     try {
-      await report.mutateAsync({ kind: assignment.kind, id, step: next, key: newIdempotencyKey() });
+      const step = { kind: assignment.kind, id, step: next };
+      await report.mutateAsync({ ...step, key: stepKey.keyFor(step) });
+      stepKey.done();
       if (mounted()) setReported(next);
     } catch (error) {
       if (!mounted()) return;

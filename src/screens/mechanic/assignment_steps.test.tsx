@@ -101,6 +101,24 @@ describe('the steps on an assignment', () => {
     expect(await screen.findByTestId('assignment-step-sent')).toBeOnTheScreen();
   });
 
+  it('a step tried again after an outage goes with the same key, so it is told once', async () => {
+    answer({ sos: [sos({})] }, 503);
+    const app = renderRoutes(routes, '/');
+    const step = async () => {
+      await app.user.press(within(await card()).getByRole('button', { name: "Yo'ldaman" }));
+      await app.user.press(
+        within(await screen.findByRole('alert')).getByRole('button', { name: 'OK' }),
+      );
+    };
+    await step();
+    await step();
+    const keys = ctx.server
+      .requestsTo('/mechanic/assignments/sos/s1/step')
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   it('a refused step says why and keeps the button', async () => {
     answer({ sos: [sos({})] }, 409);
     const app = renderRoutes(routes, '/');

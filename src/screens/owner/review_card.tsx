@@ -10,7 +10,7 @@ import { PrimaryButton } from '@/components/primary_button';
 import { SectionCard } from '@/components/section_card';
 import type { Review } from '@/models/review';
 import { ServiceStatus, type ServiceRecord } from '@/models/service_record';
-import { newIdempotencyKey } from '@/queries/action_key';
+import { useActionKey } from '@/queries/action_key';
 import { failureText } from '@/queries/failure';
 import { useWriteReview } from '@/queries/mechanics';
 import { useAppTheme } from '@/theme/app_theme';
@@ -53,6 +53,7 @@ function ReviewForm({ record }: { record: ServiceRecord }) {
   const theme = useAppTheme();
   const mounted = useMounted();
   const write = useWriteReview();
+  const reviewKey = useActionKey();
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
   const [ratingError, setRatingError] = useState<string | null>(null);
@@ -65,13 +66,14 @@ function ReviewForm({ record }: { record: ServiceRecord }) {
     }
     const text = comment.trim();
     try {
-      await write.mutateAsync({
+      const review = {
         mechanicId: record.mechanicId ?? '',
         serviceId: record.id,
         rating,
         comment: text === '' ? null : text,
-        key: newIdempotencyKey(),
-      });
+      };
+      await write.mutateAsync({ ...review, key: reviewKey.keyFor(review) });
+      reviewKey.done();
     } catch (error) {
       if (!mounted()) return;
       void dialogs.alert({

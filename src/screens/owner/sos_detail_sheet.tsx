@@ -8,7 +8,7 @@ import { dialogs } from '@/components/dialog_host';
 import { PrimaryButton } from '@/components/primary_button';
 import type { SosRequest } from '@/models/sos_request';
 import { phoneLinks } from '@/platform/phone_links';
-import { newIdempotencyKey } from '@/queries/action_key';
+import { useActionKey } from '@/queries/action_key';
 import { failureText } from '@/queries/failure';
 import { isOpenSos, useCancelSos } from '@/queries/sos';
 import { DetailRow } from '@/screens/owner/detail_row';
@@ -124,6 +124,7 @@ function CancelButton({ id }: { id: string }) {
   const { t } = useTranslation();
   const mounted = useMounted();
   const cancel = useCancelSos();
+  const cancelKey = useActionKey();
   const [asking, setAsking] = useState(false);
 
   const run = async () => {
@@ -139,7 +140,8 @@ function CancelButton({ id }: { id: string }) {
         ],
       });
       if (choice !== 'cancel' || !mounted()) return;
-      await cancel.mutateAsync({ id, key: newIdempotencyKey() });
+      await cancel.mutateAsync({ id, key: cancelKey.keyFor({ cancel: id }) });
+      cancelKey.done();
     } catch (error) {
       if (!mounted()) return;
       void dialogs.alert({
