@@ -93,19 +93,24 @@ describe('the mechanic profile', () => {
       ).toEqual([32, 300, 2000]);
     });
 
-    it('a refused request shows the fixed text, keeps the fields and enables the buttons', async () => {
-      const page = await openSheet();
-      backend({ 'POST /repair-requests': () => ({ status: 422, body: { message: 'not shown' } }) });
-      await page.user.type(screen.getByTestId('request-car'), 'Cobalt 2021');
-      await page.user.type(screen.getByTestId('request-description'), 'Tormoz');
-      await page.user.press(screen.getByRole('button', { name: 'Yuborish' }));
-      expect(
-        await screen.findByText("Yuborishda xato. Qaytadan urinib ko'ring."),
-      ).toBeOnTheScreen();
-      expect(screen.getByTestId('request-car').props.value).toBe('Cobalt 2021');
-      expect(screen.getByRole('button', { name: 'Yuborish' })).toBeEnabled();
-      expect(screen.getByRole('button', { name: 'Bekor' })).toBeEnabled();
-      expect(screen.queryByRole('alert')).toBeNull();
-    });
+    it.each([
+      [422, "Server yuborilgan ma'lumotlarni qabul qilmadi. Kiritilganlarni tekshiring"],
+      [503, "Xizmat vaqtincha ishlamayapti. Keyinroq qayta urinib ko'ring"],
+    ])(
+      'a request answered %s says why, keeps the fields and enables the buttons',
+      async (status, sentence) => {
+        const page = await openSheet();
+        backend({ 'POST /repair-requests': () => ({ status, body: { message: 'not shown' } }) });
+        await page.user.type(screen.getByTestId('request-car'), 'Cobalt 2021');
+        await page.user.type(screen.getByTestId('request-description'), 'Tormoz');
+        await page.user.press(screen.getByRole('button', { name: 'Yuborish' }));
+        expect(await screen.findByText(sentence)).toBeOnTheScreen();
+        expect(screen.queryByText('not shown')).toBeNull();
+        expect(screen.getByTestId('request-car').props.value).toBe('Cobalt 2021');
+        expect(screen.getByRole('button', { name: 'Yuborish' })).toBeEnabled();
+        expect(screen.getByRole('button', { name: 'Bekor' })).toBeEnabled();
+        expect(screen.queryByRole('alert')).toBeNull();
+      },
+    );
   });
 });

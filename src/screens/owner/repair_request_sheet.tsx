@@ -7,6 +7,7 @@ import { busyButtonProps } from '@/components/button_state';
 import { dialogs } from '@/components/dialog_host';
 import { FormField } from '@/components/form_field';
 import { useActionKey } from '@/queries/action_key';
+import { failureText } from '@/queries/failure';
 import { useSendRepairRequest } from '@/queries/assignments';
 import { RepairCarChoice } from '@/screens/owner/repair_car_choice';
 import { useAppTheme } from '@/theme/app_theme';
@@ -72,8 +73,9 @@ export function RepairRequestSheet({
         actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
         dismissible: false,
       });
-    } catch {
-      if (mounted()) setError(t('owner.repair_failed'));
+    } catch (error) {
+      // Why it was not sent (no connection, a refused field, an outage), in the user's words.
+      if (mounted()) setError(failureText(error));
     } finally {
       if (mounted()) setBusy(false);
     }
