@@ -16,23 +16,6 @@ export const KEEP_ANSWERS_MS = 24 * 3600 * 1000;
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS idempotency_keys (
-  user_id TEXT NOT NULL,
-  method TEXT NOT NULL,
-  path TEXT NOT NULL,
-  key TEXT NOT NULL,
-  fingerprint TEXT NOT NULL,
-  -- NULL while the first request is still being handled.
-  status INTEGER,
-  content_type TEXT,
-  body TEXT,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, method, path, key)
-);
-CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
-`;
-
 interface KeyRow {
   readonly fingerprint: string;
   readonly status: number | null;
@@ -65,7 +48,6 @@ export function registerIdempotency(
   jwtSecret: string,
   now: () => number = Date.now,
 ): void {
-  db.exec(SCHEMA);
   // A request still open when the process stopped will never finish: let its key be used again.
   db.prepare('DELETE FROM idempotency_keys WHERE status IS NULL').run();
 

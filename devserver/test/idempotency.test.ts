@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { issueAccessToken } from '../src/auth';
+import { openDatabase } from '../src/db';
 import { KEEP_ANSWERS_MS, MAX_KEY_LENGTH, registerIdempotency } from '../src/idempotency';
 import {
   type Account,
@@ -135,7 +135,7 @@ describe('Idempotency-Key across a restart', () => {
 /** A server with only the key handling and routes whose timing and outcome the test holds. */
 async function bareServer(now: () => number) {
   const app: FastifyInstance = Fastify({ logger: false });
-  const db = new Database(':memory:');
+  const db = openDatabase(':memory:');
   registerIdempotency(app, db, TEST_SECRET, now);
   let created = 0;
   let release: () => void = () => undefined;

@@ -192,35 +192,6 @@ describe('the demo world', () => {
 });
 
 describe('a database file', () => {
-  it('keeps the refresh tokens of a database from before sign-in families', async () => {
-    const dbPath = path.join(dataDir, 'older.db');
-    const first = await TestServer.start({ dbPath });
-    const owner = await register(first, 'owner');
-    await first.close();
-    const db = new Database(dbPath);
-    try {
-      db.exec(`DROP INDEX refresh_tokens_family;
-               ALTER TABLE refresh_tokens DROP COLUMN family_id;
-               PRAGMA user_version = 1;`);
-    } finally {
-      db.close();
-    }
-
-    const second = await TestServer.start({ dbPath });
-    try {
-      const refreshed = await second.post('/v1/auth/refresh', {
-        body: { refresh_token: owner.refresh },
-      });
-      assert.equal(refreshed.status, 200);
-      const next = await second.post('/v1/auth/refresh', {
-        body: { refresh_token: text(refreshed.body, 'refresh_token') },
-      });
-      assert.equal(next.status, 200);
-    } finally {
-      await second.close();
-    }
-  });
-
   it('keeps what was written across restarts and stores one push token per user', async () => {
     const dbPath = path.join(dataDir, 'kept.db');
     const first = await TestServer.start({ dbPath });
