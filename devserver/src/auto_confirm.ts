@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { verifyAccessToken } from './auth';
 import type { Db } from './db';
 import { nowIso } from './db';
 import { createJobCounter } from './job_count';
@@ -44,7 +43,6 @@ export function registerAutoConfirm(
   app: FastifyInstance,
   db: Db,
   afterSeconds: number,
-  jwtSecret: string,
 ): AutoConfirm {
   const notifier = createNotifier(db);
   const overdue = db.prepare<[string, number], RecordRow>(
@@ -87,11 +85,6 @@ export function registerAutoConfirm(
     draining = false;
   };
 
-  const isSignedIn = (request: FastifyRequest): boolean => {
-    const match = /^Bearer (\S+)$/i.exec(request.headers.authorization ?? '');
-    return match !== null && verifyAccessToken(match[1], jwtSecret) !== null;
-  };
-
   /** Starts a sweep unless one ran within the last second or is still draining. */
   const sweep = () => {
     const now = Date.now();
@@ -102,7 +95,7 @@ export function registerAutoConfirm(
   };
 
   app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/v1/') && !draining && isSignedIn(request)) sweep();
+    if (request.url.startsWith('/v1/') && !draining && request.user !== null) sweep();
   });
 
   return {

@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 
-import { verifyAccessToken } from './auth';
 import type { Db } from './db';
 import { forbidden, unauthorized } from './http';
 import type { Limits } from './limits';
@@ -28,27 +27,16 @@ export interface Settings {
 export interface Context {
   readonly db: Db;
   readonly settings: Settings;
-  /** The signed-in user of the request; 401 without a valid access token. */
+  /** The signed-in user of the request (see `registerRequestUser`); 401 without one. */
   user(request: FastifyRequest): UserRow;
   /** As `user`, and 403 unless the user has one of `roles`. */
   userWithRole(request: FastifyRequest, ...roles: readonly Role[]): UserRow;
 }
 
 export function createContext(db: Db, settings: Settings): Context {
-  const findUser = db.prepare<[string], UserRow>(
-    'SELECT id, email, phone, full_name, role, avatar_url, created_at FROM users WHERE id = ?',
-  );
-
   const user = (request: FastifyRequest): UserRow => {
-    const header = request.headers.authorization;
-    if (!header) throw unauthorized('sign in first: the Authorization header is missing');
-    const match = /^Bearer ([^\s]+)$/i.exec(header);
-    if (!match) throw unauthorized('the Authorization header must be "Bearer <token>"');
-    const userId = verifyAccessToken(match[1], settings.jwtSecret);
-    if (userId === null) throw unauthorized('the access token is invalid or expired');
-    const row = findUser.get(userId);
-    if (!row) throw unauthorized('the access token names no user');
-    return row;
+    if (request.user === null) throw unauthorized(request.userRefusal);
+    return request.user;
   };
 
   return {

@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { verifyAccessToken } from './auth';
 import type { Db } from './db';
 import { codeForStatus, errorBody } from './http';
 
@@ -45,7 +44,6 @@ declare module 'fastify' {
 export function registerIdempotency(
   app: FastifyInstance,
   db: Db,
-  jwtSecret: string,
   now: () => number = Date.now,
 ): void {
   // A request still open when the process stopped will never finish: let its key be used again.
@@ -76,9 +74,9 @@ export function registerIdempotency(
     if (raw === undefined || SAFE_METHODS.has(request.method)) return;
     const path = pathOf(request.url);
     if (!path.startsWith('/v1/')) return;
-    const userId = signedInUser(request, jwtSecret);
     // Not signed in: the route answers 401 as it always does.
-    if (userId === null) return;
+    if (request.user === null) return;
+    const userId = request.user.id;
     const key = Array.isArray(raw) ? raw.join(',') : raw;
     if (key.trim() === '' || key.length > MAX_KEY_LENGTH) {
       return reply
@@ -159,11 +157,6 @@ function keepsAnswer(status: number): boolean {
 function pathOf(url: string): string {
   const query = url.indexOf('?');
   return query === -1 ? url : url.slice(0, query);
-}
-
-function signedInUser(request: FastifyRequest, secret: string): string | null {
-  const match = /^Bearer ([^\s]+)$/i.exec(request.headers.authorization ?? '');
-  return match ? verifyAccessToken(match[1], secret) : null;
 }
 
 /** The request as the key promises it: its query and its JSON body. */

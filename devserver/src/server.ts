@@ -43,6 +43,7 @@ import {
   refuseDefaultPasswords,
   seedDemoWorld,
 } from './seed';
+import { registerRequestUser } from './request_user';
 import { createSignInCheck } from './sign_in';
 import { registerThrottles } from './throttles';
 import { registerWebBuild } from './web_build';
@@ -182,6 +183,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   limitConnections(app.server, limits);
   answerStalledRequests(app.server);
   answerNodeRefusals(app);
+  // First of the request hooks: everything after it reads `request.user`.
+  registerRequestUser(app, db, jwtSecret);
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
@@ -192,7 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     strictTransportSecurity: false,
   });
   // Before compression, so that a replayed answer is kept as plain JSON.
-  registerIdempotency(app, db, jwtSecret);
+  registerIdempotency(app, db);
   // Brotli at its default quality (11) holds tens of megabytes per answer being compressed, and
   // 300 clients of a long list took gigabytes; quality 4 compresses JSON nearly as well, with a
   // small window, at a fraction of the memory and time.
@@ -206,7 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
-  await registerThrottles(app, limits, jwtSecret);
+  await registerThrottles(app, limits);
 
   // The app sends "Content-Type: application/json" on body-less PUTs too; read that as no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -257,7 +260,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app,
     db,
     options.autoConfirmAfterSeconds ?? DEFAULT_AUTO_CONFIRM_SECONDS,
-    jwtSecret,
   );
   const signIn = createSignInCheck(app, ctx);
   registerAuthRoutes(app, ctx, signIn);

@@ -1,7 +1,6 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { verifyAccessToken } from './auth';
 import { tooManyRequests } from './http';
 import type { Limits } from './limits';
 
@@ -18,16 +17,9 @@ const ACCOUNT_THROTTLES: Readonly<Record<string, string>> = {
  * Per-route throttles, set on the routes as they are registered, so this must run before them.
  * Sign-in failures are counted in the sign-in route itself.
  */
-export async function registerThrottles(
-  app: FastifyInstance,
-  limits: Limits,
-  jwtSecret: string,
-): Promise<void> {
-  const accountKey = (request: FastifyRequest): string => {
-    const match = /^Bearer (\S+)$/i.exec(request.headers.authorization ?? '');
-    const userId = match ? verifyAccessToken(match[1], jwtSecret) : null;
-    return userId ? `user:${userId}` : `address:${request.ip}`;
-  };
+export async function registerThrottles(app: FastifyInstance, limits: Limits): Promise<void> {
+  const accountKey = (request: FastifyRequest): string =>
+    request.user ? `user:${request.user.id}` : `address:${request.ip}`;
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     const what = methods.map((method) => ACCOUNT_THROTTLES[`${method} ${route.url}`]).find(Boolean);

@@ -128,10 +128,14 @@ describe('login and profile', () => {
 describe('access tokens', () => {
   const now = Math.floor(Date.now() / 1000);
 
-  const rejected: [string, () => Promise<Record<string, string>>][] = [
-    ['no Authorization header', async () => ({})],
-    ['a header without "Bearer"', async () => ({ authorization: 'Token abc' })],
-    ['a token that is no JWT', async () => ({ authorization: 'Bearer not-a-jwt' })],
+  const rejected: [string, () => Promise<Record<string, string>>, RegExp][] = [
+    ['no Authorization header', async () => ({}), /header is missing/],
+    ['a header without "Bearer"', async () => ({ authorization: 'Token abc' }), /must be "Bearer/],
+    [
+      'a token that is no JWT',
+      async () => ({ authorization: 'Bearer not-a-jwt' }),
+      /invalid or expired/,
+    ],
     [
       'an expired token',
       async () => {
@@ -142,6 +146,7 @@ describe('access tokens', () => {
         );
         return { authorization: `Bearer ${token}` };
       },
+      /invalid or expired/,
     ],
     [
       'a token signed with another key',
@@ -150,6 +155,7 @@ describe('access tokens', () => {
         const token = signJwt({ sub: owner.id, role: 'owner', iat: now, exp: now + 600 }, 'other');
         return { authorization: `Bearer ${token}` };
       },
+      /invalid or expired/,
     ],
     [
       'an unsigned token declaring alg "none"',
@@ -159,6 +165,7 @@ describe('access tokens', () => {
         const token = `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: owner.id, exp: now + 600 })}.`;
         return { authorization: `Bearer ${token}` };
       },
+      /invalid or expired/,
     ],
     [
       'a valid token of a user that does not exist',
@@ -169,13 +176,15 @@ describe('access tokens', () => {
         );
         return { authorization: `Bearer ${token}` };
       },
+      /names no user/,
     ],
   ];
-  for (const [what, headers] of rejected) {
-    it(`answers 401 to ${what}`, async () => {
+  for (const [what, headers, why] of rejected) {
+    it(`answers 401 to ${what}, saying why`, async () => {
       const reply = await server.get('/v1/profile', { headers: await headers() });
       assert.equal(reply.status, 401);
       assert.equal(at(reply.body, 'error', 'code'), 'unauthorized');
+      assert.match(errorMessage(reply), why);
     });
   }
 

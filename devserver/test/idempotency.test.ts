@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { issueAccessToken } from '../src/auth';
 import { openDatabase } from '../src/db';
 import { KEEP_ANSWERS_MS, MAX_KEY_LENGTH, registerIdempotency } from '../src/idempotency';
+import { registerRequestUser } from '../src/request_user';
 import {
   type Account,
   at,
@@ -136,7 +137,12 @@ describe('Idempotency-Key across a restart', () => {
 async function bareServer(now: () => number) {
   const app: FastifyInstance = Fastify({ logger: false });
   const db = openDatabase(':memory:');
-  registerIdempotency(app, db, TEST_SECRET, now);
+  db.prepare(
+    `INSERT INTO users (id, email, phone, full_name, role, password_hash, created_at)
+     VALUES ('u1', 'u1@zarel.test', '+998900000001', 'U', 'owner', 'x', '2027-01-01T00:00:00Z')`,
+  ).run();
+  registerRequestUser(app, db, TEST_SECRET);
+  registerIdempotency(app, db, now);
   let created = 0;
   let release: () => void = () => undefined;
   let entered: () => void = () => undefined;
