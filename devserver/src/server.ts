@@ -78,6 +78,8 @@ export interface ServerOptions {
   readonly limits?: Partial<Limits>;
 }
 
+/** Every route of the app's API lives under it; the desk, tiles and the web build do not. */
+export const API_PREFIX = '/v1';
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 900;
 const BROTLI_QUALITY = 4;
 /** A 256 KB window: larger than any list answer of ours, far below brotli's default 4 MB. */
@@ -262,18 +264,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.autoConfirmAfterSeconds ?? DEFAULT_AUTO_CONFIRM_SECONDS,
   );
   const signIn = createSignInCheck(app, ctx);
-  registerAuthRoutes(app, ctx, signIn);
-  registerProfileRoutes(app, ctx);
-  registerVehicleRoutes(app, ctx);
-  registerServiceRoutes(app, ctx, autoConfirm);
-  registerUploadRoutes(app, ctx);
-  registerSosRoutes(app, ctx);
-  registerRepairRoutes(app, ctx);
-  registerRequestMoveRoutes(app, ctx);
-  registerReviewRoutes(app, ctx, autoConfirm);
-  registerMechanicRoutes(app, ctx);
-  registerNotificationRoutes(app, ctx);
-  registerAdminRoutes(app, ctx);
+  await app.register(
+    async (api) => {
+      registerAuthRoutes(api, ctx, signIn);
+      registerProfileRoutes(api, ctx);
+      registerVehicleRoutes(api, ctx);
+      registerServiceRoutes(api, ctx, autoConfirm);
+      registerUploadRoutes(api, ctx);
+      registerSosRoutes(api, ctx);
+      registerRepairRoutes(api, ctx);
+      registerRequestMoveRoutes(api, ctx);
+      registerReviewRoutes(api, ctx, autoConfirm);
+      registerMechanicRoutes(api, ctx);
+      registerNotificationRoutes(api, ctx);
+      registerAdminRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
   await registerOperatorDesk(app, ctx, {
     signIn,
     autoConfirm,

@@ -78,18 +78,18 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     'SELECT * FROM notifications WHERE id = ?',
   );
 
-  app.get('/v1/admin/users', async (request) => {
+  app.get('/admin/users', async (request) => {
     admin(request);
     const role = statusFilter(request, 'role', ROLES);
     return { data: { users: actions.users(page(request, role)).map(userJson) } };
   });
 
-  app.get('/v1/admin/vehicles', async (request) => {
+  app.get('/admin/vehicles', async (request) => {
     admin(request);
     return { data: { vehicles: actions.vehicles(page(request)).map(vehicleJson) } };
   });
 
-  app.get('/v1/admin/services', async (request) => {
+  app.get('/admin/services', async (request) => {
     admin(request);
     const status = statusFilter(request, 'status', RECORD_STATUSES);
     return { data: { services: actions.records(page(request, status)).map(recordJson) } };
@@ -100,13 +100,13 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     desk: RequestActions<Row>,
     toJson: (row: Row) => unknown,
   ) => {
-    app.get(`/v1/admin/${path}`, async (request) => {
+    app.get(`/admin/${path}`, async (request) => {
       admin(request);
       const status = statusFilter(request, 'status', REQUEST_STATUSES);
       return { data: { requests: desk.list(page(request, status)).map(toJson) } };
     });
 
-    app.post<IdParams>(`/v1/admin/${path}/:id/assign`, async (request) => {
+    app.post<IdParams>(`/admin/${path}/:id/assign`, async (request) => {
       admin(request);
       const body = BodyReader.of(request.body);
       const mechanicId = body.string('mechanic_id', { nonEmpty: true });
@@ -114,7 +114,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
       return { data: toJson(desk.assign(request.params.id, mechanicId, notes)) };
     });
 
-    app.put<IdParams>(`/v1/admin/${path}/:id/status`, async (request) => {
+    app.put<IdParams>(`/admin/${path}/:id/status`, async (request) => {
       admin(request);
       const body = BodyReader.of(request.body);
       const status = body.string('status');
@@ -126,14 +126,14 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   requestDesk('sos', actions.sos, sosJson);
   requestDesk('repair-requests', actions.repairs, repairJson);
 
-  app.put<IdParams>('/v1/admin/mechanics/:id/verification', async (request) => {
+  app.put<IdParams>('/admin/mechanics/:id/verification', async (request) => {
     admin(request);
     const body = BodyReader.of(request.body);
     const status = body.string('verification_status');
     return { data: mechanicJson(actions.setVerification(request.params.id, status)) };
   });
 
-  app.post('/v1/admin/notifications', async (request, reply) => {
+  app.post('/admin/notifications', async (request, reply) => {
     admin(request);
     const body = BodyReader.of(request.body);
     const userId = body.string('user_id', { nonEmpty: true });

@@ -145,7 +145,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: S
       : null;
   };
 
-  app.post('/v1/auth/register', async (request, reply) => {
+  app.post('/auth/register', async (request, reply) => {
     const body = BodyReader.of(request.body);
     const email = body.string('email', {
       trim: true,
@@ -199,7 +199,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: S
     return reply.code(201).send({ data: { ...tokens, user: userJson(user) } });
   });
 
-  app.post('/v1/auth/login', async (request, reply) => {
+  app.post('/auth/login', async (request, reply) => {
     const body = BodyReader.of(request.body);
     const email = body.string('email', { trim: true, nonEmpty: true, maxLength: MAX_EMAIL_LENGTH });
     const password = body.string('password', { nonEmpty: true, maxLength: MAX_LOGIN_PASSWORD });
@@ -214,7 +214,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: S
     return { data: { ...issueTokens(outcome.user), user: userJson(outcome.user) } };
   });
 
-  app.post('/v1/auth/refresh', async (request) => {
+  app.post('/auth/refresh', async (request) => {
     const body = BodyReader.of(request.body);
     const token = body.string('refresh_token', { nonEmpty: true });
     const hash = hashToken(token);
@@ -258,7 +258,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: S
 
   // Sign-out ends the whole sign-in, so a copy of any of its tokens is worth nothing afterwards.
   // Unknown, spent or expired tokens get the same answer: nothing tells what the server knew.
-  app.post('/v1/auth/logout', async (request, reply) => {
+  app.post('/auth/logout', async (request, reply) => {
     const body = BodyReader.of(request.body);
     const token = body.string('refresh_token', { nonEmpty: true, maxLength: 512 });
     const row = findRefresh.get(hashToken(token));

@@ -47,7 +47,7 @@ export function registerMechanicRoutes(app: FastifyInstance, ctx: Context): void
     return row;
   };
 
-  app.get('/v1/mechanics', async (request) => {
+  app.get('/mechanics', async (request) => {
     ctx.user(request);
     const q = fold((queryText(request.query, 'q') ?? '').trim());
     const wanted = fold((queryText(request.query, 'specialization') ?? '').trim());
@@ -60,12 +60,12 @@ export function registerMechanicRoutes(app: FastifyInstance, ctx: Context): void
     return { data: { mechanics: rows.map(mechanicJson) } };
   });
 
-  app.get<IdParams>('/v1/mechanics/:id', async (request) => {
+  app.get<IdParams>('/mechanics/:id', async (request) => {
     ctx.user(request);
     return { data: { mechanic: mechanicJson(findMechanic(request.params.id)) } };
   });
 
-  app.get<IdParams>('/v1/mechanics/:id/reviews', async (request) => {
+  app.get<IdParams>('/mechanics/:id/reviews', async (request) => {
     ctx.user(request);
     const mechanic = findMechanic(request.params.id);
     return {

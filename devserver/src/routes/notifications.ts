@@ -22,7 +22,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): 
        updated_at = excluded.updated_at`,
   );
 
-  app.get('/v1/notifications', async (request) => {
+  app.get('/notifications', async (request) => {
     const user = ctx.user(request);
     return {
       data: {
@@ -32,7 +32,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): 
   });
 
   // Ids of other users' notifications, or of none, change nothing: the answer is the same.
-  app.put('/v1/notifications/read', async (request, reply) => {
+  app.put('/notifications/read', async (request, reply) => {
     const user = ctx.user(request);
     const body = BodyReader.of(request.body);
     const ids = body.optionalArray('ids');
@@ -48,7 +48,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): 
   });
 
   // Stored for a push sender; devserver itself sends no push messages.
-  app.post('/v1/notifications/fcm-token', async (request) => {
+  app.post('/notifications/fcm-token', async (request) => {
     const user = ctx.user(request);
     const body = BodyReader.of(request.body);
     const token = body.string('token', { trim: true, nonEmpty: true, maxLength: 4096 });

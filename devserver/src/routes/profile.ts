@@ -52,10 +52,10 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     };
   };
 
-  app.get('/v1/profile', async (request) => profileJson(ctx.user(request)));
+  app.get('/profile', async (request) => profileJson(ctx.user(request)));
 
   // A member left out keeps its value; a blank name or address clears it.
-  app.put('/v1/profile', async (request) => {
+  app.put('/profile', async (request) => {
     const user = ctx.user(request);
     const workshop = workshopOf.get(user.id);
     if (!workshop) throw forbidden('only a mechanic has a workshop to describe');

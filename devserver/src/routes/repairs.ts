@@ -38,7 +38,7 @@ export function registerRepairRoutes(app: FastifyInstance, ctx: Context): void {
      ORDER BY q.created_at DESC, q.rowid DESC LIMIT ?`,
   );
 
-  app.get('/v1/repair-requests', async (request) => {
+  app.get('/repair-requests', async (request) => {
     const user = ctx.user(request);
     return {
       data: {
@@ -47,7 +47,7 @@ export function registerRepairRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.post('/v1/repair-requests', async (request, reply) => {
+  app.post('/repair-requests', async (request, reply) => {
     const user = ctx.userWithRole(request, 'owner', 'admin');
     const body = BodyReader.of(request.body);
     const mechanicId = body.string('preferred_mechanic_id', { nonEmpty: true });
@@ -73,7 +73,7 @@ export function registerRepairRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // Only what the operator has directed to the mechanic; a preference alone is not an assignment.
-  app.get('/v1/mechanic/assignments', async (request) => {
+  app.get('/mechanic/assignments', async (request) => {
     const user = ctx.userWithRole(request, 'mechanic');
     const mechanic = mechanicOfUser.get(user.id);
     if (!mechanic) throw forbidden('this account has no mechanic profile');

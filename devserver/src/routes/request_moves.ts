@@ -66,7 +66,7 @@ export function registerRequestMoveRoutes(app: FastifyInstance, ctx: Context): v
     moves: ReturnType<typeof movesOf<Row>>,
     json: (row: Row) => unknown,
   ) => {
-    app.put<IdParams>(`/v1/mechanic/assignments/${path}/:id/step`, async (request) => {
+    app.put<IdParams>(`/mechanic/assignments/${path}/:id/step`, async (request) => {
       const user = ctx.userWithRole(request, 'mechanic');
       const body = BodyReader.of(request.body);
       const step = body.string('step', { nonEmpty: true });
@@ -94,7 +94,7 @@ export function registerRequestMoveRoutes(app: FastifyInstance, ctx: Context): v
   registerStep('sos', 'sos', sos, sosJson);
   registerStep('repair', 'repairs', repairs, repairJson);
 
-  app.put<IdParams>('/v1/sos/:id/cancel', async (request) => {
+  app.put<IdParams>('/sos/:id/cancel', async (request) => {
     const user = ctx.user(request);
     const { find, cancel } = sos;
     const updated = db.transaction(() => {

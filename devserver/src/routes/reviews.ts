@@ -38,7 +38,7 @@ export function registerReviewRoutes(
      VALUES (@id, @mechanic_id, @owner_id, @rating, @comment, @created_at, @service_id)`,
   );
 
-  app.post<IdParams>('/v1/mechanics/:id/reviews', async (request, reply) => {
+  app.post<IdParams>('/mechanics/:id/reviews', async (request, reply) => {
     const user = ctx.user(request);
     const body = BodyReader.of(request.body);
     const rating = body.number('rating', { integer: true, min: 1, max: 5 });

@@ -153,7 +153,7 @@ export function registerServiceRoutes(
     })();
   };
 
-  app.post('/v1/services', async (request, reply) => {
+  app.post('/services', async (request, reply) => {
     const user = ctx.userWithRole(request, 'mechanic');
     const mechanicId = myMechanicId(user);
     const body = BodyReader.of(request.body);
@@ -212,7 +212,7 @@ export function registerServiceRoutes(
     return reply.code(201).send({ data: recordJsonFor(user, created, ownerKnown) });
   });
 
-  app.get('/v1/services/pending', async (request, reply) => {
+  app.get('/services/pending', async (request, reply) => {
     const user = ctx.user(request);
     const { limit, before } = readPage(request.query, listMax);
     if (before !== null && !recordOfOwner.get(before, user.id)) {
@@ -227,19 +227,19 @@ export function registerServiceRoutes(
     return sendPrecompressed(request, reply.type(JSON_TYPE), bytes);
   });
 
-  app.get('/v1/mechanics/my-services', async (request, reply) => {
+  app.get('/mechanics/my-services', async (request, reply) => {
     const user = ctx.userWithRole(request, 'mechanic');
     const keys = filedBy.all(myMechanicId(user), listMax);
     const bytes = recordTexts.listJson(`filed:${user.id}`, 'records', keys);
     return sendPrecompressed(request, reply.type(JSON_TYPE), bytes);
   });
 
-  app.get<IdParams>('/v1/services/:id', async (request) => {
+  app.get<IdParams>('/services/:id', async (request) => {
     const user = ctx.user(request);
     return { data: recordJsonFor(user, visibleRecord(user, request.params.id), ownerKnown) };
   });
 
-  app.put<IdParams>('/v1/services/:id/confirm', async (request) => {
+  app.put<IdParams>('/services/:id/confirm', async (request) => {
     const user = ctx.user(request);
     const record = decide(user, request.params.id, (now, current) => {
       const changed = confirm.run(now, now, current.id).changes;
@@ -249,7 +249,7 @@ export function registerServiceRoutes(
     return { data: recordJson(record) };
   });
 
-  app.put<IdParams>('/v1/services/:id/reject', async (request) => {
+  app.put<IdParams>('/services/:id/reject', async (request) => {
     const user = ctx.user(request);
     const body = BodyReader.of(request.body, true);
     const reason = body.optionalString('reason', {

@@ -35,14 +35,14 @@ export function registerSosRoutes(app: FastifyInstance, ctx: Context): void {
      VALUES (@id, @owner_id, @phone, @latitude, @longitude, @address, 'new', @now, @now)`,
   );
 
-  app.get('/v1/sos', async (request) => {
+  app.get('/sos', async (request) => {
     const user = ctx.user(request);
     return {
       data: { requests: sosOfOwner.all(user.id, ctx.settings.limits.listMax).map(sosJson) },
     };
   });
 
-  app.post('/v1/sos', async (request, reply) => {
+  app.post('/sos', async (request, reply) => {
     const user = ctx.userWithRole(request, 'owner', 'admin');
     const body = BodyReader.of(request.body);
     const phone = readContactPhone(body, 'phone');

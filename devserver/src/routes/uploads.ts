@@ -100,7 +100,7 @@ function unsupported(message: string): ApiError {
 export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
   const guarded = createUploadGuard(ctx.settings.limits);
 
-  app.post('/v1/vehicles/ocr', async (request, reply) => {
+  app.post('/vehicles/ocr', async (request, reply) => {
     const user = ctx.user(request);
     const upload = await guarded(request, reply, user.id, (cut) =>
       readFilePart(request, 'image', MAX_IMAGE_BYTES, cut),
@@ -113,7 +113,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
     return readDocument(upload.digest);
   });
 
-  app.post('/v1/services/voice', async (request, reply) => {
+  app.post('/services/voice', async (request, reply) => {
     const user = ctx.userWithRole(request, 'mechanic', 'admin');
     const upload = await guarded(request, reply, user.id, (cut) =>
       readFilePart(request, 'audio', MAX_AUDIO_BYTES, cut),

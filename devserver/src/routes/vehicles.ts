@@ -62,7 +62,7 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
   };
 
   // Matches a whole VIN or plate, as the add-service lookup sends it, and never names owners.
-  app.get('/v1/search', async (request) => {
+  app.get('/search', async (request) => {
     ctx.userWithRole(request, 'mechanic', 'admin');
     const text = queryText(request.query, 'q') ?? '';
     if (/[\u0000-\u001f\u007f]/.test(text)) {
@@ -79,7 +79,7 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   // "My vehicles": only an owner has any; the operator pages through /admin/vehicles.
-  app.get('/v1/vehicles', async (request) => {
+  app.get('/vehicles', async (request) => {
     const user = ctx.userWithRole(request, 'owner');
     return {
       data: {
@@ -88,7 +88,7 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
     };
   });
 
-  app.post('/v1/vehicles', async (request, reply) => {
+  app.post('/vehicles', async (request, reply) => {
     const user = ctx.userWithRole(request, 'owner', 'admin');
     const body = BodyReader.of(request.body);
     const vin = body.string('vin', { trim: true }).toUpperCase();
@@ -131,7 +131,7 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
     return reply.code(201).send({ data: vehicleJson(created) });
   });
 
-  app.get<IdParams>('/v1/vehicles/:id', async (request) => {
+  app.get<IdParams>('/vehicles/:id', async (request) => {
     const user = ctx.user(request);
     const vehicle = visibleVehicle(user, request.params.id);
     return {
@@ -139,7 +139,7 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
     };
   });
 
-  app.get<IdParams>('/v1/vehicles/:id/history', async (request) => {
+  app.get<IdParams>('/vehicles/:id/history', async (request) => {
     const user = ctx.user(request);
     const vehicle = visibleVehicle(user, request.params.id);
     const rows = history.all(
