@@ -211,7 +211,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
-  await registerThrottles(app, limits);
+  await registerThrottles(app);
 
   // The app sends "Content-Type: application/json" on body-less PUTs too; read that as no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

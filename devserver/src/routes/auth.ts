@@ -7,6 +7,7 @@ import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http';
 import type { SignInCheck } from '../sign_in';
+import { registrationThrottle } from '../throttles';
 import { BodyReader } from '../validate';
 import { userJson } from './auth_views';
 
@@ -145,59 +146,66 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: S
       : null;
   };
 
-  app.post('/auth/register', async (request, reply) => {
-    const body = BodyReader.of(request.body);
-    const email = body.string('email', {
-      trim: true,
-      nonEmpty: true,
-      maxLength: MAX_EMAIL_LENGTH,
-      pattern: EMAIL_PATTERN,
-      patternText: 'an e-mail address',
-    });
-    const phone = readPhone(body, 'phone');
-    const password = body.string('password', { maxLength: 256 });
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      throw badRequest(`"password" must have at least ${MIN_PASSWORD_LENGTH} characters`);
-    }
-    const fullName = body.string('full_name', { trim: true, nonEmpty: true, maxLength: 120 });
-    const role = body.string('role');
-    if (role !== 'owner' && role !== 'mechanic') {
-      throw badRequest('"role" must be "owner" or "mechanic"');
-    }
-    const workshopAddress = body.optionalString('workshop_address', { trim: true, maxLength: 300 });
+  app.post(
+    '/auth/register',
+    { config: registrationThrottle(settings.limits) },
+    async (request, reply) => {
+      const body = BodyReader.of(request.body);
+      const email = body.string('email', {
+        trim: true,
+        nonEmpty: true,
+        maxLength: MAX_EMAIL_LENGTH,
+        pattern: EMAIL_PATTERN,
+        patternText: 'an e-mail address',
+      });
+      const phone = readPhone(body, 'phone');
+      const password = body.string('password', { maxLength: 256 });
+      if (password.length < MIN_PASSWORD_LENGTH) {
+        throw badRequest(`"password" must have at least ${MIN_PASSWORD_LENGTH} characters`);
+      }
+      const fullName = body.string('full_name', { trim: true, nonEmpty: true, maxLength: 120 });
+      const role = body.string('role');
+      if (role !== 'owner' && role !== 'mechanic') {
+        throw badRequest('"role" must be "owner" or "mechanic"');
+      }
+      const workshopAddress = body.optionalString('workshop_address', {
+        trim: true,
+        maxLength: 300,
+      });
 
-    if (userByEmail.get(email)) throw conflict('an account with this e-mail already exists');
-    const passwordHash = await hashPassword(password);
+      if (userByEmail.get(email)) throw conflict('an account with this e-mail already exists');
+      const passwordHash = await hashPassword(password);
 
-    const user: UserRow = {
-      id: crypto.randomUUID(),
-      email,
-      phone,
-      full_name: fullName,
-      role,
-      avatar_url: null,
-      created_at: nowIso(),
-    };
-    let tokens: ReturnType<typeof issueTokens>;
-    try {
-      tokens = db.transaction(() => {
-        insertUser.run({ ...user, password_hash: passwordHash });
-        if (role === 'mechanic') {
-          insertMechanic.run({
-            id: crypto.randomUUID(),
-            user_id: user.id,
-            workshop_address: workshopAddress || null,
-            created_at: user.created_at,
-          });
-        }
-        return issueTokens(user);
-      })();
-    } catch (error) {
-      if (isUniqueViolation(error)) throw conflict('an account with this e-mail already exists');
-      throw error;
-    }
-    return reply.code(201).send({ data: { ...tokens, user: userJson(user) } });
-  });
+      const user: UserRow = {
+        id: crypto.randomUUID(),
+        email,
+        phone,
+        full_name: fullName,
+        role,
+        avatar_url: null,
+        created_at: nowIso(),
+      };
+      let tokens: ReturnType<typeof issueTokens>;
+      try {
+        tokens = db.transaction(() => {
+          insertUser.run({ ...user, password_hash: passwordHash });
+          if (role === 'mechanic') {
+            insertMechanic.run({
+              id: crypto.randomUUID(),
+              user_id: user.id,
+              workshop_address: workshopAddress || null,
+              created_at: user.created_at,
+            });
+          }
+          return issueTokens(user);
+        })();
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict('an account with this e-mail already exists');
+        throw error;
+      }
+      return reply.code(201).send({ data: { ...tokens, user: userJson(user) } });
+    },
+  );
 
   app.post('/auth/login', async (request, reply) => {
     const body = BodyReader.of(request.body);

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { nowIso } from '../db';
 import { badRequest, forbidden } from '../http';
+import { creationThrottle } from '../throttles';
 import { BodyReader } from '../validate';
 import { REPAIR_SELECT, type RepairRow, repairJson } from './repairs_views';
 import { SOS_SELECT, type SosRow, sosJson } from './sos_views';
@@ -47,30 +48,38 @@ export function registerRepairRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.post('/repair-requests', async (request, reply) => {
-    const user = ctx.userWithRole(request, 'owner', 'admin');
-    const body = BodyReader.of(request.body);
-    const mechanicId = body.string('preferred_mechanic_id', { nonEmpty: true });
-    const phone = readContactPhone(body, 'phone');
-    const carInfo = body.optionalString('car_info', { trim: true, maxLength: 300 });
-    const description = body.string('description', { trim: true, nonEmpty: true, maxLength: 2000 });
-    if (!mechanicExists.get(mechanicId)) {
-      throw badRequest('"preferred_mechanic_id" names no mechanic');
-    }
-    const id = crypto.randomUUID();
-    insertRepair.run({
-      id,
-      owner_id: user.id,
-      preferred_mechanic_id: mechanicId,
-      phone,
-      car_info: carInfo || null,
-      description,
-      now: nowIso(),
-    });
-    const created = repairById.get(id);
-    if (!created) throw new Error('repair request vanished after insert');
-    return reply.code(201).send({ data: repairJson(created) });
-  });
+  app.post(
+    '/repair-requests',
+    { config: creationThrottle(ctx.settings.limits, 'repair requests') },
+    async (request, reply) => {
+      const user = ctx.userWithRole(request, 'owner', 'admin');
+      const body = BodyReader.of(request.body);
+      const mechanicId = body.string('preferred_mechanic_id', { nonEmpty: true });
+      const phone = readContactPhone(body, 'phone');
+      const carInfo = body.optionalString('car_info', { trim: true, maxLength: 300 });
+      const description = body.string('description', {
+        trim: true,
+        nonEmpty: true,
+        maxLength: 2000,
+      });
+      if (!mechanicExists.get(mechanicId)) {
+        throw badRequest('"preferred_mechanic_id" names no mechanic');
+      }
+      const id = crypto.randomUUID();
+      insertRepair.run({
+        id,
+        owner_id: user.id,
+        preferred_mechanic_id: mechanicId,
+        phone,
+        car_info: carInfo || null,
+        description,
+        now: nowIso(),
+      });
+      const created = repairById.get(id);
+      if (!created) throw new Error('repair request vanished after insert');
+      return reply.code(201).send({ data: repairJson(created) });
+    },
+  );
 
   // Only what the operator has directed to the mechanic; a preference alone is not an assignment.
   app.get('/mechanic/assignments', async (request) => {

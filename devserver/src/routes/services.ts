@@ -9,6 +9,7 @@ import { badRequest, conflict, forbidden, notFound, tooManyRequests } from '../h
 import { createJobCounter } from '../job_count';
 import { createNotifier } from '../notify';
 import { sendPrecompressed } from '../precompressed';
+import { creationThrottle } from '../throttles';
 import { BodyReader, isIsoDate, isObject, readPage } from '../validate';
 import {
   createRecordJsonCache,
@@ -153,64 +154,72 @@ export function registerServiceRoutes(
     })();
   };
 
-  app.post('/services', async (request, reply) => {
-    const user = ctx.userWithRole(request, 'mechanic');
-    const mechanicId = myMechanicId(user);
-    const body = BodyReader.of(request.body);
-    const vehicleId = body.string('vehicle_id', { nonEmpty: true });
-    const serviceDate = body.string('service_date', { trim: true });
-    if (!isIsoDate(serviceDate)) {
-      throw badRequest('"service_date" must be a date such as 2024-03-07');
-    }
-    const serviceType = body.string('service_type', { trim: true, nonEmpty: true, maxLength: 120 });
-    const description = body.string('description', {
-      trim: true,
-      nonEmpty: true,
-      maxLength: 2000,
-    });
-    const mileage = body.optionalNumber('mileage_km', {
-      integer: true,
-      min: 0,
-      max: MAX_MILEAGE_KM,
-    });
-    const price = body.optionalNumber('price_uzs', { integer: true, min: 0, max: MAX_PRICE_UZS });
-    const notes = body.optionalString('notes', { trim: true, maxLength: 2000 }) ?? '';
-    const parts = readParts(body.optionalArray('parts_used'));
+  app.post(
+    '/services',
+    { config: creationThrottle(ctx.settings.limits, 'service records') },
+    async (request, reply) => {
+      const user = ctx.userWithRole(request, 'mechanic');
+      const mechanicId = myMechanicId(user);
+      const body = BodyReader.of(request.body);
+      const vehicleId = body.string('vehicle_id', { nonEmpty: true });
+      const serviceDate = body.string('service_date', { trim: true });
+      if (!isIsoDate(serviceDate)) {
+        throw badRequest('"service_date" must be a date such as 2024-03-07');
+      }
+      const serviceType = body.string('service_type', {
+        trim: true,
+        nonEmpty: true,
+        maxLength: 120,
+      });
+      const description = body.string('description', {
+        trim: true,
+        nonEmpty: true,
+        maxLength: 2000,
+      });
+      const mileage = body.optionalNumber('mileage_km', {
+        integer: true,
+        min: 0,
+        max: MAX_MILEAGE_KM,
+      });
+      const price = body.optionalNumber('price_uzs', { integer: true, min: 0, max: MAX_PRICE_UZS });
+      const notes = body.optionalString('notes', { trim: true, maxLength: 2000 }) ?? '';
+      const parts = readParts(body.optionalArray('parts_used'));
 
-    const vehicle = vehicleOwner.get(vehicleId);
-    if (!vehicle) throw badRequest('"vehicle_id" names no vehicle');
-    // A few waiting records per mechanic and vehicle, so that no flood can push the owner's
-    // other records out of the waiting list before they are decided.
-    const waiting = waitingOn.get(mechanicId, vehicleId);
-    const maxWaiting = ctx.settings.limits.waitingPerMechanicVehicle;
-    if (waiting && waiting.n >= maxWaiting) {
-      const decidedBy = Date.parse(waiting.oldest ?? '') + autoConfirm.afterSeconds * 1000;
-      reply.header('retry-after', Math.max(1, Math.ceil((decidedBy - Date.now()) / 1000)));
-      throw tooManyRequests(
-        `${maxWaiting} records for this vehicle already wait for its owner; file more once they are decided`,
-      );
-    }
+      const vehicle = vehicleOwner.get(vehicleId);
+      if (!vehicle) throw badRequest('"vehicle_id" names no vehicle');
+      // A few waiting records per mechanic and vehicle, so that no flood can push the owner's
+      // other records out of the waiting list before they are decided.
+      const waiting = waitingOn.get(mechanicId, vehicleId);
+      const maxWaiting = ctx.settings.limits.waitingPerMechanicVehicle;
+      if (waiting && waiting.n >= maxWaiting) {
+        const decidedBy = Date.parse(waiting.oldest ?? '') + autoConfirm.afterSeconds * 1000;
+        reply.header('retry-after', Math.max(1, Math.ceil((decidedBy - Date.now()) / 1000)));
+        throw tooManyRequests(
+          `${maxWaiting} records for this vehicle already wait for its owner; file more once they are decided`,
+        );
+      }
 
-    const id = crypto.randomUUID();
-    insertRecord.run({
-      id,
-      vehicle_id: vehicleId,
-      mechanic_id: mechanicId,
-      owner_id: vehicle.owner_id,
-      service_date: serviceDate,
-      service_type: serviceType,
-      description,
-      mileage_km: mileage,
-      price_uzs: price ?? 0,
-      notes,
-      parts_used: JSON.stringify(parts),
-      created_at: nowIso(),
-    });
-    const created = recordById.get(id);
-    if (!created) throw new Error('record vanished after insert');
-    notifier.serviceFiled(created);
-    return reply.code(201).send({ data: recordJsonFor(user, created, ownerKnown) });
-  });
+      const id = crypto.randomUUID();
+      insertRecord.run({
+        id,
+        vehicle_id: vehicleId,
+        mechanic_id: mechanicId,
+        owner_id: vehicle.owner_id,
+        service_date: serviceDate,
+        service_type: serviceType,
+        description,
+        mileage_km: mileage,
+        price_uzs: price ?? 0,
+        notes,
+        parts_used: JSON.stringify(parts),
+        created_at: nowIso(),
+      });
+      const created = recordById.get(id);
+      if (!created) throw new Error('record vanished after insert');
+      notifier.serviceFiled(created);
+      return reply.code(201).send({ data: recordJsonFor(user, created, ownerKnown) });
+    },
+  );
 
   app.get('/services/pending', async (request, reply) => {
     const user = ctx.user(request);

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { nowIso } from '../db';
 import { badRequest } from '../http';
+import { creationThrottle } from '../throttles';
 import { BodyReader } from '../validate';
 import { SOS_SELECT, type SosRow, sosJson } from './sos_views';
 
@@ -42,25 +43,29 @@ export function registerSosRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.post('/sos', async (request, reply) => {
-    const user = ctx.userWithRole(request, 'owner', 'admin');
-    const body = BodyReader.of(request.body);
-    const phone = readContactPhone(body, 'phone');
-    const latitude = body.number('latitude', { min: -90, max: 90 });
-    const longitude = body.number('longitude', { min: -180, max: 180 });
-    const address = body.optionalString('address', { trim: true, maxLength: 500 });
-    const id = crypto.randomUUID();
-    insertSos.run({
-      id,
-      owner_id: user.id,
-      phone,
-      latitude,
-      longitude,
-      address: address || null,
-      now: nowIso(),
-    });
-    const created = sosById.get(id);
-    if (!created) throw new Error('SOS request vanished after insert');
-    return reply.code(201).send({ data: sosJson(created) });
-  });
+  app.post(
+    '/sos',
+    { config: creationThrottle(ctx.settings.limits, 'SOS requests') },
+    async (request, reply) => {
+      const user = ctx.userWithRole(request, 'owner', 'admin');
+      const body = BodyReader.of(request.body);
+      const phone = readContactPhone(body, 'phone');
+      const latitude = body.number('latitude', { min: -90, max: 90 });
+      const longitude = body.number('longitude', { min: -180, max: 180 });
+      const address = body.optionalString('address', { trim: true, maxLength: 500 });
+      const id = crypto.randomUUID();
+      insertSos.run({
+        id,
+        owner_id: user.id,
+        phone,
+        latitude,
+        longitude,
+        address: address || null,
+        now: nowIso(),
+      });
+      const created = sosById.get(id);
+      if (!created) throw new Error('SOS request vanished after insert');
+      return reply.code(201).send({ data: sosJson(created) });
+    },
+  );
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context, UserRow } from '../context';
 import { compact, nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound } from '../http';
+import { creationThrottle, searchThrottle } from '../throttles';
 import { BodyReader, queryText } from '../validate';
 import { ownerKnownReader, RECORD_SELECT, type RecordRow, recordJsonFor } from './services_views';
 import {
@@ -62,7 +63,7 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
   };
 
   // Matches a whole VIN or plate, as the add-service lookup sends it, and never names owners.
-  app.get('/search', async (request) => {
+  app.get('/search', { config: searchThrottle(ctx.settings.limits) }, async (request) => {
     ctx.userWithRole(request, 'mechanic', 'admin');
     const text = queryText(request.query, 'q') ?? '';
     if (/[\u0000-\u001f\u007f]/.test(text)) {
@@ -88,48 +89,54 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
     };
   });
 
-  app.post('/vehicles', async (request, reply) => {
-    const user = ctx.userWithRole(request, 'owner', 'admin');
-    const body = BodyReader.of(request.body);
-    const vin = body.string('vin', { trim: true }).toUpperCase();
-    if (vin.length > 0 && !VIN_PATTERN.test(vin)) {
-      throw badRequest('"vin" must be 17 characters: digits and capital letters except I, O and Q');
-    }
-    const plate = body
-      .string('current_plate', { trim: true, maxLength: 20 })
-      .toUpperCase()
-      .replace(/\s+/g, ' ');
-    if (vin.length === 0 && plate.length === 0) {
-      throw badRequest('"vin" or "current_plate" must not be empty');
-    }
-    const make = body.string('make', { trim: true, nonEmpty: true, maxLength: 60 });
-    const model = body.string('model', { trim: true, maxLength: 60 });
-    const latestYear = new Date().getUTCFullYear() + 1;
-    const year = body.number('year', { integer: true, min: 0, max: latestYear });
-    if (year !== 0 && year < 1900) {
-      throw badRequest(`"year" must be 0 (unknown) or between 1900 and ${latestYear}`);
-    }
-    const color = body.string('color', { trim: true, maxLength: 40 });
+  app.post(
+    '/vehicles',
+    { config: creationThrottle(ctx.settings.limits, 'vehicles') },
+    async (request, reply) => {
+      const user = ctx.userWithRole(request, 'owner', 'admin');
+      const body = BodyReader.of(request.body);
+      const vin = body.string('vin', { trim: true }).toUpperCase();
+      if (vin.length > 0 && !VIN_PATTERN.test(vin)) {
+        throw badRequest(
+          '"vin" must be 17 characters: digits and capital letters except I, O and Q',
+        );
+      }
+      const plate = body
+        .string('current_plate', { trim: true, maxLength: 20 })
+        .toUpperCase()
+        .replace(/\s+/g, ' ');
+      if (vin.length === 0 && plate.length === 0) {
+        throw badRequest('"vin" or "current_plate" must not be empty');
+      }
+      const make = body.string('make', { trim: true, nonEmpty: true, maxLength: 60 });
+      const model = body.string('model', { trim: true, maxLength: 60 });
+      const latestYear = new Date().getUTCFullYear() + 1;
+      const year = body.number('year', { integer: true, min: 0, max: latestYear });
+      if (year !== 0 && year < 1900) {
+        throw badRequest(`"year" must be 0 (unknown) or between 1900 and ${latestYear}`);
+      }
+      const color = body.string('color', { trim: true, maxLength: 40 });
 
-    if (vin.length > 0 && vehicleByVin.get(vin)) {
-      throw conflict('a vehicle with this VIN is already registered');
-    }
-    const id = crypto.randomUUID();
-    insertVehicle.run({
-      id,
-      owner_id: user.id,
-      vin,
-      plate,
-      make,
-      model,
-      year,
-      color: color || null,
-      created_at: nowIso(),
-    });
-    const created = vehicleById.get(id);
-    if (!created) throw new Error('vehicle vanished after insert');
-    return reply.code(201).send({ data: vehicleJson(created) });
-  });
+      if (vin.length > 0 && vehicleByVin.get(vin)) {
+        throw conflict('a vehicle with this VIN is already registered');
+      }
+      const id = crypto.randomUUID();
+      insertVehicle.run({
+        id,
+        owner_id: user.id,
+        vin,
+        plate,
+        make,
+        model,
+        year,
+        color: color || null,
+        created_at: nowIso(),
+      });
+      const created = vehicleById.get(id);
+      if (!created) throw new Error('vehicle vanished after insert');
+      return reply.code(201).send({ data: vehicleJson(created) });
+    },
+  );
 
   app.get<IdParams>('/vehicles/:id', async (request) => {
     const user = ctx.user(request);
