@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import type { Db } from './db';
 import { nowIso } from './db';
+import { prepareInserts } from './inserts';
 import type { RepairRow } from './routes/repairs_views';
 import type { RecordRow } from './routes/services_views';
 import type { SosRow } from './routes/sos_views';
@@ -37,22 +38,20 @@ const SOS_STATUS_TEXT: Readonly<Record<string, string>> = {
  * world's notifications use. They land in GET /notifications; no push message is sent.
  */
 export function createNotifier(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO notifications (id, user_id, title, body, type, data, read, created_at)
-     VALUES (@id, @user_id, @title, @body, @type, @data, 0, @created_at)`,
-  );
+  const inserts = prepareInserts(db);
   const mechanicUser = db.prepare<[string], { user_id: string }>(
     'SELECT user_id FROM mechanics WHERE id = ?',
   );
 
   const send = (userId: string, title: string, body: string, type: string, data: Data) => {
-    insert.run({
+    inserts.notification.run({
       id: crypto.randomUUID(),
       user_id: userId,
       title,
       body,
       type,
       data: JSON.stringify(data),
+      read: 0,
       created_at: nowIso(),
     });
   };

@@ -4,7 +4,9 @@
 import crypto from 'node:crypto';
 
 import { hashPassword, verifyPassword } from './auth';
+import type { Role } from './context';
 import type { Db } from './db';
+import { prepareInserts } from './inserts';
 import {
   DAY,
   DEMO_ACCOUNTS,
@@ -95,17 +97,16 @@ function withCheckDigit(vin: string): string {
 /** The operator account alone, for a database that is otherwise left empty. */
 export async function ensureOperator(db: Db, password: string): Promise<void> {
   const hash = await hashPassword(password);
-  db.prepare(
-    `INSERT OR IGNORE INTO users (id, email, phone, full_name, role, password_hash, created_at)
-     VALUES (?, ?, ?, ?, 'admin', ?, ?)`,
-  ).run(
-    crypto.randomUUID(),
-    OPERATOR.email,
-    OPERATOR.phone,
-    OPERATOR.fullName,
-    hash,
-    new Date().toISOString(),
-  );
+  // Only an empty database is given one, so nobody can hold the address yet.
+  prepareInserts(db).user.run({
+    id: crypto.randomUUID(),
+    email: OPERATOR.email,
+    phone: OPERATOR.phone,
+    full_name: OPERATOR.fullName,
+    role: 'admin',
+    password_hash: hash,
+    created_at: new Date().toISOString(),
+  });
 }
 
 export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<void> {
@@ -122,46 +123,7 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
     hashPassword(crypto.randomBytes(24).toString('base64url')),
   ]);
 
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, email, phone, full_name, role, password_hash, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertMechanic = db.prepare(
-    `INSERT INTO mechanics (id, user_id, workshop_name, workshop_address, bio, specialization,
-       latitude, longitude, total_services, verification_status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertReview = db.prepare(
-    'INSERT INTO reviews (id, mechanic_id, owner_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertVehicle = db.prepare(
-    `INSERT INTO vehicles (id, owner_id, vin, plate, make, model, year, color, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertRecord = db.prepare(
-    `INSERT INTO service_records (id, vehicle_id, mechanic_id, owner_id, service_date, service_type,
-       description, mileage_km, price_uzs, notes, parts_used, status, reject_reason, created_at,
-       decided_at, confirmed_at)
-     VALUES (@id, @vehicle_id, @mechanic_id, @owner_id, @service_date, @service_type,
-       @description, @mileage_km, @price_uzs, @notes, @parts_used, @status, @reject_reason,
-       @created_at, @decided_at, @confirmed_at)`,
-  );
-  const insertSos = db.prepare(
-    `INSERT INTO sos_requests (id, owner_id, phone, latitude, longitude, address, status,
-       admin_notes, assigned_mechanic_id, created_at, updated_at, resolved_at)
-     VALUES (@id, @owner_id, @phone, @latitude, @longitude, @address, @status, @admin_notes,
-       @assigned_mechanic_id, @created_at, @updated_at, @resolved_at)`,
-  );
-  const insertRepair = db.prepare(
-    `INSERT INTO repair_requests (id, owner_id, preferred_mechanic_id, assigned_mechanic_id, phone,
-       car_info, description, status, admin_notes, created_at, updated_at, resolved_at)
-     VALUES (@id, @owner_id, @preferred_mechanic_id, @assigned_mechanic_id, @phone, @car_info,
-       @description, @status, @admin_notes, @created_at, @updated_at, @resolved_at)`,
-  );
-  const insertNotification = db.prepare(
-    `INSERT INTO notifications (id, user_id, title, body, type, data, read, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const inserts = prepareInserts(db);
 
   // The data names people, vehicles and requests by key; these hold the ids they were given.
   const users = new Map<string, string>();
@@ -189,12 +151,20 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
       email: string,
       phone: string,
       fullName: string,
-      role: string,
+      role: Role,
       hash: string,
       createdAt: string,
     ) => {
       const userId = id();
-      insertUser.run(userId, email, phone, fullName, role, hash, createdAt);
+      inserts.user.run({
+        id: userId,
+        email,
+        phone,
+        full_name: fullName,
+        role,
+        password_hash: hash,
+        created_at: createdAt,
+      });
       users.set(key, userId);
       return userId;
     };
@@ -235,54 +205,55 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
       const createdAt = ago((300 - index * 20) * DAY);
       const userId = addUser(m.key, m.email, m.phone, m.fullName, 'mechanic', hash, createdAt);
       const mechanicId = id();
-      insertMechanic.run(
-        mechanicId,
-        userId,
-        m.workshop,
-        m.address,
-        m.bio,
-        JSON.stringify(m.specialization),
-        m.latitude,
-        m.longitude,
-        m.jobs,
-        m.verification,
-        createdAt,
-      );
+      inserts.mechanic.run({
+        id: mechanicId,
+        user_id: userId,
+        workshop_name: m.workshop,
+        workshop_address: m.address,
+        bio: m.bio,
+        specialization: JSON.stringify(m.specialization),
+        latitude: m.latitude,
+        longitude: m.longitude,
+        total_services: m.jobs,
+        verification_status: m.verification,
+        created_at: createdAt,
+      });
       mechanics.set(m.key, mechanicId);
     });
 
-    for (const [mechanicKey, ownerKey, rating, comment, days] of REVIEWS) {
-      insertReview.run(
-        id(),
-        idOf(mechanics, mechanicKey),
-        idOf(users, ownerKey),
-        rating,
-        comment,
-        ago(days * DAY),
-      );
+    for (const r of REVIEWS) {
+      inserts.review.run({
+        id: id(),
+        mechanic_id: idOf(mechanics, r.mechanic),
+        owner_id: idOf(users, r.owner),
+        rating: r.rating,
+        comment: r.comment,
+        created_at: ago(r.age),
+        service_id: null,
+      });
     }
 
-    for (const [key, ownerKey, vin, plate, make, model, year, color, days] of VEHICLES) {
+    for (const v of VEHICLES) {
       const vehicleId = id();
-      insertVehicle.run(
-        vehicleId,
-        idOf(users, ownerKey),
-        withCheckDigit(vin),
-        plate,
-        make,
-        model,
-        year,
-        color,
-        ago(days * DAY),
-      );
-      vehicles.set(key, vehicleId);
+      inserts.vehicle.run({
+        id: vehicleId,
+        owner_id: idOf(users, v.owner),
+        vin: withCheckDigit(v.vin),
+        plate: v.plate,
+        make: v.make,
+        model: v.model,
+        year: v.year,
+        color: v.color,
+        created_at: ago(v.age),
+      });
+      vehicles.set(v.key, vehicleId);
     }
 
     for (const r of RECORDS) {
       const recordId = id();
       const decidedAt = r.decidedAfter === undefined ? null : ago(r.age - r.decidedAfter);
       const confirmed = r.status === 'confirmed' || r.status === 'auto_confirmed';
-      insertRecord.run({
+      inserts.record.run({
         id: recordId,
         vehicle_id: idOf(vehicles, r.vehicle),
         mechanic_id: idOf(mechanics, r.mechanic ?? DEMO_MECHANIC_KEY),
@@ -306,7 +277,7 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
     for (const q of SOS_REQUESTS) {
       const sosId = id();
       const resolvedAt = q.resolvedAfter === undefined ? null : ago(q.age - q.resolvedAfter);
-      insertSos.run({
+      inserts.sos.run({
         id: sosId,
         owner_id: idOf(users, q.owner),
         phone: q.phone,
@@ -326,7 +297,7 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
     for (const q of REPAIR_REQUESTS) {
       const repairId = id();
       const resolvedAt = q.resolvedAfter === undefined ? null : ago(q.age - q.resolvedAfter);
-      insertRepair.run({
+      inserts.repair.run({
         id: repairId,
         owner_id: idOf(users, q.owner),
         preferred_mechanic_id: idOf(mechanics, q.preferred),
@@ -344,16 +315,16 @@ export async function seedDemoWorld(db: Db, passwords: DemoPasswords): Promise<v
     }
 
     for (const n of NOTIFICATIONS) {
-      insertNotification.run(
-        id(),
-        idOf(users, n.user),
-        n.title,
-        n.body,
-        n.type,
-        n.about && JSON.stringify(notificationData(n.about)),
-        n.read ? 1 : 0,
-        ago(n.age),
-      );
+      inserts.notification.run({
+        id: id(),
+        user_id: idOf(users, n.user),
+        title: n.title,
+        body: n.body,
+        type: n.type,
+        data: n.about ? JSON.stringify(notificationData(n.about)) : null,
+        read: n.read ? 1 : 0,
+        created_at: ago(n.age),
+      });
     }
   })();
 }

@@ -158,50 +158,171 @@ export const OTHER_OWNERS = [
   },
 ] as const;
 
-/** Mechanic, owner, stars, comment, age in days. */
-export const REVIEWS: readonly (readonly [string, string, number, string, number])[] = [
-  ['bobur', 'owner', 5, "Moyni tez va sifatli almashtirdi, narxi ham me'yorida.", 38],
-  ['bobur', 'nodira', 5, 'Diagnostikani tushunarli qilib tushuntirib berdi. Rahmat!', 21],
-  ['bobur', 'sherzod', 4, "Yaxshi usta, faqat biroz kutishga to'g'ri keldi.", 9],
-  ['sardor', 'malika', 5, 'Provodkadagi nosozlikni bir soatda topdi.', 15],
-  ['sardor', 'owner', 4, 'Akkumulyatorni almashtirdi, hammasi joyida.', 60],
-  ['jasur', 'sherzod', 5, 'Amortizatorlarni almashtirgandan keyin mashina yangidek yuryapti.', 12],
-  ['jasur', 'nodira', 4, '', 30],
-  ['dilshod', 'malika', 5, 'Konditsioner endi juda yaxshi sovutyapti.', 5],
-  ['dilshod', 'owner', 3, 'Ish yaxshi, lekin vaqtida boshlanmadi.', 44],
-  ['otabek', 'sherzod', 4, 'Narxlari arzon, ishi toza.', 18],
-  ['rustam', 'nodira', 5, 'Eshikdagi chuqurchani iz qoldirmay tuzatdi.', 25],
-  ['rustam', 'malika', 5, "Bo'yoq rangini aynan moslab berdi.", 40],
-  ['rustam', 'owner', 4, 'Sifatli, lekin biroz qimmat.', 70],
+export interface SeedReview {
+  readonly mechanic: string;
+  readonly owner: string;
+  readonly rating: number;
+  readonly comment: string;
+  readonly age: number;
+}
+
+export const REVIEWS: readonly SeedReview[] = [
+  {
+    mechanic: 'bobur',
+    owner: 'owner',
+    rating: 5,
+    comment: "Moyni tez va sifatli almashtirdi, narxi ham me'yorida.",
+    age: 38 * DAY,
+  },
+  {
+    mechanic: 'bobur',
+    owner: 'nodira',
+    rating: 5,
+    comment: 'Diagnostikani tushunarli qilib tushuntirib berdi. Rahmat!',
+    age: 21 * DAY,
+  },
+  {
+    mechanic: 'bobur',
+    owner: 'sherzod',
+    rating: 4,
+    comment: "Yaxshi usta, faqat biroz kutishga to'g'ri keldi.",
+    age: 9 * DAY,
+  },
+  {
+    mechanic: 'sardor',
+    owner: 'malika',
+    rating: 5,
+    comment: 'Provodkadagi nosozlikni bir soatda topdi.',
+    age: 15 * DAY,
+  },
+  {
+    mechanic: 'sardor',
+    owner: 'owner',
+    rating: 4,
+    comment: 'Akkumulyatorni almashtirdi, hammasi joyida.',
+    age: 60 * DAY,
+  },
+  {
+    mechanic: 'jasur',
+    owner: 'sherzod',
+    rating: 5,
+    comment: 'Amortizatorlarni almashtirgandan keyin mashina yangidek yuryapti.',
+    age: 12 * DAY,
+  },
+  { mechanic: 'jasur', owner: 'nodira', rating: 4, comment: '', age: 30 * DAY },
+  {
+    mechanic: 'dilshod',
+    owner: 'malika',
+    rating: 5,
+    comment: 'Konditsioner endi juda yaxshi sovutyapti.',
+    age: 5 * DAY,
+  },
+  {
+    mechanic: 'dilshod',
+    owner: 'owner',
+    rating: 3,
+    comment: 'Ish yaxshi, lekin vaqtida boshlanmadi.',
+    age: 44 * DAY,
+  },
+  {
+    mechanic: 'otabek',
+    owner: 'sherzod',
+    rating: 4,
+    comment: 'Narxlari arzon, ishi toza.',
+    age: 18 * DAY,
+  },
+  {
+    mechanic: 'rustam',
+    owner: 'nodira',
+    rating: 5,
+    comment: 'Eshikdagi chuqurchani iz qoldirmay tuzatdi.',
+    age: 25 * DAY,
+  },
+  {
+    mechanic: 'rustam',
+    owner: 'malika',
+    rating: 5,
+    comment: "Bo'yoq rangini aynan moslab berdi.",
+    age: 40 * DAY,
+  },
+  {
+    mechanic: 'rustam',
+    owner: 'owner',
+    rating: 4,
+    comment: 'Sifatli, lekin biroz qimmat.',
+    age: 70 * DAY,
+  },
 ];
 
-/** Key, owner, VIN (its check digit is filled in), plate, make, model, year, colour, age in days. */
-export const VEHICLES: readonly (readonly [
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-  number,
-  string,
-  number,
-])[] = [
-  ['cobalt', 'owner', 'XWBJF69V0MA012345', '01 A 123 BC', 'Chevrolet', 'Cobalt', 2021, 'Oq', 110],
-  ['malibu', 'owner', 'XWBFL69V0KA004512', '01 B 777 AA', 'Chevrolet', 'Malibu', 2019, 'Qora', 100],
-  ['k5', 'owner', 'KNAG341D0P5123456', '10 C 456 DA', 'Kia', 'K5', 2023, 'Kumush', 30],
-  ['spark', 'nodira', 'XWBMF48D0JA078901', '01 D 321 EF', 'Chevrolet', 'Spark', 2018, "Ko'k", 80],
-  [
-    'nexia',
-    'sherzod',
-    'XWBSA69Y0LA034567',
-    '30 E 909 FA',
-    'Chevrolet',
-    'Nexia 3',
-    2020,
-    'Delfin',
-    70,
-  ],
+export interface SeedVehicle {
+  readonly key: string;
+  readonly owner: string;
+  /** Its check digit is filled in. */
+  readonly vin: string;
+  readonly plate: string;
+  readonly make: string;
+  readonly model: string;
+  readonly year: number;
+  readonly color: string;
+  readonly age: number;
+}
+
+export const VEHICLES: readonly SeedVehicle[] = [
+  {
+    key: 'cobalt',
+    owner: 'owner',
+    vin: 'XWBJF69V0MA012345',
+    plate: '01 A 123 BC',
+    make: 'Chevrolet',
+    model: 'Cobalt',
+    year: 2021,
+    color: 'Oq',
+    age: 110 * DAY,
+  },
+  {
+    key: 'malibu',
+    owner: 'owner',
+    vin: 'XWBFL69V0KA004512',
+    plate: '01 B 777 AA',
+    make: 'Chevrolet',
+    model: 'Malibu',
+    year: 2019,
+    color: 'Qora',
+    age: 100 * DAY,
+  },
+  {
+    key: 'k5',
+    owner: 'owner',
+    vin: 'KNAG341D0P5123456',
+    plate: '10 C 456 DA',
+    make: 'Kia',
+    model: 'K5',
+    year: 2023,
+    color: 'Kumush',
+    age: 30 * DAY,
+  },
+  {
+    key: 'spark',
+    owner: 'nodira',
+    vin: 'XWBMF48D0JA078901',
+    plate: '01 D 321 EF',
+    make: 'Chevrolet',
+    model: 'Spark',
+    year: 2018,
+    color: "Ko'k",
+    age: 80 * DAY,
+  },
+  {
+    key: 'nexia',
+    owner: 'sherzod',
+    vin: 'XWBSA69Y0LA034567',
+    plate: '30 E 909 FA',
+    make: 'Chevrolet',
+    model: 'Nexia 3',
+    year: 2020,
+    color: 'Delfin',
+    age: 70 * DAY,
+  },
 ];
 
 interface Part {

@@ -14,6 +14,7 @@ import {
 import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
 import { badRequest } from '../http';
+import { prepareInserts } from '../inserts';
 import type { Limits } from '../limits';
 import { BodyReader, nestsDeeperThan, queryText, readPage } from '../validate';
 import { userJson } from './auth_views';
@@ -70,10 +71,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   const userExists = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?');
-  const insertNotification = db.prepare(
-    `INSERT INTO notifications (id, user_id, title, body, type, data, read, created_at)
-     VALUES (@id, @user_id, @title, @body, @type, @data, 0, @created_at)`,
-  );
+  const inserts = prepareInserts(db);
   const notificationById = db.prepare<[string], NotificationRow>(
     'SELECT * FROM notifications WHERE id = ?',
   );
@@ -144,13 +142,14 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     const dataJson = data === null ? null : readNotificationData(data, ctx.settings.limits);
     if (!userExists.get(userId)) throw badRequest('"user_id" names no user');
     const id = crypto.randomUUID();
-    insertNotification.run({
+    inserts.notification.run({
       id,
       user_id: userId,
       title,
       body: text,
       type: type || null,
       data: dataJson,
+      read: 0,
       created_at: nowIso(),
     });
     const created = notificationById.get(id);

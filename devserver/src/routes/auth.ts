@@ -6,6 +6,7 @@ import { hashPassword, hashToken, issueAccessToken, newRefreshToken } from '../a
 import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http';
+import { prepareInserts } from '../inserts';
 import type { SignInCheck } from '../sign_in';
 import { registrationThrottle } from '../throttles';
 import { BodyReader } from '../validate';
@@ -67,14 +68,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: S
   const userById = db.prepare<[string], UserRow>(
     'SELECT id, email, phone, full_name, role, avatar_url, created_at FROM users WHERE id = ?',
   );
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, email, phone, full_name, role, password_hash, created_at)
-     VALUES (@id, @email, @phone, @full_name, @role, @password_hash, @created_at)`,
-  );
-  const insertMechanic = db.prepare(
-    `INSERT INTO mechanics (id, user_id, workshop_address, created_at)
-     VALUES (@id, @user_id, @workshop_address, @created_at)`,
-  );
+  const inserts = prepareInserts(db);
   const insertRefresh = db.prepare(
     `INSERT INTO refresh_tokens (token_hash, user_id, created_at, expires_at, family_id)
      VALUES (?, ?, ?, ?, ?)`,
@@ -188,12 +182,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context, signIn: S
       let tokens: ReturnType<typeof issueTokens>;
       try {
         tokens = db.transaction(() => {
-          insertUser.run({ ...user, password_hash: passwordHash });
+          inserts.user.run({ ...user, password_hash: passwordHash });
           if (role === 'mechanic') {
-            insertMechanic.run({
+            inserts.mechanic.run({
               id: crypto.randomUUID(),
               user_id: user.id,
+              workshop_name: null,
               workshop_address: workshopAddress || null,
+              bio: null,
+              specialization: '[]',
+              latitude: null,
+              longitude: null,
+              total_services: 0,
+              verification_status: 'pending',
               created_at: user.created_at,
             });
           }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { nowIso } from '../db';
 import { badRequest, forbidden } from '../http';
+import { prepareInserts } from '../inserts';
 import { creationThrottle } from '../throttles';
 import { BodyReader } from '../validate';
 import { REPAIR_SELECT, type RepairRow, repairJson } from './repairs_views';
@@ -21,12 +22,7 @@ export function registerRepairRoutes(app: FastifyInstance, ctx: Context): void {
     'SELECT id FROM mechanics WHERE user_id = ?',
   );
   const repairById = db.prepare<[string], RepairRow>(`${REPAIR_SELECT} WHERE q.id = ?`);
-  const insertRepair = db.prepare(
-    `INSERT INTO repair_requests (id, owner_id, preferred_mechanic_id, phone, car_info, description,
-       status, created_at, updated_at)
-     VALUES (@id, @owner_id, @preferred_mechanic_id, @phone, @car_info, @description, 'new',
-       @now, @now)`,
-  );
+  const inserts = prepareInserts(db);
   const repairsOfOwner = db.prepare<[string, number], RepairRow>(
     `${REPAIR_SELECT} WHERE q.owner_id = ? ORDER BY q.created_at DESC, q.rowid DESC LIMIT ?`,
   );
@@ -66,14 +62,20 @@ export function registerRepairRoutes(app: FastifyInstance, ctx: Context): void {
         throw badRequest('"preferred_mechanic_id" names no mechanic');
       }
       const id = crypto.randomUUID();
-      insertRepair.run({
+      const now = nowIso();
+      inserts.repair.run({
         id,
         owner_id: user.id,
         preferred_mechanic_id: mechanicId,
+        assigned_mechanic_id: null,
         phone,
         car_info: carInfo || null,
         description,
-        now: nowIso(),
+        status: 'new',
+        admin_notes: null,
+        created_at: now,
+        updated_at: now,
+        resolved_at: null,
       });
       const created = repairById.get(id);
       if (!created) throw new Error('repair request vanished after insert');

@@ -6,6 +6,7 @@ import type { AutoConfirm } from '../auto_confirm';
 import type { Context } from '../context';
 import { nowIso } from '../db';
 import { conflict, forbidden, notFound } from '../http';
+import { prepareInserts } from '../inserts';
 import { BodyReader } from '../validate';
 import { REVIEW_SELECT, type ReviewRow, reviewJson } from './mechanics_views';
 import { RECORD_SELECT, type RecordRow } from './services_views';
@@ -33,10 +34,7 @@ export function registerReviewRoutes(
     'SELECT id FROM reviews WHERE service_id = ?',
   );
   const reviewById = db.prepare<[string], ReviewRow>(`${REVIEW_SELECT} WHERE r.id = ?`);
-  const insert = db.prepare(
-    `INSERT INTO reviews (id, mechanic_id, owner_id, rating, comment, created_at, service_id)
-     VALUES (@id, @mechanic_id, @owner_id, @rating, @comment, @created_at, @service_id)`,
-  );
+  const inserts = prepareInserts(db);
 
   app.post<IdParams>('/mechanics/:id/reviews', async (request, reply) => {
     const user = ctx.user(request);
@@ -62,7 +60,7 @@ export function registerReviewRoutes(
       }
       if (reviewOfRecord.get(serviceId)) throw conflict('this record has been reviewed already');
       const id = crypto.randomUUID();
-      insert.run({
+      inserts.review.run({
         id,
         mechanic_id: record.mechanic_id,
         owner_id: user.id,

@@ -6,6 +6,7 @@ import type { AutoConfirm } from '../auto_confirm';
 import type { Context, UserRow } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound, tooManyRequests } from '../http';
+import { prepareInserts } from '../inserts';
 import { createJobCounter } from '../job_count';
 import { createNotifier } from '../notify';
 import { sendPrecompressed } from '../precompressed';
@@ -94,12 +95,7 @@ export function registerServiceRoutes(
     `${AUTHOR_KEY_SELECT} WHERE s.mechanic_id = ? ORDER BY s.created_at DESC, s.rowid DESC LIMIT ?`,
   );
   const ownerKnown = ownerKnownReader(db);
-  const insertRecord = db.prepare(
-    `INSERT INTO service_records (id, vehicle_id, mechanic_id, owner_id, service_date, service_type,
-       description, mileage_km, price_uzs, notes, parts_used, status, created_at)
-     VALUES (@id, @vehicle_id, @mechanic_id, @owner_id, @service_date, @service_type,
-       @description, @mileage_km, @price_uzs, @notes, @parts_used, 'created', @created_at)`,
-  );
+  const inserts = prepareInserts(db);
   const confirm = db.prepare(
     `UPDATE service_records SET status = 'confirmed', decided_at = ?, confirmed_at = ?
      WHERE id = ? AND status = 'created'`,
@@ -200,7 +196,7 @@ export function registerServiceRoutes(
       }
 
       const id = crypto.randomUUID();
-      insertRecord.run({
+      inserts.record.run({
         id,
         vehicle_id: vehicleId,
         mechanic_id: mechanicId,
@@ -212,7 +208,11 @@ export function registerServiceRoutes(
         price_uzs: price ?? 0,
         notes,
         parts_used: JSON.stringify(parts),
+        status: 'created',
+        reject_reason: null,
         created_at: nowIso(),
+        decided_at: null,
+        confirmed_at: null,
       });
       const created = recordById.get(id);
       if (!created) throw new Error('record vanished after insert');

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { nowIso } from '../db';
 import { badRequest } from '../http';
+import { prepareInserts } from '../inserts';
 import { creationThrottle } from '../throttles';
 import { BodyReader } from '../validate';
 import { SOS_SELECT, type SosRow, sosJson } from './sos_views';
@@ -30,11 +31,7 @@ export function registerSosRoutes(app: FastifyInstance, ctx: Context): void {
   const sosOfOwner = db.prepare<[string, number], SosRow>(
     `${SOS_SELECT} WHERE q.owner_id = ? ORDER BY q.created_at DESC, q.rowid DESC LIMIT ?`,
   );
-  const insertSos = db.prepare(
-    `INSERT INTO sos_requests (id, owner_id, phone, latitude, longitude, address, status,
-       created_at, updated_at)
-     VALUES (@id, @owner_id, @phone, @latitude, @longitude, @address, 'new', @now, @now)`,
-  );
+  const inserts = prepareInserts(db);
 
   app.get('/sos', async (request) => {
     const user = ctx.user(request);
@@ -54,14 +51,20 @@ export function registerSosRoutes(app: FastifyInstance, ctx: Context): void {
       const longitude = body.number('longitude', { min: -180, max: 180 });
       const address = body.optionalString('address', { trim: true, maxLength: 500 });
       const id = crypto.randomUUID();
-      insertSos.run({
+      const now = nowIso();
+      inserts.sos.run({
         id,
         owner_id: user.id,
         phone,
         latitude,
         longitude,
         address: address || null,
-        now: nowIso(),
+        status: 'new',
+        admin_notes: null,
+        assigned_mechanic_id: null,
+        created_at: now,
+        updated_at: now,
+        resolved_at: null,
       });
       const created = sosById.get(id);
       if (!created) throw new Error('SOS request vanished after insert');

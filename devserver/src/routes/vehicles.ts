@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context, UserRow } from '../context';
 import { compact, nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound } from '../http';
+import { prepareInserts } from '../inserts';
 import { creationThrottle, searchThrottle } from '../throttles';
 import { BodyReader, queryText } from '../validate';
 import { ownerKnownReader, RECORD_SELECT, type RecordRow, recordJsonFor } from './services_views';
@@ -35,10 +36,7 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
   const vehicleByVin = db.prepare<[string], { id: string }>(
     'SELECT id FROM vehicles WHERE vin = ?',
   );
-  const insertVehicle = db.prepare(
-    `INSERT INTO vehicles (id, owner_id, vin, plate, make, model, year, color, created_at)
-     VALUES (@id, @owner_id, @vin, @plate, @make, @model, @year, @color, @created_at)`,
-  );
+  const inserts = prepareInserts(db);
   // Whole VINs and whole plates only, so that a search cannot walk through the fleet.
   const search = db.prepare<[{ q: string; limit: number }], VehicleRow>(
     `${VEHICLE_SELECT}
@@ -121,7 +119,7 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: Context): void 
         throw conflict('a vehicle with this VIN is already registered');
       }
       const id = crypto.randomUUID();
-      insertVehicle.run({
+      inserts.vehicle.run({
         id,
         owner_id: user.id,
         vin,
