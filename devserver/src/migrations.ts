@@ -248,9 +248,16 @@ export function migrate(db: Db, dbPath: string): void {
     );
   }
   for (let next = version + 1; next <= SCHEMA_VERSION; next += 1) {
-    db.transaction(() => {
-      STEPS[next - 1](db);
-      db.pragma(`user_version = ${next}`);
-    })();
+    try {
+      db.transaction(() => {
+        STEPS[next - 1](db);
+        db.pragma(`user_version = ${next}`);
+      })();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(
+        `${dbPath} could not be brought from schema ${next - 1} to ${next} (${reason}); it is left at ${next - 1}.`,
+      );
+    }
   }
 }

@@ -161,6 +161,24 @@ describe('a database file of an earlier shape', () => {
     }
   });
 
+  it('stays at the step before one that cannot run, with none of that step applied', () => {
+    // Version 2 by its number, yet one column of step 3 is there already.
+    const file = oldFile('schema_2_last.sql');
+    const db = new Database(file);
+    db.exec('ALTER TABLE sos_requests ADD COLUMN cancelled_by TEXT');
+    db.close();
+
+    assert.throws(() => openDatabase(file), /from schema 2 to 3 .*duplicate column.*left at 2/);
+    const after = new Database(file, { readonly: true });
+    try {
+      assert.equal(after.pragma('user_version', { simple: true }), 2);
+      const columns = after.prepare("SELECT name FROM pragma_table_info('sos_requests')").pluck();
+      assert.ok(!columns.all().includes('mechanic_step'));
+    } finally {
+      after.close();
+    }
+  });
+
   it('is refused, untouched, when a newer devserver wrote it', () => {
     const file = path.join(scratch.folder, 'newer.db');
     openDatabase(file).close();
