@@ -22,6 +22,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { withOpacity } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { jsonText, type JsonObject } from '@/utils/json';
+import { useForm } from '@/utils/use_form';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, latestModelYear, Validators, YEAR_MIN } from '@/utils/validators';
 
@@ -97,17 +98,18 @@ export function AddVehicleScreen() {
   const createVehicle = useCreateVehicle();
   const saveKey = useActionKey();
 
-  const [form, setForm] = useState<VehicleForm>(EMPTY_FORM);
+  const {
+    values: form,
+    setValues: setForm,
+    errors,
+    setErrors,
+    edit,
+    submit,
+  } = useForm(EMPTY_FORM, (values: VehicleForm) => vehicleFormErrors(values, t));
   const [scanning, setScanning] = useState(false);
   const [progress, setProgress] = useState<number>();
   const [saving, setSaving] = useState(false);
-  const [errors, setErrors] = useState<VehicleFormErrors>({});
   const busy = useRef({ scanning: false, saving: false });
-
-  const set = (field: keyof VehicleForm) => (text: string) => {
-    setForm((current) => ({ ...current, [field]: text }));
-    if (errors[field]) setErrors((e) => ({ ...e, [field]: undefined }));
-  };
 
   const showError = (message: string) => {
     if (!mounted()) return;
@@ -155,9 +157,10 @@ export function AddVehicleScreen() {
 
   const save = async () => {
     if (busy.current.saving) return;
-    const found = vehicleFormErrors(form, t);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    await submit(send);
+  };
+
+  const send = async (form: VehicleForm) => {
     busy.current.saving = true;
     setSaving(true);
     try {
@@ -220,7 +223,7 @@ export function AddVehicleScreen() {
           style={styles.field}
           label={t('owner.vin')}
           value={form.vin}
-          onChangeText={set('vin')}
+          onChangeText={edit('vin')}
           placeholder="XTA21099011234567"
           prefixIcon="barcode-outline"
           textCapitalization="characters"
@@ -232,7 +235,7 @@ export function AddVehicleScreen() {
           style={styles.field}
           label={t('owner.plate')}
           value={form.plate}
-          onChangeText={set('plate')}
+          onChangeText={edit('plate')}
           placeholder="01 A 123 BC"
           prefixIcon="card-outline"
           textCapitalization="characters"
@@ -245,7 +248,7 @@ export function AddVehicleScreen() {
             style={[styles.field, styles.flex]}
             label={t('owner.make_model')}
             value={form.make}
-            onChangeText={set('make')}
+            onChangeText={edit('make')}
             placeholder="Chevrolet"
             accessibilityLabel={t('owner.make')}
             maxLength={FieldLimits.make}
@@ -256,7 +259,7 @@ export function AddVehicleScreen() {
             style={[styles.field, styles.flex]}
             label=""
             value={form.model}
-            onChangeText={set('model')}
+            onChangeText={edit('model')}
             placeholder="Cobalt"
             accessibilityLabel={t('owner.model')}
             maxLength={FieldLimits.model}
@@ -269,7 +272,7 @@ export function AddVehicleScreen() {
             style={[styles.field, styles.flex]}
             label={t('owner.year')}
             value={form.year}
-            onChangeText={set('year')}
+            onChangeText={edit('year')}
             placeholder="2020"
             keyboardType="number-pad"
             maxLength={4}
@@ -280,7 +283,7 @@ export function AddVehicleScreen() {
             style={[styles.field, styles.flex]}
             label={t('owner.color')}
             value={form.color}
-            onChangeText={set('color')}
+            onChangeText={edit('color')}
             placeholder="—"
             maxLength={FieldLimits.color}
             errorText={errors.color}

@@ -12,6 +12,7 @@ import { useSendRepairRequest } from '@/queries/assignments';
 import { RepairCarChoice } from '@/screens/owner/repair_car_choice';
 import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';
+import { useForm } from '@/utils/use_form';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, Validators } from '@/utils/validators';
 
@@ -31,29 +32,26 @@ export function RepairRequestSheet({
   const mounted = useMounted();
   const send = useSendRepairRequest();
   const sendKey = useActionKey();
-  const [phoneText, setPhone] = useState(initialPhone);
-  const [car, setCar] = useState('');
-  const [description, setDescription] = useState('');
+  // A phone that is there but not a number the operator can call gets registration's message
+  // under the field; a blank one is left to the sheet's own message, which names both fields.
+  const form = useForm({ phone: initialPhone, car: '', description: '' }, ({ phone }) => ({
+    phone:
+      phone.trim() !== '' && Validators.phone(phone.trim()) !== undefined
+        ? t('auth.phone_required')
+        : undefined,
+  }));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
-  const [phoneError, setPhoneError] = useState<string>();
-
-  const editPhone = (text: string) => {
-    setPhone(text);
-    setPhoneError(undefined);
-  };
 
   const submit = async () => {
     if (busy) return;
-    const phone = phoneText.trim();
-    const problem = description.trim();
-    // A blank phone keeps the sheet's own message, which names both fields; a phone that is there
-    // but not a number the operator can call gets registration's message under the field.
-    const missing = phone === '' || problem === '';
-    const malformed = phone !== '' && Validators.phone(phone) !== undefined;
+    const missing = form.values.phone.trim() === '' || form.values.description.trim() === '';
     setError(missing ? t('owner.repair_missing') : undefined);
-    setPhoneError(malformed ? t('auth.phone_required') : undefined);
-    if (missing || malformed) return;
+    const valid = form.validate();
+    if (missing || !valid) return;
+    const phone = form.values.phone.trim();
+    const problem = form.values.description.trim();
+    const car = form.values.car;
     setBusy(true);
     setError(undefined);
     try {
@@ -91,19 +89,19 @@ export function RepairRequestSheet({
         {t('owner.repair_note')}
       </AppText>
       <FormField
-        value={phoneText}
-        onChangeText={editPhone}
+        value={form.values.phone}
+        onChangeText={form.edit('phone')}
         placeholder={t('owner.repair_phone_hint')}
         keyboardType="phone-pad"
         autoComplete="tel"
         maxLength={FieldLimits.contactPhone}
-        errorText={phoneError}
+        errorText={form.errors.phone}
         testID="request-phone"
       />
-      <RepairCarChoice car={car} onChange={setCar} />
+      <RepairCarChoice car={form.values.car} onChange={form.edit('car')} />
       <FormField
-        value={description}
-        onChangeText={setDescription}
+        value={form.values.description}
+        onChangeText={form.edit('description')}
         placeholder={t('owner.repair_description_hint')}
         textCapitalization="sentences"
         maxLines={3}

@@ -27,6 +27,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { toneHue } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { formatCoordinates } from '@/utils/coordinates';
+import { useForm } from '@/utils/use_form';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, Validators } from '@/utils/validators';
 
@@ -43,17 +44,28 @@ export function SosScreen() {
   // The owner's own phone, until they type another for this request. Opened by a link, the page
   // can show before the stored sign-in is restored, so the phone may arrive a moment later.
   const ownPhone = useAuth().user?.phone ?? '';
-  const [phone, setPhone] = useState(ownPhone);
+  // The registration rule; a blank phone keeps its own message.
+  const form = useForm<{ phone: string }, TranslationKey>({ phone: ownPhone }, ({ phone }) => ({
+    phone:
+      Validators.phone(phone) === undefined
+        ? undefined
+        : phone.trim() === ''
+          ? 'sos.phone_required'
+          : 'auth.phone_required',
+  }));
+  const { setValues, edit } = form;
+  const phone = form.values.phone;
   const phoneEdited = useRef(false);
   useEffect(() => {
-    if (!phoneEdited.current && ownPhone !== '') setPhone(ownPhone);
-  }, [ownPhone]);
-  const [phoneError, setPhoneError] = useState<TranslationKey>();
-  const onPhoneChanged = useCallback((text: string) => {
-    phoneEdited.current = true;
-    setPhoneError(undefined);
-    setPhone(text);
-  }, []);
+    if (!phoneEdited.current && ownPhone !== '') setValues({ phone: ownPhone });
+  }, [ownPhone, setValues]);
+  const onPhoneChanged = useCallback(
+    (text: string) => {
+      phoneEdited.current = true;
+      edit('phone')(text);
+    },
+    [edit],
+  );
   // Looking the place up, then sending; the button shows a spinner for both.
   const [sending, setSending] = useState(false);
   // The last send that failed, told on the page with the ways that need no data connection.
@@ -112,12 +124,8 @@ export function SosScreen() {
 
   const confirmAndSend = async () => {
     if (busy.current) return;
-    // The registration rule; a blank phone keeps its own message.
+    if (!form.validate()) return;
     const trimmed = phone.trim();
-    if (Validators.phone(phone) !== undefined) {
-      setPhoneError(trimmed === '' ? 'sos.phone_required' : 'auth.phone_required');
-      return;
-    }
     busy.current = true;
     setSending(true);
     try {
@@ -158,7 +166,7 @@ export function SosScreen() {
         <FormField
           value={phone}
           onChangeText={onPhoneChanged}
-          errorText={phoneError !== undefined ? t(phoneError) : undefined}
+          errorText={form.errors.phone !== undefined ? t(form.errors.phone) : undefined}
           maxLength={FieldLimits.contactPhone}
           placeholder="+998 90 123 45 67"
           accessibilityLabel={t('sos.phone_label')}
