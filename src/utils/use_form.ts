@@ -15,11 +15,17 @@ export function useForm<F extends Record<string, string>, M extends string = str
   const [values, setValues] = useState<F>(initial);
   const [errors, setAllErrors] = useState<FormErrors<F, M>>({});
 
-  const setErrors = useCallback((next: FormErrors<F, M>) => {
-    // A field whose message is undefined has none: keeps `Object.keys(errors)` honest.
-    const kept = Object.entries(next).filter(([, message]) => message !== undefined);
-    setAllErrors(Object.fromEntries(kept) as FormErrors<F, M>);
-  }, []);
+  const setErrors = useCallback(
+    (next: FormErrors<F, M> | ((current: FormErrors<F, M>) => FormErrors<F, M>)) => {
+      setAllErrors((current) => {
+        const found = typeof next === 'function' ? next(current) : next;
+        // A field whose message is undefined has none: keeps `Object.keys(errors)` honest.
+        const kept = Object.entries(found).filter(([, message]) => message !== undefined);
+        return Object.fromEntries(kept) as FormErrors<F, M>;
+      });
+    },
+    [],
+  );
 
   const edit = useCallback(
     (field: keyof F) => (text: string) => {

@@ -36,6 +36,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { toneHue } from '@/theme/colors';
 import { spacing } from '@/theme/tokens';
 import { serviceDateError, today } from '@/utils/calendar';
+import { useForm } from '@/utils/use_form';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, Validators } from '@/utils/validators';
 
@@ -47,13 +48,16 @@ export function AddServiceScreen() {
   const create = useFileServiceRecord();
   const saveKey = useActionKey();
 
-  const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [vehicle, setVehicle] = useState<Vehicle | null>(null);
+  const form = useForm(EMPTY_FIELDS, (values: Fields): FieldErrors => ({
+    ...(vehicle === null ? { search: t('mechanic.select_vehicle_first') } : {}),
+    ...recordFieldErrors(values, t),
+  }));
+  const { values: fields, setValues: setFields, errors, setErrors, edit } = form;
   const [serviceDate, setServiceDate] = useState(today);
   const [dateError, setDateError] = useState<string>();
   const [parts, setParts] = useState<readonly PartRow[]>([]);
   const [partErrors, setPartErrors] = useState<readonly PartErrors[]>([]);
-  const [vehicle, setVehicle] = useState<Vehicle | null>(null);
   const [lookingUp, setLookingUp] = useState(false);
   const [saving, setSaving] = useState(false);
   const lookupRunning = useRef(false);
@@ -81,11 +85,6 @@ export function AddServiceScreen() {
     },
     onError: (message) => void showError(message),
   });
-
-  const set = (name: keyof Fields) => (text: string) => {
-    setFields((f) => ({ ...f, [name]: text }));
-    if (errors[name]) setErrors((e) => ({ ...e, [name]: undefined }));
-  };
 
   const editParts = (rows: readonly PartRow[], edited: number | undefined) => {
     const removed = rows.length < parts.length;
@@ -130,16 +129,12 @@ export function AddServiceScreen() {
 
   const save = async () => {
     if (saveRunning.current) return;
-    const found: FieldErrors = {
-      ...(vehicle === null ? { search: t('mechanic.select_vehicle_first') } : {}),
-      ...recordFieldErrors(fields, t),
-    };
+    const valid = form.validate();
     const dateProblem = serviceDateError(serviceDate, today());
     const foundInParts = partRowErrors(parts, t);
-    setErrors(found);
     setDateError(dateProblem && t(`mechanic.${dateProblem}`));
     setPartErrors(foundInParts);
-    if (vehicle === null || Object.keys(found).length > 0) return;
+    if (vehicle === null || !valid) return;
     if (dateProblem !== undefined || hasPartErrors(foundInParts)) return;
     saveRunning.current = true;
     setSaving(true);
@@ -198,7 +193,7 @@ export function AddServiceScreen() {
         label={t('mechanic.find_vehicle')}
         testID="add-service-search"
         value={fields.search}
-        onChangeText={set('search')}
+        onChangeText={edit('search')}
         onSubmitEditing={() => void lookupVehicle()}
         placeholder={t('mechanic.vin_or_plate')}
         prefixIcon="car-outline"
@@ -214,7 +209,7 @@ export function AddServiceScreen() {
         label={t('mechanic.service_type')}
         testID="add-service-type"
         value={fields.serviceType}
-        onChangeText={set('serviceType')}
+        onChangeText={edit('serviceType')}
         placeholder={t('mechanic.service_type_hint')}
         prefixIcon="construct-outline"
         maxLength={FieldLimits.serviceType}
@@ -226,7 +221,7 @@ export function AddServiceScreen() {
         label={t('mechanic.service_description')}
         testID="add-service-description"
         value={fields.description}
-        onChangeText={set('description')}
+        onChangeText={edit('description')}
         placeholder={t('mechanic.service_description')}
         maxLines={4}
         maxLength={FieldLimits.description}
@@ -250,7 +245,7 @@ export function AddServiceScreen() {
           label={t('mechanic.price')}
           testID="add-service-price"
           value={fields.price}
-          onChangeText={set('price')}
+          onChangeText={edit('price')}
           placeholder="0"
           keyboardType="number-pad"
           errorText={errors.price}
@@ -260,7 +255,7 @@ export function AddServiceScreen() {
           label={t('owner.mileage')}
           testID="add-service-mileage"
           value={fields.mileage}
-          onChangeText={set('mileage')}
+          onChangeText={edit('mileage')}
           placeholder="0"
           keyboardType="number-pad"
           errorText={errors.mileage}
@@ -272,7 +267,7 @@ export function AddServiceScreen() {
         label={t('mechanic.notes')}
         testID="add-service-notes"
         value={fields.notes}
-        onChangeText={set('notes')}
+        onChangeText={edit('notes')}
         placeholder={t('mechanic.notes_hint')}
         maxLines={3}
         maxLength={FieldLimits.notes}
