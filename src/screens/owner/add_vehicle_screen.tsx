@@ -1,7 +1,7 @@
 import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
 import type { TFunction } from '@/i18n';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from '@/i18n';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -15,6 +15,7 @@ import { vehicleBody, type VehicleForm } from '@/models/vehicle';
 import { Paths } from '@/navigation/router';
 import { imagePicker } from '@/platform/image_picker';
 import { failureText } from '@/queries/failure';
+import { useAction } from '@/queries/action';
 import { useActionKey } from '@/queries/action_key';
 import { isVehicleTaken, useCreateVehicle, useReadDocument } from '@/queries/vehicles';
 import { useGoBack } from '@/navigation/go_back';
@@ -106,10 +107,10 @@ export function AddVehicleScreen() {
     edit,
     submit,
   } = useForm(EMPTY_FORM, (values: VehicleForm) => vehicleFormErrors(values, t));
-  const [scanning, setScanning] = useState(false);
+  const scan = useAction(readDocument);
+  const saving = useAction(createVehicle);
+  const scanning = scan.busy;
   const [progress, setProgress] = useState<number>();
-  const [saving, setSaving] = useState(false);
-  const busy = useRef({ scanning: false, saving: false });
 
   const showError = (message: string) => {
     if (!mounted()) return;
@@ -121,7 +122,7 @@ export function AddVehicleScreen() {
   };
 
   const scanPassport = async () => {
-    if (busy.current.scanning) return;
+    if (scanning) return;
     let photo;
     try {
       photo = await imagePicker.takePhoto();
@@ -134,50 +135,39 @@ export function AddVehicleScreen() {
       return;
     }
     if (photo.kind === 'cancelled' || !mounted()) return;
-    busy.current.scanning = true;
-    setScanning(true);
     setProgress(undefined);
-    try {
-      const document = await readDocument.mutateAsync({
-        path: photo.image.uri,
-        fileName: photo.image.fileName,
-        onProgress: ({ sent, total }) => {
-          if (mounted() && total) setProgress(Math.min(100, Math.round((sent / total) * 100)));
+    const upload = {
+      path: photo.image.uri,
+      fileName: photo.image.fileName,
+      onProgress: ({ sent, total }: { sent: number; total?: number }) => {
+        if (mounted() && total) setProgress(Math.min(100, Math.round((sent / total) * 100)));
+      },
+    };
+    await scan.run(upload, {
+      onDone: (document) => setForm((current) => formWithDocument(current, document)),
+      onFailed: (error) => showError(failureText(error)),
+    });
+  };
+
+  const save = () => submit(send);
+
+  const send = (form: VehicleForm) => {
+    const body = vehicleBody(form);
+    return saving.run(
+      { body, key: saveKey.keyFor(body) },
+      {
+        onDone: (vehicle) => {
+          saveKey.done();
+          // Nothing else lists the owner's vehicles, so the new one's page takes this one's place.
+          if (vehicle.id) router.replace(Paths.ownerVehicle(vehicle.id));
+          else goBack();
         },
-      });
-      if (!mounted()) return;
-      setForm((current) => formWithDocument(current, document));
-    } catch (error) {
-      showError(failureText(error));
-    } finally {
-      busy.current.scanning = false;
-      if (mounted()) setScanning(false);
-    }
-  };
-
-  const save = async () => {
-    if (busy.current.saving) return;
-    await submit(send);
-  };
-
-  const send = async (form: VehicleForm) => {
-    busy.current.saving = true;
-    setSaving(true);
-    try {
-      const body = vehicleBody(form);
-      const vehicle = await createVehicle.mutateAsync({ body, key: saveKey.keyFor(body) });
-      saveKey.done();
-      if (!mounted()) return;
-      // Nothing else lists the owner's vehicles, so the new one's page takes this one's place.
-      if (vehicle.id) router.replace(Paths.ownerVehicle(vehicle.id));
-      else goBack();
-    } catch (error) {
-      if (!isVehicleTaken(error)) showError(failureText(error));
-      else if (mounted()) setErrors(takenFieldError(form, t));
-    } finally {
-      busy.current.saving = false;
-      if (mounted()) setSaving(false);
-    }
+        onFailed: (error) => {
+          if (!isVehicleTaken(error)) showError(failureText(error));
+          else setErrors(takenFieldError(form, t));
+        },
+      },
+    );
   };
 
   const primary = theme.colors.primary;
@@ -294,7 +284,7 @@ export function AddVehicleScreen() {
           <PrimaryButton
             label={t('common.save')}
             onPress={() => void save()}
-            loading={saving}
+            loading={saving.busy}
             testID="vehicle-save"
           />
         </View>
