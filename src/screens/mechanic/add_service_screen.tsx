@@ -1,5 +1,5 @@
 import { Icon } from '@/components/icon';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from '@/i18n';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -13,6 +13,7 @@ import { SectionCard } from '@/components/section_card';
 import { serviceRecordBody } from '@/models/service_record';
 import type { Vehicle } from '@/models/vehicle';
 import { failureText } from '@/queries/failure';
+import { useAction } from '@/queries/action';
 import { useActionKey } from '@/queries/action_key';
 import { useFileServiceRecord } from '@/queries/outbox';
 import { useVehicleLookup } from '@/queries/vehicles';
@@ -37,13 +38,11 @@ import { toneHue } from '@/theme/colors';
 import { spacing } from '@/theme/tokens';
 import { serviceDateError, today } from '@/utils/calendar';
 import { useForm } from '@/utils/use_form';
-import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, Validators } from '@/utils/validators';
 
 export function AddServiceScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const mounted = useMounted();
   const lookup = useVehicleLookup();
   const create = useFileServiceRecord();
   const saveKey = useActionKey();
@@ -58,10 +57,8 @@ export function AddServiceScreen() {
   const [dateError, setDateError] = useState<string>();
   const [parts, setParts] = useState<readonly PartRow[]>([]);
   const [partErrors, setPartErrors] = useState<readonly PartErrors[]>([]);
-  const [lookingUp, setLookingUp] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const lookupRunning = useRef(false);
-  const saveRunning = useRef(false);
+  const lookingUp = useAction(lookup);
+  const saving = useAction(create);
 
   const showError = (message: string) =>
     dialogs.alert({
@@ -101,34 +98,28 @@ export function AddServiceScreen() {
 
   const lookupVehicle = async () => {
     const query = fields.search.trim();
-    if (query === '' || lookupRunning.current) return;
+    if (query === '' || lookingUp.busy) return;
     const tooShort = Validators.vehicleSearch(query);
     if (tooShort) {
       setSearchError(t(`mechanic.${tooShort}`));
       return;
     }
-    lookupRunning.current = true;
-    setLookingUp(true);
-    try {
-      const found = await lookup.mutateAsync(query);
-      if (!mounted()) return;
-      if (found.length === 0) {
-        setVehicle(null);
-        setSearchError(t('mechanic.vehicle_not_found'));
-      } else {
-        setVehicle(found[0]);
-        setSearchError(undefined);
-      }
-    } catch (error) {
-      if (mounted()) void showError(failureText(error));
-    } finally {
-      lookupRunning.current = false;
-      if (mounted()) setLookingUp(false);
-    }
+    await lookingUp.run(query, {
+      onDone: (found) => {
+        if (found.length === 0) {
+          setVehicle(null);
+          setSearchError(t('mechanic.vehicle_not_found'));
+        } else {
+          setVehicle(found[0]);
+          setSearchError(undefined);
+        }
+      },
+      onFailed: (error) => void showError(failureText(error)),
+    });
   };
 
   const save = async () => {
-    if (saveRunning.current) return;
+    if (saving.busy) return;
     const valid = form.validate();
     const dateProblem = serviceDateError(serviceDate, today());
     const foundInParts = partRowErrors(parts, t);
@@ -136,43 +127,38 @@ export function AddServiceScreen() {
     setPartErrors(foundInParts);
     if (vehicle === null || !valid) return;
     if (dateProblem !== undefined || hasPartErrors(foundInParts)) return;
-    saveRunning.current = true;
-    setSaving(true);
-    try {
-      const body = serviceRecordBody(
-        { ...fields, vehicleId: vehicle.id, serviceDate, parts },
-        new Date(),
-      );
-      const outcome = await create.mutateAsync({
-        body,
-        key: saveKey.keyFor(body),
-        vehicle: [vehicle.fullName, vehicle.plate].filter((part) => part !== '').join(' · '),
-        serviceType: body.service_type,
-      });
-      saveKey.done();
-      if (!mounted()) return;
-      setFields(EMPTY_FIELDS);
-      setServiceDate(today());
-      setParts([]);
-      setVehicle(null);
-      void showInfo(t(outcome.kind === 'kept' ? 'mechanic.outbox_kept' : 'common.success'));
-    } catch (error) {
-      if (mounted()) void showError(failureText(error));
-    } finally {
-      saveRunning.current = false;
-      if (mounted()) setSaving(false);
-    }
+    const body = serviceRecordBody(
+      { ...fields, vehicleId: vehicle.id, serviceDate, parts },
+      new Date(),
+    );
+    const record = {
+      body,
+      key: saveKey.keyFor(body),
+      vehicle: [vehicle.fullName, vehicle.plate].filter((part) => part !== '').join(' · '),
+      serviceType: body.service_type,
+    };
+    await saving.run(record, {
+      onDone: (outcome) => {
+        saveKey.done();
+        setFields(EMPTY_FIELDS);
+        setServiceDate(today());
+        setParts([]);
+        setVehicle(null);
+        void showInfo(t(outcome.kind === 'kept' ? 'mechanic.outbox_kept' : 'common.success'));
+      },
+      onFailed: (error) => void showError(failureText(error)),
+    });
   };
 
   const primary = theme.colors.primary;
   const searchButton = (
     <Pressable
       testID="add-service-lookup"
-      {...busyButtonProps(t('common.search'), lookingUp)}
+      {...busyButtonProps(t('common.search'), lookingUp.busy)}
       onPress={() => void lookupVehicle()}
       style={[styles.searchButton, { backgroundColor: primary }]}
     >
-      {lookingUp ? (
+      {lookingUp.busy ? (
         <ActivityIndicator size="small" color={theme.colors.onPrimary} />
       ) : (
         <Icon name="search" size={22} color={theme.colors.onPrimary} />
@@ -280,7 +266,7 @@ export function AddServiceScreen() {
         <PrimaryButton
           testID="add-service-save"
           label={t('common.save')}
-          loading={saving}
+          loading={saving.busy}
           onPress={() => void save()}
         />
       </View>
