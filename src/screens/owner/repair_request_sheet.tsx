@@ -6,6 +6,7 @@ import { AppText, Heading } from '@/components/app_text';
 import { busyButtonProps } from '@/components/button_state';
 import { dialogs } from '@/components/dialog_host';
 import { FormField } from '@/components/form_field';
+import { useAction } from '@/queries/action';
 import { useActionKey } from '@/queries/action_key';
 import { failureText } from '@/queries/failure';
 import { useSendRepairRequest } from '@/queries/assignments';
@@ -13,7 +14,6 @@ import { RepairCarChoice } from '@/screens/owner/repair_car_choice';
 import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { useForm } from '@/utils/use_form';
-import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, Validators } from '@/utils/validators';
 
 export function RepairRequestSheet({
@@ -29,8 +29,7 @@ export function RepairRequestSheet({
 }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const mounted = useMounted();
-  const send = useSendRepairRequest();
+  const sending = useAction(useSendRepairRequest());
   const sendKey = useActionKey();
   // A phone that is there but not a number the operator can call gets registration's message
   // under the field; a blank one is left to the sheet's own message, which names both fields.
@@ -40,7 +39,7 @@ export function RepairRequestSheet({
         ? t('auth.phone_required')
         : undefined,
   }));
-  const [busy, setBusy] = useState(false);
+  const busy = sending.busy;
   const [error, setError] = useState<string>();
 
   const submit = async () => {
@@ -52,31 +51,30 @@ export function RepairRequestSheet({
     const phone = form.values.phone.trim();
     const problem = form.values.description.trim();
     const car = form.values.car;
-    setBusy(true);
     setError(undefined);
-    try {
-      const draft = {
-        carInfo: car.trim(),
-        description: problem,
-        phone,
-        preferredMechanicId: mechanicId,
-      };
-      await send.mutateAsync({ ...draft, key: sendKey.keyFor(draft) });
-      sendKey.done();
-      if (!mounted()) return;
-      onClose();
-      void dialogs.alert({
-        title: t('owner.repair_sent_title'),
-        message: t('owner.repair_sent_body'),
-        actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
-        dismissible: false,
-      });
-    } catch (error) {
-      // Why it was not sent (no connection, a refused field, an outage), in the user's words.
-      if (mounted()) setError(failureText(error));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    const draft = {
+      carInfo: car.trim(),
+      description: problem,
+      phone,
+      preferredMechanicId: mechanicId,
+    };
+    await sending.run(
+      { ...draft, key: sendKey.keyFor(draft) },
+      {
+        onDone: () => {
+          sendKey.done();
+          onClose();
+          void dialogs.alert({
+            title: t('owner.repair_sent_title'),
+            message: t('owner.repair_sent_body'),
+            actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
+            dismissible: false,
+          });
+        },
+        // Why it was not sent (no connection, a refused field, an outage), in the user's words.
+        onFailed: (error) => setError(failureText(error)),
+      },
+    );
   };
 
   const primary = theme.colors.primary;
