@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import {
+  isOpen,
   openDialog,
   settle,
   type ActionSheetOptions,
@@ -38,9 +39,14 @@ export function useDialogControl(): DialogControl {
   return useMemo(() => {
     const show = (entry: Omit<Entry, 'key'>): Promise<string | undefined> => {
       if (gone.current) return Promise.resolve(undefined);
+      // Answered dialogs are forgotten here rather than on their answer, which would add a step
+      // between the tap and the page's own continuation.
+      owned.current.forEach((key) => {
+        if (!isOpen(key)) owned.current.delete(key);
+      });
       const { key, answer } = openDialog(entry);
       owned.current.add(key);
-      return answer.finally(() => owned.current.delete(key));
+      return answer;
     };
     return {
       alert: (options) => show({ kind: 'alert', options }),

@@ -56,6 +56,11 @@ export function openDialog(entry: Omit<Entry, 'key'>): {
   return { key, answer };
 }
 
+/** Whether the dialog `key` still shows or waits its turn. */
+export function isOpen(key: number): boolean {
+  return resolvers.has(key);
+}
+
 /** Closes the dialog `key` with `id`; a second tap on a closing dialog does nothing. */
 export function settle(key: number, id: string | undefined): void {
   const resolve = resolvers.get(key);

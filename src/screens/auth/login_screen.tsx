@@ -4,6 +4,7 @@ import { useTranslation } from '@/i18n';
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
+import { useDialogControl } from '@/components/dialog_control';
 import { FormField } from '@/components/form_field';
 import { NavigationBar } from '@/components/navigation_bar';
 import { PrimaryButton } from '@/components/primary_button';
@@ -15,7 +16,6 @@ import { authNotifier, useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { useForm } from '@/utils/use_form';
-import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, passwordError, Validators } from '@/utils/validators';
 
 export function LoginScreen() {
@@ -24,7 +24,7 @@ export function LoginScreen() {
   const goBack = useGoBack();
   const theme = useAppTheme();
   const auth = useAuth();
-  const mounted = useMounted();
+  const dialogs = useDialogControl();
 
   const form = useForm({ email: '', password: '' }, ({ email, password }) => {
     const emailKey = Validators.email(email);
@@ -41,8 +41,12 @@ export function LoginScreen() {
     if (authNotifier().state.loading) return;
     await form.submit(async ({ email, password }) => {
       const ok = await authNotifier().login(email.trim(), password);
-      if (!ok && mounted()) {
-        await showFailureAlert(t, authNotifier().state.error ?? t('auth.invalid_credentials'));
+      if (!ok) {
+        await showFailureAlert(
+          dialogs,
+          t,
+          authNotifier().state.error ?? t('auth.invalid_credentials'),
+        );
       }
     });
   };

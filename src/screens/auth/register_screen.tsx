@@ -4,6 +4,7 @@ import { useTranslation } from '@/i18n';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
+import { useDialogControl } from '@/components/dialog_control';
 import { FormField } from '@/components/form_field';
 import { NavigationBar } from '@/components/navigation_bar';
 import { PrimaryButton } from '@/components/primary_button';
@@ -16,7 +17,6 @@ import { authNotifier, useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { useForm } from '@/utils/use_form';
-import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, passwordError, Validators } from '@/utils/validators';
 
 /** The phone field starts with the country code. */
@@ -33,7 +33,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
   const goBack = useGoBack();
   const theme = useAppTheme();
   const auth = useAuth();
-  const mounted = useMounted();
+  const dialogs = useDialogControl();
 
   const form = useForm(
     { name: '', phone: PHONE_PREFIX, email: '', password: '' },
@@ -65,7 +65,7 @@ export function RegisterScreen({ role }: { role: UserRole }) {
         phone.replace(/\s/g, ''),
         role,
       );
-      if (!ok && mounted()) await showFailureAlert(t, authNotifier().state.error ?? '');
+      if (!ok) await showFailureAlert(dialogs, t, authNotifier().state.error ?? '');
     });
   };
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { busyButtonProps } from '@/components/button_state';
-import { dialogs } from '@/components/dialog_host';
+import { useDialogControl } from '@/components/dialog_control';
 import { FormField } from '@/components/form_field';
 import { LargeTitlePage } from '@/components/large_title_page';
 import { PrimaryButton } from '@/components/primary_button';
@@ -46,6 +46,7 @@ export function AddServiceScreen() {
   const lookup = useVehicleLookup();
   const create = useFileServiceRecord();
   const saveKey = useActionKey();
+  const dialogs = useDialogControl();
 
   const [vehicle, setVehicle] = useState<Vehicle | null>(null);
   const form = useForm(EMPTY_FIELDS, (values: Fields): FieldErrors => ({

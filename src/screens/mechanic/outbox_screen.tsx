@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
-import { dialogs } from '@/components/dialog_host';
+import { useDialogControl } from '@/components/dialog_control';
 import { EmptyState } from '@/components/empty_state';
 import { Page } from '@/components/page';
 import { PrimaryButton, SecondaryButton } from '@/components/primary_button';
@@ -46,6 +46,7 @@ function KeptRecord({ entry }: { entry: OutboxEntry }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const mounted = useMounted();
+  const dialogs = useDialogControl();
   const send = useSendKept();
   const remove = useDeleteKept();
   const [sending, setSending] = useState(false);
@@ -57,7 +58,7 @@ function KeptRecord({ entry }: { entry: OutboxEntry }) {
     setSending(true);
     try {
       const gone = await send.mutateAsync(entry.key);
-      if (!gone && mounted()) {
+      if (!gone) {
         void dialogs.alert({
           message: t('mechanic.outbox_still_waiting'),
           actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],

@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { FormField } from '@/components/form_field';
-import { dialogs } from '@/components/dialog_host';
+import { useDialogControl } from '@/components/dialog_control';
 import { Page } from '@/components/page';
 import { PrimaryButton } from '@/components/primary_button';
 import { SectionCard } from '@/components/section_card';
@@ -95,6 +95,7 @@ export function AddVehicleScreen() {
   const router = useRouter();
   const goBack = useGoBack();
   const mounted = useMounted();
+  const dialogs = useDialogControl();
   const readDocument = useReadDocument();
   const createVehicle = useCreateVehicle();
   const saveKey = useActionKey();
@@ -113,7 +114,6 @@ export function AddVehicleScreen() {
   const [progress, setProgress] = useState<number>();
 
   const showError = (message: string) => {
-    if (!mounted()) return;
     void dialogs.alert({
       title: t('common.error'),
       message,

@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
 import { busyButtonProps } from '@/components/button_state';
-import { dialogs } from '@/components/dialog_host';
 import { FormField } from '@/components/form_field';
 import { useAction } from '@/queries/action';
 import { useActionKey } from '@/queries/action_key';
@@ -21,11 +20,14 @@ export function RepairRequestSheet({
   mechanicName,
   initialPhone,
   onClose,
+  onSent,
 }: {
   mechanicId: string;
   mechanicName: string;
   initialPhone: string;
   onClose: () => void;
+  /** The request has arrived; the sheet is done with, so its page says so. */
+  onSent: () => void;
 }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -63,13 +65,7 @@ export function RepairRequestSheet({
       {
         onDone: () => {
           sendKey.done();
-          onClose();
-          void dialogs.alert({
-            title: t('owner.repair_sent_title'),
-            message: t('owner.repair_sent_body'),
-            actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
-            dismissible: false,
-          });
+          onSent();
         },
         // Why it was not sent (no connection, a refused field, an outage), in the user's words.
         onFailed: (error) => setError(failureText(error)),

@@ -5,7 +5,7 @@ import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
-import { dialogs } from '@/components/dialog_host';
+import { useDialogControl } from '@/components/dialog_control';
 import { Page } from '@/components/page';
 import { PrimaryButton } from '@/components/primary_button';
 import { SectionCard } from '@/components/section_card';
@@ -55,6 +55,7 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
   const { t } = useTranslation();
   const router = useRouter();
   const mounted = useMounted();
+  const dialogs = useDialogControl();
   const serviceQuery = useServiceRecord(id);
   const confirm = useConfirmService();
   const reject = useRejectService();
@@ -96,7 +97,7 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
     setBusy(true);
     try {
       const rejection = which === 'reject' ? await agreesToReject(record) : undefined;
-      if (rejection === null || !mounted()) return;
+      if (rejection === null) return;
       setRunning(which);
       const key = decisionKey.keyFor({ which, id: record.id, reason: rejection?.reason ?? null });
       const decision = {
@@ -118,13 +119,11 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
       close();
     } catch (error) {
       // The decision was not taken: say so, and leave the record as it was.
-      if (mounted()) {
-        void dialogs.alert({
-          title: t('common.error'),
-          message: failureText(error),
-          actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
-        });
-      }
+      void dialogs.alert({
+        title: t('common.error'),
+        message: failureText(error),
+        actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
+      });
     } finally {
       if (mounted()) {
         setBusy(false);

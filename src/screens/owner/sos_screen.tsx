@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { busyButtonProps } from '@/components/button_state';
-import { dialogs } from '@/components/dialog_host';
+import { useDialogControl } from '@/components/dialog_control';
 import { FormField } from '@/components/form_field';
 import { Icon } from '@/components/icon';
 import { Page } from '@/components/page';
@@ -38,6 +38,7 @@ export function SosScreen() {
   const theme = useAppTheme();
   const goBack = useGoBack();
   const mounted = useMounted();
+  const dialogs = useDialogControl();
   const sendSos = useSendSos();
   const sendKey = useActionKey();
 
@@ -75,13 +76,12 @@ export function SosScreen() {
 
   const showMessage = useCallback(
     (key: TranslationKey) => {
-      if (!mounted()) return;
       void dialogs.alert({
         message: t(key),
         actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
       });
     },
-    [mounted, t],
+    [dialogs, t],
   );
 
   const { mapRef, onMapMoved, shownCentre, address, locating, locateDevice, placeToSend } =
@@ -101,7 +101,6 @@ export function SosScreen() {
       };
       await sendSos.mutateAsync({ ...draft, key: sendKey.keyFor(draft) });
       sendKey.done();
-      if (!mounted()) return;
       await dialogs.alert({
         title: t('sos.sent_title'),
         message: t('sos.sent_body'),
@@ -146,7 +145,7 @@ export function SosScreen() {
         ],
         dismissible: false,
       });
-      if (answer !== 'send' || !mounted()) return;
+      if (answer !== 'send') return;
       await send(trimmed, place);
     } finally {
       busy.current = false;
