@@ -3,7 +3,7 @@ import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { DialogAnimations, dialogs } from '@/components/dialog_host';
+import { DialogAnimations } from '@/components/dialog_host';
 import { setupI18n } from '@/i18n';
 import { Paths } from '@/navigation/router';
 import { PushService } from '@/services/push_service';
@@ -28,10 +28,7 @@ beforeEach(async () => {
   jest.spyOn(PushService.instance, 'initialize').mockResolvedValue();
 });
 
-afterEach(() => {
-  dialogs.reset();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 function start(initialUrl: string) {
   const result = renderRouter('./src/app', {

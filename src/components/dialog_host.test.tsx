@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Modal, StyleSheet, Text } from 'react-native';
 
 import { AppProviders } from '@/components/app_providers';
-import { dialogs, type DialogAction } from '@/components/dialog_host';
+import type { DialogAction } from '@/components/dialog_host';
+import { dialogs } from '@/components/dialog_queue';
 import { createTestQueryClient, renderWithProviders, warmUp, WARM_UP_TIMEOUT } from '@/test/render';
 import { colors } from '@/theme/colors';
 
@@ -22,8 +23,12 @@ beforeAll(() => {
     open(() => dialogs.alert({ title: 'Xatolik', actions: [cancel] }));
     act(() => dialogs.reset());
     open(() => dialogs.actionSheet({ title: 'Mavzu', actions: [logout], cancelLabel: 'Bekor' }));
+    act(() => dialogs.reset());
   });
 }, WARM_UP_TIMEOUT);
+
+// These dialogs belong to no page, so nothing closes them when a test's tree goes.
+afterEach(() => act(() => dialogs.reset()));
 
 describe('alert dialog', () => {
   it('resolves with the id of the chosen action and closes', async () => {

@@ -7,8 +7,8 @@ import { DialogAnimations } from '@/components/dialog_parts';
 import { settle, useCurrentDialog } from '@/components/dialog_queue';
 
 export { DialogAnimations } from '@/components/dialog_parts';
+export { useDialogControl, type DialogControl } from '@/components/dialog_control';
 export {
-  dialogs,
   type ActionSheetOptions,
   type AlertOptions,
   type DialogAction,

@@ -43,12 +43,22 @@ const queueStore = createStore<QueueState>(() => ({ queue: [] }));
 const resolvers = new Map<number, (id: string | undefined) => void>();
 let nextKey = 1;
 
-function open(entry: Omit<Entry, 'key'>): Promise<string | undefined> {
+/** Queues a dialog; `key` closes it early through `settle`. */
+export function openDialog(entry: Omit<Entry, 'key'>): {
+  readonly key: number;
+  readonly answer: Promise<string | undefined>;
+} {
   const key = nextKey++;
-  return new Promise((resolve) => {
+  const answer = new Promise<string | undefined>((resolve) => {
     resolvers.set(key, resolve);
     queueStore.setState((s) => ({ queue: [...s.queue, { ...entry, key } as Entry] }));
   });
+  return { key, answer };
+}
+
+/** Whether the dialog `key` still shows or waits its turn. */
+export function isOpen(key: number): boolean {
+  return resolvers.has(key);
 }
 
 /** Closes the dialog `key` with `id`; a second tap on a closing dialog does nothing. */
@@ -67,11 +77,11 @@ export function settle(key: number, id: string | undefined): void {
 export const dialogs = {
   /** Resolves with the chosen action's id, or undefined when dismissed. */
   alert(options: AlertOptions): Promise<string | undefined> {
-    return open({ kind: 'alert', options });
+    return openDialog({ kind: 'alert', options }).answer;
   },
   /** Resolves with the chosen action's id, or undefined for cancel and a tap outside. */
   actionSheet(options: ActionSheetOptions): Promise<string | undefined> {
-    return open({ kind: 'sheet', options });
+    return openDialog({ kind: 'sheet', options }).answer;
   },
   /** Drops every open and waiting dialog, each resolving as dismissed. */
   reset(): void {

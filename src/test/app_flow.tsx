@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { userEvent } from '@testing-library/react-native';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { DialogAnimations, dialogs } from '@/components/dialog_host';
+import { DialogAnimations } from '@/components/dialog_host';
 import { setupI18n } from '@/i18n';
 import { resetAuthNotifierForTests } from '@/store/auth_store';
 import * as queryClients from '@/store/query_client';
@@ -38,8 +38,6 @@ export function withAppBackend() {
   function backend(routes: Record<string, (r: ReceivedRequest) => Reply>) {
     answerRoutes(ctx.server, routes);
   }
-
-  afterEach(() => dialogs.reset());
 
   // The shells fetch the notifications' count as soon as they show: a fetch still under way when
   // a test ends would reach the next test's server, so each test lets its own fetches end.

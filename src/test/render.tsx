@@ -3,7 +3,6 @@ import { act, render, userEvent, type RenderResult } from '@testing-library/reac
 import type { ReactElement, ReactNode } from 'react';
 
 import { AppProviders } from '@/components/app_providers';
-import { dialogs } from '@/components/dialog_host';
 import type { AppLanguage } from '@/config';
 import { setupI18n } from '@/i18n';
 import { createQueryClient } from '@/store/query_client';
@@ -66,14 +65,12 @@ export function warmUp(ui: ReactElement, whileShown?: () => void) {
   const shown = renderWithProviders(ui);
   whileShown?.();
   shown.unmount();
-  dialogs.reset();
 }
 
 /** A `beforeAll` limit that even a busy machine's cold cache meets. */
 export const WARM_UP_TIMEOUT = 180_000;
 
 afterEach(() => {
-  dialogs.reset();
   clients.forEach((client) => client.clear());
   clients.clear();
 });

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useTranslation } from '@/i18n';
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
+import { useDialogControl } from '@/components/dialog_control';
 import { FormField } from '@/components/form_field';
 import { NavigationBar } from '@/components/navigation_bar';
 import { PrimaryButton } from '@/components/primary_button';
@@ -14,7 +15,7 @@ import { showFailureAlert } from '@/screens/auth/show_failure';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';
-import { useMounted } from '@/utils/use_mounted';
+import { useForm } from '@/utils/use_form';
 import { FieldLimits, passwordError, Validators } from '@/utils/validators';
 
 export function LoginScreen() {
@@ -23,27 +24,31 @@ export function LoginScreen() {
   const goBack = useGoBack();
   const theme = useAppTheme();
   const auth = useAuth();
-  const mounted = useMounted();
+  const dialogs = useDialogControl();
 
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [emailMessage, setEmailError] = useState<string>();
-  const [passwordMessage, setPasswordError] = useState<string>();
+  const form = useForm({ email: '', password: '' }, ({ email, password }) => {
+    const emailKey = Validators.email(email);
+    const passwordKey = passwordError(password);
+    return {
+      email: emailKey && t(`auth.${emailKey}`),
+      password: passwordKey && t(`auth.${passwordKey}`),
+    };
+  });
   const passwordField = useRef<TextInput>(null);
 
   const submit = async () => {
     // The keyboard's submit key can fire while a request runs; the button cannot.
     if (authNotifier().state.loading) return;
-    const emailKey = Validators.email(email);
-    const passwordKey = passwordError(password);
-    setEmailError(emailKey && t(`auth.${emailKey}`));
-    setPasswordError(passwordKey && t(`auth.${passwordKey}`));
-    if (emailKey || passwordKey) return;
-
-    const ok = await authNotifier().login(email.trim(), password);
-    if (!ok && mounted()) {
-      await showFailureAlert(t, authNotifier().state.error ?? t('auth.invalid_credentials'));
-    }
+    await form.submit(async ({ email, password }) => {
+      const ok = await authNotifier().login(email.trim(), password);
+      if (!ok) {
+        await showFailureAlert(
+          dialogs,
+          t,
+          authNotifier().state.error ?? t('auth.invalid_credentials'),
+        );
+      }
+    });
   };
 
   return (
@@ -58,11 +63,8 @@ export function LoginScreen() {
         </AppText>
         <View style={styles.fields}>
           <FormField
-            value={email}
-            onChangeText={(text) => {
-              setEmail(text);
-              if (emailMessage) setEmailError(undefined);
-            }}
+            value={form.values.email}
+            onChangeText={form.edit('email')}
             placeholder={t('auth.email_hint')}
             prefixIcon="mail-outline"
             keyboardType="email-address"
@@ -70,17 +72,14 @@ export function LoginScreen() {
             autoComplete="email"
             returnKeyType="next"
             onSubmitEditing={() => passwordField.current?.focus()}
-            errorText={emailMessage}
+            errorText={form.errors.email}
             maxLength={FieldLimits.email}
             testID="login-email"
           />
           <FormField
             ref={passwordField}
-            value={password}
-            onChangeText={(text) => {
-              setPassword(text);
-              if (passwordMessage) setPasswordError(undefined);
-            }}
+            value={form.values.password}
+            onChangeText={form.edit('password')}
             onSubmitEditing={() => void submit()}
             placeholder={t('auth.password')}
             prefixIcon="lock-closed-outline"
@@ -88,7 +87,7 @@ export function LoginScreen() {
             textCapitalization="none"
             autoComplete="current-password"
             returnKeyType="go"
-            errorText={passwordMessage}
+            errorText={form.errors.password}
             maxLength={FieldLimits.password}
             testID="login-password"
           />

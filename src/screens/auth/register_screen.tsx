@@ -1,9 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useTranslation } from '@/i18n';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
+import { useDialogControl } from '@/components/dialog_control';
 import { FormField } from '@/components/form_field';
 import { NavigationBar } from '@/components/navigation_bar';
 import { PrimaryButton } from '@/components/primary_button';
@@ -15,7 +16,7 @@ import { showFailureAlert } from '@/screens/auth/show_failure';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';
-import { useMounted } from '@/utils/use_mounted';
+import { useForm } from '@/utils/use_form';
 import { FieldLimits, passwordError, Validators } from '@/utils/validators';
 
 /** The phone field starts with the country code. */
@@ -27,57 +28,45 @@ export function RegisterRoute() {
   return <RegisterScreen role={roleFromQuery(role)} />;
 }
 
-type FieldErrors = {
-  name?: string;
-  phone?: string;
-  email?: string;
-  password?: string;
-};
-
 export function RegisterScreen({ role }: { role: UserRole }) {
   const { t } = useTranslation();
   const goBack = useGoBack();
   const theme = useAppTheme();
   const auth = useAuth();
-  const mounted = useMounted();
+  const dialogs = useDialogControl();
 
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState(PHONE_PREFIX);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const form = useForm(
+    { name: '', phone: PHONE_PREFIX, email: '', password: '' },
+    ({ name, phone, email, password }) => {
+      const phoneKey = Validators.phone(phone);
+      const emailKey = Validators.email(email);
+      const passwordKey = passwordError(password);
+      return {
+        name: Validators.notEmpty(name) && t('auth.name_required'),
+        phone: phoneKey && t(`auth.${phoneKey}`),
+        email: emailKey && t(`auth.${emailKey}`),
+        password: passwordKey && t(`auth.${passwordKey}`),
+      };
+    },
+  );
+  const { values, errors, edit } = form;
   const phoneField = useRef<TextInput>(null);
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
 
-  const edit = (field: keyof FieldErrors, set: (text: string) => void) => (text: string) => {
-    set(text);
-    if (errors[field]) setErrors((e) => ({ ...e, [field]: undefined }));
-  };
-
   const submit = async () => {
     // The keyboard's submit key can fire while a request runs; the button cannot.
     if (authNotifier().state.loading) return;
-    const nameKey = Validators.notEmpty(name);
-    const phoneKey = Validators.phone(phone);
-    const emailKey = Validators.email(email);
-    const passwordKey = passwordError(password);
-    setErrors({
-      name: nameKey && t('auth.name_required'),
-      phone: phoneKey && t(`auth.${phoneKey}`),
-      email: emailKey && t(`auth.${emailKey}`),
-      password: passwordKey && t(`auth.${passwordKey}`),
+    await form.submit(async ({ name, phone, email, password }) => {
+      const ok = await authNotifier().register(
+        email.trim(),
+        name.trim(),
+        password,
+        phone.replace(/\s/g, ''),
+        role,
+      );
+      if (!ok) await showFailureAlert(dialogs, t, authNotifier().state.error ?? '');
     });
-    if (nameKey || phoneKey || emailKey || passwordKey) return;
-
-    const ok = await authNotifier().register(
-      email.trim(),
-      name.trim(),
-      password,
-      phone.replace(/\s/g, ''),
-      role,
-    );
-    if (!ok && mounted()) await showFailureAlert(t, authNotifier().state.error ?? '');
   };
 
   return (
@@ -92,8 +81,8 @@ export function RegisterScreen({ role }: { role: UserRole }) {
         </AppText>
         <View style={styles.fields}>
           <FormField
-            value={name}
-            onChangeText={edit('name', setName)}
+            value={values.name}
+            onChangeText={edit('name')}
             placeholder={t('auth.name_hint')}
             prefixIcon="person-outline"
             textCapitalization="words"
@@ -106,8 +95,8 @@ export function RegisterScreen({ role }: { role: UserRole }) {
           />
           <FormField
             ref={phoneField}
-            value={phone}
-            onChangeText={edit('phone', setPhone)}
+            value={values.phone}
+            onChangeText={edit('phone')}
             placeholder={t('auth.phone_hint')}
             prefixIcon="call-outline"
             keyboardType="phone-pad"
@@ -119,8 +108,8 @@ export function RegisterScreen({ role }: { role: UserRole }) {
           />
           <FormField
             ref={emailField}
-            value={email}
-            onChangeText={edit('email', setEmail)}
+            value={values.email}
+            onChangeText={edit('email')}
             placeholder={t('auth.email_hint')}
             prefixIcon="mail-outline"
             keyboardType="email-address"
@@ -133,8 +122,8 @@ export function RegisterScreen({ role }: { role: UserRole }) {
           />
           <FormField
             ref={passwordField}
-            value={password}
-            onChangeText={edit('password', setPassword)}
+            value={values.password}
+            onChangeText={edit('password')}
             onSubmitEditing={() => void submit()}
             placeholder={t('auth.password')}
             prefixIcon="lock-closed-outline"

@@ -1,11 +1,11 @@
 import { Icon } from '@/components/icon';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from '@/i18n';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { busyButtonProps } from '@/components/button_state';
-import { dialogs } from '@/components/dialog_host';
+import { useDialogControl } from '@/components/dialog_control';
 import { FormField } from '@/components/form_field';
 import { LargeTitlePage } from '@/components/large_title_page';
 import { PrimaryButton } from '@/components/primary_button';
@@ -13,6 +13,7 @@ import { SectionCard } from '@/components/section_card';
 import { serviceRecordBody } from '@/models/service_record';
 import type { Vehicle } from '@/models/vehicle';
 import { failureText } from '@/queries/failure';
+import { useAction } from '@/queries/action';
 import { useActionKey } from '@/queries/action_key';
 import { useFileServiceRecord } from '@/queries/outbox';
 import { useVehicleLookup } from '@/queries/vehicles';
@@ -36,28 +37,29 @@ import { useAppTheme } from '@/theme/app_theme';
 import { toneHue } from '@/theme/colors';
 import { spacing } from '@/theme/tokens';
 import { serviceDateError, today } from '@/utils/calendar';
-import { useMounted } from '@/utils/use_mounted';
+import { useForm } from '@/utils/use_form';
 import { FieldLimits, Validators } from '@/utils/validators';
 
 export function AddServiceScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const mounted = useMounted();
   const lookup = useVehicleLookup();
   const create = useFileServiceRecord();
   const saveKey = useActionKey();
+  const dialogs = useDialogControl();
 
-  const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [vehicle, setVehicle] = useState<Vehicle | null>(null);
+  const form = useForm(EMPTY_FIELDS, (values: Fields): FieldErrors => ({
+    ...(vehicle === null ? { search: t('mechanic.select_vehicle_first') } : {}),
+    ...recordFieldErrors(values, t),
+  }));
+  const { values: fields, setValues: setFields, errors, setErrors, edit } = form;
   const [serviceDate, setServiceDate] = useState(today);
   const [dateError, setDateError] = useState<string>();
   const [parts, setParts] = useState<readonly PartRow[]>([]);
   const [partErrors, setPartErrors] = useState<readonly PartErrors[]>([]);
-  const [vehicle, setVehicle] = useState<Vehicle | null>(null);
-  const [lookingUp, setLookingUp] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const lookupRunning = useRef(false);
-  const saveRunning = useRef(false);
+  const lookingUp = useAction(lookup);
+  const saving = useAction(create);
 
   const showError = (message: string) =>
     dialogs.alert({
@@ -82,11 +84,6 @@ export function AddServiceScreen() {
     onError: (message) => void showError(message),
   });
 
-  const set = (name: keyof Fields) => (text: string) => {
-    setFields((f) => ({ ...f, [name]: text }));
-    if (errors[name]) setErrors((e) => ({ ...e, [name]: undefined }));
-  };
-
   const editParts = (rows: readonly PartRow[], edited: number | undefined) => {
     const removed = rows.length < parts.length;
     setParts(rows);
@@ -102,82 +99,67 @@ export function AddServiceScreen() {
 
   const lookupVehicle = async () => {
     const query = fields.search.trim();
-    if (query === '' || lookupRunning.current) return;
+    if (query === '' || lookingUp.busy) return;
     const tooShort = Validators.vehicleSearch(query);
     if (tooShort) {
       setSearchError(t(`mechanic.${tooShort}`));
       return;
     }
-    lookupRunning.current = true;
-    setLookingUp(true);
-    try {
-      const found = await lookup.mutateAsync(query);
-      if (!mounted()) return;
-      if (found.length === 0) {
-        setVehicle(null);
-        setSearchError(t('mechanic.vehicle_not_found'));
-      } else {
-        setVehicle(found[0]);
-        setSearchError(undefined);
-      }
-    } catch (error) {
-      if (mounted()) void showError(failureText(error));
-    } finally {
-      lookupRunning.current = false;
-      if (mounted()) setLookingUp(false);
-    }
+    await lookingUp.run(query, {
+      onDone: (found) => {
+        if (found.length === 0) {
+          setVehicle(null);
+          setSearchError(t('mechanic.vehicle_not_found'));
+        } else {
+          setVehicle(found[0]);
+          setSearchError(undefined);
+        }
+      },
+      onFailed: (error) => void showError(failureText(error)),
+    });
   };
 
   const save = async () => {
-    if (saveRunning.current) return;
-    const found: FieldErrors = {
-      ...(vehicle === null ? { search: t('mechanic.select_vehicle_first') } : {}),
-      ...recordFieldErrors(fields, t),
-    };
+    if (saving.busy) return;
+    const valid = form.validate();
     const dateProblem = serviceDateError(serviceDate, today());
     const foundInParts = partRowErrors(parts, t);
-    setErrors(found);
     setDateError(dateProblem && t(`mechanic.${dateProblem}`));
     setPartErrors(foundInParts);
-    if (vehicle === null || Object.keys(found).length > 0) return;
+    if (vehicle === null || !valid) return;
     if (dateProblem !== undefined || hasPartErrors(foundInParts)) return;
-    saveRunning.current = true;
-    setSaving(true);
-    try {
-      const body = serviceRecordBody(
-        { ...fields, vehicleId: vehicle.id, serviceDate, parts },
-        new Date(),
-      );
-      const outcome = await create.mutateAsync({
-        body,
-        key: saveKey.keyFor(body),
-        vehicle: [vehicle.fullName, vehicle.plate].filter((part) => part !== '').join(' · '),
-        serviceType: body.service_type,
-      });
-      saveKey.done();
-      if (!mounted()) return;
-      setFields(EMPTY_FIELDS);
-      setServiceDate(today());
-      setParts([]);
-      setVehicle(null);
-      void showInfo(t(outcome.kind === 'kept' ? 'mechanic.outbox_kept' : 'common.success'));
-    } catch (error) {
-      if (mounted()) void showError(failureText(error));
-    } finally {
-      saveRunning.current = false;
-      if (mounted()) setSaving(false);
-    }
+    const body = serviceRecordBody(
+      { ...fields, vehicleId: vehicle.id, serviceDate, parts },
+      new Date(),
+    );
+    const record = {
+      body,
+      key: saveKey.keyFor(body),
+      vehicle: [vehicle.fullName, vehicle.plate].filter((part) => part !== '').join(' · '),
+      serviceType: body.service_type,
+    };
+    await saving.run(record, {
+      onDone: (outcome) => {
+        saveKey.done();
+        setFields(EMPTY_FIELDS);
+        setServiceDate(today());
+        setParts([]);
+        setVehicle(null);
+        void showInfo(t(outcome.kind === 'kept' ? 'mechanic.outbox_kept' : 'common.success'));
+      },
+      onFailed: (error) => void showError(failureText(error)),
+    });
   };
 
   const primary = theme.colors.primary;
   const searchButton = (
     <Pressable
       testID="add-service-lookup"
-      {...busyButtonProps(t('common.search'), lookingUp)}
+      {...busyButtonProps(t('common.search'), lookingUp.busy)}
       onPress={() => void lookupVehicle()}
       style={[styles.searchButton, { backgroundColor: primary }]}
     >
-      {lookingUp ? (
+      {lookingUp.busy ? (
         <ActivityIndicator size="small" color={theme.colors.onPrimary} />
       ) : (
         <Icon name="search" size={22} color={theme.colors.onPrimary} />
@@ -198,7 +180,7 @@ export function AddServiceScreen() {
         label={t('mechanic.find_vehicle')}
         testID="add-service-search"
         value={fields.search}
-        onChangeText={set('search')}
+        onChangeText={edit('search')}
         onSubmitEditing={() => void lookupVehicle()}
         placeholder={t('mechanic.vin_or_plate')}
         prefixIcon="car-outline"
@@ -214,7 +196,7 @@ export function AddServiceScreen() {
         label={t('mechanic.service_type')}
         testID="add-service-type"
         value={fields.serviceType}
-        onChangeText={set('serviceType')}
+        onChangeText={edit('serviceType')}
         placeholder={t('mechanic.service_type_hint')}
         prefixIcon="construct-outline"
         maxLength={FieldLimits.serviceType}
@@ -226,7 +208,7 @@ export function AddServiceScreen() {
         label={t('mechanic.service_description')}
         testID="add-service-description"
         value={fields.description}
-        onChangeText={set('description')}
+        onChangeText={edit('description')}
         placeholder={t('mechanic.service_description')}
         maxLines={4}
         maxLength={FieldLimits.description}
@@ -250,7 +232,7 @@ export function AddServiceScreen() {
           label={t('mechanic.price')}
           testID="add-service-price"
           value={fields.price}
-          onChangeText={set('price')}
+          onChangeText={edit('price')}
           placeholder="0"
           keyboardType="number-pad"
           errorText={errors.price}
@@ -260,7 +242,7 @@ export function AddServiceScreen() {
           label={t('owner.mileage')}
           testID="add-service-mileage"
           value={fields.mileage}
-          onChangeText={set('mileage')}
+          onChangeText={edit('mileage')}
           placeholder="0"
           keyboardType="number-pad"
           errorText={errors.mileage}
@@ -272,7 +254,7 @@ export function AddServiceScreen() {
         label={t('mechanic.notes')}
         testID="add-service-notes"
         value={fields.notes}
-        onChangeText={set('notes')}
+        onChangeText={edit('notes')}
         placeholder={t('mechanic.notes_hint')}
         maxLines={3}
         maxLength={FieldLimits.notes}
@@ -285,7 +267,7 @@ export function AddServiceScreen() {
         <PrimaryButton
           testID="add-service-save"
           label={t('common.save')}
-          loading={saving}
+          loading={saving.busy}
           onPress={() => void save()}
         />
       </View>

@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
-import { dialogs } from '@/components/dialog_host';
+import { useDialogControl } from '@/components/dialog_control';
 import { Icon } from '@/components/icon';
 import { PrimaryButton } from '@/components/primary_button';
 import { SectionCard } from '@/components/section_card';
@@ -155,6 +155,7 @@ function StepButton({ assignment, id }: { assignment: Assignment; id: string }) 
   const { t } = useTranslation();
   const theme = useAppTheme();
   const mounted = useMounted();
+  const dialogs = useDialogControl();
   const report = useReportStep();
   const stepKey = useActionKey();
   const [reported, setReported] = useState<MechanicStep>();
@@ -172,7 +173,7 @@ function StepButton({ assignment, id }: { assignment: Assignment; id: string }) 
           { id: 'done', label: t('mechanic.step_done'), preferred: true },
         ],
       });
-      if (choice !== 'done' || !mounted()) return;
+      if (choice !== 'done') return;
     }
     try {
       const step = { kind: assignment.kind, id, step: next };
@@ -180,7 +181,6 @@ function StepButton({ assignment, id }: { assignment: Assignment; id: string }) 
       stepKey.done();
       if (mounted()) setReported(next);
     } catch (error) {
-      if (!mounted()) return;
       void dialogs.alert({
         title: t('common.error'),
         message: failureText(error),

@@ -1,20 +1,19 @@
-import { useState } from 'react';
 import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
-import { dialogs } from '@/components/dialog_host';
+import { useDialogControl } from '@/components/dialog_control';
 import { EmptyState } from '@/components/empty_state';
 import { Page } from '@/components/page';
 import { PrimaryButton, SecondaryButton } from '@/components/primary_button';
 import { SectionCard } from '@/components/section_card';
 import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
+import { useAction } from '@/queries/action';
 import { type OutboxEntry, useDeleteKept, useOutbox, useSendKept } from '@/queries/outbox';
 import { useAppTheme } from '@/theme/app_theme';
 import { spacing } from '@/theme/tokens';
 import { formatDate } from '@/utils/formatters';
-import { useMounted } from '@/utils/use_mounted';
 import { WireDate } from '@/utils/wire_date';
 
 /** The records kept on the device: each can be sent now or deleted. */
@@ -45,28 +44,23 @@ export { OutboxScreen as OutboxRoute };
 function KeptRecord({ entry }: { entry: OutboxEntry }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const mounted = useMounted();
-  const send = useSendKept();
+  const dialogs = useDialogControl();
   const remove = useDeleteKept();
-  const [sending, setSending] = useState(false);
+  const sending = useAction(useSendKept());
   const date = WireDate.parse(entry.body.service_date) ?? WireDate.parse(entry.savedAt);
   const details = [entry.vehicle, date ? formatDate(date) : ''].filter((part) => part !== '');
 
-  const sendNow = async () => {
-    if (sending) return;
-    setSending(true);
-    try {
-      const gone = await send.mutateAsync(entry.key);
-      if (!gone && mounted()) {
+  // A record that was sent leaves the list, and its card with it: only one still kept is told.
+  const sendNow = () =>
+    sending.run(entry.key, {
+      onDone: (gone) => {
+        if (gone) return;
         void dialogs.alert({
           message: t('mechanic.outbox_still_waiting'),
           actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
         });
-      }
-    } finally {
-      if (mounted()) setSending(false);
-    }
-  };
+      },
+    });
 
   const deleteIt = async () => {
     const chosen = await dialogs.alert({
@@ -100,7 +94,7 @@ function KeptRecord({ entry }: { entry: OutboxEntry }) {
           <PrimaryButton
             label={t('mechanic.outbox_send')}
             icon="send"
-            loading={sending}
+            loading={sending.busy}
             onPress={() => void sendNow()}
             testID="outbox-send"
           />

@@ -1,13 +1,13 @@
 import { Icon } from '@/components/icon';
 import { useRouter } from 'expo-router';
 import type { TFunction } from '@/i18n';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from '@/i18n';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { FormField } from '@/components/form_field';
-import { dialogs } from '@/components/dialog_host';
+import { useDialogControl } from '@/components/dialog_control';
 import { Page } from '@/components/page';
 import { PrimaryButton } from '@/components/primary_button';
 import { SectionCard } from '@/components/section_card';
@@ -15,6 +15,7 @@ import { vehicleBody, type VehicleForm } from '@/models/vehicle';
 import { Paths } from '@/navigation/router';
 import { imagePicker } from '@/platform/image_picker';
 import { failureText } from '@/queries/failure';
+import { useAction } from '@/queries/action';
 import { useActionKey } from '@/queries/action_key';
 import { isVehicleTaken, useCreateVehicle, useReadDocument } from '@/queries/vehicles';
 import { useGoBack } from '@/navigation/go_back';
@@ -22,6 +23,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { withOpacity } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { jsonText, type JsonObject } from '@/utils/json';
+import { useForm } from '@/utils/use_form';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, latestModelYear, Validators, YEAR_MIN } from '@/utils/validators';
 
@@ -93,24 +95,25 @@ export function AddVehicleScreen() {
   const router = useRouter();
   const goBack = useGoBack();
   const mounted = useMounted();
+  const dialogs = useDialogControl();
   const readDocument = useReadDocument();
   const createVehicle = useCreateVehicle();
   const saveKey = useActionKey();
 
-  const [form, setForm] = useState<VehicleForm>(EMPTY_FORM);
-  const [scanning, setScanning] = useState(false);
+  const {
+    values: form,
+    setValues: setForm,
+    errors,
+    setErrors,
+    edit,
+    submit,
+  } = useForm(EMPTY_FORM, (values: VehicleForm) => vehicleFormErrors(values, t));
+  const scan = useAction(readDocument);
+  const saving = useAction(createVehicle);
+  const scanning = scan.busy;
   const [progress, setProgress] = useState<number>();
-  const [saving, setSaving] = useState(false);
-  const [errors, setErrors] = useState<VehicleFormErrors>({});
-  const busy = useRef({ scanning: false, saving: false });
-
-  const set = (field: keyof VehicleForm) => (text: string) => {
-    setForm((current) => ({ ...current, [field]: text }));
-    if (errors[field]) setErrors((e) => ({ ...e, [field]: undefined }));
-  };
 
   const showError = (message: string) => {
-    if (!mounted()) return;
     void dialogs.alert({
       title: t('common.error'),
       message,
@@ -119,7 +122,7 @@ export function AddVehicleScreen() {
   };
 
   const scanPassport = async () => {
-    if (busy.current.scanning) return;
+    if (scanning) return;
     let photo;
     try {
       photo = await imagePicker.takePhoto();
@@ -132,49 +135,39 @@ export function AddVehicleScreen() {
       return;
     }
     if (photo.kind === 'cancelled' || !mounted()) return;
-    busy.current.scanning = true;
-    setScanning(true);
     setProgress(undefined);
-    try {
-      const document = await readDocument.mutateAsync({
-        path: photo.image.uri,
-        fileName: photo.image.fileName,
-        onProgress: ({ sent, total }) => {
-          if (mounted() && total) setProgress(Math.min(100, Math.round((sent / total) * 100)));
-        },
-      });
-      if (!mounted()) return;
-      setForm((current) => formWithDocument(current, document));
-    } catch (error) {
-      showError(failureText(error));
-    } finally {
-      busy.current.scanning = false;
-      if (mounted()) setScanning(false);
-    }
+    const upload = {
+      path: photo.image.uri,
+      fileName: photo.image.fileName,
+      onProgress: ({ sent, total }: { sent: number; total?: number }) => {
+        if (mounted() && total) setProgress(Math.min(100, Math.round((sent / total) * 100)));
+      },
+    };
+    await scan.run(upload, {
+      onDone: (document) => setForm((current) => formWithDocument(current, document)),
+      onFailed: (error) => showError(failureText(error)),
+    });
   };
 
-  const save = async () => {
-    if (busy.current.saving) return;
-    const found = vehicleFormErrors(form, t);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    busy.current.saving = true;
-    setSaving(true);
-    try {
-      const body = vehicleBody(form);
-      const vehicle = await createVehicle.mutateAsync({ body, key: saveKey.keyFor(body) });
-      saveKey.done();
-      if (!mounted()) return;
-      // Nothing else lists the owner's vehicles, so the new one's page takes this one's place.
-      if (vehicle.id) router.replace(Paths.ownerVehicle(vehicle.id));
-      else goBack();
-    } catch (error) {
-      if (!isVehicleTaken(error)) showError(failureText(error));
-      else if (mounted()) setErrors(takenFieldError(form, t));
-    } finally {
-      busy.current.saving = false;
-      if (mounted()) setSaving(false);
-    }
+  const save = () => submit(send);
+
+  const send = (form: VehicleForm) => {
+    const body = vehicleBody(form);
+    return saving.run(
+      { body, key: saveKey.keyFor(body) },
+      {
+        onDone: (vehicle) => {
+          saveKey.done();
+          // Nothing else lists the owner's vehicles, so the new one's page takes this one's place.
+          if (vehicle.id) router.replace(Paths.ownerVehicle(vehicle.id));
+          else goBack();
+        },
+        onFailed: (error) => {
+          if (!isVehicleTaken(error)) showError(failureText(error));
+          else setErrors(takenFieldError(form, t));
+        },
+      },
+    );
   };
 
   const primary = theme.colors.primary;
@@ -220,7 +213,7 @@ export function AddVehicleScreen() {
           style={styles.field}
           label={t('owner.vin')}
           value={form.vin}
-          onChangeText={set('vin')}
+          onChangeText={edit('vin')}
           placeholder="XTA21099011234567"
           prefixIcon="barcode-outline"
           textCapitalization="characters"
@@ -232,7 +225,7 @@ export function AddVehicleScreen() {
           style={styles.field}
           label={t('owner.plate')}
           value={form.plate}
-          onChangeText={set('plate')}
+          onChangeText={edit('plate')}
           placeholder="01 A 123 BC"
           prefixIcon="card-outline"
           textCapitalization="characters"
@@ -245,7 +238,7 @@ export function AddVehicleScreen() {
             style={[styles.field, styles.flex]}
             label={t('owner.make_model')}
             value={form.make}
-            onChangeText={set('make')}
+            onChangeText={edit('make')}
             placeholder="Chevrolet"
             accessibilityLabel={t('owner.make')}
             maxLength={FieldLimits.make}
@@ -256,7 +249,7 @@ export function AddVehicleScreen() {
             style={[styles.field, styles.flex]}
             label=""
             value={form.model}
-            onChangeText={set('model')}
+            onChangeText={edit('model')}
             placeholder="Cobalt"
             accessibilityLabel={t('owner.model')}
             maxLength={FieldLimits.model}
@@ -269,7 +262,7 @@ export function AddVehicleScreen() {
             style={[styles.field, styles.flex]}
             label={t('owner.year')}
             value={form.year}
-            onChangeText={set('year')}
+            onChangeText={edit('year')}
             placeholder="2020"
             keyboardType="number-pad"
             maxLength={4}
@@ -280,7 +273,7 @@ export function AddVehicleScreen() {
             style={[styles.field, styles.flex]}
             label={t('owner.color')}
             value={form.color}
-            onChangeText={set('color')}
+            onChangeText={edit('color')}
             placeholder="—"
             maxLength={FieldLimits.color}
             errorText={errors.color}
@@ -291,7 +284,7 @@ export function AddVehicleScreen() {
           <PrimaryButton
             label={t('common.save')}
             onPress={() => void save()}
-            loading={saving}
+            loading={saving.busy}
             testID="vehicle-save"
           />
         </View>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from '@/i18n';
 
 import { BottomSheet } from '@/components/bottom_sheet';
+import { useDialogControl } from '@/components/dialog_control';
 import { Page } from '@/components/page';
 import { useRefresh } from '@/components/use_refresh';
 import { useMechanic } from '@/queries/mechanics';
@@ -21,6 +22,7 @@ export function MechanicProfileRoute() {
 export function MechanicProfileScreen({ id }: { id: string }) {
   const { t } = useTranslation();
   const goBack = useGoBack();
+  const dialogs = useDialogControl();
   const mechanicQuery = useMechanic(id);
   const [requesting, setRequesting] = useState<{ phone: string }>();
 
@@ -62,6 +64,15 @@ export function MechanicProfileScreen({ id }: { id: string }) {
                   mechanicName={mechanic.fullName}
                   initialPhone={requesting.phone}
                   onClose={() => setRequesting(undefined)}
+                  onSent={() => {
+                    setRequesting(undefined);
+                    void dialogs.alert({
+                      title: t('owner.repair_sent_title'),
+                      message: t('owner.repair_sent_body'),
+                      actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
+                      dismissible: false,
+                    });
+                  }}
                 />
               ) : null}
             </BottomSheet>

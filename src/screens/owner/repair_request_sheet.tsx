@@ -4,15 +4,15 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
 import { busyButtonProps } from '@/components/button_state';
-import { dialogs } from '@/components/dialog_host';
 import { FormField } from '@/components/form_field';
+import { useAction } from '@/queries/action';
 import { useActionKey } from '@/queries/action_key';
 import { failureText } from '@/queries/failure';
 import { useSendRepairRequest } from '@/queries/assignments';
 import { RepairCarChoice } from '@/screens/owner/repair_car_choice';
 import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';
-import { useMounted } from '@/utils/use_mounted';
+import { useForm } from '@/utils/use_form';
 import { FieldLimits, Validators } from '@/utils/validators';
 
 export function RepairRequestSheet({
@@ -20,65 +20,57 @@ export function RepairRequestSheet({
   mechanicName,
   initialPhone,
   onClose,
+  onSent,
 }: {
   mechanicId: string;
   mechanicName: string;
   initialPhone: string;
   onClose: () => void;
+  /** The request has arrived; the sheet is done with, so its page says so. */
+  onSent: () => void;
 }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const mounted = useMounted();
-  const send = useSendRepairRequest();
+  const sending = useAction(useSendRepairRequest());
   const sendKey = useActionKey();
-  const [phoneText, setPhone] = useState(initialPhone);
-  const [car, setCar] = useState('');
-  const [description, setDescription] = useState('');
-  const [busy, setBusy] = useState(false);
+  // A phone that is there but not a number the operator can call gets registration's message
+  // under the field; a blank one is left to the sheet's own message, which names both fields.
+  const form = useForm({ phone: initialPhone, car: '', description: '' }, ({ phone }) => ({
+    phone:
+      phone.trim() !== '' && Validators.phone(phone.trim()) !== undefined
+        ? t('auth.phone_required')
+        : undefined,
+  }));
+  const busy = sending.busy;
   const [error, setError] = useState<string>();
-  const [phoneError, setPhoneError] = useState<string>();
-
-  const editPhone = (text: string) => {
-    setPhone(text);
-    setPhoneError(undefined);
-  };
 
   const submit = async () => {
     if (busy) return;
-    const phone = phoneText.trim();
-    const problem = description.trim();
-    // A blank phone keeps the sheet's own message, which names both fields; a phone that is there
-    // but not a number the operator can call gets registration's message under the field.
-    const missing = phone === '' || problem === '';
-    const malformed = phone !== '' && Validators.phone(phone) !== undefined;
+    const missing = form.values.phone.trim() === '' || form.values.description.trim() === '';
     setError(missing ? t('owner.repair_missing') : undefined);
-    setPhoneError(malformed ? t('auth.phone_required') : undefined);
-    if (missing || malformed) return;
-    setBusy(true);
+    const valid = form.validate();
+    if (missing || !valid) return;
+    const phone = form.values.phone.trim();
+    const problem = form.values.description.trim();
+    const car = form.values.car;
     setError(undefined);
-    try {
-      const draft = {
-        carInfo: car.trim(),
-        description: problem,
-        phone,
-        preferredMechanicId: mechanicId,
-      };
-      await send.mutateAsync({ ...draft, key: sendKey.keyFor(draft) });
-      sendKey.done();
-      if (!mounted()) return;
-      onClose();
-      void dialogs.alert({
-        title: t('owner.repair_sent_title'),
-        message: t('owner.repair_sent_body'),
-        actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
-        dismissible: false,
-      });
-    } catch (error) {
-      // Why it was not sent (no connection, a refused field, an outage), in the user's words.
-      if (mounted()) setError(failureText(error));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    const draft = {
+      carInfo: car.trim(),
+      description: problem,
+      phone,
+      preferredMechanicId: mechanicId,
+    };
+    await sending.run(
+      { ...draft, key: sendKey.keyFor(draft) },
+      {
+        onDone: () => {
+          sendKey.done();
+          onSent();
+        },
+        // Why it was not sent (no connection, a refused field, an outage), in the user's words.
+        onFailed: (error) => setError(failureText(error)),
+      },
+    );
   };
 
   const primary = theme.colors.primary;
@@ -91,19 +83,19 @@ export function RepairRequestSheet({
         {t('owner.repair_note')}
       </AppText>
       <FormField
-        value={phoneText}
-        onChangeText={editPhone}
+        value={form.values.phone}
+        onChangeText={form.edit('phone')}
         placeholder={t('owner.repair_phone_hint')}
         keyboardType="phone-pad"
         autoComplete="tel"
         maxLength={FieldLimits.contactPhone}
-        errorText={phoneError}
+        errorText={form.errors.phone}
         testID="request-phone"
       />
-      <RepairCarChoice car={car} onChange={setCar} />
+      <RepairCarChoice car={form.values.car} onChange={form.edit('car')} />
       <FormField
-        value={description}
-        onChangeText={setDescription}
+        value={form.values.description}
+        onChangeText={form.edit('description')}
         placeholder={t('owner.repair_description_hint')}
         textCapitalization="sentences"
         maxLines={3}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { AppTextField } from '@/components/app_text_field';
-import { dialogs } from '@/components/dialog_host';
+import { useDialogControl } from '@/components/dialog_control';
 import { Icon } from '@/components/icon';
 import { PrimaryButton } from '@/components/primary_button';
 import { SectionCard } from '@/components/section_card';
@@ -15,7 +15,6 @@ import { failureText } from '@/queries/failure';
 import { useWriteReview } from '@/queries/mechanics';
 import { useAppTheme } from '@/theme/app_theme';
 import { spacing } from '@/theme/tokens';
-import { useMounted } from '@/utils/use_mounted';
 
 const COMMENT_MAX_LENGTH = 1000;
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -51,7 +50,7 @@ function WrittenReview({ review }: { review: Review }) {
 function ReviewForm({ record }: { record: ServiceRecord }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const mounted = useMounted();
+  const dialogs = useDialogControl();
   const write = useWriteReview();
   const reviewKey = useActionKey();
   const [rating, setRating] = useState(0);
@@ -75,7 +74,6 @@ function ReviewForm({ record }: { record: ServiceRecord }) {
       await write.mutateAsync({ ...review, key: reviewKey.keyFor(review) });
       reviewKey.done();
     } catch (error) {
-      if (!mounted()) return;
       void dialogs.alert({
         title: t('common.error'),
         message: failureText(error),

@@ -5,7 +5,7 @@ import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
-import { dialogs } from '@/components/dialog_host';
+import { useDialogControl } from '@/components/dialog_control';
 import { Page } from '@/components/page';
 import { PrimaryButton } from '@/components/primary_button';
 import { SectionCard } from '@/components/section_card';
@@ -19,6 +19,7 @@ import {
 } from '@/models/service_record';
 import { failureText } from '@/queries/failure';
 import { RecordVehicle } from '@/screens/owner/record_vehicle';
+import { useAction } from '@/queries/action';
 import { useActionKey } from '@/queries/action_key';
 import { useConfirmService, useRejectService, useServiceRecord } from '@/queries/service_records';
 import { useGoBack } from '@/navigation/go_back';
@@ -55,12 +56,17 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
   const { t } = useTranslation();
   const router = useRouter();
   const mounted = useMounted();
+  const dialogs = useDialogControl();
   const serviceQuery = useServiceRecord(id);
-  const confirm = useConfirmService();
-  const reject = useRejectService();
+  const decisions = {
+    confirm: useAction(useConfirmService()),
+    reject: useAction(useRejectService()),
+  };
   const decisionKey = useActionKey();
-  const [busy, setBusy] = useState(false);
-  const [running, setRunning] = useState<'confirm' | 'reject' | null>(null);
+  // From the tap until the decision is sent or given up, the reject question included.
+  const [deciding, setDeciding] = useState(false);
+  const running = decisions.confirm.busy ? 'confirm' : decisions.reject.busy ? 'reject' : null;
+  const busy = deciding || running !== null;
 
   const close = useGoBack(showActions ? Paths.ownerPendingServices : Paths.mechanic);
 
@@ -93,11 +99,10 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
 
   const decide = async (which: 'confirm' | 'reject', record: ServiceRecord) => {
     if (busy) return;
-    setBusy(true);
+    setDeciding(true);
     try {
       const rejection = which === 'reject' ? await agreesToReject(record) : undefined;
-      if (rejection === null || !mounted()) return;
-      setRunning(which);
+      if (rejection === null) return;
       const key = decisionKey.keyFor({ which, id: record.id, reason: rejection?.reason ?? null });
       const decision = {
         id: record.id,
@@ -105,31 +110,29 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
         reason: rejection?.reason,
         key,
       };
-      await (which === 'confirm' ? confirm : reject).mutateAsync(decision);
-      decisionKey.done();
-      if (!mounted()) return;
-      if (which === 'confirm') {
-        await dialogs.alert({
-          title: t('common.success'),
-          actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
-        });
-        if (!mounted()) return;
-      }
-      close();
-    } catch (error) {
-      // The decision was not taken: say so, and leave the record as it was.
-      if (mounted()) {
-        void dialogs.alert({
-          title: t('common.error'),
-          message: failureText(error),
-          actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
-        });
-      }
+      await decisions[which].run(decision, {
+        onDone: async () => {
+          decisionKey.done();
+          if (which === 'confirm') {
+            await dialogs.alert({
+              title: t('common.success'),
+              actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
+            });
+            if (!mounted()) return;
+          }
+          close();
+        },
+        // The decision was not taken: say so, and leave the record as it was.
+        onFailed: (error) => {
+          void dialogs.alert({
+            title: t('common.error'),
+            message: failureText(error),
+            actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
+          });
+        },
+      });
     } finally {
-      if (mounted()) {
-        setBusy(false);
-        setRunning(null);
-      }
+      if (mounted()) setDeciding(false);
     }
   };
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
 import { BottomSheet } from '@/components/bottom_sheet';
-import { dialogs } from '@/components/dialog_host';
+import { useDialogControl } from '@/components/dialog_control';
 import { PrimaryButton } from '@/components/primary_button';
 import type { SosRequest } from '@/models/sos_request';
 import { phoneLinks } from '@/platform/phone_links';
@@ -123,6 +123,7 @@ function SosDetail({ request }: { request: SosRequest }) {
 function CancelButton({ id }: { id: string }) {
   const { t } = useTranslation();
   const mounted = useMounted();
+  const dialogs = useDialogControl();
   const cancel = useCancelSos();
   const cancelKey = useActionKey();
   const [asking, setAsking] = useState(false);
@@ -139,11 +140,10 @@ function CancelButton({ id }: { id: string }) {
           { id: 'cancel', label: t('owner.sos_cancel'), style: 'destructive' },
         ],
       });
-      if (choice !== 'cancel' || !mounted()) return;
+      if (choice !== 'cancel') return;
       await cancel.mutateAsync({ id, key: cancelKey.keyFor({ cancel: id }) });
       cancelKey.done();
     } catch (error) {
-      if (!mounted()) return;
       void dialogs.alert({
         title: t('common.error'),
         message: failureText(error),

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
 import { busyButtonProps } from '@/components/button_state';
-import { dialogs } from '@/components/dialog_host';
+import { useDialogControl } from '@/components/dialog_control';
 import { FormField } from '@/components/form_field';
 import { Icon } from '@/components/icon';
 import { Page } from '@/components/page';
@@ -27,6 +27,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { toneHue } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { formatCoordinates } from '@/utils/coordinates';
+import { useForm } from '@/utils/use_form';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, Validators } from '@/utils/validators';
 
@@ -37,23 +38,35 @@ export function SosScreen() {
   const theme = useAppTheme();
   const goBack = useGoBack();
   const mounted = useMounted();
+  const dialogs = useDialogControl();
   const sendSos = useSendSos();
   const sendKey = useActionKey();
 
   // The owner's own phone, until they type another for this request. Opened by a link, the page
   // can show before the stored sign-in is restored, so the phone may arrive a moment later.
   const ownPhone = useAuth().user?.phone ?? '';
-  const [phone, setPhone] = useState(ownPhone);
+  // The registration rule; a blank phone keeps its own message.
+  const form = useForm<{ phone: string }, TranslationKey>({ phone: ownPhone }, ({ phone }) => ({
+    phone:
+      Validators.phone(phone) === undefined
+        ? undefined
+        : phone.trim() === ''
+          ? 'sos.phone_required'
+          : 'auth.phone_required',
+  }));
+  const { setValues, edit } = form;
+  const phone = form.values.phone;
   const phoneEdited = useRef(false);
   useEffect(() => {
-    if (!phoneEdited.current && ownPhone !== '') setPhone(ownPhone);
-  }, [ownPhone]);
-  const [phoneError, setPhoneError] = useState<TranslationKey>();
-  const onPhoneChanged = useCallback((text: string) => {
-    phoneEdited.current = true;
-    setPhoneError(undefined);
-    setPhone(text);
-  }, []);
+    if (!phoneEdited.current && ownPhone !== '') setValues({ phone: ownPhone });
+  }, [ownPhone, setValues]);
+  const onPhoneChanged = useCallback(
+    (text: string) => {
+      phoneEdited.current = true;
+      edit('phone')(text);
+    },
+    [edit],
+  );
   // Looking the place up, then sending; the button shows a spinner for both.
   const [sending, setSending] = useState(false);
   // The last send that failed, told on the page with the ways that need no data connection.
@@ -63,13 +76,12 @@ export function SosScreen() {
 
   const showMessage = useCallback(
     (key: TranslationKey) => {
-      if (!mounted()) return;
       void dialogs.alert({
         message: t(key),
         actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
       });
     },
-    [mounted, t],
+    [dialogs, t],
   );
 
   const { mapRef, onMapMoved, shownCentre, address, locating, locateDevice, placeToSend } =
@@ -89,7 +101,6 @@ export function SosScreen() {
       };
       await sendSos.mutateAsync({ ...draft, key: sendKey.keyFor(draft) });
       sendKey.done();
-      if (!mounted()) return;
       await dialogs.alert({
         title: t('sos.sent_title'),
         message: t('sos.sent_body'),
@@ -112,12 +123,8 @@ export function SosScreen() {
 
   const confirmAndSend = async () => {
     if (busy.current) return;
-    // The registration rule; a blank phone keeps its own message.
+    if (!form.validate()) return;
     const trimmed = phone.trim();
-    if (Validators.phone(phone) !== undefined) {
-      setPhoneError(trimmed === '' ? 'sos.phone_required' : 'auth.phone_required');
-      return;
-    }
     busy.current = true;
     setSending(true);
     try {
@@ -138,7 +145,7 @@ export function SosScreen() {
         ],
         dismissible: false,
       });
-      if (answer !== 'send' || !mounted()) return;
+      if (answer !== 'send') return;
       await send(trimmed, place);
     } finally {
       busy.current = false;
@@ -158,7 +165,7 @@ export function SosScreen() {
         <FormField
           value={phone}
           onChangeText={onPhoneChanged}
-          errorText={phoneError !== undefined ? t(phoneError) : undefined}
+          errorText={form.errors.phone !== undefined ? t(form.errors.phone) : undefined}
           maxLength={FieldLimits.contactPhone}
           placeholder="+998 90 123 45 67"
           accessibilityLabel={t('sos.phone_label')}

@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
-import { dialogs } from '@/components/dialog_host';
+import { useDialogControl } from '@/components/dialog_control';
 import type { IoniconName } from '@/components/icon_name';
 import { LargeTitlePage } from '@/components/large_title_page';
 import { SectionCard } from '@/components/section_card';
@@ -18,7 +18,6 @@ import { AppThemeMode, themeNotifier, useThemeMode } from '@/store/theme_store';
 import { useAppTheme } from '@/theme/app_theme';
 import { tintOver, toneHue, withOpacity } from '@/theme/colors';
 import { fontSizes, spacing } from '@/theme/tokens';
-import { useMounted } from '@/utils/use_mounted';
 
 const themeLabelKeys: Record<AppThemeMode, TranslationKey> = {
   [AppThemeMode.system]: 'profile.theme_system',
@@ -43,7 +42,7 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
   const theme = useAppTheme();
   const mode = useThemeMode();
   const { user } = useAuth();
-  const mounted = useMounted();
+  const dialogs = useDialogControl();
   const kept = useOutbox();
   const clearOutbox = useClearOutbox();
   const language = (i18n.language === 'ru' ? 'ru' : 'uz') satisfies AppLanguage;
@@ -58,7 +57,7 @@ export function ProfileScreen({ onBack }: { onBack?: () => void }) {
       cancelLabel: t('common.cancel'),
     });
     const picked = modes.find((m) => m === chosen);
-    if (picked !== undefined && mounted()) void themeNotifier().set(picked);
+    if (picked !== undefined) void themeNotifier().set(picked);
   };
 
   const pickLanguage = async () => {
