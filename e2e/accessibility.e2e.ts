@@ -18,12 +18,24 @@ const GLYPH = /[\uE000-\uF8FF]/;
 
 type Finding = { page: string; rule: string; where: string[] };
 
+/** Whether no inline style changed over two frames: the page's animations write one each frame. */
+function stillAcrossTwoFrames(): Promise<boolean> {
+  const styles = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('[style]'), (el) => el.style.cssText).join(
+      '|',
+    );
+  const before = styles();
+  return new Promise((done) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => done(styles() === before))),
+  );
+}
+
 /** Scans whatever shows now: axe's WCAG 2.1 A and AA rules, and no icon glyph read out. */
 async function scan(page: Page, name: string, ready: Locator): Promise<Finding[]> {
   await expect(ready).toBeVisible();
-  // Let entrance animations and late fonts settle, so colours are measured as drawn.
+  // Late fonts and entrance animations settle first, so colours are measured as drawn.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
+  await expect.poll(() => page.evaluate(stillAcrossTwoFrames)).toBe(true);
   const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   const findings: Finding[] = results.violations.map((v) => ({
     page: name,

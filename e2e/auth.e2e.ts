@@ -158,7 +158,8 @@ test('after signing in from /login, back returns to neither /login nor "/"', asy
     if (frame === page.mainFrame()) visited.push(frame.url());
   });
   await page.goBack();
-  await page.waitForTimeout(500);
+  // The tab's page before the app: nothing of the app is left to redirect, so `visited` is whole.
+  await expect(page).toHaveURL('about:blank');
   const publicPages = [`${server.url}/`, `${server.url}/login`];
   expect(visited.filter((url) => publicPages.includes(url))).toEqual([]);
   expect(publicPages).not.toContain(page.url());

@@ -74,10 +74,22 @@ test('an SOS that cannot go out is told at once with a call and a text, and neve
     expect.stringMatching(/^sms:\+\d+\?body=SOS 41\.31108, 69\.27974, \+998\d+$/),
   ]);
 
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/v1/sos') {
+      posts.push(request.url());
+    }
+  });
+  const refetched = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'GET' && new URL(response.url()).pathname === '/v1/sos',
+  );
   await context.setOffline(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
-  // Long enough for a held request to have gone out on reconnect.
-  await page.waitForTimeout(1_500);
+  // Writes held while offline resume before the reconnect's refetches go out: once the SOS list
+  // is answered again, a held SOS would have been sent.
+  await refetched;
+  expect(posts).toEqual([]);
   expect(await mySos()).toBe(before);
 });
 

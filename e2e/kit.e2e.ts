@@ -47,9 +47,7 @@ test('a long Russian bar title is shown whole beside the back button', async ({ 
     .toBe(true);
 });
 
-// Still open: the home's address keeps the record's "id" (expo-router leaves the linked page's
-// params on the stack that the home replaces it in).
-test.fixme('back from a record opened by its link lands on the home, without the record in the address', async ({
+test('back from a record opened by its link lands on the home, without the record in the address', async ({
   page,
 }) => {
   const owner = await tokenOf(demo.owner);

@@ -19,9 +19,19 @@ test('an expired access token is refreshed silently', async ({ page }) => {
   });
   await signIn(page, server.url, demo.owner);
   await expect(page).toHaveURL(/\/owner$/);
-  await page.waitForTimeout(3_000);
+  // Until devserver refuses the token the app was given, no refresh is due.
+  const given = await page.evaluate(() => window.sessionStorage.getItem('access_token'));
+  expect(given).toBeTruthy();
+  await expect
+    .poll(
+      async () =>
+        (await fetch(`${server.url}/v1/profile`, { headers: { authorization: `Bearer ${given}` } }))
+          .status,
+    )
+    .toBe(401);
   await page.getByRole('tab', { name: 'Bildirishnomalar' }).click();
+  // The next read (the tab's, or the live list's poll) finds the token refused and renews it once.
+  await expect.poll(() => refreshes).toEqual([200]);
   await expect(page.getByTestId(/^notification-/).first()).toBeVisible();
   await expect(page.getByText('Xatolik yuz berdi')).toHaveCount(0);
-  expect(refreshes).toEqual([200]);
 });

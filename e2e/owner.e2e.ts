@@ -151,7 +151,6 @@ test('add vehicle refuses year "abc" under its field before anything is sent', a
   await expect(message).toHaveText(/^Yilni 1900 dan \d{4} gacha butun son bilan kiriting$/);
   await expect(message).toHaveAttribute('role', 'alert');
   await expect(year).toHaveAttribute('aria-invalid', 'true');
-  await page.waitForTimeout(500);
   expect(sent).toEqual([]);
   await expect(page).toHaveURL(/\/owner\/vehicles\/new$/);
 
@@ -159,6 +158,7 @@ test('add vehicle refuses year "abc" under its field before anything is sent', a
   await expect(message).toHaveCount(0);
   await page.getByTestId('vehicle-save').click();
   await expect(page).toHaveURL(/\/owner\/vehicles\/[0-9a-f-]{36}$/);
+  // A write the refused tap let out late would be a second POST here.
   expect(sent.filter((line) => line.startsWith('POST '))).toEqual([
     `POST ${server.url}/v1/vehicles`,
   ]);

@@ -2,27 +2,68 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { devserverApi } from './support/api';
 import { demo, expect, signIn, startDevserver, test } from './support/devserver';
 
-// The owner's home against the seeded demo world: three vehicles, two records that wait, four
-// SOS requests. Each test file has its own devserver, so the confirmation below is the only one.
+// The owner's home. The tests that count what the home lists bring an owner of their own, so no
+// other test's vehicle or decision can change what they see.
 
 const server = startDevserver();
+const { api, tokenOf } = devserverApi(server);
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.285, longitude: 69.215 } });
+
+type Car = { make: string; model: string; plate: string };
+
+/** A newly registered owner with `cars` added in this order; answers the sign-in and the ids. */
+async function ownerWith(
+  cars: Car[],
+): Promise<{ who: { email: string; password: string }; ids: string[] }> {
+  const stamp = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
+  const who = { email: `owner.${stamp}@zarel.test`, password: 'secret12' };
+  await api('POST', '/auth/register', undefined, {
+    ...who,
+    phone: '+998901234567',
+    full_name: 'Nodira Egamova',
+    role: 'owner',
+  });
+  const token = await tokenOf(who);
+  const ids: string[] = [];
+  for (const car of cars) {
+    const added = await api<{ id: string }>('POST', '/vehicles', token, {
+      vin: '',
+      current_plate: car.plate,
+      make: car.make,
+      model: car.model,
+      year: 2020,
+      color: '',
+    });
+    ids.push(added.id);
+  }
+  return { who, ids };
+}
+
+/** A plate no other test has used, ending in `tail`. */
+const plateEnding = (tail: string) => `${String(Date.now()).slice(-6)} ${tail}`;
 
 test("the home lists the owner's vehicles, newest first, and one opens its page", async ({
   page,
 }) => {
-  await signIn(page, server.url, demo.owner);
+  const [cobalt, malibu, k5] = [plateEnding('CB'), plateEnding('ML'), plateEnding('KK')];
+  const { who } = await ownerWith([
+    { make: 'Chevrolet', model: 'Cobalt', plate: cobalt },
+    { make: 'Chevrolet', model: 'Malibu', plate: malibu },
+    { make: 'Kia', model: 'K5', plate: k5 },
+  ]);
+  await signIn(page, server.url, who);
   await expect(page).toHaveURL(/\/owner$/);
   const vehicles = page.getByTestId(/^home-vehicle-\d$/);
   await expect(vehicles).toHaveText([
-    /Kia K5\s*10 C 456 DA/,
-    /Chevrolet Malibu\s*01 B 777 AA/,
-    /Chevrolet Cobalt\s*01 A 123 BC/,
+    new RegExp(`Kia K5\\s*${k5}`),
+    new RegExp(`Chevrolet Malibu\\s*${malibu}`),
+    new RegExp(`Chevrolet Cobalt\\s*${cobalt}`),
   ]);
-  await page.getByRole('button', { name: 'Chevrolet Malibu, 01 B 777 AA' }).click();
+  await page.getByRole('button', { name: `Chevrolet Malibu, ${malibu}` }).click();
   await expect(page).toHaveURL(/\/owner\/vehicles\/[0-9a-f-]{36}$/);
   await expect(page.getByRole('heading', { name: 'Chevrolet Malibu' })).toBeVisible();
   await page.getByRole('button', { name: 'Orqaga' }).click();
@@ -31,7 +72,19 @@ test("the home lists the owner's vehicles, newest first, and one opens its page"
 });
 
 test('after one of two waiting records is confirmed, the home counts one', async ({ page }) => {
-  await signIn(page, server.url, demo.owner);
+  const { who, ids } = await ownerWith([
+    { make: 'Chevrolet', model: 'Nexia', plate: plateEnding('NX') },
+  ]);
+  const mechanic = await tokenOf(demo.mechanic);
+  for (const serviceType of ['Moy almashtirish', 'Tormoz kolodkasi']) {
+    await api('POST', '/services', mechanic, {
+      vehicle_id: ids[0],
+      service_date: '2024-03-07',
+      service_type: serviceType,
+      description: 'Ish bajarildi',
+    });
+  }
+  await signIn(page, server.url, who);
   const count = page.getByTestId('home-pending-count');
   await expect(count).toHaveText('2');
   await page.getByTestId('home-pending').click();

@@ -3,17 +3,16 @@ import type { TextStyle } from 'react-native';
 
 import type { Brightness } from '@/theme/brightness';
 import { colors, type ColorRoles } from '@/theme/colors';
-import { fontSizes, spacing } from '@/theme/tokens';
+import { fontSizes } from '@/theme/tokens';
 
 export type { Brightness } from '@/theme/brightness';
 
+// Spacing and type sizes are the same in both brightnesses: styles import them from
+// '@/theme/tokens' into StyleSheet.create, and the theme carries only what changes with it.
 export type AppThemeData = {
   readonly brightness: Brightness;
   readonly colors: ColorRoles;
   readonly fontFamily: string | undefined;
-  /** The spacing ladder and the type sizes, the same in both brightnesses. */
-  readonly spacing: typeof spacing;
-  readonly fontSizes: typeof fontSizes;
   readonly text: {
     readonly body: TextStyle;
     readonly action: TextStyle;
@@ -41,8 +40,6 @@ function build(brightness: Brightness): AppThemeData {
     colors: c,
     // The platform's system font (San Francisco-like on each platform).
     fontFamily: undefined,
-    spacing,
-    fontSizes,
     text: Object.freeze(text),
   });
 }

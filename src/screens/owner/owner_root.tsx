@@ -7,6 +7,7 @@ import { AppText } from '@/components/app_text';
 import { TabScaffold, type TabItem, type TabOverlayLayout } from '@/components/tab_scaffold';
 import { useHomeRequests } from '@/navigation/open_path';
 import { Paths } from '@/navigation/router';
+import { useOnlyOwnParams } from '@/navigation/shell_params';
 import { FindMechanicScreen } from '@/screens/owner/find_mechanic_screen';
 import { OwnerHomeScreen, type SosToOpen } from '@/screens/owner/home_screen';
 import { useRepairToOpen } from '@/screens/owner/use_repair_to_open';
@@ -18,11 +19,15 @@ import { fontSizes } from '@/theme/tokens';
 /** The middle slot of the bar: never selected, it opens the SOS page. */
 export const SOS_SLOT = 2;
 
+/** What the shell's address may carry: the SOS or repair request whose sheet it opens. */
+const SHELL_PARAMS = ['sos', 'repair'] as const;
+
 /** The owner's home: five tabs with the SOS button floating over the middle slot. */
 export function OwnerRoot() {
   const { t } = useTranslation();
   const router = useRouter();
   const [index, setIndex] = useState(0);
+  useOnlyOwnParams(SHELL_PARAMS);
   const sosParam = sosIdOf(useLocalSearchParams<{ sos?: string | string[] }>().sos);
 
   // Reached with an SOS request to show (Paths.ownerSosRequest), or asked by a tap while open:
