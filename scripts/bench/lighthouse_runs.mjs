@@ -32,8 +32,15 @@ async function measure(page, url) {
   if (typeof score !== 'number' || typeof shift !== 'number') {
     throw new Error(`Lighthouse measured nothing for ${url}: ${lhr?.runtimeError?.message ?? ''}`);
   }
-  return { score: score * 100, shift };
+  const largest = lhr?.audits['largest-contentful-paint']?.numericValue ?? NaN;
+  const blocking = lhr?.audits['total-blocking-time']?.numericValue ?? NaN;
+  return { score: score * 100, shift, largest, blocking };
 }
+
+// Score/layout shift, then the largest paint and the blocking time that weigh most in the score.
+const line = (r) =>
+  `${r.score.toFixed(0)}/${r.shift.toFixed(3)} (LCP ${(r.largest / 1000).toFixed(1)} s, ` +
+  `TBT ${r.blocking.toFixed(0)} ms)`;
 
 const browser = await launch({
   executablePath: job.chromium,
@@ -50,7 +57,7 @@ try {
         const runs = [];
         for (let i = 0; i < job.runs; i++) runs.push(await measure(page, url));
         process.stderr.write(
-          `  ${url}: ${runs.map((r) => `${r.score.toFixed(0)}/${r.shift.toFixed(3)}`).join(', ')}\n`,
+          `  ${url}: ${runs.map(line).join(', ')}\n`,
         );
         results.push(runs);
       }
