@@ -56,9 +56,7 @@ try {
       for (const url of group.urls) {
         const runs = [];
         for (let i = 0; i < job.runs; i++) runs.push(await measure(page, url));
-        process.stderr.write(
-          `  ${url}: ${runs.map(line).join(', ')}\n`,
-        );
+        process.stderr.write(`  ${url}: ${runs.map(line).join(', ')}\n`);
         results.push(runs);
       }
     } finally {
