@@ -6,6 +6,7 @@ import lighthouse from 'lighthouse';
 import { launch } from 'puppeteer-core';
 
 const job = JSON.parse(process.argv[2]);
+const RETRIES = 2;
 
 async function signIn(page, origin, who, home) {
   await page.goto(`${origin}/login`);
@@ -26,7 +27,12 @@ async function measure(page, url) {
     // The sign-in lives in this tab's session storage; the cache is emptied above instead.
     disableStorageReset: true,
   };
-  const lhr = (await lighthouse(url, flags, undefined, page))?.lhr;
+  let lhr = (await lighthouse(url, flags, undefined, page))?.lhr;
+  // Lighthouse now and then loses the trace of a load (NO_NAVSTART on a busy machine): that load
+  // is measured again, a few times at most, instead of ending the whole bench.
+  for (let retry = 0; lhr?.runtimeError !== undefined && retry < RETRIES; retry++) {
+    lhr = (await lighthouse(url, flags, undefined, page))?.lhr;
+  }
   const score = lhr?.categories.performance?.score;
   const shift = lhr?.audits['cumulative-layout-shift']?.numericValue;
   if (typeof score !== 'number' || typeof shift !== 'number') {
