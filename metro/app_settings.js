@@ -1,5 +1,6 @@
 // The app's Metro settings on top of Expo's defaults. The bench builds its blank app with them
 // too, so the two bundles differ only by the app's own code and libraries.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const notLinked = require.resolve('./not_linked');
@@ -8,8 +9,23 @@ const notLinked = require.resolve('./not_linked');
 // require in expo-router's UI kit must fail as if it were absent, not load JS with no native side.
 const UNLINKED = new Set(['react-native-worklets']);
 
+/**
+ * Babel writes each EXPO_PUBLIC_ value into the code as it transforms a module, but Metro's cache
+ * is not keyed by them: a build would take modules transformed for another build's values (the
+ * end-to-end build's one-second polls in a release export). The values are part of the key.
+ */
+function publicEnvKey(env = process.env) {
+  const entries = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`);
+  return createHash('sha256').update(entries.join('\n')).digest('hex').slice(0, 16);
+}
+
 /** @param {import('expo/metro-config').MetroConfig} config */
 function withAppSettings(config) {
+  config.cacheVersion = `${config.cacheVersion ?? ''}+env:${publicEnvKey()}`;
+
   // Builds without the Firebase project file have push messaging off (see app.config.ts); they
   // get the adapter that says so instead of the Firebase one, so Firebase's JS stays out.
   const pushEnabled = Boolean(process.env.ZAREL_GOOGLE_SERVICES_FILE);
@@ -35,4 +51,4 @@ function withAppSettings(config) {
   return config;
 }
 
-module.exports = { withAppSettings };
+module.exports = { withAppSettings, publicEnvKey };

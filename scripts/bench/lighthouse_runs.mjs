@@ -6,6 +6,7 @@ import lighthouse from 'lighthouse';
 import { launch } from 'puppeteer-core';
 
 const job = JSON.parse(process.argv[2]);
+const RETRIES = 2;
 
 async function signIn(page, origin, who, home) {
   await page.goto(`${origin}/login`);
@@ -26,14 +27,26 @@ async function measure(page, url) {
     // The sign-in lives in this tab's session storage; the cache is emptied above instead.
     disableStorageReset: true,
   };
-  const lhr = (await lighthouse(url, flags, undefined, page))?.lhr;
+  let lhr = (await lighthouse(url, flags, undefined, page))?.lhr;
+  // Lighthouse now and then loses the trace of a load (NO_NAVSTART on a busy machine): that load
+  // is measured again, a few times at most, instead of ending the whole bench.
+  for (let retry = 0; lhr?.runtimeError !== undefined && retry < RETRIES; retry++) {
+    lhr = (await lighthouse(url, flags, undefined, page))?.lhr;
+  }
   const score = lhr?.categories.performance?.score;
   const shift = lhr?.audits['cumulative-layout-shift']?.numericValue;
   if (typeof score !== 'number' || typeof shift !== 'number') {
     throw new Error(`Lighthouse measured nothing for ${url}: ${lhr?.runtimeError?.message ?? ''}`);
   }
-  return { score: score * 100, shift };
+  const largest = lhr?.audits['largest-contentful-paint']?.numericValue ?? NaN;
+  const blocking = lhr?.audits['total-blocking-time']?.numericValue ?? NaN;
+  return { score: score * 100, shift, largest, blocking };
 }
+
+// Score/layout shift, then the largest paint and the blocking time that weigh most in the score.
+const line = (r) =>
+  `${r.score.toFixed(0)}/${r.shift.toFixed(3)} (LCP ${(r.largest / 1000).toFixed(1)} s, ` +
+  `TBT ${r.blocking.toFixed(0)} ms)`;
 
 const browser = await launch({
   executablePath: job.chromium,
@@ -49,9 +62,7 @@ try {
       for (const url of group.urls) {
         const runs = [];
         for (let i = 0; i < job.runs; i++) runs.push(await measure(page, url));
-        process.stderr.write(
-          `  ${url}: ${runs.map((r) => `${r.score.toFixed(0)}/${r.shift.toFixed(3)}`).join(', ')}\n`,
-        );
+        process.stderr.write(`  ${url}: ${runs.map(line).join(', ')}\n`);
         results.push(runs);
       }
     } finally {

@@ -4,6 +4,9 @@
 // performance.now(), so that a 5 % difference is many times the clock's step and the noise of
 // one render.
 import { writeFileSync } from 'node:fs';
+// Node's own clock: React Native's jest setup replaces the global performance.now() with
+// Date.now(), whose whole milliseconds are a quarter of one render.
+import { performance } from 'node:perf_hooks';
 import { FlatList } from 'react-native';
 
 import { AppNotification } from '@/models/notification';

@@ -52,6 +52,50 @@ describe('while its first answers are on the way', () => {
   });
 });
 
+describe('no block arrives after the rest', () => {
+  const repair = {
+    id: 'r1',
+    status: 'new',
+    description: 'Tormoz',
+    created_at: '2024-03-01T09:00:00Z',
+  };
+  const replies: Record<string, Reply> = {
+    'GET /sos': { body: { data: { requests: [sos('s1')] } } },
+    'GET /repair-requests': { body: { data: { requests: [repair] } } },
+    'GET /services/pending': { body: { data: { services: [] } } },
+    'GET /vehicles': { body: { vehicles: [] } },
+  };
+
+  it.each(Object.keys(replies))('keeps the skeleton while %s is on the way', async (late) => {
+    let answer: (reply: Reply) => void = () => undefined;
+    const held = new Promise<Reply>((resolve) => (answer = resolve));
+    answerRoutes(
+      ctx.server,
+      Object.fromEntries(
+        Object.entries(replies).map(([route, reply]) => [
+          route,
+          route === late ? () => held : () => reply,
+        ]),
+      ),
+    );
+    renderWithProviders(<OwnerHomeScreen />);
+    // Every list is asked for at once, the late one included.
+    await waitFor(() => expect(ctx.server.requestsTo(late.slice(4))).toHaveLength(1));
+    for (const route of Object.keys(replies)) {
+      await waitFor(() => expect(ctx.server.requestsTo(route.slice(4))).toHaveLength(1));
+    }
+    expect(screen.getByTestId('owner-home-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('repair-requests-section')).toBeNull();
+
+    answer(replies[late]);
+
+    expect(await screen.findByTestId('repair-requests-section')).toBeOnTheScreen();
+    expect(screen.getByTestId('sos-card-0')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-pending')).toBeOnTheScreen();
+    expect(screen.queryByTestId('owner-home-loading')).toBeNull();
+  });
+});
+
 describe('the vehicles', () => {
   const vehicle = (id: string, make: string, model: string, plate: string) => ({
     id,

@@ -15,6 +15,7 @@ import type { SPECIALIZATIONS } from '@/models/workshop';
 import { Paths } from '@/navigation/router';
 import { usePageShown } from '@/navigation/use_page_shown';
 import { resetMechanicSearchText } from '@/store/mechanic_search_store';
+import { useMyRepairRequests } from '@/queries/assignments';
 import { usePendingServices } from '@/queries/service_records';
 import { useMySos } from '@/queries/sos';
 import { useMyVehicles } from '@/queries/vehicles';
@@ -89,7 +90,11 @@ export function OwnerHomeScreen({
   const theme = useAppTheme();
   const router = useRouter();
   const { user } = useAuth();
-  const sosQuery = useMySos({ live: usePageShown() });
+  const shown = usePageShown();
+  const sosQuery = useMySos({ live: shown });
+  // Asked for beside the others and waited for with them: a section that arrived later would
+  // push the blocks below it down under the user's eyes.
+  const repairs = useMyRepairRequests({ live: shown });
   const pending = usePendingServices();
   const vehicles = useMyVehicles();
   const [shownSos, setShownSos] = useState<SosRequest>();
@@ -125,7 +130,7 @@ export function OwnerHomeScreen({
     router.push(Paths.ownerFindMechanicIn(category.specialization));
   };
 
-  if (awaitingFirstAnswer(sosQuery, pending, vehicles)) return <OwnerHomeSkeleton />;
+  if (awaitingFirstAnswer(sosQuery, repairs, pending, vehicles)) return <OwnerHomeSkeleton />;
   return (
     <LargeTitlePage
       title={`${t('owner.home_title')}, ${user?.fullName ?? ''}`}

@@ -19,13 +19,18 @@ export function useMarkShownRead(
       sent.current = new Set();
       return;
     }
-    const ids = (notifications ?? [])
-      .filter((n) => !n.read && !sent.current.has(n.id))
-      .map((n) => n.id);
-    if (ids.length === 0) return;
-    ids.forEach((id) => sent.current.add(id));
-    mutate(ids, {
-      onError: () => ids.forEach((id) => sent.current.delete(id)),
+    // In the frame after the list is drawn: the mark, with all its ids, does not hold back the
+    // page's first frame.
+    const frame = requestAnimationFrame(() => {
+      const ids = (notifications ?? [])
+        .filter((n) => !n.read && !sent.current.has(n.id))
+        .map((n) => n.id);
+      if (ids.length === 0) return;
+      ids.forEach((id) => sent.current.add(id));
+      mutate(ids, {
+        onError: () => ids.forEach((id) => sent.current.delete(id)),
+      });
     });
+    return () => cancelAnimationFrame(frame);
   }, [shown, notifications, mutate]);
 }
