@@ -1,5 +1,3 @@
-import { Linking } from 'react-native';
-
 /**
  * A place as Android's maps apps take it: a `geo:` link with the position as the query, so the
  * app drops its pin there (and names it `label`).
@@ -8,18 +6,4 @@ export function mapLink(latitude: number, longitude: number, label: string): str
   const position = `${latitude},${longitude}`;
   const name = label.trim() === '' ? '' : `(${encodeURIComponent(label.trim())})`;
   return `geo:${position}?q=${position}${name}`;
-}
-
-/** Opens the phone's maps app at the place; false when no app takes the link. */
-export async function openMap(
-  latitude: number,
-  longitude: number,
-  label: string,
-): Promise<boolean> {
-  try {
-    await Linking.openURL(mapLink(latitude, longitude, label));
-    return true;
-  } catch {
-    return false;
-  }
 }

@@ -11,7 +11,7 @@ import { PrimaryButton } from '@/components/primary_button';
 import { useGoBack } from '@/navigation/go_back';
 import { Paths } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
-import { showFailureAlert } from '@/screens/auth/show_failure';
+import { showFailureAlert } from '@/screens/shared/show_failure';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';

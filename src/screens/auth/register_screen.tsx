@@ -12,7 +12,7 @@ import { UserRole } from '@/models/user';
 import { useGoBack } from '@/navigation/go_back';
 import { roleFromQuery } from '@/navigation/router';
 import { AuthBody } from '@/screens/auth/auth_layout';
-import { showFailureAlert } from '@/screens/auth/show_failure';
+import { showFailureAlert } from '@/screens/shared/show_failure';
 import { authNotifier, useAuth } from '@/store/auth_store';
 import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';

@@ -39,6 +39,7 @@ import { spacing } from '@/theme/tokens';
 import { serviceDateError, today } from '@/utils/calendar';
 import { useForm } from '@/utils/use_form';
 import { FieldLimits, Validators } from '@/utils/validators';
+import { showFailureAlert } from '@/screens/shared/show_failure';
 
 export function AddServiceScreen() {
   const { t } = useTranslation();
@@ -61,12 +62,7 @@ export function AddServiceScreen() {
   const lookingUp = useAction(lookup);
   const saving = useAction(create);
 
-  const showError = (message: string) =>
-    dialogs.alert({
-      title: t('common.error'),
-      message,
-      actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
-    });
+  const showError = (message: string) => showFailureAlert(dialogs, t, message);
 
   const showInfo = (message: string) =>
     dialogs.alert({

@@ -10,7 +10,7 @@ import { SectionCard } from '@/components/section_card';
 import type { TranslationKey } from '@/i18n';
 import { AssignmentKind, type Assignment } from '@/models/assignment';
 import { MechanicStep, nextMechanicStep } from '@/models/mechanic_step';
-import { openMap } from '@/platform/maps';
+import { openMap } from '@/platform/open_map';
 import { phoneLinks } from '@/platform/phone_links';
 import { useReportStep } from '@/queries/assignments';
 import { failureText } from '@/queries/failure';
@@ -21,6 +21,7 @@ import { fontSizes, spacing } from '@/theme/tokens';
 import { assignmentStatusLabel } from '@/utils/assignment_status';
 import { STEP_STATE } from '@/utils/step_labels';
 import { useMounted } from '@/utils/use_mounted';
+import { showFailureAlert } from '@/screens/shared/show_failure';
 
 /** The button for each step the mechanic can report next. */
 const STEP_BUTTON: Readonly<Record<MechanicStep, TranslationKey>> = {
@@ -181,11 +182,7 @@ function StepButton({ assignment, id }: { assignment: Assignment; id: string }) 
       stepKey.done();
       if (mounted()) setReported(next);
     } catch (error) {
-      void dialogs.alert({
-        title: t('common.error'),
-        message: failureText(error),
-        actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
-      });
+      void showFailureAlert(dialogs, t, failureText(error));
     }
   };
 

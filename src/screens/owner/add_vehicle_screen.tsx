@@ -26,6 +26,7 @@ import { jsonText, type JsonObject } from '@/utils/json';
 import { useForm } from '@/utils/use_form';
 import { useMounted } from '@/utils/use_mounted';
 import { FieldLimits, latestModelYear, Validators, YEAR_MIN } from '@/utils/validators';
+import { showFailureAlert } from '@/screens/shared/show_failure';
 
 const EMPTY_FORM: VehicleForm = { vin: '', plate: '', make: '', model: '', year: '', color: '' };
 
@@ -114,11 +115,7 @@ export function AddVehicleScreen() {
   const [progress, setProgress] = useState<number>();
 
   const showError = (message: string) => {
-    void dialogs.alert({
-      title: t('common.error'),
-      message,
-      actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
-    });
+    void showFailureAlert(dialogs, t, message);
   };
 
   const scanPassport = async () => {

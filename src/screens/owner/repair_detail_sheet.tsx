@@ -2,10 +2,8 @@ import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 
 import { Heading } from '@/components/app_text';
-import { BottomSheet } from '@/components/bottom_sheet';
-import { PrimaryButton } from '@/components/primary_button';
 import type { RepairRequest } from '@/models/repair_request';
-import { DetailRow } from '@/screens/owner/detail_row';
+import { DetailRow, RequestSheet } from '@/screens/owner/detail_row';
 import { SosStatusBadge } from '@/screens/owner/sos_section';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { formatNumericDateTime } from '@/utils/formatters';
@@ -21,18 +19,7 @@ export function RepairDetailSheet({
 }) {
   const { t } = useTranslation();
   return (
-    <BottomSheet
-      visible={request !== undefined}
-      onClose={onClose}
-      closeLabel={t('common.close')}
-      testID="repair-detail"
-      footer={
-        // Below the rows, in view however long the description is.
-        <View style={styles.button}>
-          <PrimaryButton label={t('common.close')} onPress={onClose} testID="repair-detail-close" />
-        </View>
-      }
-    >
+    <RequestSheet shown={request !== undefined} onClose={onClose} testID="repair-detail">
       {request !== undefined ? (
         <View style={styles.sheet}>
           <View style={styles.header}>
@@ -64,7 +51,7 @@ export function RepairDetailSheet({
           ) : null}
         </View>
       ) : null}
-    </BottomSheet>
+    </RequestSheet>
   );
 }
 
@@ -72,5 +59,4 @@ const styles = StyleSheet.create({
   sheet: { gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   title: { fontSize: fontSizes.title3, fontWeight: '600', flex: 1 },
-  button: { marginTop: spacing.sm },
 });

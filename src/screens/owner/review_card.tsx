@@ -15,6 +15,7 @@ import { failureText } from '@/queries/failure';
 import { useWriteReview } from '@/queries/mechanics';
 import { useAppTheme } from '@/theme/app_theme';
 import { spacing } from '@/theme/tokens';
+import { showFailureAlert } from '@/screens/shared/show_failure';
 
 const COMMENT_MAX_LENGTH = 1000;
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -74,11 +75,7 @@ function ReviewForm({ record }: { record: ServiceRecord }) {
       await write.mutateAsync({ ...review, key: reviewKey.keyFor(review) });
       reviewKey.done();
     } catch (error) {
-      void dialogs.alert({
-        title: t('common.error'),
-        message: failureText(error),
-        actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
-      });
+      void showFailureAlert(dialogs, t, failureText(error));
     }
   };
 

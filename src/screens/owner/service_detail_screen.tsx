@@ -30,6 +30,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';
 import { formatCurrency, formatDateTime, formatMileage } from '@/utils/formatters';
 import { useMounted } from '@/utils/use_mounted';
+import { showFailureAlert } from '@/screens/shared/show_failure';
 
 function useRecordId(): string {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
@@ -124,11 +125,7 @@ export function ServiceDetailScreen({ id, showActions }: ServiceDetailScreenProp
         },
         // The decision was not taken: say so, and leave the record as it was.
         onFailed: (error) => {
-          void dialogs.alert({
-            title: t('common.error'),
-            message: failureText(error),
-            actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
-          });
+          void showFailureAlert(dialogs, t, failureText(error));
         },
       });
     } finally {

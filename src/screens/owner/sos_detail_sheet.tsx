@@ -3,7 +3,6 @@ import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/app_text';
-import { BottomSheet } from '@/components/bottom_sheet';
 import { useDialogControl } from '@/components/dialog_control';
 import { PrimaryButton } from '@/components/primary_button';
 import type { SosRequest } from '@/models/sos_request';
@@ -11,7 +10,7 @@ import { phoneLinks } from '@/platform/phone_links';
 import { useActionKey } from '@/queries/action_key';
 import { failureText } from '@/queries/failure';
 import { isOpenSos, useCancelSos } from '@/queries/sos';
-import { DetailRow } from '@/screens/owner/detail_row';
+import { DetailRow, RequestSheet } from '@/screens/owner/detail_row';
 import { SosStatusBadge } from '@/screens/owner/sos_section';
 import { useAppTheme } from '@/theme/app_theme';
 import { fontSizes, spacing } from '@/theme/tokens';
@@ -19,6 +18,7 @@ import { formatCoordinates } from '@/utils/coordinates';
 import { formatDateTime, formatNumericDateTime } from '@/utils/formatters';
 import { STEP_STATE } from '@/utils/step_labels';
 import { useMounted } from '@/utils/use_mounted';
+import { showFailureAlert } from '@/screens/shared/show_failure';
 
 /** The request a sheet shows, as the latest fetch of the list has it. */
 export function latestOf(
@@ -37,22 +37,10 @@ export function SosDetailSheet({
   request: SosRequest | undefined;
   onClose: () => void;
 }) {
-  const { t } = useTranslation();
   return (
-    <BottomSheet
-      visible={request !== undefined}
-      onClose={onClose}
-      closeLabel={t('common.close')}
-      testID="sos-detail"
-      footer={
-        // Below the rows, in view however long the address and the operator's note are.
-        <View style={styles.button}>
-          <PrimaryButton label={t('common.close')} onPress={onClose} testID="sos-detail-close" />
-        </View>
-      }
-    >
+    <RequestSheet shown={request !== undefined} onClose={onClose} testID="sos-detail">
       {request !== undefined ? <SosDetail request={request} /> : null}
-    </BottomSheet>
+    </RequestSheet>
   );
 }
 
@@ -144,11 +132,7 @@ function CancelButton({ id }: { id: string }) {
       await cancel.mutateAsync({ id, key: cancelKey.keyFor({ cancel: id }) });
       cancelKey.done();
     } catch (error) {
-      void dialogs.alert({
-        title: t('common.error'),
-        message: failureText(error),
-        actions: [{ id: 'ok', label: t('common.ok'), preferred: true }],
-      });
+      void showFailureAlert(dialogs, t, failureText(error));
     } finally {
       if (mounted()) setAsking(false);
     }

@@ -1,7 +1,7 @@
 import type { DialogControl } from '@/components/dialog_control';
 import type { TFunction } from '@/i18n';
 
-/** The sign-in pages' alert: "common.error" over the failure's text, one OK. */
+/** A failed action told in a dialog: "common.error" over the failure's sentence, one OK. */
 export function showFailureAlert(
   dialogs: DialogControl,
   t: TFunction,
