@@ -279,7 +279,7 @@ describe('a build compressed at export, with start hints', () => {
       const reply = await getRaw('/owner', 'br');
       assert.equal(zlib.brotliDecompressSync(reply.body).toString(), INDEX, text);
       if (link === undefined) assert.equal(reply.headers['link'], undefined, text);
-      else assert.match(reply.headers['link'] ?? '', link, text);
+      else assert.match(String(reply.headers['link']), link, text);
     }
   });
 });
