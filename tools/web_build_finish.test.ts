@@ -35,6 +35,8 @@ const BUILD: Record<string, string> = {
   '_expo/static/js/web/entry-2db446ea6776109c.js.map': BIG,
   '_expo/static/js/web/signed_in_screens-7dee0374bf8a.js': BIG,
   '_expo/static/js/web/ru-5a69ea1f052dc896.js': BIG,
+  '_expo/static/js/web/leaflet-src-48e5e30c67e80b5f.js': BIG,
+  '_expo/static/js/web/leaflet_rules-4f2268bc5f41c940.js': BIG,
   'assets/assets/images/zarel_logo.7859f2a22737d4edf6989c7e65d5afe6.png': BIG,
   'assets/assets/images/zarel_logo.7859f2a22737d4edf6989c7e65d5afe6@2x.png': 'png',
   'assets/assets/images/splash_logo.0c0f9ad8e1d5bbf1d8b7be9ddf2bd4a4.png': 'png',
@@ -57,7 +59,7 @@ describe('an exported web build made ready to serve', () => {
 
   const read = (name: string) => readFileSync(path.join(root, name));
 
-  it('names the logo for the welcome page, and the chunk and the font for every other page', () => {
+  it('names the logo for the welcome page, the chunk and the font for every other page, and the map for the SOS page', () => {
     expect(JSON.parse(read('start_hints.json').toString())).toEqual({
       welcome: [
         {
@@ -69,6 +71,12 @@ describe('an exported web build made ready to serve', () => {
         { href: '/_expo/static/js/web/signed_in_screens-7dee0374bf8a.js', as: 'script' },
         { href: '/assets/assets/fonts/app_icons.eb4cd6882327110b33ca62cbe682cd54.ttf', as: 'font' },
       ],
+      paths: {
+        '/owner/sos': [
+          { href: '/_expo/static/js/web/leaflet-src-48e5e30c67e80b5f.js', as: 'script' },
+          { href: '/_expo/static/js/web/leaflet_rules-4f2268bc5f41c940.js', as: 'script' },
+        ],
+      },
     });
   });
 

@@ -45,12 +45,26 @@ function welcomeHintFor(relative: string): StartHint | undefined {
     : undefined;
 }
 
+// The SOS page's map: its library and the rules for it, asked for as the page is first drawn.
+const SOS_PAGE = '/owner/sos';
+
+function mapHintFor(relative: string): StartHint | undefined {
+  return /^_expo\/static\/js\/web\/leaflet(-src|_rules)-[0-9a-f]+\.js$/.test(relative)
+    ? { href: `/${relative}`, as: 'script' }
+    : undefined;
+}
+
 /** The start hints of the build in `root`; a build with none of these files gets empty lists. */
 export async function startHintsOf(root: string): Promise<StartHints> {
   const files = await filesUnder(root);
   const found = (pick: (relative: string) => StartHint | undefined) =>
     files.map(pick).filter((hint): hint is StartHint => hint !== undefined);
-  return { welcome: found(welcomeHintFor), pages: found(pageHintFor) };
+  const map = found(mapHintFor);
+  return {
+    welcome: found(welcomeHintFor),
+    pages: found(pageHintFor),
+    paths: map.length > 0 ? { [SOS_PAGE]: map } : {},
+  };
 }
 
 /**

@@ -13,11 +13,13 @@ export type StartHint = { readonly href: string; readonly as: 'script' | 'image'
 
 /**
  * `welcome`: what the welcome page ("/") fetches at start. `pages`: what every other page fetches
- * at start, which the welcome page must not be made to fetch.
+ * at start, which the welcome page must not be made to fetch. `paths`: what one page, named by
+ * its path, fetches at start on top of `pages` (the SOS page's map).
  */
 export type StartHints = {
   readonly welcome: readonly StartHint[];
   readonly pages: readonly StartHint[];
+  readonly paths: Readonly<Record<string, readonly StartHint[]>>;
 };
 
 const KINDS = new Set(['script', 'image', 'font']);
@@ -49,11 +51,30 @@ export function readStartHints(webRoot: string): StartHints {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new Error(`${file} must hold a JSON object`);
   }
-  const { welcome, pages } = json as Record<string, unknown>;
+  const { welcome, pages, paths } = json as Record<string, unknown>;
+  if (
+    paths !== undefined &&
+    (typeof paths !== 'object' || paths === null || Array.isArray(paths))
+  ) {
+    throw new Error(`${file}: "paths" must be an object`);
+  }
   return {
     welcome: readList(welcome ?? [], 'welcome', file),
     pages: readList(pages ?? [], 'pages', file),
+    paths: Object.fromEntries(
+      Object.entries((paths ?? {}) as Record<string, unknown>).map(([page, list]) => {
+        if (!BUILD_PATH.test(page))
+          throw new Error(`${file}: "paths" has "${page}", not a page path`);
+        return [page, readList(list, `paths.${page}`, file)];
+      }),
+    ),
   };
+}
+
+/** What the page at `pathname` fetches at start. */
+export function hintsOfPage(hints: StartHints, pathname: string): readonly StartHint[] {
+  if (pathname === '/' || pathname === '/index.html') return hints.welcome;
+  return [...hints.pages, ...(hints.paths[pathname] ?? [])];
 }
 
 /** The Link header that announces `hints`, or undefined for none. */

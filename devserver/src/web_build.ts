@@ -5,7 +5,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { errorBody } from './http';
-import { linkHeader, readStartHints, START_HINTS_FILE, type StartHints } from './start_hints';
+import {
+  hintsOfPage,
+  linkHeader,
+  readStartHints,
+  START_HINTS_FILE,
+  type StartHints,
+} from './start_hints';
 
 // The exported web build at "/", and the answer to every path no route took.
 
@@ -37,7 +43,7 @@ function isHashedAsset(relative: string): boolean {
   return relative.startsWith('assets/') && /\.[0-9a-f]{32}(@[\d.]+x)?\.\w+$/.test(relative);
 }
 
-const NO_HINTS: StartHints = { welcome: [], pages: [] };
+const NO_HINTS: StartHints = { welcome: [], pages: [], paths: {} };
 
 /**
  * The build's start hints, read again whenever a new export has replaced them. They only speed a
@@ -93,10 +99,7 @@ export async function registerWebBuild(
         if (/^index\.html(\.br|\.gz)?$/.test(relative)) {
           // The welcome page, or a deep link answered with the same page (the handler below).
           const pathname = reply.request.url.split('?')[0];
-          const { welcome, pages } = hints?.() ?? NO_HINTS;
-          const links = linkHeader(
-            pathname === '/' || pathname === '/index.html' ? welcome : pages,
-          );
+          const links = linkHeader(hintsOfPage(hints?.() ?? NO_HINTS, pathname));
           if (links !== undefined) reply.header('link', links);
         }
       },

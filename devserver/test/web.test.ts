@@ -162,12 +162,14 @@ describe('a build compressed at export, with start hints', () => {
   const CHUNK = '/_expo/static/js/web/signed_in_screens-0a1b2c3d.js';
   const LOGO = '/assets/assets/images/zarel_logo.7859f2a22737d4edf6989c7e65d5afe6.png';
   const FONT = '/assets/assets/fonts/app_icons.eb4cd6882327110b33ca62cbe682cd54.ttf';
+  const MAP = '/_expo/static/js/web/leaflet-src-44d9ac8a98b5fcbd.js';
   const HINTS = {
     welcome: [{ href: LOGO, as: 'image' }],
     pages: [
       { href: CHUNK, as: 'script' },
       { href: FONT, as: 'font' },
     ],
+    paths: { '/owner/sos': [{ href: MAP, as: 'script' }] },
   };
   let server: TestServer;
   let webRoot: string;
@@ -243,7 +245,7 @@ describe('a build compressed at export, with start hints', () => {
     assert.equal(reply.body, BUNDLE);
   });
 
-  it('announces the logo with the welcome page, and the chunk and font with every other page', async () => {
+  it('announces the logo with the welcome page, the chunk and font with every other page, and the map with its page', async () => {
     const welcome = `<${LOGO}>; rel=preload; as=image`;
     const pages = `<${CHUNK}>; rel=preload; as=script, <${FONT}>; rel=preload; as=font; crossorigin`;
     for (const [pathname, link] of [
@@ -251,6 +253,9 @@ describe('a build compressed at export, with start hints', () => {
       ['/index.html', welcome],
       ['/owner', pages],
       ['/login?next=%2Fowner', pages],
+      ['/owner/sos', `${pages}, <${MAP}>; rel=preload; as=script`],
+      ['/owner/sos?from=push', `${pages}, <${MAP}>; rel=preload; as=script`],
+      ['/owner/sos-requests', pages],
     ]) {
       const reply = await getRaw(pathname, 'br');
       assert.equal(reply.headers['link'], link, pathname);
@@ -272,6 +277,7 @@ describe('a build compressed at export, with start hints', () => {
       ['{"pages":[{"href":"https://elsewhere.test/x.js","as":"script"}]}', undefined],
       ['{"pages":[{"href":"/../../etc/passwd","as":"script"}]}', undefined],
       ['{"pages":[{"href":"/x.js","as":"style"}]}', undefined],
+      ['{"paths":{"/owner/sos":"/x.js"}}', undefined],
       [JSON.stringify(HINTS), /signed_in_screens/],
     ];
     for (const [text, link] of cases) {
