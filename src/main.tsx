@@ -1,6 +1,6 @@
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { AppProviders } from '@/components/app_providers';
@@ -50,7 +50,9 @@ export function ZarelApp() {
     let shown = true;
     initI18n()
       .catch(() => undefined)
-      .finally(() => shown && setLanguageReady(true));
+      // A transition: the whole app's first render yields to the browser every few milliseconds
+      // instead of holding the page still until it is done.
+      .finally(() => shown && startTransition(() => setLanguageReady(true)));
     return () => {
       shown = false;
     };
