@@ -23,6 +23,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
 import { writeFirebaseFixture } from '../tools/firebase_fixture';
 import { REPO_ROOT } from '../tools/repo';
 import { run } from '../tools/run';
+import { finishWebBuild } from '../tools/web_build_finish';
 import { WEB_BUILD_ENV } from '../tools/web_export';
 import { writeBlankApp } from './bench/blank_app';
 import { benchLighthouse } from './bench/lighthouse';
@@ -65,6 +66,8 @@ async function exportApp(
   const env = { ...WEB_BUILD_ENV, ZAREL_GOOGLE_SERVICES_FILE: firebaseFile };
   const args = ['export', '--platform', platform, '--output-dir', out, '--source-maps'];
   await run(expo, args, { cwd: project, env, stdout: 'ignore' });
+  // Served as the app's own builds are: compressed once, with their start hints.
+  if (platform === 'web') await finishWebBuild(out);
 }
 
 async function hbcSize(exportDir: string): Promise<number> {

@@ -82,6 +82,23 @@ describe('a way back from every page', () => {
     await waitFor(() => expect(app.getPathname()).toBe(home));
   });
 
+  it.each(['/owner/find-mechanic', '/owner/services/pending', '/owner/sos'])(
+    'an owner who opened %p by its link gets the home below it loaded only on the way back',
+    async (url) => {
+      storeTokens('a0', 'r0');
+      backend({ 'GET /profile': () => ({ body: owner }) });
+      const app = start(url);
+      const back = await screen.findByRole('button', { name: 'Orqaga' });
+      await waitFor(() => expect(authNotifier().state.status).toBe('authenticated'));
+      expect(ctx.server.requestsTo('/vehicles')).toHaveLength(0);
+      expect(screen.queryByTestId('tab-screen-home')).toBeNull();
+      await app.user.press(back);
+      await waitFor(() => expect(app.getPathname()).toBe('/owner'));
+      expect(await screen.findByTestId('tab-screen-home')).toBeOnTheScreen();
+      await waitFor(() => expect(ctx.server.requestsTo('/vehicles')).toHaveLength(1));
+    },
+  );
+
   it("the mechanic's settings card opens the profile, whose back leads home again", async () => {
     storeTokens('a0', 'r0');
     backend({

@@ -1,6 +1,6 @@
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { AppProviders } from '@/components/app_providers';
@@ -46,15 +46,27 @@ export function ZarelApp() {
   // Cached values are fetched again on return to the foreground and when the connection is back.
   useEffect(() => followDeviceState(), []);
 
+  // A signed-in page's first render draws the whole page with its lists: as a transition it
+  // yields to the browser every few milliseconds instead of holding the page still until done.
+  // The welcome page is small and shows soonest drawn at once.
+  const [startPath] = useState(usePathname());
   useEffect(() => {
+    // Beside the language: without a stored sign-in the first page is drawn signed out from the
+    // start, and with one its profile is asked for at once.
+    void startUp();
     let shown = true;
+    const ready = () => setLanguageReady(true);
     initI18n()
       .catch(() => undefined)
-      .finally(() => shown && setLanguageReady(true));
+      .finally(() => {
+        if (!shown) return;
+        if (isPublicPath(startPath)) ready();
+        else startTransition(ready);
+      });
     return () => {
       shown = false;
     };
-  }, []);
+  }, [startPath]);
 
   if (!languageReady) return <View style={styles.empty} />;
   return (
@@ -100,11 +112,6 @@ function RootNavigator() {
     if (leftWelcome) preloadSignedInPages();
   }, [leftWelcome]);
 
-  useEffect(() => {
-    // After the first frame, so the welcome page is on screen while the sign-in is restored.
-    const frame = requestAnimationFrame(() => void startUp());
-    return () => cancelAnimationFrame(frame);
-  }, []);
 
   // Re-run on every navigation and every change of the auth state. The redirect crosses between
   // the public pages and a signed-in home, so nothing of the side left stays below it.

@@ -1,5 +1,8 @@
+import path from 'node:path';
+
 import { REPO_ROOT } from './repo';
 import { run } from './run';
+import { finishWebBuild } from './web_build_finish';
 
 /** The web build talks to the devserver that serves it, on the same origin. */
 export const WEB_BUILD_ENV = {
@@ -22,4 +25,5 @@ export async function exportWebBuild(
     stdout: options.quiet ? 'ignore' : 'inherit',
     stderr: 'inherit',
   });
+  await finishWebBuild(path.resolve(REPO_ROOT, outputDir));
 }

@@ -5,6 +5,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { errorBody } from './http';
+import {
+  hintsOfPage,
+  linkHeader,
+  readStartHints,
+  START_HINTS_FILE,
+  type StartHints,
+} from './start_hints';
 
 // The exported web build at "/", and the answer to every path no route took.
 
@@ -30,8 +37,38 @@ function hasExtension(pathname: string): boolean {
 
 /** Files whose names change with their content: a browser may keep them for good. */
 function isHashedAsset(relative: string): boolean {
+  // A compressed copy ("x.js.br") is kept as long as the file it stands for.
+  relative = relative.replace(/\.(br|gz)$/, '');
   if (relative.startsWith('_expo/static/')) return true;
   return relative.startsWith('assets/') && /\.[0-9a-f]{32}(@[\d.]+x)?\.\w+$/.test(relative);
+}
+
+const NO_HINTS: StartHints = { welcome: [], pages: [], paths: {} };
+
+/**
+ * The build's start hints, read again whenever a new export has replaced them. They only speed a
+ * load up: a build without them, or with a file that does not read, is served without them.
+ */
+function startHintsReader(webRoot: string): () => StartHints {
+  let seen: { mtimeMs: number; hints: StartHints } | undefined;
+  return () => {
+    let mtimeMs: number;
+    try {
+      mtimeMs = fs.statSync(path.join(webRoot, START_HINTS_FILE)).mtimeMs;
+    } catch {
+      return NO_HINTS;
+    }
+    if (seen?.mtimeMs !== mtimeMs) {
+      let hints = NO_HINTS;
+      try {
+        hints = readStartHints(webRoot);
+      } catch {
+        // As if there were none; the page itself is served all the same.
+      }
+      seen = { mtimeMs, hints };
+    }
+    return seen.hints;
+  };
 }
 
 /**
@@ -44,17 +81,27 @@ export async function registerWebBuild(
 ): Promise<void> {
   const webRoot = root ? path.resolve(root) : null;
   const serveWeb = webRoot !== null && isDirectory(webRoot);
+  const hints = webRoot === null ? undefined : startHintsReader(webRoot);
   if (serveWeb) {
     await app.register(fastifyStatic, {
       root: webRoot,
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      // The build's files come compressed once at export ("x.js.br" beside "x.js"), far smaller
+      // than a compression on the fly can afford to make them.
+      preCompressed: true,
       setHeaders: (reply, file) => {
         const relative = path.relative(webRoot, file).split(path.sep).join('/');
         // index.html names the current bundle, so it is asked for again on every load.
         const policy = isHashedAsset(relative) ? 'public, max-age=31536000, immutable' : 'no-cache';
         reply.header('cache-control', policy);
+        if (/^index\.html(\.br|\.gz)?$/.test(relative)) {
+          // The welcome page, or a deep link answered with the same page (the handler below).
+          const pathname = reply.request.url.split('?')[0];
+          const links = linkHeader(hintsOfPage(hints?.() ?? NO_HINTS, pathname));
+          if (links !== undefined) reply.header('link', links);
+        }
       },
     });
   }

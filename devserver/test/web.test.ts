@@ -157,3 +157,135 @@ describe('without a web build', () => {
     }
   });
 });
+
+describe('a build compressed at export, with start hints', () => {
+  const CHUNK = '/_expo/static/js/web/signed_in_screens-0a1b2c3d.js';
+  const LOGO = '/assets/assets/images/zarel_logo.7859f2a22737d4edf6989c7e65d5afe6.png';
+  const FONT = '/assets/assets/fonts/app_icons.eb4cd6882327110b33ca62cbe682cd54.ttf';
+  const MAP = '/_expo/static/js/web/leaflet-src-44d9ac8a98b5fcbd.js';
+  const HINTS = {
+    welcome: [{ href: LOGO, as: 'image' }],
+    pages: [
+      { href: CHUNK, as: 'script' },
+      { href: FONT, as: 'font' },
+    ],
+    paths: { '/owner/sos': [{ href: MAP, as: 'script' }] },
+  };
+  let server: TestServer;
+  let webRoot: string;
+  const write = (relative: string, content: string | Buffer) => {
+    fs.mkdirSync(path.dirname(path.join(webRoot, relative)), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, relative), content);
+  };
+  // Quality 1: unlike anything compressed on the fly, so the copy served is known to be this one.
+  const stored = (text: string) =>
+    zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } });
+
+  before(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zarel-web-'));
+    write('index.html', INDEX);
+    write('index.html.br', stored(INDEX));
+    write(BUNDLE_PATH, BUNDLE);
+    write(`${BUNDLE_PATH}.br`, stored(BUNDLE));
+    write(`${BUNDLE_PATH}.gz`, zlib.gzipSync(BUNDLE, { level: 1 }));
+    write(CHUNK, BUNDLE);
+    write(FONT, BUNDLE);
+    write(`${FONT}.br`, stored(BUNDLE));
+    write('start_hints.json', JSON.stringify(HINTS));
+    server = await TestServer.start({ webRoot });
+  });
+
+  after(async () => {
+    await server.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  /** The bytes as sent, not decoded. */
+  const getRaw = (pathname: string, encoding: string) =>
+    new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(server.url + pathname, { headers: { 'accept-encoding': encoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+
+  const copies: [string, string, string, Buffer][] = [
+    ['the bundle', BUNDLE_PATH, 'br', stored(BUNDLE)],
+    ['the bundle', BUNDLE_PATH, 'gzip', zlib.gzipSync(BUNDLE, { level: 1 })],
+    ['the welcome page', '/', 'br', stored(INDEX)],
+    ['a deep link page', '/owner/sos', 'br', stored(INDEX)],
+  ];
+  for (const [what, pathname, encoding, bytes] of copies) {
+    it(`sends ${what} as its ${encoding} copy from the build`, async () => {
+      const reply = await getRaw(pathname, encoding);
+      assert.equal(reply.headers['content-encoding'], encoding);
+      assert.ok(reply.body.equals(bytes), 'the stored copy, byte for byte');
+      assert.match(reply.headers['vary'] ?? '', /accept-encoding/i);
+    });
+  }
+
+  it('keeps the stored copy of a hashed file for good, with the file type of the original', async () => {
+    for (const [pathname, type] of [
+      [BUNDLE_PATH, /javascript/],
+      [FONT, /font\/ttf/],
+    ] as const) {
+      const reply = await getRaw(pathname, 'br');
+      assert.equal(reply.headers['content-encoding'], 'br', pathname);
+      assert.equal(reply.headers['cache-control'], YEAR, pathname);
+      assert.match(reply.headers['content-type'] ?? '', type, pathname);
+    }
+  });
+
+  it('compresses a file without a stored copy on the fly', async () => {
+    const reply = await rawGet(server.url + CHUNK, 'br');
+    assert.equal(reply.headers.get('content-encoding'), 'br');
+    assert.equal(reply.body, BUNDLE);
+  });
+
+  it('announces the logo with the welcome page, the chunk and font with every other page, and the map with its page', async () => {
+    const welcome = `<${LOGO}>; rel=preload; as=image`;
+    const pages = `<${CHUNK}>; rel=preload; as=script, <${FONT}>; rel=preload; as=font; crossorigin`;
+    for (const [pathname, link] of [
+      ['/', welcome],
+      ['/index.html', welcome],
+      ['/owner', pages],
+      ['/login?next=%2Fowner', pages],
+      ['/owner/sos', `${pages}, <${MAP}>; rel=preload; as=script`],
+      ['/owner/sos?from=push', `${pages}, <${MAP}>; rel=preload; as=script`],
+      ['/owner/sos-requests', pages],
+    ]) {
+      const reply = await getRaw(pathname, 'br');
+      assert.equal(reply.headers['link'], link, pathname);
+    }
+    assert.equal((await getRaw(BUNDLE_PATH, 'br')).headers['link'], undefined);
+  });
+
+  it('serves the pages without hints while the hints do not read, and with them once fixed', async () => {
+    const file = path.join(webRoot, 'start_hints.json');
+    // Each new export of the hints has a later time than the last.
+    let exports = 0;
+    const replace = (text: string) => {
+      fs.writeFileSync(file, text);
+      const at = new Date(Date.now() + ++exports * 10_000);
+      fs.utimesSync(file, at, at);
+    };
+    const cases: [string, RegExp | undefined][] = [
+      ['{', undefined],
+      ['{"pages":[{"href":"https://elsewhere.test/x.js","as":"script"}]}', undefined],
+      ['{"pages":[{"href":"/../../etc/passwd","as":"script"}]}', undefined],
+      ['{"pages":[{"href":"/x.js","as":"style"}]}', undefined],
+      ['{"paths":{"/owner/sos":"/x.js"}}', undefined],
+      [JSON.stringify(HINTS), /signed_in_screens/],
+    ];
+    for (const [text, link] of cases) {
+      replace(text);
+      const reply = await getRaw('/owner', 'br');
+      assert.equal(zlib.brotliDecompressSync(reply.body).toString(), INDEX, text);
+      if (link === undefined) assert.equal(reply.headers['link'], undefined, text);
+      else assert.match(String(reply.headers['link']), link, text);
+    }
+  });
+});

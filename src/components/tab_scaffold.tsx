@@ -38,6 +38,11 @@ export type TabScaffoldProps = {
   onSelect: (index: number) => void;
   /** Drawn over the whole scaffold; touches outside what it draws reach the tabs below. */
   renderOverlay?: (layout: TabOverlayLayout) => ReactNode;
+  /**
+   * False while no tab's page is to be drawn yet (the shell lies under a page opened by its
+   * link): the bar is drawn, the pages wait until this turns true.
+   */
+  screensShown?: boolean;
 };
 
 export const TAB_BAR_HEIGHT = 50;
@@ -67,7 +72,13 @@ function realTab(tabs: readonly TabItem[], index: number): TabItem | undefined {
  * A bottom tab bar over the screens of its tabs. A screen is built on its tab's first selection
  * and then kept, hidden while another tab is shown, so it keeps its state and scroll position.
  */
-export function TabScaffold({ tabs, selectedIndex, onSelect, renderOverlay }: TabScaffoldProps) {
+export function TabScaffold({
+  tabs,
+  selectedIndex,
+  onSelect,
+  renderOverlay,
+  screensShown = true,
+}: TabScaffoldProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const selected = realTab(tabs, selectedIndex);
@@ -94,7 +105,7 @@ export function TabScaffold({ tabs, selectedIndex, onSelect, renderOverlay }: Ta
       ) : null}
       <View style={styles.screens}>
         {tabs.map((tab) => {
-          if (tab.placeholder === true || !shown.mounted.has(tab.key)) return null;
+          if (!screensShown || tab.placeholder === true || !shown.mounted.has(tab.key)) return null;
           const active = tab.key === shown.current;
           return (
             <View

@@ -1,5 +1,5 @@
 import { NavigationContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useState, useSyncExternalStore } from 'react';
 
 import { useIsTabActive } from '@/components/tab_scaffold';
 
@@ -9,8 +9,25 @@ import { useIsTabActive } from '@/components/tab_scaffold';
  * of sight, keeps no timers running.
  */
 export function usePageShown(): boolean {
-  const navigation = useContext(NavigationContext);
   const tabActive = useIsTabActive();
+  return usePageFocused() && tabActive;
+}
+
+/**
+ * Whether the calling page has been its navigator's focused page yet. A home shell below a page
+ * opened by its link draws its tabs once the user first goes back to it: until then, on a slow
+ * line, its lists would share the line and the phone with the page that was asked for.
+ */
+export function useFocusedOnce(): boolean {
+  const focused = usePageFocused();
+  const [once, setOnce] = useState(focused);
+  if (focused && !once) setOnce(true);
+  return once || focused;
+}
+
+/** Whether the calling page is its navigator's focused page (always, outside a navigator). */
+function usePageFocused(): boolean {
+  const navigation = useContext(NavigationContext);
   const subscribe = useCallback(
     (changed: () => void) => {
       if (navigation === undefined) return () => undefined;
@@ -22,10 +39,9 @@ export function usePageShown(): boolean {
     },
     [navigation],
   );
-  const focused = useSyncExternalStore(
+  return useSyncExternalStore(
     subscribe,
     () => navigation?.isFocused() ?? true,
     () => true,
   );
-  return focused && tabActive;
 }

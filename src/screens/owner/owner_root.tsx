@@ -8,6 +8,7 @@ import { TabScaffold, type TabItem, type TabOverlayLayout } from '@/components/t
 import { useHomeRequests } from '@/navigation/open_path';
 import { Paths } from '@/navigation/router';
 import { useOnlyOwnParams } from '@/navigation/shell_params';
+import { useFocusedOnce } from '@/navigation/use_page_shown';
 import { FindMechanicScreen } from '@/screens/owner/find_mechanic_screen';
 import { OwnerHomeScreen, type SosToOpen } from '@/screens/owner/home_screen';
 import { useRepairToOpen } from '@/screens/owner/use_repair_to_open';
@@ -51,6 +52,7 @@ export function OwnerRoot() {
   const repairToOpen = useRepairToOpen(() => setIndex(0));
   const unread = useShellUnreadCount(index === 0);
   const openSos = () => router.push(Paths.ownerSos);
+  const screensShown = useFocusedOnce();
 
   // The SOS slot is never selected: the tab shown stays as it was.
   const selectTab = (tapped: number) => {
@@ -90,6 +92,7 @@ export function OwnerRoot() {
       selectedIndex={index}
       onSelect={selectTab}
       renderOverlay={(layout) => <SosButtonSlot layout={layout} onPress={openSos} />}
+      screensShown={screensShown}
     />
   );
 }
