@@ -236,6 +236,21 @@ for (const colorScheme of ['light', 'dark'] as const) {
       findings.push(
         ...(await scan(page, 'notifications', page.getByTestId(/^notification-/).first())),
       );
+      await open(page, '/mechanic');
+      await expect(page.getByTestId('assignments-count').filter({ visible: true })).toBeVisible();
+      // The workshop's answer waits while the card standing for it is scanned.
+      let answer: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/v1/profile', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.getByTestId('home-settings').filter({ visible: true }).click();
+      const loading = page.getByTestId('workshop-loading').filter({ visible: true });
+      findings.push(...(await scan(page, 'workshop loading', loading)));
+      answer();
+      await expect(page.getByTestId('workshop-card').filter({ visible: true })).toBeVisible();
+      await page.unroute('**/v1/profile');
       await open(page, '/profile');
       findings.push(...(await scan(page, 'profile', page.getByTestId('profile-phone'))));
       await page.getByTestId('workshop-edit').click();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { demo, expect, signIn, startDevserver, test } from './support/devserver';
 
-// What the welcome page's first load leaves for later, and the homes keeping their shape while
+// What the welcome page's first load leaves for later, and the pages keeping their shape while
 // their data arrives.
 
 const server = startDevserver();
@@ -59,15 +59,21 @@ test('choosing Russian fetches its texts and shows them; the next start begins i
 /** The layout shift of a cold load of `path` in a tab already signed in, until `ready` shows. */
 async function shiftOfColdLoad(page: Page, path: string, ready: string): Promise<number> {
   await page.addInitScript(() => {
-    const w = window as unknown as { shift: number };
-    w.shift = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as unknown as {
-        value: number;
-        hadRecentInput: boolean;
-      }[])
-        if (!entry.hadRecentInput) w.shift += entry.value;
-    }).observe({ type: 'layout-shift', buffered: true });
+    const w = window as unknown as { shift: () => number };
+    let total = 0;
+    // Every shift counts, those Chromium marks as after an input too: nothing touches the page
+    // while it loads, yet the emulated phone marks an input in its first moments.
+    const add = (entries: readonly PerformanceEntry[]) => {
+      for (const entry of entries as unknown as { value: number }[]) total += entry.value;
+    };
+    const observer = new PerformanceObserver((list) => add(list.getEntries()));
+    observer.observe({ type: 'layout-shift', buffered: true });
+    // The observer is told of a shift some time after the frame: the reading takes what it has
+    // not been told yet too.
+    w.shift = () => {
+      add(observer.takeRecords());
+      return total;
+    };
   });
   const cdp = await page.context().newCDPSession(page);
   // A slow phone: the answers arrive while the page is already drawn.
@@ -78,18 +84,45 @@ async function shiftOfColdLoad(page: Page, path: string, ready: string): Promise
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
-  return page.evaluate(() => (window as unknown as { shift: number }).shift);
+  return page.evaluate(() => (window as unknown as { shift: () => number }).shift());
 }
 
-test.describe('the homes keep their shape while loading', () => {
-  for (const [role, path, ready] of [
-    ['owner', '/owner', 'home-pending-count'],
-    ['mechanic', '/mechanic', 'assignments-count'],
+test.describe('the pages keep their shape while loading', () => {
+  for (const [role, path, home, ready] of [
+    ['owner', '/owner', 'home-pending-count', 'home-pending-count'],
+    ['mechanic', '/mechanic', 'assignments-count', 'assignments-count'],
+    ['mechanic', '/profile', 'assignments-count', 'workshop-card'],
   ] as const) {
-    test(`the ${role}'s home, opened by its address, shifts less than 0.1`, async ({ page }) => {
+    test(`the ${role}'s ${path}, opened by its address, shifts less than 0.1`, async ({ page }) => {
       await signIn(page, server.url, demo[role]);
-      await expect(page.getByTestId(ready).filter({ visible: true })).toBeVisible();
+      await expect(page.getByTestId(home).filter({ visible: true })).toBeVisible();
       expect(await shiftOfColdLoad(page, path, ready)).toBeLessThan(0.1);
     });
   }
+
+  test("the mechanic's workshop card takes the room its placeholder held", async ({ page }) => {
+    await signIn(page, server.url, demo.mechanic);
+    await expect(page.getByTestId('assignments-count').filter({ visible: true })).toBeVisible();
+    // The profile's answer waits until the placeholder has been measured.
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/v1/profile', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('home-settings').filter({ visible: true }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    const settings = page.getByRole('button', { name: /^Mavzu:/ }).filter({ visible: true });
+    const loading = page.getByTestId('workshop-loading').filter({ visible: true });
+    await expect(loading).toBeVisible();
+    await expect(loading.getByRole('progressbar', { name: 'Yuklanmoqda…' })).toBeVisible();
+    const before = { card: await loading.boundingBox(), settings: await settings.boundingBox() };
+
+    answer();
+    const card = page.getByTestId('workshop-card').filter({ visible: true });
+    await expect(card).toBeVisible();
+    await expect(loading).toHaveCount(0);
+    const after = { card: await card.boundingBox(), settings: await settings.boundingBox() };
+    expect(after).toEqual(before);
+  });
 });

@@ -96,13 +96,15 @@ export const walk: WalkStep[] = [
         .getByTestId(/^sos-card-0$|^sos-empty$/)
         .waitFor();
     },
-    // The home page: the owner's SOS requests, the count of records waiting for a decision and
-    // the owner's vehicles.
+    // The home page: the owner's SOS requests and repair requests, the count of records waiting
+    // for a decision and the owner's vehicles; the tab bar's unread count reads the notifications.
     expected: [
       'POST /v1/auth/login',
       'GET /v1/sos',
+      'GET /v1/repair-requests',
       'GET /v1/services/pending',
       'GET /v1/vehicles',
+      'GET /v1/notifications',
     ],
   },
   {
@@ -324,7 +326,8 @@ export const walk: WalkStep[] = [
       await openTab(page, 'notifications');
       await shown(page, 'notifications-page').waitFor();
     },
-    expected: ['GET /v1/notifications'],
+    // The list is in hand since the tab bar counted its unread ones; the tab marks them read.
+    expected: ['PUT /v1/notifications/read'],
   },
   {
     path: '/owner',
@@ -350,11 +353,13 @@ export const walk: WalkStep[] = [
       await done.filter({ hasText: "So'rov yuborildi" }).waitFor();
       await done.getByRole('button', { name: 'OK' }).click();
     },
-    // Nothing the owner sees lists repair requests, so nothing is read again.
+    // The home page, mounted below, lists the owner's repair requests: it reads them again to
+    // show the new one.
     expected: (ids) => [
       `GET /v1/mechanics/${id(ids, 'mechanic')}`,
       `GET /v1/mechanics/${id(ids, 'mechanic')}/reviews`,
       'POST /v1/repair-requests',
+      'GET /v1/repair-requests',
     ],
   },
   {
@@ -420,8 +425,15 @@ export const walk: WalkStep[] = [
       await pendingCard(page, 'Old tormoz kolodkalari').waitFor();
     },
     // The stored sign-in is checked, and the home page is built below the list: they share the
-    // waiting records, read once.
-    expected: ['GET /v1/profile', 'GET /v1/sos', 'GET /v1/services/pending', 'GET /v1/vehicles'],
+    // waiting records, read once. The tab bar counts the unread notifications again.
+    expected: [
+      'GET /v1/profile',
+      'GET /v1/sos',
+      'GET /v1/repair-requests',
+      'GET /v1/services/pending',
+      'GET /v1/vehicles',
+      'GET /v1/notifications',
+    ],
   },
   {
     path: '/owner',
@@ -440,7 +452,8 @@ export const walk: WalkStep[] = [
       await signOut(page);
       await page.getByRole('button', { name: 'Kirish' }).waitFor();
     },
-    expected: [],
+    // The server is told to end the sign-in, so its refresh token is of no use to anyone.
+    expected: ['POST /v1/auth/logout'],
   },
   {
     path: '/mechanic',
@@ -450,7 +463,8 @@ export const walk: WalkStep[] = [
       await page.waitForURL(/\/mechanic$/);
       await shown(page, 'assignments-count').waitFor();
     },
-    expected: ['POST /v1/auth/login', 'GET /v1/mechanic/assignments'],
+    // The home's assignments, and the tab bar's unread count.
+    expected: ['POST /v1/auth/login', 'GET /v1/mechanic/assignments', 'GET /v1/notifications'],
   },
   {
     path: '/mechanic',
@@ -469,9 +483,10 @@ export const walk: WalkStep[] = [
       await openTab(page, 'home');
       await shown(page, 'home-settings').click();
       await page.waitForURL(/\/profile$/);
-      await shown(page, 'profile-name').waitFor();
+      await shown(page, 'workshop-card').waitFor();
     },
-    expected: [],
+    // The mechanic's workshop is on their profile, which sign-in's answer does not carry.
+    expected: ['GET /v1/profile'],
   },
   {
     path: '/mechanic',
@@ -519,16 +534,19 @@ export const walk: WalkStep[] = [
       await openTab(page, 'notifications');
       await shown(page, 'notifications-page').waitFor();
     },
-    expected: ['GET /v1/notifications'],
+    // As for the owner: the tab bar's list is shown and marked read.
+    expected: ['PUT /v1/notifications/read'],
   },
   {
     path: '/mechanic',
     how: 'open the profile tab',
     reach: async (page) => {
       await openTab(page, 'profile');
-      await shown(page, 'profile-name').waitFor();
+      await shown(page, 'workshop-card').waitFor();
     },
-    expected: [],
+    // The "/profile" page that read the workshop is gone, and its value with it: the tab is a
+    // page built anew, which reads what it shows afresh.
+    expected: ['GET /v1/profile'],
   },
   {
     path: '/mechanic',

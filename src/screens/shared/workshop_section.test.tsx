@@ -79,11 +79,34 @@ describe("the mechanic's workshop on the profile page", () => {
     expect(screen.getByTestId('workshop-name-field').props.value).toBe('Garaj');
   });
 
+  it('holds its place with a placeholder while the profile is on the way', async () => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    answerRoutes(ctx.server, {
+      'GET /profile': async () => {
+        await held;
+        return { body: { ...newMechanic, workshop_name: 'Sardor Avto' } };
+      },
+    });
+    signInAs(mechanicJson);
+    renderWithProviders(<ProfileScreen />);
+    await waitFor(() => expect(ctx.server.requestsTo('/profile')).toHaveLength(1));
+    expect(screen.getByTestId('workshop-loading')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Yuklanmoqda…' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('workshop-card')).toBeNull();
+
+    answer();
+
+    expect(await screen.findByTestId('workshop-name')).toHaveTextContent('Sardor Avto');
+    expect(screen.queryByTestId('workshop-loading')).toBeNull();
+  });
+
   it('is left out for a backend that keeps no workshop on the profile', async () => {
     showProfile(mechanicJson);
     await waitFor(() => expect(ctx.server.requestsTo('/profile')).toHaveLength(1));
     expect(await screen.findByTestId('profile-name')).toHaveTextContent('Sardor Usmonov');
-    await waitFor(() => expect(screen.queryByTestId('workshop-card')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('workshop-loading')).toBeNull());
+    expect(screen.queryByTestId('workshop-card')).toBeNull();
     expect(screen.queryByTestId('workshop-error')).toBeNull();
   });
 });
