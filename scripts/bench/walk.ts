@@ -424,16 +424,9 @@ export const walk: WalkStep[] = [
       await page.goto(`${origin}/owner/services/pending`);
       await pendingCard(page, 'Old tormoz kolodkalari').waitFor();
     },
-    // The stored sign-in is checked, and the home page is built below the list: they share the
-    // waiting records, read once. The tab bar counts the unread notifications again.
-    expected: [
-      'GET /v1/profile',
-      'GET /v1/sos',
-      'GET /v1/repair-requests',
-      'GET /v1/services/pending',
-      'GET /v1/vehicles',
-      'GET /v1/notifications',
-    ],
+    // The stored sign-in is checked and the list read; the home below it waits for the way
+    // back. The tab bar counts the unread notifications again.
+    expected: ['GET /v1/profile', 'GET /v1/services/pending', 'GET /v1/notifications'],
   },
   {
     path: '/owner',
@@ -443,7 +436,8 @@ export const walk: WalkStep[] = [
       await page.waitForURL(/\/owner$/);
       await shown(page, 'owner-home').waitFor();
     },
-    expected: [],
+    // The home is built now; the waiting records are the list's, read a moment ago.
+    expected: ['GET /v1/sos', 'GET /v1/repair-requests', 'GET /v1/vehicles'],
   },
   {
     path: '/',
