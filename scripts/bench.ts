@@ -23,7 +23,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
 import { writeFirebaseFixture } from '../tools/firebase_fixture';
 import { REPO_ROOT } from '../tools/repo';
 import { run } from '../tools/run';
-import { WEB_BUILD_ENV } from '../tools/web_export';
+import { RELEASE_BUNDLER_ENV, WEB_BUILD_ENV } from '../tools/web_export';
 import { writeBlankApp } from './bench/blank_app';
 import { benchLighthouse } from './bench/lighthouse';
 import { benchServer } from './bench/server';
@@ -62,7 +62,11 @@ async function exportApp(
   firebaseFile = '',
 ) {
   const expo = path.join(REPO_ROOT, 'node_modules/.bin/expo');
-  const env = { ...WEB_BUILD_ENV, ZAREL_GOOGLE_SERVICES_FILE: firebaseFile };
+  const env = {
+    ...RELEASE_BUNDLER_ENV,
+    ...WEB_BUILD_ENV,
+    ZAREL_GOOGLE_SERVICES_FILE: firebaseFile,
+  };
   const args = ['export', '--platform', platform, '--output-dir', out, '--source-maps'];
   await run(expo, args, { cwd: project, env, stdout: 'ignore' });
 }

@@ -12,6 +12,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { writeFirebaseFixture } from '../tools/firebase_fixture';
 import { REPO_ROOT } from '../tools/repo';
 import { run, type Env } from '../tools/run';
+import { RELEASE_BUNDLER_ENV } from '../tools/web_export';
 
 /** The permissions the pages use, and nothing else. */
 const EXPECTED_PERMISSIONS = [
@@ -386,7 +387,7 @@ async function main(): Promise<void> {
     await run(
       path.join(REPO_ROOT, 'node_modules/.bin/expo'),
       ['export', '--platform', 'android', '--source-maps', '--output-dir', exportDir],
-      { cwd: REPO_ROOT, env: { ZAREL_GOOGLE_SERVICES_FILE: '' } },
+      { cwd: REPO_ROOT, env: { ...RELEASE_BUNDLER_ENV, ZAREL_GOOGLE_SERVICES_FILE: '' } },
     );
     const bundle = await readdir(path.join(exportDir, '_expo/static/js/android'));
     check(
