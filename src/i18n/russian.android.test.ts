@@ -47,10 +47,23 @@ describe('reading a translation file', () => {
   it.each([
     ['not an object', [] as unknown, 'expected an object'],
     ['null', null, 'expected an object'],
-    ['a key missing', { ...ru, [someKey]: undefined }, `"${someKey}" is not a string`],
     ['a text that is a number', { ...ru, [someKey]: 3 }, `"${someKey}" is not a string`],
+    [
+      'a text that is an object',
+      { ...ru, [someKey]: { text: 'x' } },
+      `"${someKey}" is not a string`,
+    ],
   ])('refuses %s, naming the member', (_, json, message) => {
     expect(() => textsFromJson(json)).toThrow(message);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+  ])('shows a key whose text is %s as the key itself', (_, text) => {
+    const { [someKey]: _dropped, ...rest } = ru;
+    const json = text === undefined ? rest : { ...rest, [someKey]: text };
+    expect(textsFromJson(json)).toEqual({ ...ru, [someKey]: someKey });
   });
 
   it('keeps only the keys the app knows', () => {

@@ -7,7 +7,10 @@ type Texts = Readonly<Record<FileKey, string>>;
 
 const FILE_KEYS = Object.keys(uz) as FileKey[];
 
-/** A translation file's texts: an object with a string for every key of the Uzbek one. */
+/**
+ * A translation file's texts: a string for each key of the Uzbek file. A key the file lacks (or
+ * gives as null) shows as the key itself, as everywhere in the app; any other value is refused.
+ */
 export function textsFromJson(json: unknown): Texts {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new Error('translations: expected an object');
@@ -15,7 +18,7 @@ export function textsFromJson(json: unknown): Texts {
   const members = json as Readonly<Record<string, unknown>>;
   const texts: Partial<Record<FileKey, string>> = {};
   for (const key of FILE_KEYS) {
-    const text = members[key];
+    const text = members[key] ?? key;
     if (typeof text !== 'string') throw new Error(`translations: "${key}" is not a string`);
     texts[key] = text;
   }
