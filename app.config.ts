@@ -101,7 +101,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     [
       './plugins/with_android_release',
-      { notificationIcons: './assets/images/notification_icon', notificationColor },
+      {
+        notificationIcons: './assets/images/notification_icon',
+        notificationColor,
+        packagedTranslations: ['./assets/translations/ru.json'],
+      },
     ],
   ],
   extra: {

@@ -42,6 +42,15 @@ function withAppSettings(config) {
       : resolution;
   };
 
+  // TanStack Query's packages name their sources as the React Native entry ("react-native":
+  // "src/index.ts"), but their exports map hides that field from Metro; their own condition
+  // reaches the same files. The sources re-export each hook and class by name, which a release
+  // bundle leaves out when unused; the built entry imports all of them first and keeps them.
+  config.resolver.unstable_conditionNames = [
+    ...(config.resolver.unstable_conditionNames ?? []),
+    '@tanstack/custom-condition',
+  ];
+
   // On the web, a module runs when its first export is used rather than when the bundle starts,
   // so the welcome page does not wait for code that only later pages run. Android keeps Expo's
   // default, which this machine cannot measure on a device.

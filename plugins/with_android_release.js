@@ -12,6 +12,8 @@ const {
 // Firebase messaging's config plugin points its meta-data at these two resource names.
 const NOTIFICATION_ICON = 'notification_icon';
 const NOTIFICATION_COLOR = 'notification_icon_color';
+// Where the app reads its packaged texts from (src/i18n/russian.android.ts).
+const PACKAGED_TRANSLATIONS = 'app/src/main/assets/translations';
 
 /**
  * What a store build of the Android app needs beyond the stock plugins: the white status-bar
@@ -19,8 +21,10 @@ const NOTIFICATION_COLOR = 'notification_icon_color';
  * manifest (the template's debug manifests turn it back on for the development server), and the
  * dialler and messages apps made visible (Android 11+ hides other apps' intents unless the
  * manifest names them), so that an SOS that cannot go out can still call or text the operator.
+ * The texts of the languages other than the first go into the APK's assets (read at run time
+ * from `asset:///translations/`) instead of the JS bundle, which stays lean for everybody.
  *
- * @type {import('expo/config-plugins').ConfigPlugin<{ notificationIcons: string; notificationColor: string }>}
+ * @type {import('expo/config-plugins').ConfigPlugin<{ notificationIcons: string; notificationColor: string; packagedTranslations: string[] }>}
  */
 const withAndroidRelease = (config, props) => {
   config = withDangerousMod(config, [
@@ -35,6 +39,12 @@ const withAndroidRelease = (config, props) => {
           path.join(from, density, `${NOTIFICATION_ICON}.png`),
           path.join(res, density, `${NOTIFICATION_ICON}.png`),
         );
+      }
+      const translations = path.join(mod.modRequest.platformProjectRoot, PACKAGED_TRANSLATIONS);
+      await mkdir(translations, { recursive: true });
+      for (const file of props.packagedTranslations) {
+        const from = path.resolve(mod.modRequest.projectRoot, file);
+        await copyFile(from, path.join(translations, path.basename(from)));
       }
       return mod;
     },

@@ -24,7 +24,7 @@ import { writeFirebaseFixture } from '../tools/firebase_fixture';
 import { REPO_ROOT } from '../tools/repo';
 import { run } from '../tools/run';
 import { finishWebBuild } from '../tools/web_build_finish';
-import { WEB_BUILD_ENV } from '../tools/web_export';
+import { RELEASE_BUNDLER_ENV, WEB_BUILD_ENV } from '../tools/web_export';
 import { writeBlankApp } from './bench/blank_app';
 import { benchLighthouse } from './bench/lighthouse';
 import { benchServer } from './bench/server';
@@ -63,7 +63,11 @@ async function exportApp(
   firebaseFile = '',
 ) {
   const expo = path.join(REPO_ROOT, 'node_modules/.bin/expo');
-  const env = { ...WEB_BUILD_ENV, ZAREL_GOOGLE_SERVICES_FILE: firebaseFile };
+  const env = {
+    ...RELEASE_BUNDLER_ENV,
+    ...WEB_BUILD_ENV,
+    ZAREL_GOOGLE_SERVICES_FILE: firebaseFile,
+  };
   const args = ['export', '--platform', platform, '--output-dir', out, '--source-maps'];
   await run(expo, args, { cwd: project, env, stdout: 'ignore' });
   // Served as the app's own builds are: compressed once, with their start hints.

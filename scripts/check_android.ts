@@ -12,6 +12,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { writeFirebaseFixture } from '../tools/firebase_fixture';
 import { REPO_ROOT } from '../tools/repo';
 import { run, type Env } from '../tools/run';
+import { RELEASE_BUNDLER_ENV } from '../tools/web_export';
 
 /** The permissions the pages use, and nothing else. */
 const EXPECTED_PERMISSIONS = [
@@ -220,6 +221,15 @@ async function checkNativeProject(project: string, withFirebase: boolean, env: E
     cleartextVariants.join(', ') || 'none',
   );
 
+  // The app reads its Russian texts from the APK (src/i18n/russian.android.ts), not the bundle.
+  const packagedRussian = path.join(main, 'assets/translations/ru.json');
+  check(
+    existsSync(packagedRussian) &&
+      (await readFile(packagedRussian, 'utf8')) ===
+        (await readFile(path.join(REPO_ROOT, 'assets/translations/ru.json'), 'utf8')),
+    `${label} the Russian texts are packaged in the APK's assets as they are in ru.json`,
+  );
+
   const services = children(application ?? {}, 'service').map((s) => s.$?.['android:name']);
   check(
     !services.some((s) => s?.includes('AudioControlsService')),
@@ -343,6 +353,24 @@ function packageOf(manifest: Element): string | undefined {
   return manifest.$?.package;
 }
 
+/**
+ * The Cyrillic texts of ru.json that a Hermes bundle holds (its strings are UTF-16 or ASCII),
+ * less those the Uzbek file has too (the language's own name in the picker).
+ */
+async function russianTextsIn(hbcFile: string): Promise<string[]> {
+  const bytecode = await readFile(hbcFile);
+  const read = async (name: string) =>
+    JSON.parse(await readFile(path.join(REPO_ROOT, 'assets/translations', name), 'utf8')) as Record<
+      string,
+      string
+    >;
+  const [ru, uz] = [await read('ru.json'), await read('uz.json')];
+  return Object.entries(ru)
+    .filter(([key, text]) => text !== uz[key] && /[\u0400-\u04FF]/.test(text))
+    .map(([, text]) => text)
+    .filter((text) => bytecode.includes(Buffer.from(text, 'utf16le')));
+}
+
 /** Packages whose JS the Android bundle holds, read from its source map. */
 async function bundledPackages(exportDir: string): Promise<Set<string>> {
   const dir = path.join(exportDir, '_expo/static/js/android');
@@ -386,12 +414,18 @@ async function main(): Promise<void> {
     await run(
       path.join(REPO_ROOT, 'node_modules/.bin/expo'),
       ['export', '--platform', 'android', '--source-maps', '--output-dir', exportDir],
-      { cwd: REPO_ROOT, env: { ZAREL_GOOGLE_SERVICES_FILE: '' } },
+      { cwd: REPO_ROOT, env: { ...RELEASE_BUNDLER_ENV, ZAREL_GOOGLE_SERVICES_FILE: '' } },
     );
     const bundle = await readdir(path.join(exportDir, '_expo/static/js/android'));
+    const hbc = bundle.find((f) => f.endsWith('.hbc'));
+    check(hbc !== undefined, 'the Android export holds Hermes bytecode');
+    const inBundle = hbc
+      ? await russianTextsIn(path.join(exportDir, '_expo/static/js/android', hbc))
+      : [];
     check(
-      bundle.some((f) => f.endsWith('.hbc')),
-      'the Android export holds Hermes bytecode',
+      inBundle.length === 0,
+      'the bundle leaves the Russian texts to the packaged file',
+      inBundle.slice(0, 3).join(' | '),
     );
     const bundled = await bundledPackages(exportDir);
     const unlinked = await unlinkedPackages();

@@ -2,6 +2,10 @@ import { mkdtempSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'n
 import os from 'node:os';
 import path from 'node:path';
 
+import { render, screen } from '@testing-library/react-native';
+
+import { Icon } from '@/components/icon';
+
 import {
   IONICONS_GLYPHS,
   SUBSET_FONT,
@@ -66,5 +70,29 @@ describe('finding the glyph names the code uses', () => {
       'b.ts': `const x = 'not-a-glyph-name'; const y = "car-sports";`,
     });
     expect(usedGlyphNames(ionicons, root)).toEqual([]);
+  });
+});
+
+describe('an icon', () => {
+  it('draws its glyph in the app font, in its own weight, hidden from screen readers', () => {
+    render(
+      <Icon
+        name="car-sport"
+        size={20}
+        color="#123456"
+        style={{ margin: 4, fontWeight: 'bold' }}
+        testID="glyph"
+      />,
+    );
+    expect(screen.queryByTestId('glyph')).toBeNull();
+    const icon = screen.getByTestId('glyph', { includeHiddenElements: true });
+    expect(icon).toHaveTextContent(String.fromCodePoint(subset['car-sport']));
+    expect(icon).toHaveStyle({
+      fontFamily: 'zarel-icons',
+      fontSize: 20,
+      color: '#123456',
+      margin: 4,
+      fontWeight: 'normal',
+    });
   });
 });

@@ -6,8 +6,8 @@ import type { FileKey } from '@/i18n/keys';
 const russian: Readonly<Record<FileKey, string>> = ru;
 
 /**
- * The Russian texts. Android ships them inside the bundle (the web build fetches them apart, see
- * russian.web.ts), so they are there at once.
+ * The Russian texts inside the bundle, there at once. Android reads them from its packaged assets
+ * (russian.android.ts) and the web build fetches them apart (russian.web.ts); the tests use these.
  */
 export async function loadRussian(): Promise<Readonly<Record<FileKey, string>>> {
   return russian;

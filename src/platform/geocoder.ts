@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import { reverseGeocodeAsync } from 'expo-location';
 
 /** The parts of a place the SOS page joins into an address; any may be missing. */
 export type Placemark = {
@@ -16,7 +16,7 @@ export type Geocoder = {
 // The platform geocoder, in the device's language.
 export const geocoder: Geocoder = {
   async reverse(latitude, longitude) {
-    const found = await Location.reverseGeocodeAsync({ latitude, longitude });
+    const found = await reverseGeocodeAsync({ latitude, longitude });
     return found.map((a) => ({
       street: a.street,
       subLocality: a.district,

@@ -1,4 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
+import { CameraType, launchCameraAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 
 /** A photo on the device: a file URI (a blob: URL on the web) and its name when known. */
 export type PickedImage = { readonly uri: string; readonly fileName?: string };
@@ -16,11 +16,11 @@ export type ImagePickerService = {
 
 export const imagePicker: ImagePickerService = {
   async takePhoto() {
-    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    const permission = await requestCameraPermissionsAsync();
     if (!permission.granted) return { kind: 'denied' };
-    const result = await ImagePicker.launchCameraAsync({
+    const result = await launchCameraAsync({
       mediaTypes: ['images'],
-      cameraType: ImagePicker.CameraType.back,
+      cameraType: CameraType.back,
       quality: 1,
       exif: true,
       allowsEditing: false,

@@ -1,4 +1,13 @@
-import * as Location from 'expo-location';
+import {
+  Accuracy,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  getLastKnownPositionAsync,
+  hasServicesEnabledAsync,
+  requestForegroundPermissionsAsync,
+  type LocationObject,
+  type LocationPermissionResponse,
+} from 'expo-location';
 
 export type LatLng = { readonly latitude: number; readonly longitude: number };
 
@@ -15,33 +24,33 @@ export type LocationService = {
   lastKnownPosition(): Promise<LatLng | null>;
 };
 
-function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
+function permissionOf(response: LocationPermissionResponse): LocationPermission {
   if (response.granted) return 'granted';
   return response.canAskAgain ? 'denied' : 'deniedForever';
 }
 
-function latLngOf(object: Location.LocationObject): LatLng {
+function latLngOf(object: LocationObject): LatLng {
   return { latitude: object.coords.latitude, longitude: object.coords.longitude };
 }
 
 export const location: LocationService = {
-  isServiceEnabled: () => Location.hasServicesEnabledAsync(),
+  isServiceEnabled: () => hasServicesEnabledAsync(),
   async checkPermission() {
-    return permissionOf(await Location.getForegroundPermissionsAsync());
+    return permissionOf(await getForegroundPermissionsAsync());
   },
   async requestPermission() {
-    return permissionOf(await Location.requestForegroundPermissionsAsync());
+    return permissionOf(await requestForegroundPermissionsAsync());
   },
   async currentPosition() {
     return latLngOf(
-      await Location.getCurrentPositionAsync({
-        accuracy: Location.Accuracy.BestForNavigation,
+      await getCurrentPositionAsync({
+        accuracy: Accuracy.BestForNavigation,
         distanceInterval: 0,
       }),
     );
   },
   async lastKnownPosition() {
-    const known = await Location.getLastKnownPositionAsync();
+    const known = await getLastKnownPositionAsync();
     return known === null ? null : latLngOf(known);
   },
 };

@@ -1,35 +1,23 @@
 import type * as RecorderModule from '@/platform/recorder';
 
-// The Android recorder over expo-audio and expo-file-system, whose native sides are replaced
+// The Android recorder over expo-audio and expo-file-system's file functions, whose native sides are replaced
 // here by a recorder that writes a file and a file system held in a map.
 
 const mockDisk = new Map<string, number>();
 
-jest.mock('expo-file-system', () => {
-  class File {
-    readonly uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
-    }
-    get name() {
-      return this.uri.split('/').pop();
-    }
-    get exists() {
-      return mockDisk.has(this.uri);
-    }
-    get size() {
-      return mockDisk.get(this.uri) ?? 0;
-    }
-    moveSync(target: File) {
-      mockDisk.set(target.uri, this.size);
-      mockDisk.delete(this.uri);
-    }
-    delete() {
-      if (!mockDisk.delete(this.uri)) throw new Error('no such file');
-    }
-  }
-  return { File, Paths: { cache: { uri: 'file:///cache' } } };
-});
+jest.mock('expo-file-system/legacy', () => ({
+  cacheDirectory: 'file:///cache/',
+  getInfoAsync: async (uri: string) =>
+    mockDisk.has(uri) ? { exists: true, uri, size: mockDisk.get(uri) } : { exists: false, uri },
+  moveAsync: async ({ from, to }: { from: string; to: string }) => {
+    if (!mockDisk.has(from)) throw new Error('no such file');
+    mockDisk.set(to, mockDisk.get(from)!);
+    mockDisk.delete(from);
+  },
+  deleteAsync: async (uri: string, options?: { idempotent?: boolean }) => {
+    if (!mockDisk.delete(uri) && !options?.idempotent) throw new Error('no such file');
+  },
+}));
 
 let mockBytesRecorded = 1000;
 jest.mock('expo-audio', () => {
@@ -54,6 +42,9 @@ jest.mock('expo-audio', () => {
 
 const { createRecorder } = jest.requireActual<typeof RecorderModule>('@/platform/recorder');
 
+/** Lets the deletes that were started run to their end. */
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
 beforeEach(() => {
   mockDisk.clear();
   mockBytesRecorded = 1000;
@@ -67,9 +58,11 @@ describe('the Android recorder leaves no voice note behind', () => {
     expect(recording?.fileName).toMatch(/^rec_\d{13}\.m4a$/);
     expect([...mockDisk.keys()]).toEqual([recording?.uri]);
     recorder.discard(recording!);
+    await settled();
     expect(mockDisk.size).toBe(0);
     // A second discard of the same note is no failure.
     expect(() => recorder.discard(recording!)).not.toThrow();
+    await settled();
   });
 
   it('a note with no sound is deleted and gives nothing', async () => {
@@ -85,7 +78,7 @@ describe('the Android recorder leaves no voice note behind', () => {
     await recorder.start();
     expect(mockDisk.size).toBe(1);
     recorder.dispose();
-    await new Promise((resolve) => setImmediate(resolve));
+    await settled();
     expect(mockDisk.size).toBe(0);
   });
 });

@@ -5,7 +5,9 @@ import {
   type AudioRecorder,
   type RecordingOptions,
 } from 'expo-audio';
-import { File, Paths } from 'expo-file-system';
+// The file functions rather than the File and Directory classes: those bring the whole file
+// system (its upload and download tasks, watchers, path tools) into the bundle for three calls.
+import { cacheDirectory, deleteAsync, getInfoAsync, moveAsync } from 'expo-file-system/legacy';
 
 import { recordingFileName, type Recording, type VoiceRecorder } from './recording_file';
 
@@ -34,12 +36,8 @@ const OPTIONS: RecordingOptions = {
 /** A file the recorder wrote; one that is already gone is no failure. */
 function deleteQuietly(uri: string | null): void {
   if (!uri) return;
-  try {
-    const file = new File(uri);
-    if (file.exists) file.delete();
-  } catch {
-    // Nothing to do: the cache directory is the system's to clear in the end.
-  }
+  // Nothing to do on failure: the cache directory is the system's to clear in the end.
+  deleteAsync(uri, { idempotent: true }).catch(() => undefined);
 }
 
 /** expo-audio's recorder; each recording ends up as rec_<ms>.m4a in the cache directory. */
@@ -83,14 +81,16 @@ export function createRecorder(): VoiceRecorder {
         await current.stop();
         const uri = current.uri;
         if (!uri) return null;
-        const source = new File(uri);
-        if (!source.exists || source.size === 0) {
+        const info = await getInfoAsync(uri);
+        if (!info.exists || info.size === 0) {
           deleteQuietly(uri);
           return null;
         }
-        const target = new File(Paths.cache, recordingFileName(startedAt, 'm4a'));
-        source.moveSync(target);
-        return { uri: target.uri, fileName: target.name };
+        const fileName = recordingFileName(startedAt, 'm4a');
+        // Without a cache directory (Android always has one) the note stays where it was made.
+        const target = cacheDirectory === null ? uri : `${cacheDirectory}${fileName}`;
+        if (target !== uri) await moveAsync({ from: uri, to: target });
+        return { uri: target, fileName };
       } finally {
         if (recorder === current) release();
       }
