@@ -46,9 +46,9 @@ export function ZarelApp() {
   // Cached values are fetched again on return to the foreground and when the connection is back.
   useEffect(() => followDeviceState(), []);
 
-  // A signed-in page's first render draws the whole page with its lists: as a transition it
-  // yields to the browser every few milliseconds instead of holding the page still until done.
-  // The welcome page is small and shows soonest drawn at once.
+  // A page's first render (a signed-in page draws its lists too) is a transition: it yields to
+  // the browser every few milliseconds instead of holding the page still until it is done. The
+  // welcome page, the first a newcomer sees, is small and shows soonest drawn at once.
   const [startPath] = useState(usePathname());
   useEffect(() => {
     // Beside the language: without a stored sign-in the first page is drawn signed out from the
@@ -60,7 +60,7 @@ export function ZarelApp() {
       .catch(() => undefined)
       .finally(() => {
         if (!shown) return;
-        if (isPublicPath(startPath)) ready();
+        if (startPath === Paths.welcome) ready();
         else startTransition(ready);
       });
     return () => {
@@ -111,7 +111,6 @@ function RootNavigator() {
   useEffect(() => {
     if (leftWelcome) preloadSignedInPages();
   }, [leftWelcome]);
-
 
   // Re-run on every navigation and every change of the auth state. The redirect crosses between
   // the public pages and a signed-in home, so nothing of the side left stays below it.
