@@ -23,8 +23,9 @@ import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
 import { writeFirebaseFixture } from '../tools/firebase_fixture';
 import { REPO_ROOT } from '../tools/repo';
 import { run } from '../tools/run';
+import { RELEASE_BUNDLER_ENV } from '../tools/release_bundler';
 import { finishWebBuild } from '../tools/web_build_finish';
-import { RELEASE_BUNDLER_ENV, WEB_BUILD_ENV } from '../tools/web_export';
+import { WEB_BUILD_ENV } from '../tools/web_export';
 import { writeBlankApp } from './bench/blank_app';
 import { benchLighthouse } from './bench/lighthouse';
 import { benchServer } from './bench/server';
@@ -64,7 +65,7 @@ async function exportApp(
 ) {
   const expo = path.join(REPO_ROOT, 'node_modules/.bin/expo');
   const env = {
-    ...RELEASE_BUNDLER_ENV,
+    ...(platform === 'android' ? RELEASE_BUNDLER_ENV : {}),
     ...WEB_BUILD_ENV,
     ZAREL_GOOGLE_SERVICES_FILE: firebaseFile,
   };

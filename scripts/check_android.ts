@@ -12,7 +12,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { writeFirebaseFixture } from '../tools/firebase_fixture';
 import { REPO_ROOT } from '../tools/repo';
 import { run, type Env } from '../tools/run';
-import { RELEASE_BUNDLER_ENV } from '../tools/web_export';
+import { RELEASE_BUNDLER_ENV } from '../tools/release_bundler';
 
 /** The permissions the pages use, and nothing else. */
 const EXPECTED_PERMISSIONS = [

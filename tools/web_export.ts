@@ -11,16 +11,6 @@ export const WEB_BUILD_ENV = {
   EXPO_PUBLIC_GEOCODER_URL: '/geocoder',
 };
 
-/**
- * How every release bundle is made (eas.json's release profiles set the same): Metro keeps only
- * the exports a bundle uses, so a library's unused half (query-core's hydration, the file
- * system's network tasks) is not shipped. Development bundles are unaffected.
- */
-export const RELEASE_BUNDLER_ENV = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-};
-
 /** Exports the web build into `outputDir` (relative to the repository). */
 export async function exportWebBuild(
   outputDir: string,
@@ -31,7 +21,7 @@ export async function exportWebBuild(
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   await run('npx', args, {
     cwd: REPO_ROOT,
-    env: { ...RELEASE_BUNDLER_ENV, ...WEB_BUILD_ENV, ...options.env },
+    env: { ...WEB_BUILD_ENV, ...options.env },
     stdout: options.quiet ? 'ignore' : 'inherit',
     stderr: 'inherit',
   });
