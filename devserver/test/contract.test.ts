@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -19,7 +19,8 @@ import {
 
 // Orders, limits and visibility the app relies on without restating them.
 
-const dbPath = join(mkdtempSync(join(tmpdir(), 'zarel-contract-')), 'contract.sqlite');
+const dbDir = mkdtempSync(join(tmpdir(), 'zarel-contract-'));
+const dbPath = join(dbDir, 'contract.sqlite');
 
 let server: TestServer;
 let owner: Account;
@@ -58,7 +59,10 @@ before(async () => {
   otherMechanic = await register(server, 'mechanic');
 });
 
-after(() => server.close());
+after(async () => {
+  await server.close();
+  rmSync(dbDir, { recursive: true, force: true });
+});
 
 describe('newest first', () => {
   // Filed in an order that is not the order of their service dates, so either key shows.

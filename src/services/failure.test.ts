@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { setupI18n } from '@/i18n';
@@ -12,6 +11,7 @@ import { withApiServer } from '@/test/api_server';
 import { TestServer, type Reply } from '@/test/http_server';
 import { breakage } from '@/test/node_xhr';
 import { FormatError } from '@/utils/json';
+import { testDir } from '@/test/temp_dir';
 
 const ctx = withApiServer();
 
@@ -126,7 +126,7 @@ describe('a failure with no answer', () => {
   it('an upload that made no progress has its own sentence', async () => {
     api().defaults.timeout = 300;
     ctx.server.handler = () => 'hang';
-    const photo = join(mkdtempSync(join(tmpdir(), 'zarel-failure-')), 'photo.jpg');
+    const photo = join(testDir('zarel-failure-'), 'photo.jpg');
     writeFileSync(photo, Buffer.alloc(1_000, 7));
     const error = await failureOf(() => new VehicleService(api()).scanPassport(photo));
     expect(error).toBeInstanceOf(UploadStalledError);

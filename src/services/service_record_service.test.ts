@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { serviceRecordBody } from '@/models/service_record';
@@ -7,6 +6,7 @@ import { ApiClient } from '@/services/api';
 import { ServiceRecordService } from '@/services/service_record_service';
 import { withApiServer } from '@/test/api_server';
 import { multipartParts } from '@/test/multipart';
+import { testDir } from '@/test/temp_dir';
 
 const ctx = withApiServer();
 const service = () => new ServiceRecordService(ApiClient.instance.client);
@@ -107,7 +107,7 @@ describe('filing and reading one record', () => {
   });
 
   it('uploads a voice note as one "audio" part and reads the answer as is', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zarel-'));
+    const dir = testDir('zarel-');
     const note = join(dir, 'rec_1700000000000.m4a');
     writeFileSync(note, Buffer.from('....ftypM4A '));
     ctx.server.handler = () => ({ body: { description: 'Moy almashtirildi', price: 150000 } });
@@ -122,7 +122,7 @@ describe('filing and reading one record', () => {
   });
 
   it('a voice answer that is not an object fails', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zarel-'));
+    const dir = testDir('zarel-');
     const note = join(dir, 'a.m4a');
     writeFileSync(note, 'x');
     ctx.server.handler = () => ({ body: ['x'] });

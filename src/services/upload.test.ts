@@ -1,7 +1,6 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApiClient } from '@/services/api';
@@ -9,6 +8,7 @@ import { UploadStalledError } from '@/services/upload';
 import { VehicleService } from '@/services/vehicle_service';
 import { uplink } from '@/test/node_xhr';
 import { resetSecureStore } from '@/test/secure_store';
+import { testDir } from '@/test/temp_dir';
 
 // Uploads against a real server that reads and answers at its own pace.
 
@@ -43,7 +43,7 @@ beforeEach(() => {
   client.defaults.timeout = LIMIT_MS;
 });
 
-const dir = mkdtempSync(join(tmpdir(), 'zarel-upload-'));
+const dir = testDir('zarel-upload-');
 function photoOf(bytes: number): string {
   const path = join(dir, `photo-${bytes}.jpg`);
   writeFileSync(path, Buffer.alloc(bytes, 7));

@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { vehicleBody } from '@/models/vehicle';
@@ -7,6 +6,7 @@ import { ApiClient } from '@/services/api';
 import { VehicleService } from '@/services/vehicle_service';
 import { withApiServer } from '@/test/api_server';
 import { multipartParts } from '@/test/multipart';
+import { testDir } from '@/test/temp_dir';
 
 const ctx = withApiServer();
 const service = () => new VehicleService(ApiClient.instance.client);
@@ -98,7 +98,7 @@ describe('one vehicle', () => {
 });
 
 describe('reading a registration document', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'zarel-'));
+  const dir = testDir('zarel-');
   const photo = join(dir, 'IMG_0042.JPG');
   writeFileSync(photo, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
 

@@ -1,12 +1,12 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Recording, VoiceRecorder } from '@/platform/recorder';
+import { testDir } from '@/test/temp_dir';
 
 /** A voice note on disk, so the upload sends real bytes. */
 export function recordingOnDisk(fileName = 'rec_1700000000000.m4a'): Recording {
-  const dir = mkdtempSync(join(tmpdir(), 'zarel-rec-'));
+  const dir = testDir('zarel-rec-');
   const uri = join(dir, fileName);
   writeFileSync(uri, Buffer.from('\u0000\u0000\u0000\u0018ftypM4A voice note'));
   return { uri, fileName };

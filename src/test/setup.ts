@@ -4,6 +4,7 @@ import { notifyManager } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
 
 import { installNodeXhr } from '@/test/node_xhr';
+import { removeTestDirs } from '@/test/temp_dir';
 
 // The app's HTTP client runs on XMLHttpRequest, which jest's environment lacks.
 installNodeXhr();
@@ -136,3 +137,6 @@ afterEach(() => {
     throw new Error(`The test printed console.error:\n${printed.join('\n---\n')}`);
   }
 });
+
+// The files the tests wrote (voice notes, photos) go with the test file that wrote them.
+afterAll(removeTestDirs);

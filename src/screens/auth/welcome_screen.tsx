@@ -53,8 +53,11 @@ function Logo() {
         { backgroundColor: theme.colors.logoBackdrop, shadowColor: theme.colors.shadow },
       ]}
     >
+      {/* The logo is its own placeholder: a web Image draws its source only once it has loaded
+          it again, a render after the page; the placeholder is drawn with the page. */}
       <Image
         source={logo}
+        defaultSource={logo}
         style={styles.logoImage}
         resizeMode="contain"
         accessibilityRole="image"

@@ -1,7 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { i18n } from '@/i18n';
@@ -18,12 +17,13 @@ import type { Reply } from '@/test/http_server';
 import { renderWithProviders } from '@/test/render';
 import { answerRoutes, type Routes } from '@/test/routes';
 import { signInAs } from '@/test/signed_in';
+import { testDir } from '@/test/temp_dir';
 
 const ctx = withApiServer();
 
 const backend = (routes: Routes) => answerRoutes(ctx.server, routes);
 
-const photoDir = mkdtempSync(path.join(tmpdir(), 'zarel-photo-'));
+const photoDir = testDir('zarel-photo-');
 const photo = path.join(photoDir, 'texpasport.jpg');
 writeFileSync(photo, Buffer.alloc(64 * 1024, 0xff));
 
