@@ -1,8 +1,7 @@
+// Metro hands a bundled picture over as its id in the asset registry.
 declare module '*.png' {
-  import type { ImageSourcePropType } from 'react-native';
-
-  const source: ImageSourcePropType;
-  export default source;
+  const asset: number;
+  export default asset;
 }
 
 declare module '*.ttf' {
