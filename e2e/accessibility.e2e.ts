@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { devserverApi } from './support/api';
 import { demo, expect, signIn, startDevserver, test } from './support/devserver';
+import { holdAnswers } from './support/held_answer';
 
 const server = startDevserver();
 
@@ -239,12 +240,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await open(page, '/mechanic');
       await expect(page.getByTestId('assignments-count').filter({ visible: true })).toBeVisible();
       // The workshop's answer waits while the card standing for it is scanned.
-      let answer: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (answer = resolve));
-      await page.route('**/v1/profile', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const answer = await holdAnswers(page, '**/v1/profile');
       await page.getByTestId('home-settings').filter({ visible: true }).click();
       const loading = page.getByTestId('workshop-loading').filter({ visible: true });
       findings.push(...(await scan(page, 'workshop loading', loading)));

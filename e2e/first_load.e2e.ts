@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { demo, expect, signIn, startDevserver, test } from './support/devserver';
+import { holdAnswers } from './support/held_answer';
 
 // What the welcome page's first load leaves for later, and the pages keeping their shape while
 // their data arrives.
@@ -104,12 +105,7 @@ test.describe('the pages keep their shape while loading', () => {
     await signIn(page, server.url, demo.mechanic);
     await expect(page.getByTestId('assignments-count').filter({ visible: true })).toBeVisible();
     // The profile's answer waits until the placeholder has been measured.
-    let answer: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route('**/v1/profile', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const answer = await holdAnswers(page, '**/v1/profile');
     await page.getByTestId('home-settings').filter({ visible: true }).click();
     await expect(page).toHaveURL(/\/profile$/);
     const settings = page.getByRole('button', { name: /^Mavzu:/ }).filter({ visible: true });
