@@ -442,7 +442,11 @@ async function benchList(scratch: string): Promise<Row[]> {
   await run(
     jest,
     ['--testMatch', '<rootDir>/scripts/bench/*.bench.tsx', '--testTimeout', '600000'],
-    { cwd: REPO_ROOT, env: { TZ: 'Asia/Tashkent', BENCH_OUT: outFile }, stdout: 'ignore' },
+    {
+      cwd: REPO_ROOT,
+      env: { TZ: 'Asia/Tashkent', BENCH_OUT: outFile, NODE_OPTIONS: '--expose-gc' },
+      stdout: 'ignore',
+    },
   );
   const { screen, bare } = JSON.parse(await readFile(outFile, 'utf8')) as {
     screen: number[];

@@ -45,7 +45,13 @@ function bareList() {
   );
 }
 
+// With node's --expose-gc (the bench sets it), each render starts on a collected heap: garbage
+// left over from the render before would otherwise be collected inside a random sample, which
+// moved the figure by a tenth from one run to the next.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
 function time(render: () => { unmount: () => void; getAllByTestId: (id: RegExp) => unknown[] }) {
+  collect();
   const started = performance.now();
   const view = render();
   const elapsed = performance.now() - started;
