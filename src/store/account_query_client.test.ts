@@ -24,6 +24,15 @@ describe('one query cache per signed-in user', () => {
     expect(result.current).toBe(atStart);
   });
 
+  it('lets a start with nobody signed in keep the empty cache, and gives the next user a new one', () => {
+    const { result, rerender } = follow(undefined);
+    const atStart = result.current;
+    rerender({ owner: null });
+    expect(result.current).toBe(atStart);
+    rerender({ owner: 'u1' });
+    expect(result.current).not.toBe(atStart);
+  });
+
   it.each<[string, CacheOwner[]]>([
     ['signing out and another user signing in', ['u1', null, 'u2']],
     ['a failed restore, then a sign-in', [undefined, null, 'u1']],

@@ -18,10 +18,11 @@ export function useAccountQueryClient(owner: CacheOwner): QueryClient {
   const [held, setHeld] = useState<Held>(() => ({ owner, client: createQueryClient() }));
   let current = held;
   if (held.owner !== owner) {
-    current =
-      held.owner === undefined && typeof owner === 'string'
-        ? { owner, client: held.client }
-        : { owner, client: createQueryClient() };
+    // A start with nobody signed in keeps it too while it holds no answer: a new cache would
+    // have every page drawn again for nothing.
+    const keep =
+      held.owner === undefined && (typeof owner === 'string' || !holdsAnswers(held.client));
+    current = keep ? { owner, client: held.client } : { owner, client: createQueryClient() };
     setHeld(current);
   }
 
@@ -31,4 +32,11 @@ export function useAccountQueryClient(owner: CacheOwner): QueryClient {
   const { client } = current;
   useEffect(() => () => void client.cancelQueries().catch(() => undefined), [client]);
   return client;
+}
+
+function holdsAnswers(client: QueryClient): boolean {
+  return client
+    .getQueryCache()
+    .getAll()
+    .some((query) => query.state.data !== undefined);
 }
